@@ -1,0 +1,6 @@
+// The gesture system must be initialised before anything that uses it is loaded.
+import "react-native-gesture-handler"
+
+import { registerRoot } from "./app/registerRoot"
+
+registerRoot()

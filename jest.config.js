@@ -1,0 +1,27 @@
+const transformIgnorePatterns = [
+  "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|mobx|mobx-state-tree|mobx-react-lite|react-native-mmkv|react-native-nitro-modules|nitro-core|i18n-js|make-plural|@notifee/.*|react-native-android-widget|react-native-draggable-flatlist|react-native-reanimated|react-native-worklets|react-native-gesture-handler|react-native-screens|react-native-safe-area-context))",
+]
+
+const base = {
+  preset: "jest-expo",
+  setupFiles: ["<rootDir>/test/setup.ts"],
+  transformIgnorePatterns,
+  testPathIgnorePatterns: ["/node_modules/", "/e2e/", "/dist/", "/android/", "/ios/", "/bench/"],
+}
+
+// Countdown and date helpers read local calendar fields, so they also run in zones with
+// daylight-saving changes, half-hour shifts and southern-hemisphere summers.
+const zones = ["Europe/Madrid", "America/Sao_Paulo", "Australia/Lord_Howe"]
+
+module.exports = {
+  projects: [
+    { ...base, displayName: "app", testEnvironment: "<rootDir>/test/tzEnvironment.js", testEnvironmentOptions: { timezone: "UTC" } },
+    ...zones.map((timezone) => ({
+      ...base,
+      displayName: `tz:${timezone}`,
+      testEnvironment: "<rootDir>/test/tzEnvironment.js",
+      testEnvironmentOptions: { timezone },
+      testMatch: ["<rootDir>/app/utils/**/*.tz.test.ts"],
+    })),
+  ],
+}
