@@ -9,11 +9,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: "portrait",
   icon: "./assets/images/app-icon.png",
   userInterfaceStyle: "automatic",
-  splash: {
-    image: "./assets/images/splash.png",
-    resizeMode: "contain",
-    backgroundColor: "#ffffff",
-  },
   ios: {
     supportsTablet: false,
     bundleIdentifier: "app.dayspan",
@@ -30,7 +25,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: "single",
     favicon: "./assets/images/app-icon.png",
   },
-  plugins: ["expo-font", "expo-localization", "./plugins/withMainComponentName"],
+  plugins: [
+    "expo-font",
+    "expo-localization",
+    ["expo-splash-screen", { image: "./assets/images/splash.png", imageWidth: 200, backgroundColor: "#ffffff", dark: { backgroundColor: "#121212" } }],
+    "./plugins/withMainComponentName",
+  ],
   extra: {
     // Build settings read by app/config.ts.
     supportEmail: process.env.DAYSPAN_SUPPORT_EMAIL ?? "support@dayspan.app",
