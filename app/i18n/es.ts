@@ -82,12 +82,12 @@ export const es: Translations = {
     title3: "Complementos",
   },
   menuScreen: {
-    screenTitle: "Personalización",
+    screenTitle: "Personalizar",
     categories: "Categorías",
     design: "Diseño",
     formats: "Formatos",
     language: "Idioma",
-    backup: "Copia de seguridad",
+    backup: "Backup y restaurar",
     contact: "Contacto",
   },
   categoryScreen: {
@@ -124,7 +124,7 @@ export const es: Translations = {
     soon: "Pronto",
   },
   backupScreen: {
-    screenTitle: "Copia de seguridad",
+    screenTitle: "Backup y restaurar",
     explanation:
       "Con esta herramienta puedes guardar una copia de tus temporizadores y restaurarlos, por ejemplo, si cambias de smartphone o desinstalas la app.",
     downloadBackup: "Descargar copia",
