@@ -1,0 +1,276 @@
+// Countdown text and the small date, time and colour helpers shown beside it.
+//
+// getTimeString runs once a second for every visible running timer, so it does no catalogue
+// lookups (the two translated unit letters are cached), no Intl, and allocates only the two
+// Date objects it needs to read local calendar fields plus the parts of the text itself.
+
+import { translate } from "../i18n"
+import type { FormatUnit } from "../models/enums"
+
+const SECOND = 1000
+const MINUTE = 60 * SECOND
+const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
+
+const YEARS = 1
+const MONTHS = 2
+const WEEKS = 4
+const DAYS = 8
+const TIME = 16
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31]
+
+// "00" to "99", so the common case of padding is a lookup instead of a number conversion.
+const TWO_DIGITS: readonly string[] = Array.from({ length: 100 }, (_, n) => (n < 10 ? "0" : "") + n)
+
+function pad2(n: number): string {
+  return n < 100 ? TWO_DIGITS[n] : "" + n
+}
+
+// An empty or missing catalogue text would glue the number to the next part, so the English
+// letter stands in for it.
+function letter(key: "common.year" | "common.week", fallback: string): string {
+  const text: unknown = translate(key)
+  return typeof text === "string" && text !== "" ? text : fallback
+}
+
+let yearLetter = letter("common.year", "y")
+let weekLetter = letter("common.week", "w")
+
+/** Re-reads the cached unit letters; call it whenever the active locale changes. */
+export function updateTimerTranslations(): void {
+  yearLetter = letter("common.year", "y")
+  weekLetter = letter("common.week", "w")
+}
+
+function unitMask(format: readonly FormatUnit[]): number {
+  let mask = 0
+  for (let i = 0; i < format.length; i++) {
+    switch (format[i]) {
+      case "years":
+        mask |= YEARS
+        break
+      case "months":
+        mask |= MONTHS
+        break
+      case "weeks":
+        mask |= WEEKS
+        break
+      case "days":
+        mask |= DAYS
+        break
+      case "hh:mm:ss":
+        mask |= TIME
+        break
+    }
+  }
+  return mask
+}
+
+/**
+ * The remaining time from `reference` (0 or no value: now) to `target` as a calendar breakdown in
+ * local time, written with the units of `format`. A target in the past gives "00:00:00".
+ */
+export function getTimeString(
+  target: number,
+  reference: number | null | undefined,
+  format: readonly FormatUnit[],
+): string {
+  let r = reference || Date.now()
+  // The reference counts in whole seconds; the target keeps its milliseconds so that a target
+  // 300 ms ahead still reads as the second it falls in.
+  r -= ((r % SECOND) + SECOND) % SECOND
+  const t = target
+  // Written so that NaN (an unreadable moment) also lands here.
+  if (!(t >= r)) return "00:00:00"
+
+  const end = new Date(t)
+  const start = new Date(r)
+  const startYear = start.getFullYear()
+  const startMonth = start.getMonth()
+  const endYear = end.getFullYear()
+  if (endYear !== endYear || startYear !== startYear) return "00:00:00"
+
+  let seconds = end.getSeconds() - start.getSeconds()
+  let minutes = end.getMinutes() - start.getMinutes()
+  let hours = end.getHours() - start.getHours()
+  let days = end.getDate() - start.getDate()
+  let months = end.getMonth() - startMonth
+  let years = endYear - startYear
+  if (seconds < 0) {
+    seconds += 60
+    minutes--
+  }
+  if (minutes < 0) {
+    minutes += 60
+    hours--
+  }
+  if (hours < 0) {
+    hours += 24
+    days--
+  }
+  if (days < 0) {
+    days +=
+      startMonth === 1 &&
+      ((startYear % 4 === 0 && startYear % 100 !== 0) || startYear % 400 === 0)
+        ? 29
+        : MONTH_DAYS[startMonth]
+    months--
+  }
+  if (months < 0) {
+    months += 12
+    years--
+  }
+  if (years < 0) {
+    // The wall clock went back between the two moments (the repeated hour when clocks are put
+    // back), so the target reads earlier than the reference although it is later. Only the
+    // real distance is meaningful then; it is shorter than the shift, a fraction of a day.
+    const distance = t - r
+    years = 0
+    months = 0
+    days = Math.floor(distance / DAY)
+    const rest = distance - days * DAY
+    hours = Math.floor(rest / HOUR)
+    minutes = Math.floor((rest % HOUR) / MINUTE)
+    seconds = Math.floor((rest % MINUTE) / SECOND)
+  }
+
+  const mask = format ? unitMask(format) : 0
+  let text = ""
+
+  if (mask & YEARS) {
+    if (years > 0) text = years + yearLetter
+  } else {
+    months += years * 12
+  }
+
+  if ((mask & MONTHS) !== 0 || ((mask & YEARS) !== 0 && text === "" && (mask & (WEEKS | DAYS | TIME)) === 0)) {
+    if (months > 0 || text !== "") text = text === "" ? months + "m" : text + " " + months + "m"
+  } else {
+    // Months have no fixed length, so days that absorb them come from the real distance; next
+    // to years they are counted with a 365-day year.
+    const total = (t - r) / DAY
+    days = Math.floor(mask & YEARS ? total % 365 : total)
+  }
+
+  if (mask & WEEKS) {
+    const weeks = Math.floor(days / 7)
+    days -= weeks * 7
+    if (weeks > 0 || text !== "") text = text === "" ? weeks + weekLetter : text + " " + weeks + weekLetter
+  }
+
+  if ((mask & DAYS) !== 0 || ((mask & (YEARS | MONTHS | WEEKS)) !== 0 && text === "" && (mask & TIME) === 0)) {
+    if (days > 0 || text !== "") text = text === "" ? days + "d" : text + " " + days + "d"
+  } else {
+    hours += days * 24
+  }
+
+  if ((mask & TIME) !== 0 || (mask !== 0 && text === "")) {
+    const clock = pad2(hours) + ":" + TWO_DIGITS[minutes] + ":" + TWO_DIGITS[seconds]
+    text = text === "" ? clock : text + " " + clock
+  }
+  return text
+}
+
+function toDate(date: Date | number): Date {
+  return typeof date === "number" ? new Date(date) : date
+}
+
+function isValid(date: Date): boolean {
+  return date instanceof Date && !Number.isNaN(date.getTime())
+}
+
+function defaultDatePattern(): string {
+  const text: unknown = translate("common.dateFormat")
+  return typeof text === "string" && text !== "" ? text : "MM/dd/yyyy"
+}
+
+/**
+ * `date` written by `pattern` (by default the active locale's date pattern): runs of M, d, h, m, s
+ * become month, day, hours, minutes, seconds (one letter without a leading zero, more letters with
+ * two digits); a run of y keeps that many trailing digits of the year. `withTime` appends " hh:mm".
+ * An unreadable date gives the empty text.
+ */
+export function getFormattedDate(date: Date | number, pattern?: string | null, withTime = false): string {
+  const d = toDate(date)
+  if (!isValid(d)) return ""
+  let source = pattern ?? defaultDatePattern()
+  if (withTime) source += " hh:mm"
+
+  let text = ""
+  let i = 0
+  while (i < source.length) {
+    const c = source[i]
+    let j = i + 1
+    while (j < source.length && source[j] === c) j++
+    const run = j - i
+    let value = -1
+    switch (c) {
+      case "M":
+        value = d.getMonth() + 1
+        break
+      case "d":
+        value = d.getDate()
+        break
+      case "h":
+        value = d.getHours()
+        break
+      case "m":
+        value = d.getMinutes()
+        break
+      case "s":
+        value = d.getSeconds()
+        break
+      case "y":
+        text += String(d.getFullYear()).slice(-run)
+        break
+      default:
+        text += source.slice(i, j)
+    }
+    if (value >= 0) text += run === 1 ? String(value) : pad2(value)
+    i = j
+  }
+  return text
+}
+
+/** The local time of day as "hh:mm" (24-hour); an unreadable date gives the empty text. */
+export function getFormattedTime(date: Date | number): string {
+  const d = toDate(date)
+  if (!isValid(d)) return ""
+  return pad2(d.getHours()) + ":" + pad2(d.getMinutes())
+}
+
+function hexByte(text: string, at: number): number {
+  const pair = text.slice(at, at + 2)
+  return /^[0-9a-fA-F]{2}$/.test(pair) ? parseInt(pair, 16) : -1
+}
+
+/**
+ * The text colour for a "#rrggbb" background. Only quite light colours (brightness 200 or more)
+ * get black; anything unreadable gets white, the colour used on most of the palette.
+ */
+export function getContrastYIQ(hex: string): "#000000" | "#FFFFFF" {
+  if (typeof hex !== "string") return "#FFFFFF"
+  const red = hexByte(hex, 1)
+  const green = hexByte(hex, 3)
+  const blue = hexByte(hex, 5)
+  if (red < 0 || green < 0 || blue < 0) return "#FFFFFF"
+  return (red * 299 + green * 587 + blue * 114) / 1000 >= 200 ? "#000000" : "#FFFFFF"
+}
+
+/**
+ * How long ago `moment` was, in its largest whole unit ("5d", "3h", "12min"), or 0 for less than
+ * a minute, a moment in the future or an unreadable one. Used as the count of "recordsScreen.ago".
+ */
+export function getFormattedDistance(moment: number): string | 0 {
+  const elapsed = Date.now() - moment
+  const days = Math.floor(elapsed / DAY)
+  if (days !== 0) return days > 0 ? days + "d" : 0
+  const rest = elapsed - days * DAY
+  const hours = Math.floor(rest / HOUR)
+  if (hours === 0) {
+    const minutes = Math.floor((rest - hours * HOUR) / 1000 / 60)
+    return minutes === 0 ? 0 : minutes + "min"
+  }
+  return hours + "h"
+}

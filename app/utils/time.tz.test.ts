@@ -1,0 +1,224 @@
+// Runs in UTC and in zones with one-hour and half-hour daylight-saving shifts on both hemispheres:
+// every local moment below is built from local fields so that it means the same wall clock
+// everywhere.
+import * as fc from "fast-check"
+
+import type { FormatUnit } from "../models/enums"
+import { FORMAT_UNITS } from "../models/enums"
+
+import { getFormattedDate, getFormattedTime, getTimeString } from "./time"
+
+const zone = process.env.TZ ?? "UTC"
+const MINUTE = 60_000
+
+const ALL: FormatUnit[] = ["years", "months", "weeks", "days", "hh:mm:ss"]
+// Every non-empty format, as a list of units in the usual order.
+const EVERY_FORMAT: FormatUnit[][] = Array.from({ length: 31 }, (_, i) =>
+  FORMAT_UNITS.filter((_, bit) => ((i + 1) >> bit) & 1),
+)
+
+const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
+  new Date(y, mo - 1, d, h, mi, s, ms).getTime()
+
+describe("getTimeString from 10 March 2024 14:30:15", () => {
+  const R = local(2024, 3, 10, 14, 30, 15)
+  const in5Days = local(2024, 3, 15, 17, 34, 20)
+  const in45Days = local(2024, 4, 24, 14, 30, 15)
+  const in400Days = local(2025, 4, 14, 17, 34, 20)
+
+  // Madrid puts its clocks forward on 31 March, so 45 wall-clock days are 45 days less an hour
+  // of real time, and the units that absorb months count only 44 whole days.
+  const forwardShifted = zone === "Europe/Madrid"
+
+  test.each<[string, number, FormatUnit[], string]>([
+    ["5d 3h 4min 5s", in5Days, ["days", "hh:mm:ss"], "5d 03:04:05"],
+    ["5d 3h 4min 5s", in5Days, ["hh:mm:ss"], "123:04:05"],
+    ["5d 3h 4min 5s", in5Days, ["weeks", "days"], "5d"],
+    ["5d 3h 4min 5s", in5Days, ["years"], "5d"],
+    ["45 days", in45Days, ["days", "hh:mm:ss"], forwardShifted ? "44d 00:00:00" : "45d 00:00:00"],
+    ["45 days", in45Days, ["years"], "1m"],
+    ["45 days", in45Days, ["months", "days"], "1m 14d"],
+    ["45 days", in45Days, ["weeks", "days"], forwardShifted ? "6w 2d" : "6w 3d"],
+    ["45 days", in45Days, ["weeks"], "6w"],
+    ["45 days", in45Days, ["weeks", "hh:mm:ss"], forwardShifted ? "6w 48:00:00" : "6w 72:00:00"],
+    ["45 days", in45Days, ["months", "hh:mm:ss"], "1m 336:00:00"],
+    ["45 days", in45Days, ALL, "1m 2w 0d 00:00:00"],
+    ["400d 3h 4min 5s", in400Days, ["days", "hh:mm:ss"], "400d 03:04:05"],
+    ["400d 3h 4min 5s", in400Days, ["years"], "1y"],
+    ["400d 3h 4min 5s", in400Days, ["months"], "13m"],
+    ["400d 3h 4min 5s", in400Days, ["weeks", "days"], "57w 1d"],
+    ["400d 3h 4min 5s", in400Days, ["hh:mm:ss"], "9603:04:05"],
+    ["400d 3h 4min 5s", in400Days, ["years", "days"], "1y 35d"],
+    ["400d 3h 4min 5s", in400Days, ["years", "months"], "1y 1m"],
+    ["400d 3h 4min 5s", in400Days, ["years", "hh:mm:ss"], "1y 843:04:05"],
+    ["400d 3h 4min 5s", in400Days, ALL, "1y 1m 0w 4d 03:04:05"],
+  ])("R + %s with %j gives %s", (_, target, format, expected) => {
+    expect(getTimeString(target, R, format)).toBe(expected)
+  })
+
+  test.each(EVERY_FORMAT)("R + 3h 4min 5s with %j falls back to the time", (...format) => {
+    expect(getTimeString(local(2024, 3, 10, 17, 34, 20), R, format)).toBe("03:04:05")
+  })
+
+  test.each(EVERY_FORMAT)("R itself with %j gives 00:00:00", (...format) => {
+    expect(getTimeString(R, R, format)).toBe("00:00:00")
+  })
+
+  test.each([[], ...EVERY_FORMAT])("a target a second in the past with %j gives 00:00:00", (...format) => {
+    expect(getTimeString(R - 1000, R, format as FormatUnit[])).toBe("00:00:00")
+  })
+
+  test("an empty format gives the empty text", () => {
+    expect(getTimeString(in45Days, R, [])).toBe("")
+  })
+
+  test("order and repetition of the units have no effect", () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom(in5Days, in45Days, in400Days),
+        fc.array(fc.constantFrom(...FORMAT_UNITS), { minLength: 1, maxLength: 8 }),
+        (target, units) => {
+          const canonical = FORMAT_UNITS.filter((unit) => units.includes(unit))
+          expect(getTimeString(target, R, units)).toBe(getTimeString(target, R, canonical))
+        },
+      ),
+    )
+  })
+})
+
+describe("getTimeString calendar edges", () => {
+  test.each<[string, number, number, FormatUnit[], string]>([
+    ["a leap year: years and 365-day days", local(2024, 1, 1), local(2025, 1, 1), ["years", "days"], "1y 1d"],
+    ["a leap year: calendar units", local(2024, 1, 1), local(2025, 1, 1), ["years", "months", "days"], "1y 0m 0d"],
+    ["borrowing January's 31 days", local(2023, 1, 31, 10), local(2023, 3, 1, 10), ["months", "days"], "1m 1d"],
+    ["the real day count over February", local(2023, 1, 31, 10), local(2023, 3, 1, 10), ["days"], "29d"],
+    ["31 March to 30 April", local(2024, 3, 31, 10), local(2024, 4, 30, 10), ["months", "days"], "30d"],
+    ["across New Year", local(2024, 12, 31, 23, 59, 59), local(2025, 1, 1), ["days", "hh:mm:ss"], "00:00:01"],
+    [
+      "the reference's milliseconds dropped",
+      local(2024, 3, 10, 14, 30, 15, 700),
+      local(2024, 3, 10, 14, 30, 16, 200),
+      ["days", "hh:mm:ss"],
+      "00:00:01",
+    ],
+    ["February of a leap reference year", local(2024, 2, 29, 8), local(2024, 3, 28, 8), ["months", "days"], "28d"],
+    ["February of a common reference year", local(2023, 2, 28, 8), local(2023, 3, 27, 8), ["months", "days"], "27d"],
+  ])("%s", (_, reference, target, format, expected) => {
+    expect(getTimeString(target, reference, format)).toBe(expected)
+  })
+})
+
+describe("getTimeString of a restart record's duration (reference 1)", () => {
+  const DAY = 86_400_000
+  test.each<[string, number, FormatUnit[], string]>([
+    ["1d 1h 1min 1s", DAY + 3_661_000, ["days", "hh:mm:ss"], "1d 01:01:01"],
+    ["1d 1h 1min 1s", DAY + 3_661_000, ["years"], "1d"],
+    ["45 days", 45 * DAY, ["months", "days"], "1m 14d"],
+    ["999 ms", 999, ["days", "hh:mm:ss"], "00:00:00"],
+    ["1000 ms", 1000, ["days", "hh:mm:ss"], "00:00:01"],
+  ])("%s with %j gives %s", (_, duration, format, expected) => {
+    expect(getTimeString(duration, 1, format)).toBe(expected)
+  })
+})
+
+describe("getTimeString across this zone's daylight-saving changes", () => {
+  // Backward shifts: the reference in the first run of the repeated wall-clock period, the
+  // target in the second, earlier on the clock but later in time.
+  const backward: Record<string, { reference: number; target: number; expected: string }[]> = {
+    // 27 Oct 2024: 03:00 CEST becomes 02:00 CET.
+    "Europe/Madrid": [
+      { reference: Date.UTC(2024, 9, 27, 0, 30), target: Date.UTC(2024, 9, 27, 1, 10), expected: "00:40:00" },
+      { reference: Date.UTC(2024, 9, 27, 0, 59, 59), target: Date.UTC(2024, 9, 27, 1, 0), expected: "00:00:01" },
+      // The clock is not behind here, so the wall-clock difference stands.
+      { reference: Date.UTC(2024, 9, 27, 0, 10), target: Date.UTC(2024, 9, 27, 1, 20), expected: "00:10:00" },
+    ],
+    // 17 Feb 2019: midnight at -02 becomes 23:00 of the 16th at -03.
+    "America/Sao_Paulo": [
+      { reference: Date.UTC(2019, 1, 17, 1, 30), target: Date.UTC(2019, 1, 17, 2, 10), expected: "00:40:00" },
+    ],
+    // 7 Apr 2024: 02:00 at +11 becomes 01:30 at +10:30, a repeated half hour.
+    "Australia/Lord_Howe": [
+      { reference: Date.UTC(2024, 3, 6, 14, 50), target: Date.UTC(2024, 3, 6, 15, 10), expected: "00:20:00" },
+      { reference: Date.UTC(2024, 3, 6, 14, 59), target: Date.UTC(2024, 3, 6, 15, 28, 59, 999), expected: "00:29:59" },
+    ],
+  }
+  const cases = backward[zone] ?? []
+
+  for (const { reference, target, expected } of cases) {
+    test(`repeated period: ${new Date(reference).toISOString()} to ${new Date(target).toISOString()} shows ${expected}`, () => {
+      expect(new Date(reference).getTimezoneOffset()).toBeLessThan(new Date(target).getTimezoneOffset())
+      for (const format of EVERY_FORMAT) expect(getTimeString(target, reference, format)).toBe(expected)
+    })
+  }
+
+  // Anywhere in the repeated period the text never claims more than the real remaining time, and
+  // shows exactly that whenever the wall clock reads behind the reference.
+  if (cases.length > 0) {
+    test("repeated period: the text never exceeds the real distance", () => {
+      const offset = (t: number) => new Date(t).getTimezoneOffset() * MINUTE
+      let before = cases[0].reference - 3_600_000
+      let after = cases[0].reference + 3 * 3_600_000
+      const shift = offset(after) - offset(before)
+      while (after - before > 1) {
+        const mid = Math.floor((before + after) / 2)
+        if (offset(mid) === offset(before)) before = mid
+        else after = mid
+      }
+      const transition = after
+      const wall = (t: number) => t - offset(t)
+      fc.assert(
+        fc.property(fc.integer({ min: 1, max: shift / 1000 }), fc.integer({ min: 0, max: shift - 1 }), (back, ahead) => {
+          const reference = transition - back * 1000
+          const target = transition + ahead
+          const [h, m, s] = getTimeString(target, reference, ["hh:mm:ss"]).split(":").map(Number)
+          const shown = ((h * 60 + m) * 60 + s) * 1000
+          const real = target - reference
+          expect(shown).toBeLessThanOrEqual(real)
+          if (wall(target) < wall(reference)) expect(shown).toBe(real - (real % 1000))
+        }),
+      )
+    })
+  }
+
+  // Forward shifts: 31 days at the same wall-clock time are 31 days less the shift.
+  const forward: Record<string, [number, number]> = {
+    "Europe/Madrid": [local(2024, 3, 1, 12), local(2024, 4, 1, 12)],
+    "America/Sao_Paulo": [local(2018, 11, 1, 12), local(2018, 12, 2, 12)],
+    "Australia/Lord_Howe": [local(2024, 10, 1, 12), local(2024, 11, 1, 12)],
+  }
+  const [reference, target] = forward[zone] ?? [local(2024, 3, 1, 12), local(2024, 4, 1, 12)]
+  const shifted = zone in forward
+
+  test(`31 wall-clock days ${shifted ? "across a forward change " : ""}with days and time`, () => {
+    if (shifted) expect(new Date(reference).getTimezoneOffset()).toBeGreaterThan(new Date(target).getTimezoneOffset())
+    expect(getTimeString(target, reference, ["days", "hh:mm:ss"])).toBe(shifted ? "30d 00:00:00" : "31d 00:00:00")
+  })
+})
+
+describe("getFormattedDate and getFormattedTime", () => {
+  test.each<[string, number, string | undefined, boolean, string]>([
+    ["month first with time", local(2024, 12, 1, 14, 30), "MM/dd/yyyy", true, "12/01/2024 14:30"],
+    ["day first", local(2024, 12, 1, 14, 30), "dd/MM/yyyy", false, "01/12/2024"],
+    ["day first, morning", local(2024, 3, 5, 9, 7), "dd/MM/yyyy", false, "05/03/2024"],
+    ["month first, morning", local(2024, 3, 5, 9, 7), "MM/dd/yyyy", false, "03/05/2024"],
+    ["day first with time", local(2024, 3, 5, 9, 7), "dd/MM/yyyy", true, "05/03/2024 09:07"],
+    ["month first with time, morning", local(2024, 3, 5, 9, 7), "MM/dd/yyyy", true, "03/05/2024 09:07"],
+    ["single letters", local(2024, 3, 5), "d/M/yy", false, "5/3/24"],
+    ["months and minutes apart, long runs", local(2024, 3, 5, 9, 7, 3), "MMM-mmm ss s", false, "03-07 03 3"],
+    ["trailing year digits", local(2024, 3, 5), "y|yyy|yyyyy", false, "4|024|2024"],
+    ["other characters kept", local(2024, 11, 25, 18, 45), "yyyy.MM.dd (h:m) x", false, "2024.11.25 (18:45) x"],
+  ])("%s: %s", (_, date, pattern, withTime, expected) => {
+    expect(getFormattedDate(new Date(date), pattern, withTime)).toBe(expected)
+    expect(getFormattedDate(date, pattern, withTime)).toBe(expected)
+  })
+
+  test.each([
+    [local(2024, 3, 5, 0, 5), "00:05"],
+    [local(2024, 3, 5, 23, 59), "23:59"],
+    [local(2024, 3, 5, 9, 7), "09:07"],
+    [local(2024, 3, 5, 14, 30), "14:30"],
+  ])("getFormattedTime(%s) gives %s", (date, expected) => {
+    expect(getFormattedTime(new Date(date))).toBe(expected)
+    expect(getFormattedTime(date)).toBe(expected)
+  })
+})
