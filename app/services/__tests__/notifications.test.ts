@@ -1,0 +1,278 @@
+import notifee, {
+  AndroidImportance,
+  AndroidNotificationSetting,
+  AndroidVisibility,
+  AuthorizationStatus,
+  TriggerType,
+} from "@notifee/react-native"
+import { Platform } from "react-native"
+
+import { setLocale } from "../../i18n"
+import { TimerModel } from "../../models/TimerModel"
+import {
+  canScheduleExactAlarms,
+  cancelCategoryNotifications,
+  cancelNotification,
+  cancelTimerNotifications,
+  scheduleNotification,
+  setCategoriesNotifications,
+  setCategoryNotifications,
+  setTimerNotifications,
+} from "../notifications"
+
+const HOUR = 3_600_000
+const DAY = 24 * HOUR
+const NOW = Date.UTC(2026, 5, 1, 12)
+const TIMER_ID = "5f0c7a52-3a53-4c55-9d0e-1f6a2b9c8d71"
+const SETTING_ID = "0b6f8e2a-7d4c-4e1b-8a3f-2c5d9e6f1a07"
+
+const createTrigger = jest.mocked(notifee.createTriggerNotification)
+const requestPermission = jest.mocked(notifee.requestPermission)
+
+// Every scheduling task resolves within a few microtasks of the library mock.
+const settle = () => new Promise((resolve) => setImmediate(resolve))
+
+function scheduled() {
+  return createTrigger.mock.calls.map(([notification, trigger]) => ({
+    id: notification.id,
+    title: notification.title,
+    body: notification.body,
+    timestamp: "timestamp" in trigger ? trigger.timestamp : undefined,
+  }))
+}
+
+function permissionAnswer(authorizationStatus: AuthorizationStatus) {
+  return { authorizationStatus } as Awaited<ReturnType<typeof notifee.requestPermission>>
+}
+
+beforeEach(() => {
+  jest.clearAllMocks()
+  jest.spyOn(Date, "now").mockReturnValue(NOW)
+  setLocale("en")
+})
+
+afterEach(() => {
+  jest.restoreAllMocks()
+})
+
+describe("setTimerNotifications", () => {
+  test.each([
+    ["0", "days", 0],
+    ["3", "hours", 3 * HOUR],
+    ["2", "days", 2 * DAY],
+    ["007", "weeks", 49 * DAY],
+    ["1", "years", 365.2425 * DAY],
+    ["4", "months", 0],
+  ])("a target of %s %s fires that long before the end", async (target, timeUnit, lead) => {
+    const until = NOW + 3 * 366 * DAY
+    setTimerNotifications([{ id: SETTING_ID, timeUnit, target }], "Trip", until, TIMER_ID)
+    await settle()
+
+    expect(scheduled()).toEqual([
+      expect.objectContaining({ id: TIMER_ID + SETTING_ID, title: "Trip", timestamp: until - lead }),
+    ])
+  })
+
+  test("registers the notification on the timers channel with the alarm-manager trigger", async () => {
+    setTimerNotifications([{ id: SETTING_ID, timeUnit: "days", target: "0" }], "Trip", NOW + DAY, TIMER_ID)
+    await settle()
+
+    expect(notifee.createChannel).toHaveBeenCalledWith({
+      id: "timers",
+      name: "timers channel",
+      importance: AndroidImportance.HIGH,
+      visibility: AndroidVisibility.PUBLIC,
+    })
+    expect(createTrigger).toHaveBeenCalledWith(
+      {
+        id: TIMER_ID + SETTING_ID,
+        title: "Trip",
+        body: "Timer ended",
+        android: {
+          channelId: "timers",
+          importance: AndroidImportance.HIGH,
+          smallIcon: "ic_notification",
+          color: "#ffffff",
+          pressAction: { id: "default" },
+        },
+        ios: { sound: "default" },
+      },
+      { type: TriggerType.TIMESTAMP, timestamp: NOW + DAY, alarmManager: { allowWhileIdle: true } },
+    )
+  })
+
+  test.each([
+    ["en", "0", "days", "Timer ended"],
+    ["en", "1", "hours", "Has 1 hour left"],
+    ["en", "5", "days", "Has 5 days left"],
+    ["en", "1", "weeks", "Has 1 week left"],
+    ["en", "2", "years", "Has 2 years left"],
+    ["es", "0", "days", "El temporizador ha terminado"],
+    ["es", "1", "days", "Le queda 1 día"],
+    ["es", "3", "weeks", "Le queda 3 semanas"],
+    ["es", "2", "hours", "Le queda 2 horas"],
+  ])("without a body of its own, a setting reads in the current language (%s, %s %s)", async (locale, target, timeUnit, body) => {
+    setLocale(locale)
+    setTimerNotifications([{ id: SETTING_ID, timeUnit, target, body: "" }], "Trip", NOW + 10 * 366 * DAY, TIMER_ID)
+    await settle()
+
+    expect(scheduled()).toEqual([expect.objectContaining({ body })])
+  })
+
+  test("a body of its own is shown as stored", async () => {
+    setTimerNotifications([{ id: SETTING_ID, timeUnit: "days", target: "1", body: "Pack the bags" }], "Trip", NOW + 3 * DAY, TIMER_ID)
+    await settle()
+
+    expect(scheduled()).toEqual([expect.objectContaining({ body: "Pack the bags", timestamp: NOW + 2 * DAY })])
+  })
+
+  test("only moments still ahead are scheduled", async () => {
+    const settings = [
+      { id: "lead-2d", timeUnit: "days", target: "2" },
+      { id: "lead-1h", timeUnit: "hours", target: "1" },
+      { id: "end", timeUnit: "days", target: "0" },
+    ]
+    setTimerNotifications(settings, "Soon", NOW + 36 * HOUR, TIMER_ID)
+    setTimerNotifications(settings, "Over", NOW - HOUR, "ended")
+    setTimerNotifications(settings, "Exactly now", NOW, "now")
+    await settle()
+
+    expect(scheduled().map((notification) => notification.id)).toEqual([`${TIMER_ID}lead-1h`, `${TIMER_ID}end`])
+  })
+
+  test.each([["abc"], [""], ["-1"], [undefined], [null]])("a target of %p is never scheduled", async (target) => {
+    setTimerNotifications([{ id: SETTING_ID, timeUnit: "days", target }], "Trip", NOW + 10 * DAY, TIMER_ID)
+    await settle()
+
+    expect(createTrigger).not.toHaveBeenCalled()
+  })
+
+  test("a timer without an end schedules nothing", async () => {
+    setTimerNotifications([{ id: SETTING_ID, timeUnit: "days", target: "0" }], "Trip", undefined, TIMER_ID)
+    await settle()
+
+    expect(createTrigger).not.toHaveBeenCalled()
+  })
+
+  test("one failing notification does not hold back the others", async () => {
+    createTrigger.mockRejectedValueOnce(new Error("alarm service gone"))
+    setTimerNotifications(
+      [
+        { id: "first", timeUnit: "days", target: "1" },
+        { id: "second", timeUnit: "days", target: "0" },
+      ],
+      "Trip",
+      NOW + 3 * DAY,
+      TIMER_ID,
+    )
+    await settle()
+
+    expect(scheduled().map((notification) => notification.id)).toEqual([`${TIMER_ID}first`, `${TIMER_ID}second`])
+  })
+})
+
+describe("scheduleNotification", () => {
+  test("with permission denied nothing is created and nothing is thrown", async () => {
+    requestPermission.mockResolvedValueOnce(permissionAnswer(AuthorizationStatus.DENIED))
+
+    await expect(scheduleNotification("id", "Trip", "Timer ended", NOW + DAY, "timers")).resolves.toBeUndefined()
+    expect(notifee.createChannel).not.toHaveBeenCalled()
+    expect(createTrigger).not.toHaveBeenCalled()
+  })
+
+  test.each([
+    ["the permission request", () => requestPermission.mockRejectedValueOnce(new Error("no service"))],
+    ["the channel", () => jest.mocked(notifee.createChannel).mockRejectedValueOnce(new Error("no channel"))],
+    ["the registration", () => createTrigger.mockRejectedValueOnce(new Error("no alarm"))],
+  ])("a failure of %s is swallowed", async (_step, fail) => {
+    fail()
+    await expect(scheduleNotification("id", "Trip", "Timer ended", NOW + DAY, "timers")).resolves.toBeUndefined()
+  })
+
+  test("a notification cancelled while the permission prompt is open is not registered", async () => {
+    let answer: (value: ReturnType<typeof permissionAnswer>) => void = () => undefined
+    requestPermission.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+
+    const scheduling = scheduleNotification("deleted-timer", "Trip", "Timer ended", NOW + DAY, "timers")
+    cancelNotification("deleted-timer")
+    answer(permissionAnswer(AuthorizationStatus.AUTHORIZED))
+    await scheduling
+
+    expect(createTrigger).not.toHaveBeenCalled()
+    // A later schedule of the same id goes through again.
+    await scheduleNotification("deleted-timer", "Trip", "Timer ended", NOW + DAY, "timers")
+    expect(createTrigger).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe("category operations", () => {
+  const running = {
+    id: "running",
+    label: "Running",
+    until: NOW + 2 * DAY,
+    stop: 0,
+    notifications: [{ id: "a", timeUnit: "days", target: "1" }],
+  }
+  const stopped = { ...running, id: "stopped", label: "Stopped", stop: NOW - HOUR }
+  const neverStopped = { ...running, id: "no-stop", stop: undefined }
+
+  test("stopped timers are skipped; running ones are scheduled", async () => {
+    setCategoryNotifications([running, stopped, neverStopped])
+    await settle()
+
+    expect(scheduled().map((notification) => notification.id)).toEqual(["runninga", "no-stopa"])
+  })
+
+  test("every category is walked, with store records as well as plain ones", async () => {
+    const storeTimer = TimerModel.create({
+      id: "store",
+      label: "From the store",
+      until: NOW + 5 * DAY,
+      stop: 0,
+      notifications: [{ id: "b", timeUnit: "weeks", target: "0" }],
+    })
+    setCategoriesNotifications([{ timers: [running] }, { timers: [] }, { timers: [storeTimer] }])
+    await settle()
+
+    expect(scheduled()).toEqual([
+      expect.objectContaining({ id: "runninga", timestamp: NOW + DAY }),
+      expect.objectContaining({ id: "storeb", title: "From the store", timestamp: NOW + 5 * DAY }),
+    ])
+  })
+
+  test("cancelling uses the same ids, from copies holding only the ids", () => {
+    cancelTimerNotifications([{ id: "a" }, { id: "b" }], "timer")
+    cancelCategoryNotifications([running, { id: "bare" }, { id: "other", notifications: [{ id: "c" }] }])
+
+    expect(jest.mocked(notifee.cancelNotification).mock.calls).toEqual([["timera"], ["timerb"], ["runninga"], ["otherc"]])
+  })
+
+  test("a failing cancellation throws nothing", () => {
+    jest.mocked(notifee.cancelNotification).mockImplementationOnce(() => {
+      throw new Error("gone")
+    })
+    jest.mocked(notifee.cancelNotification).mockRejectedValueOnce(new Error("gone"))
+
+    expect(() => cancelTimerNotifications([{ id: "a" }, { id: "b" }], "timer")).not.toThrow()
+  })
+})
+
+describe("canScheduleExactAlarms", () => {
+  test.each([
+    [AndroidNotificationSetting.ENABLED, true],
+    [AndroidNotificationSetting.NOT_SUPPORTED, true],
+    [AndroidNotificationSetting.DISABLED, false],
+  ])("on Android follows the alarm setting %p", async (alarm, allowed) => {
+    jest.replaceProperty(Platform, "OS", "android")
+    jest.mocked(notifee.getNotificationSettings).mockResolvedValueOnce({
+      android: { alarm },
+    } as Awaited<ReturnType<typeof notifee.getNotificationSettings>>)
+
+    await expect(canScheduleExactAlarms()).resolves.toBe(allowed)
+  })
+
+  test("elsewhere there is nothing to ask", async () => {
+    await expect(canScheduleExactAlarms()).resolves.toBe(true)
+    expect(notifee.getNotificationSettings).not.toHaveBeenCalled()
+  })
+})

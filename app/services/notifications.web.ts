@@ -1,0 +1,129 @@
+// Notifications in the web build, through the browser's Notification API. A browser has no
+// scheduler that outlives the page, so each scheduled notification is a timeout of this page and
+// fires only while the page stays open; reopening the app schedules its running timers again.
+import { createCancellationLog, createNotificationOperations } from "./notificationPlan"
+
+// setTimeout keeps its delay in a signed 32-bit number; longer delays would fire at once.
+export const MAX_TIMEOUT_MS = 2 ** 31 - 1
+
+const pending = new Map<string, ReturnType<typeof setTimeout>>()
+const shown = new Map<string, Notification>()
+const cancellations = createCancellationLog()
+let permissionAnswer: Promise<boolean> | undefined
+
+function notificationApi(): typeof Notification | undefined {
+  return typeof globalThis.Notification === "function" ? globalThis.Notification : undefined
+}
+
+function askPermission(api: typeof Notification): Promise<NotificationPermission> {
+  return new Promise((resolve) => {
+    // Older Safari answers through the callback only and returns nothing.
+    const answer = api.requestPermission(resolve)
+    if (answer) answer.then(resolve, () => resolve("denied"))
+  })
+}
+
+function permissionGranted(): Promise<boolean> {
+  const api = notificationApi()
+  if (!api) return Promise.resolve(false)
+  if (api.permission === "granted") return Promise.resolve(true)
+  if (api.permission === "denied") return Promise.resolve(false)
+  // Every setting of a new timer asks at once; they share one prompt.
+  permissionAnswer ??= askPermission(api)
+    .then((answer) => answer === "granted")
+    .catch(() => false)
+    .finally(() => {
+      permissionAnswer = undefined
+    })
+  return permissionAnswer
+}
+
+function arm(id: string, title: string, body: string, timestamp: number): void {
+  const delay = timestamp - Date.now()
+  if (delay > MAX_TIMEOUT_MS) {
+    pending.set(
+      id,
+      setTimeout(() => arm(id, title, body, timestamp), MAX_TIMEOUT_MS),
+    )
+    return
+  }
+  pending.set(
+    id,
+    setTimeout(() => show(id, title, body), Math.max(0, delay)),
+  )
+}
+
+function show(id: string, title: string, body: string): void {
+  pending.delete(id)
+  const api = notificationApi()
+  if (!api) return
+  try {
+    shown.get(id)?.close()
+    const notification = new api(title, { body, tag: id })
+    shown.set(id, notification)
+    notification.onclick = () => {
+      window.focus()
+      notification.close()
+    }
+    notification.onclose = () => {
+      if (shown.get(id) === notification) shown.delete(id)
+    }
+  } catch {
+    // Some browsers (Chrome on Android) allow notifications only from a service worker.
+  }
+}
+
+/** Asks for permission and arms one timeout that shows the notification at `timestamp`. */
+export async function scheduleNotification(
+  id: string,
+  title: string,
+  body: string,
+  timestamp: number,
+  _channelId: string,
+): Promise<void> {
+  const mark = cancellations.mark(id)
+  // The prompt must be requested within the user's gesture, so nothing is awaited before it.
+  if (!(await permissionGranted())) return
+  if (cancellations.cancelledSince(id, mark)) return
+  const previous = pending.get(id)
+  if (previous !== undefined) clearTimeout(previous)
+  arm(id, title, body, timestamp)
+}
+
+/** Cancels the timeout under `id` and closes the notification with that tag if it is shown. */
+export function cancelNotification(id: string): void {
+  cancellations.cancelled(id)
+  const handle = pending.get(id)
+  if (handle !== undefined) clearTimeout(handle)
+  pending.delete(id)
+  try {
+    shown.get(id)?.close()
+  } catch {
+    // Already gone.
+  }
+  shown.delete(id)
+}
+
+export const {
+  cancelTimerNotifications,
+  cancelCategoryNotifications,
+  setTimerNotifications,
+  setCategoryNotifications,
+  setCategoriesNotifications,
+} = createNotificationOperations({ scheduleNotification, cancelNotification })
+
+/** Shows the browser's permission prompt if the user has not answered it yet. */
+export async function requestNotificationPermission(): Promise<void> {
+  await permissionGranted()
+}
+
+/** Timeouts of an open page fire on time; there is no exact-alarm permission to hold back. */
+export async function canScheduleExactAlarms(): Promise<boolean> {
+  return true
+}
+
+/** Browsers have no alarm-permission page to open. */
+export async function openAlarmPermissionSettings(): Promise<void> {}
+
+/** Browsers have no battery-optimisation page to open. */
+export async function openBatteryOptimizationSettings(): Promise<void> {}
