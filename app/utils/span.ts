@@ -1,0 +1,45 @@
+/** A countdown length given as calendar amounts from now; any of them may be 0 or negative. */
+export interface Span {
+  years: number
+  months: number
+  days: number
+  hours: number
+  minutes: number
+}
+
+// The range a Date can represent; a moment outside it can be neither drawn nor stored.
+const MAX_TIME = 8.64e15
+
+/** `time` brought into the range of a Date, so that absurd amounts give a far-off but real moment. */
+export function clampTime(time: number): number {
+  if (Number.isNaN(time)) return MAX_TIME
+  return Math.min(MAX_TIME, Math.max(-MAX_TIME, time))
+}
+
+type Field = [amount: number, read: (date: Date) => number, write: (date: Date, value: number) => void]
+
+/**
+ * The moment `span` after `from`, counted on the local calendar and clock. Each amount goes into
+ * its own field of the date and lets the date carry over, so a day the new month lacks runs on
+ * into the next one (31 January + 1 month = 3 March in a common year) and hours follow the wall
+ * clock across daylight-saving changes. The fields are applied from years down to minutes, which
+ * is what makes the carry-over land where a person counting on a calendar would expect.
+ */
+export function addSpan(from: number, span: Span): number {
+  const date = new Date(from)
+  const fields: Field[] = [
+    [span.years, (d) => d.getFullYear(), (d, v) => d.setFullYear(v)],
+    [span.months, (d) => d.getMonth(), (d, v) => d.setMonth(v)],
+    [span.days, (d) => d.getDate(), (d, v) => d.setDate(v)],
+    [span.hours, (d) => d.getHours(), (d, v) => d.setHours(v)],
+    [span.minutes, (d) => d.getMinutes(), (d, v) => d.setMinutes(v)],
+  ]
+  for (const [amount, read, write] of fields) {
+    if (!amount || !Number.isFinite(amount)) continue
+    write(date, read(date) + amount)
+    // Past either end of the calendar the date turns invalid, and stays so; the amount that
+    // pushed it there tells which end.
+    if (Number.isNaN(date.getTime())) return amount > 0 ? MAX_TIME : -MAX_TIME
+  }
+  return date.getTime()
+}
