@@ -1,0 +1,17 @@
+export const palette = {
+  white: "#ffffff",
+  black: "#121212",
+  grey: "#939393",
+  lighterGrey1: "#939AA4",
+  lighterGrey2: "#CDD4DA",
+  lighterGrey3: "#E8E8E8",
+  darkerGrey1: "#575757",
+  darkerGrey2: "#2C2C2C",
+} as const
+
+export const color = {
+  palette,
+  // Hides the underline Android draws under text fields.
+  transparent: "rgba(0, 0, 0, 0)",
+  placeholder: palette.lighterGrey1,
+} as const
