@@ -20,6 +20,14 @@ module.exports = defineConfig([
     },
   },
   {
+    // Tooling that runs in Node rather than in the app.
+    files: ["*.config.js", "scripts/**/*.js", "plugins/**/*.js", "e2e/**/*.js", "bench/**/*.js", "test/**/*.js"],
+    languageOptions: {
+      sourceType: "commonjs",
+      globals: { __dirname: "readonly", __filename: "readonly", Buffer: "readonly", global: "readonly" },
+    },
+  },
+  {
     files: ["**/*.ts", "**/*.tsx"],
     rules: {
       "@typescript-eslint/consistent-type-imports": ["error", { prefer: "type-imports", fixStyle: "separate-type-imports" }],

@@ -1,0 +1,14 @@
+// Once per run: find the browser and serve dist/ on a free loopback port. Both are handed to the
+// test files through the environment, which jest's workers inherit.
+const path = require("node:path")
+
+const { startServer } = require("../../scripts/serve")
+
+const { findChromium } = require("./chromium")
+
+module.exports = async function globalSetup() {
+  process.env.E2E_CHROMIUM = findChromium()
+  const server = await startServer({ root: path.join(__dirname, "..", "..", "dist"), port: 0 })
+  process.env.E2E_BASE_URL = server.url
+  globalThis.__e2eServer = server
+}

@@ -1,0 +1,118 @@
+// What the browser tests share: one Chromium per test file, a fresh context per test, and the
+// app's key-value store seeded before the first script of the page runs.
+import { chromium } from "playwright-core"
+import type { Browser, BrowserContext, Page } from "playwright-core"
+
+/** On the web the key-value store keeps each key in localStorage behind its instance id. */
+export const STORAGE_KEY_PREFIX = "mmkv.default\\"
+
+// Without the background-networking switches Chromium keeps dialling services that a closed
+// network refuses; Playwright adds --no-sandbox by itself.
+export const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+]
+
+/** The localStorage key under which the app's store keeps `key`. */
+export function storageKey(key: string): string {
+  return `${STORAGE_KEY_PREFIX}${key}`
+}
+
+export function baseUrl(): string {
+  const url = process.env.E2E_BASE_URL
+  if (!url) throw new Error("E2E_BASE_URL is not set: run the browser tests with `jest -c e2e/jest.config.js`.")
+  return url
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.E2E_CHROMIUM
+  if (!executablePath) throw new Error("E2E_CHROMIUM is not set: run the browser tests with `jest -c e2e/jest.config.js`.")
+  return chromium.launch({ executablePath, args: CHROMIUM_ARGS })
+}
+
+/**
+ * Launches the browser before the file's tests and closes it after them; call at the top of a
+ * test file and read the browser inside the tests.
+ */
+export function setupBrowser(): () => Browser {
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  return () => {
+    if (!browser) throw new Error("The browser is not running: setupBrowser() must be called at the top of the test file.")
+    return browser
+  }
+}
+
+export interface OpenAppOptions {
+  /** Path to open, relative to the app's origin. */
+  path?: string
+  /** Browser locale (navigator.language and Accept-Language), e.g. "es-ES". */
+  locale?: string
+  /** IANA time zone of the page. */
+  timezoneId?: string
+  /** Raw values placed in the app's key-value store before the page loads, by store key. */
+  storage?: Record<string, string>
+  /** A state snapshot stored under "root" before the page loads (a string is stored as it is). */
+  root?: unknown
+}
+
+export interface AppPage {
+  context: BrowserContext
+  page: Page
+  /** Console errors and uncaught exceptions of the page, in the order they happened. */
+  errors: string[]
+  close: () => Promise<void>
+}
+
+/**
+ * Opens the app in a new context. The store is seeded through the context's storage state, so it
+ * is in place before the app reads it and a later reload keeps what the app wrote since.
+ */
+export async function openApp(browser: Browser, options: OpenAppOptions = {}): Promise<AppPage> {
+  const origin = baseUrl()
+  const entries: Record<string, string> = { ...options.storage }
+  if (options.root !== undefined) {
+    entries.root = typeof options.root === "string" ? options.root : JSON.stringify(options.root)
+  }
+  const context = await browser.newContext({
+    locale: options.locale ?? "en-US",
+    timezoneId: options.timezoneId,
+    serviceWorkers: "block",
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin,
+          localStorage: Object.entries(entries).map(([key, value]) => ({ name: storageKey(key), value })),
+        },
+      ],
+    },
+  })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(`console: ${message.text()}`)
+  })
+  page.on("pageerror", (error) => errors.push(`page: ${error.message}`))
+  await page.goto(new URL(options.path ?? "/", origin).toString())
+  return { context, page, errors, close: () => context.close() }
+}
+
+/** Resolves once the app has drawn something into its root element. */
+export async function waitForApp(page: Page): Promise<void> {
+  await page.waitForFunction(() => (document.getElementById("root")?.childElementCount ?? 0) > 0)
+}
+
+/** The raw value the app's store holds under `key`, or null. */
+export async function readStorage(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => window.localStorage.getItem(name), storageKey(key))
+}

@@ -1,0 +1,29 @@
+import { openApp, setupBrowser, waitForApp } from "./helpers"
+import type { AppPage } from "./helpers"
+
+const browser = setupBrowser()
+
+describe("web build", () => {
+  let app: AppPage | undefined
+
+  afterEach(async () => {
+    await app?.close()
+    app = undefined
+  })
+
+  test("starts and draws the app without errors", async () => {
+    app = await openApp(browser())
+    await waitForApp(app.page)
+
+    await expect(app.page.title()).resolves.toBe("Dayspan")
+    expect((await app.page.locator("#root").innerText()).trim()).not.toBe("")
+    expect(app.errors).toEqual([])
+  })
+
+  test("a client route loads the same app", async () => {
+    app = await openApp(browser(), { path: "/add" })
+    await waitForApp(app.page)
+
+    expect(app.errors).toEqual([])
+  })
+})
