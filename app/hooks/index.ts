@@ -1,0 +1,1 @@
+export { useWidgetPull } from "./useWidgetPull"

@@ -1,0 +1,27 @@
+import { useEffect, useRef } from "react"
+import type { AppStateStatus } from "react-native"
+import { AppState } from "react-native"
+
+import type { RootStore } from "../models"
+import { checkForWidgetsUpdate } from "../services"
+
+/**
+ * Pulls the restarts made on home-screen widgets each time the app comes back to the foreground.
+ * The last state starts as "inactive", so the first "active" after start-up pulls as well.
+ */
+export function useWidgetPull(rootStore: RootStore | undefined): void {
+  const lastState = useRef<AppStateStatus>("inactive")
+
+  useEffect(() => {
+    if (!rootStore) return undefined
+    const subscription = AppState.addEventListener("change", (next) => {
+      const previous = lastState.current
+      lastState.current = next
+      if ((previous === "inactive" || previous === "background") && next === "active") {
+        const { categoryStore, preferences } = rootStore
+        checkForWidgetsUpdate(categoryStore, preferences.theme, preferences.format)
+      }
+    })
+    return () => subscription.remove()
+  }, [rootStore])
+}

@@ -1,0 +1,47 @@
+import { getStateFromPath } from "@react-navigation/native"
+
+import { linking as iosLinking } from "../linking.ios"
+import { linking as webLinking } from "../linking.web"
+import { createLinking, linkedScreens } from "../linkingConfig"
+
+// Links arrive with the prefix already taken off; what is read is the path after it.
+function readLink(linking: NonNullable<typeof webLinking>, path: string) {
+  const options = linking.config as Parameters<typeof getStateFromPath>[1]
+  return linking.getStateFromPath!(path, options)
+}
+
+const routesOf = (state: ReturnType<typeof readLink>) =>
+  state?.routes.map((route) => ({ name: route.name, params: route.params }))
+
+describe("links", () => {
+  const android = createLinking(linkedScreens)
+
+  test("take the app's scheme", () => {
+    expect(android.prefixes).toEqual(["dayspan://"])
+  })
+
+  test.each([
+    ["add", [{ name: "home" }, { name: "add" }]],
+    ["actions/4f0c-id", [{ name: "home" }, { name: "actions", params: { timerId: "4f0c-id" } }]],
+  ])("%s opens its screen above home", (path, routes) => {
+    const state = readLink(android, path)
+    expect(routesOf(state)).toEqual(routes.map((route) => ({ params: undefined, ...route })))
+    expect(state?.index).toBe(1)
+  })
+
+  test.each(["edit/4f0c-id", "nowhere", ""])("%j matches no path and gives no state", (path) => {
+    expect(readLink(android, path)).toBeUndefined()
+  })
+
+  test("iOS takes no links", () => {
+    expect(iosLinking).toBeUndefined()
+  })
+
+  test.each([
+    ["/", [{ name: "home" }]],
+    ["/add", [{ name: "home" }, { name: "add" }]],
+    ["/actions/abc", [{ name: "home" }, { name: "actions", params: { timerId: "abc" } }]],
+  ])("in the browser %s reads as its screen", (path, routes) => {
+    expect(routesOf(readLink(webLinking!, path))).toEqual(routes.map((route) => ({ params: undefined, ...route })))
+  })
+})
