@@ -1,10 +1,10 @@
-import { readAppConfig } from "./config"
+import buildConfig from "../app.config"
 
-const buildConfig = require("../app.config").default as (context: { config: object }) => { extra: unknown }
+import { readAppConfig } from "./config"
 
 describe("readAppConfig", () => {
   test("carries the build settings of the app config", () => {
-    const { extra } = buildConfig({ config: {} })
+    const { extra } = buildConfig({ config: {} } as Parameters<typeof buildConfig>[0])
     expect(readAppConfig(extra)).toEqual(extra)
   })
 

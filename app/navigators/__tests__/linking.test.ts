@@ -1,4 +1,4 @@
-import { getStateFromPath } from "@react-navigation/native"
+import type { getStateFromPath } from "@react-navigation/native"
 
 import { linking as iosLinking } from "../linking.ios"
 import { linking as webLinking } from "../linking.web"
