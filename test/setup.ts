@@ -1,5 +1,6 @@
 // Native modules are replaced here, at the test boundary, and nowhere else.
 import "react-native-gesture-handler/jestSetup"
+import { NativeModules } from "react-native"
 
 jest.mock("react-native-nitro-modules", () => ({
   NitroModules: { createHybridObject: jest.fn(() => ({})) },
@@ -30,3 +31,36 @@ jest.mock("expo-crypto", () => ({
   ...jest.requireActual("expo-crypto"),
   randomUUID: jest.fn(() => jest.requireActual("crypto").randomUUID()),
 }))
+
+// The widgets' native module ships only in Android builds. Tests of the widget bridge install
+// this mock; every other test sees the module absent, as on iOS and the web.
+interface SharedStorageMock {
+  set: jest.Mock<unknown, [string]>
+  setAndUpdateAllWidgets: jest.Mock<unknown, [string]>
+  setAndUpdateWidget: jest.Mock<unknown, [string, string]>
+  get: jest.Mock<unknown, [string, (text?: string | null) => void]>
+}
+
+function installSharedStorageMock(): SharedStorageMock {
+  const module: SharedStorageMock = {
+    set: jest.fn(),
+    setAndUpdateAllWidgets: jest.fn(),
+    setAndUpdateWidget: jest.fn(),
+    get: jest.fn(),
+  }
+  NativeModules.SharedStorage = module
+  return module
+}
+
+function removeSharedStorageMock() {
+  delete NativeModules.SharedStorage
+}
+
+declare global {
+  /** Puts a jest.fn double of the widgets' native module in place and returns it. */
+  var installSharedStorageMock: () => SharedStorageMock
+  /** Takes the widgets' native module away again. */
+  var removeSharedStorageMock: () => void
+}
+globalThis.installSharedStorageMock = installSharedStorageMock
+globalThis.removeSharedStorageMock = removeSharedStorageMock

@@ -1,0 +1,55 @@
+// The app's own native module behind the Android home-screen widgets. It exists only in Android
+// builds; everywhere else (iOS, the web, tests that do not install it) the calls do nothing.
+import { NativeModules } from "react-native"
+
+/** What the widget side of the app offers. Results are never used. */
+export interface SharedStorageModule {
+  set(payload: string): unknown
+  setAndUpdateAllWidgets(payload: string): unknown
+  setAndUpdateWidget(payload: string, timerId: string): unknown
+  get(key: string, callback: (text?: string | null) => void): unknown
+}
+
+/** The native module, looked up on each call so that it may appear after this file loads. */
+export function getSharedStorage(): SharedStorageModule | undefined {
+  const module: unknown = NativeModules.SharedStorage
+  return module && typeof module === "object" ? (module as SharedStorageModule) : undefined
+}
+
+/** The key the widget side keeps its report under. */
+export const WIDGET_REPORT_KEY = "appData"
+
+// Calls the module if it is there. Its results are never used, but a promise-returning
+// implementation must not leave an unhandled rejection behind.
+function forward(call: (module: SharedStorageModule) => unknown): void {
+  const module = getSharedStorage()
+  if (!module) return
+  try {
+    const result = call(module)
+    if (result && typeof (result as PromiseLike<unknown>).then === "function") {
+      Promise.resolve(result).catch(() => undefined)
+    }
+  } catch {
+    // The widgets keep what they had; the next push replaces it.
+  }
+}
+
+/** Stores the payload for the widgets without redrawing any. */
+export function set(payload: string): void {
+  forward((module) => module.set(payload))
+}
+
+/** Stores the payload and redraws every widget. */
+export function setAndUpdateAllWidgets(payload: string): void {
+  forward((module) => module.setAndUpdateAllWidgets(payload))
+}
+
+/** Stores the payload and redraws the widgets that show the timer `timerId`. */
+export function setAndUpdateWidget(payload: string, timerId: string): void {
+  forward((module) => module.setAndUpdateWidget(payload, timerId))
+}
+
+/** Asks the widget side for its report; `callback` gets the text later, once. */
+export function requestWidgetReport(callback: (text?: string | null) => void): void {
+  forward((module) => module.get(WIDGET_REPORT_KEY, callback))
+}
