@@ -1,0 +1,3 @@
+export * from "./notifications"
+export * from "./review"
+export * from "./widgets"
