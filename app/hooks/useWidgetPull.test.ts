@@ -1,0 +1,57 @@
+import { renderHook } from "@testing-library/react-native"
+import type { AppStateStatus } from "react-native"
+import { AppState } from "react-native"
+
+import { RootStoreModel } from "../models"
+import { checkForWidgetsUpdate } from "../services"
+
+import { useWidgetPull } from "./useWidgetPull.android"
+
+jest.mock("../services", () => ({ ...jest.requireActual("../services"), checkForWidgetsUpdate: jest.fn() }))
+
+beforeEach(() => jest.clearAllMocks())
+
+function mountWithStore() {
+  const rootStore = RootStoreModel.create({
+    preferences: { theme: "ocean", format: ["weeks"] },
+    categoryStore: { categories: [{ id: "c1", name: "A" }] },
+  })
+  renderHook(() => useWidgetPull(rootStore))
+  const [, listener] = jest.mocked(AppState.addEventListener).mock.calls[0] as unknown as [
+    string,
+    (state: AppStateStatus) => void,
+  ]
+  return { rootStore, changeTo: listener }
+}
+
+describe("useWidgetPull on Android", () => {
+  test("pulls once per return to the foreground, the first one included", () => {
+    const { rootStore, changeTo } = mountWithStore()
+
+    changeTo("active")
+    expect(checkForWidgetsUpdate).toHaveBeenCalledTimes(1)
+    expect(checkForWidgetsUpdate).toHaveBeenCalledWith(rootStore.categoryStore, "ocean", rootStore.preferences.format)
+
+    changeTo("active")
+    expect(checkForWidgetsUpdate).toHaveBeenCalledTimes(1)
+
+    changeTo("background")
+    changeTo("active")
+    changeTo("inactive")
+    changeTo("active")
+    expect(checkForWidgetsUpdate).toHaveBeenCalledTimes(3)
+  })
+
+  test("listens only once the tree exists and stops when the root goes away", () => {
+    const { rerender, unmount } = renderHook(({ store }) => useWidgetPull(store), {
+      initialProps: { store: undefined as ReturnType<typeof RootStoreModel.create> | undefined },
+    })
+    expect(AppState.addEventListener).not.toHaveBeenCalled()
+
+    rerender({ store: RootStoreModel.create({ categoryStore: { categories: [{ id: "c1" }] } }) })
+    expect(AppState.addEventListener).toHaveBeenCalledTimes(1)
+    const subscription = jest.mocked(AppState.addEventListener).mock.results[0].value
+    unmount()
+    expect(subscription.remove).toHaveBeenCalled()
+  })
+})
