@@ -7,6 +7,10 @@
 import { translate } from "../i18n"
 import type { FormatUnit } from "../models/enums"
 
+// Read once: where globals are sandboxed (jest, some web views) each global lookup costs a
+// trip through the sandbox, and the countdown takes floors several times per call.
+const { floor } = Math
+
 const SECOND = 1000
 const MINUTE = 60 * SECOND
 const HOUR = 60 * MINUTE
@@ -128,11 +132,11 @@ export function getTimeString(
     const distance = t - r
     years = 0
     months = 0
-    days = Math.floor(distance / DAY)
+    days = floor(distance / DAY)
     const rest = distance - days * DAY
-    hours = Math.floor(rest / HOUR)
-    minutes = Math.floor((rest % HOUR) / MINUTE)
-    seconds = Math.floor((rest % MINUTE) / SECOND)
+    hours = floor(rest / HOUR)
+    minutes = floor((rest % HOUR) / MINUTE)
+    seconds = floor((rest % MINUTE) / SECOND)
   }
 
   const mask = format ? unitMask(format) : 0
@@ -150,11 +154,11 @@ export function getTimeString(
     // Months have no fixed length, so days that absorb them come from the real distance; next
     // to years they are counted with a 365-day year.
     const total = (t - r) / DAY
-    days = Math.floor(mask & YEARS ? total % 365 : total)
+    days = floor(mask & YEARS ? total % 365 : total)
   }
 
   if (mask & WEEKS) {
-    const weeks = Math.floor(days / 7)
+    const weeks = floor(days / 7)
     days -= weeks * 7
     if (weeks > 0 || text !== "") text = text === "" ? weeks + weekLetter : text + " " + weeks + weekLetter
   }
@@ -264,12 +268,12 @@ export function getContrastYIQ(hex: string): "#000000" | "#FFFFFF" {
  */
 export function getFormattedDistance(moment: number): string | 0 {
   const elapsed = Date.now() - moment
-  const days = Math.floor(elapsed / DAY)
+  const days = floor(elapsed / DAY)
   if (days !== 0) return days > 0 ? days + "d" : 0
   const rest = elapsed - days * DAY
-  const hours = Math.floor(rest / HOUR)
+  const hours = floor(rest / HOUR)
   if (hours === 0) {
-    const minutes = Math.floor((rest - hours * HOUR) / 1000 / 60)
+    const minutes = floor((rest - hours * HOUR) / 1000 / 60)
     return minutes === 0 ? 0 : minutes + "min"
   }
   return hours + "h"
