@@ -45,6 +45,8 @@ export const en = {
     screenTitle: "Dayspan",
     noTimers: "There are no timers",
     createNew: "Create new",
+    moveUp: "Move up",
+    moveDown: "Move down",
   },
   addScreen: {
     screenTitle: "New timer",

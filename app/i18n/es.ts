@@ -44,6 +44,8 @@ export const es: Translations = {
     screenTitle: "Dayspan",
     noTimers: "No hay temporizadores",
     createNew: "Crear uno nuevo",
+    moveUp: "Subir",
+    moveDown: "Bajar",
   },
   addScreen: {
     screenTitle: "Nuevo temporizador",

@@ -1,0 +1,39 @@
+import { View } from "react-native"
+import type { ViewProps, ViewStyle } from "react-native"
+
+import { spacing } from "../theme"
+import type { AppStyle } from "../theme"
+
+export interface CheckboxProps extends ViewProps {
+  /** True draws the box ticked */
+  value: boolean
+  /** Colours of the current mode */
+  appStyle: AppStyle
+}
+
+/** A display-only tick box; callers wrap it in a button to make it pressable. */
+export function Checkbox(props: CheckboxProps) {
+  const { value, appStyle, style, testID, ...rest } = props
+  return (
+    <View
+      {...rest}
+      testID={testID}
+      accessibilityState={{ checked: value }}
+      style={[$box, { borderColor: appStyle.oppositeColor, backgroundColor: appStyle.mainColor }, style]}
+    >
+      {value && <View testID={testID && `${testID}-mark`} style={[$mark, { backgroundColor: appStyle.oppositeColor }]} />}
+    </View>
+  )
+}
+
+const $box: ViewStyle = {
+  width: spacing.xlarge,
+  height: spacing.xlarge,
+  borderWidth: 2,
+  borderRadius: spacing.xxsmall,
+  marginTop: spacing.small,
+  alignItems: "center",
+  justifyContent: "center",
+}
+
+const $mark: ViewStyle = { width: 14, height: 14, borderRadius: 2 }

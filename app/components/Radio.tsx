@@ -1,0 +1,38 @@
+import { View } from "react-native"
+import type { ViewProps, ViewStyle } from "react-native"
+
+import { spacing } from "../theme"
+import type { AppStyle } from "../theme"
+
+export interface RadioProps extends ViewProps {
+  /** True draws the circle chosen */
+  value: boolean
+  /** Colours of the current mode */
+  appStyle: AppStyle
+}
+
+/** A display-only round mark for one choice among several. */
+export function Radio(props: RadioProps) {
+  const { value, appStyle, style, testID, ...rest } = props
+  return (
+    <View
+      {...rest}
+      testID={testID}
+      accessibilityState={{ selected: value }}
+      style={[$circle, { borderColor: appStyle.oppositeColor, backgroundColor: appStyle.mainColor }, style]}
+    >
+      {value && <View testID={testID && `${testID}-dot`} style={[$dot, { backgroundColor: appStyle.oppositeColor }]} />}
+    </View>
+  )
+}
+
+const $circle: ViewStyle = {
+  width: spacing.xlarge,
+  height: spacing.xlarge,
+  borderWidth: 2,
+  borderRadius: spacing.xlarge / 2,
+  alignItems: "center",
+  justifyContent: "center",
+}
+
+const $dot: ViewStyle = { width: 14, height: 14, borderRadius: 7 }

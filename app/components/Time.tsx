@@ -1,0 +1,62 @@
+import { memo, useEffect, useMemo, useState } from "react"
+import type { StyleProp, TextStyle } from "react-native"
+
+import type { FormatUnit, TimerSimple } from "../models"
+import { getTimeString } from "../utils/time"
+
+import { Text } from "./Text"
+import type { TextProps } from "./Text"
+
+/** What the countdown reads once its timer has ended. */
+export const ENDED_TEXT = "00:00:00"
+/** How often a running countdown is recomputed. */
+export const TICK_MS = 1000
+
+/** The fields of a timer its countdown depends on. */
+export type TimeTimer = Pick<TimerSimple, "until" | "stop">
+
+/** The countdown text now: frozen at the moment of stopping for a stopped timer. */
+export function countdownText(timer: TimeTimer, format: readonly FormatUnit[]): string {
+  return getTimeString(timer.until ?? 0, timer.stop, format)
+}
+
+export interface TimeProps extends Omit<TextProps, "tx" | "txOptions" | "text" | "children" | "style"> {
+  /** The timer counted down; a new record counts as a fresh draw */
+  timer: TimeTimer
+  /** The units of the text */
+  format: readonly FormatUnit[]
+  /** Look of the text */
+  style?: StyleProp<TextStyle>
+}
+
+interface Ticked {
+  draw: object
+  text: string
+}
+
+/**
+ * The live countdown of one timer. Every new pair of inputs is a fresh draw: its text is computed
+ * at once and the one-second phase starts again from there. Only a running timer whose text has
+ * not reached the end repeats; the repeat then runs until the next draw or the unmount.
+ */
+export const Time = memo(function Time(props: TimeProps) {
+  const { timer, format, style, ...rest } = props
+  const draw = useMemo(() => ({ text: countdownText(timer, format) }), [timer, format])
+  const [ticked, setTicked] = useState<Ticked | null>(null)
+  const text = ticked !== null && ticked.draw === draw ? ticked.text : draw.text
+
+  useEffect(() => {
+    if (timer.stop || draw.text === ENDED_TEXT) return undefined
+    const repeat = setInterval(() => {
+      const next = countdownText(timer, format)
+      // Returning the same state skips the render, so a text that did not change costs nothing.
+      setTicked((previous) => {
+        const shown = previous !== null && previous.draw === draw ? previous.text : draw.text
+        return shown === next ? previous : { draw, text: next }
+      })
+    }, TICK_MS)
+    return () => clearInterval(repeat)
+  }, [draw, timer, format])
+
+  return <Text {...rest} style={style} text={text} />
+})

@@ -1,0 +1,184 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native"
+import { StyleSheet } from "react-native"
+
+import { setLocale } from "../i18n"
+import type { FormatUnit, ThemeName, TimerSimple } from "../models"
+import { getAppStyle } from "../theme"
+
+import { Timer } from "./Timer"
+
+const NOW = new Date("2026-03-10T08:00:00.000Z").getTime()
+const HOUR = 3_600_000
+const appStyle = getAppStyle(false)
+
+function timer(overrides: Partial<TimerSimple> = {}): TimerSimple {
+  return { id: "t1", label: "Flight", until: NOW + 2 * HOUR, color: 0, ...overrides }
+}
+
+function drawRow(
+  shown: TimerSimple,
+  options: { theme?: ThemeName; format?: FormatUnit[]; isActionsTimer?: boolean } & Partial<
+    Record<"onPress" | "drag" | "onMoveUp" | "onMoveDown", () => void>
+  > = {},
+) {
+  const { theme = "default", format = ["days", "hh:mm:ss"], ...rest } = options
+  return (
+    <Timer timer={shown} theme={theme} format={format} appStyle={appStyle} testID="row" {...rest} />
+  )
+}
+
+const timeText = () => screen.getByTestId("row-time").props.children
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style)
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW })
+  setLocale("en")
+})
+
+afterEach(() => {
+  jest.useRealTimers()
+})
+
+describe("Timer countdown", () => {
+  test("a running timer ticks once a second with a single repeat", () => {
+    render(drawRow(timer()))
+    expect(timeText()).toBe("02:00:00")
+    expect(jest.getTimerCount()).toBe(1)
+
+    act(() => jest.advanceTimersByTime(999))
+    expect(timeText()).toBe("02:00:00")
+    act(() => jest.advanceTimersByTime(1))
+    expect(timeText()).toBe("01:59:59")
+    act(() => jest.advanceTimersByTime(5000))
+    expect(timeText()).toBe("01:59:54")
+    expect(jest.getTimerCount()).toBe(1)
+  })
+
+  test("a stopped timer stays frozen at what was left, with no repeat, badge and label faded", () => {
+    render(drawRow(timer({ stop: NOW - 30 * 60_000 })))
+    expect(timeText()).toBe("02:30:00")
+    expect(jest.getTimerCount()).toBe(0)
+    act(() => jest.advanceTimersByTime(10_000))
+    expect(timeText()).toBe("02:30:00")
+    expect(styleOf("row-badge").opacity).toBe(0.5)
+    expect(styleOf("row-label").opacity).toBe(0.5)
+  })
+
+  test("a running timer is drawn at full opacity", () => {
+    render(drawRow(timer()))
+    expect(styleOf("row-badge").opacity).toBeUndefined()
+    expect(styleOf("row-label").opacity).toBeUndefined()
+  })
+
+  test("a timer already past its end reads 00:00:00 and starts no repeat", () => {
+    render(drawRow(timer({ until: NOW - 1000 })))
+    expect(timeText()).toBe("00:00:00")
+    expect(jest.getTimerCount()).toBe(0)
+  })
+
+  test("a timer reaching its end while shown turns to 00:00:00 and stays there", () => {
+    render(drawRow(timer({ until: NOW + 2500 })))
+    expect(timeText()).toBe("00:00:02")
+    act(() => jest.advanceTimersByTime(3000))
+    expect(timeText()).toBe("00:00:00")
+    act(() => jest.advanceTimersByTime(5000))
+    expect(timeText()).toBe("00:00:00")
+  })
+
+  test("a redraw with a new record recomputes at once and restarts the one-second phase", () => {
+    const { rerender } = render(drawRow(timer()))
+    act(() => jest.advanceTimersByTime(1500))
+    expect(timeText()).toBe("01:59:59")
+
+    rerender(drawRow(timer()))
+    expect(timeText()).toBe("01:59:59")
+    expect(jest.getTimerCount()).toBe(1)
+    // The old phase would have ticked at 2000 ms; the new one ticks 1000 ms after the redraw.
+    act(() => jest.advanceTimersByTime(600))
+    expect(timeText()).toBe("01:59:59")
+    act(() => jest.advanceTimersByTime(400))
+    expect(timeText()).toBe("01:59:58")
+  })
+
+  test("stopping a shown timer freezes it; unmounting cancels its repeat", () => {
+    const { rerender, unmount } = render(drawRow(timer()))
+    rerender(drawRow(timer({ stop: NOW })))
+    expect(jest.getTimerCount()).toBe(0)
+    rerender(drawRow(timer()))
+    expect(jest.getTimerCount()).toBe(1)
+    unmount()
+    expect(jest.getTimerCount()).toBe(0)
+  })
+
+  test("the timer's own format wins over the default", () => {
+    render(drawRow(timer({ until: NOW + 400 * 24 * HOUR, format: ["years"] }), { format: ["days", "hh:mm:ss"] }))
+    expect(timeText()).toBe("1y")
+  })
+})
+
+describe("Timer colours", () => {
+  test.each<[string, ThemeName, number, string, string]>([
+    ["an index past the list, default theme", "default", 15, "#A8E6F9", "#000000"],
+    ["an index past the list, monoChrome theme", "monoChrome", 15, "#A8E6F9", "#000000"],
+    ["a light badge", "default", 2, "#FFF794", "#000000"],
+    ["a dark badge", "default", 10, "#008CB7", "#FFFFFF"],
+    ["a themed index", "monoChrome", 7, "#A3A3A3", "#FFFFFF"],
+  ])("%s", (_case, theme, color, badge, text) => {
+    render(drawRow(timer({ color }), { theme }))
+    expect(styleOf("row-badge").backgroundColor).toBe(badge)
+    expect(styleOf("row-time").color).toBe(text)
+  })
+})
+
+describe("Timer interaction", () => {
+  test("a tap calls onPress, a long press and a touch on the handle start dragging", () => {
+    const onPress = jest.fn()
+    const drag = jest.fn()
+    render(drawRow(timer(), { onPress, drag }))
+
+    fireEvent.press(screen.getByTestId("row"))
+    expect(onPress).toHaveBeenCalledTimes(1)
+    fireEvent(screen.getByTestId("row"), "longPress")
+    expect(drag).toHaveBeenCalledTimes(1)
+    fireEvent(screen.getByTestId("row-handle"), "pressIn")
+    expect(drag).toHaveBeenCalledTimes(2)
+    expect(onPress).toHaveBeenCalledTimes(1)
+  })
+
+  test("the row is a button read out as its label, then the live countdown", () => {
+    render(drawRow(timer()))
+    const row = screen.getByRole("button")
+    // No label of its own: screen readers read the row's texts as they are now.
+    expect(row.props.accessibilityLabel).toBeUndefined()
+    const spoken = () => row.findAll((node) => (node.type as unknown) === "Text").map((node) => node.props.children)
+    expect(spoken()).toEqual(["Flight", "02:00:00"])
+    act(() => jest.advanceTimersByTime(1000))
+    expect(spoken()).toEqual(["Flight", "01:59:59"])
+  })
+
+  test("screen readers can move the row up and down", () => {
+    const onMoveUp = jest.fn()
+    const onMoveDown = jest.fn()
+    render(drawRow(timer(), { onMoveUp, onMoveDown }))
+    const row = screen.getByTestId("row")
+    expect(row.props.accessibilityActions).toEqual([
+      { name: "moveUp", label: "Move up" },
+      { name: "moveDown", label: "Move down" },
+    ])
+
+    fireEvent(row, "accessibilityAction", { nativeEvent: { actionName: "moveDown" } })
+    expect(onMoveDown).toHaveBeenCalledTimes(1)
+    fireEvent(row, "accessibilityAction", { nativeEvent: { actionName: "moveUp" } })
+    expect(onMoveUp).toHaveBeenCalledTimes(1)
+    fireEvent(row, "accessibilityAction", { nativeEvent: { actionName: "activate" } })
+    expect(onMoveUp).toHaveBeenCalledTimes(1)
+    expect(onMoveDown).toHaveBeenCalledTimes(1)
+  })
+
+  test("the stacked variant has no handle and is not a button", () => {
+    render(drawRow(timer(), { isActionsTimer: true }))
+    expect(screen.queryByTestId("row-handle")).toBeNull()
+    expect(screen.queryByRole("button")).toBeNull()
+    expect(timeText()).toBe("02:00:00")
+  })
+})

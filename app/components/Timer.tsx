@@ -1,0 +1,178 @@
+import { memo, useCallback, useMemo } from "react"
+import { StyleSheet, View } from "react-native"
+import type { AccessibilityActionEvent, PressableProps, StyleProp, TextStyle, ViewStyle } from "react-native"
+
+import { translate } from "../i18n"
+import type { FormatUnit, ThemeName, TimerSimple } from "../models"
+import { getTimerColor, spacing } from "../theme"
+import type { AppStyle } from "../theme"
+import { getContrastYIQ } from "../utils/time"
+
+import { AppButton } from "./AppButton"
+import { Text } from "./Text"
+import { Time } from "./Time"
+
+export interface TimerProps extends Omit<PressableProps, "style" | "children" | "onPress"> {
+  /** The timer's simple form; the row never changes it */
+  timer: TimerSimple
+  /** The colour theme whose list the timer's colour indexes */
+  theme: ThemeName
+  /** The default format, used when the timer has none of its own */
+  format: readonly FormatUnit[]
+  /** Colours and text looks of the current mode */
+  appStyle: AppStyle
+  /** Called when the row is tapped */
+  onPress?: () => void
+  /** Starts dragging the row within its list */
+  drag?: () => void
+  /** Moves the row one place up, offered to screen readers */
+  onMoveUp?: () => void
+  /** Moves the row one place down, offered to screen readers */
+  onMoveDown?: () => void
+  /** True for the stacked layout of the actions screen */
+  isActionsTimer?: boolean
+  /** Look of the row, after its own */
+  style?: StyleProp<ViewStyle>
+}
+
+/** The colour of the timer's badge: its index in the theme, or the first default colour. */
+export function badgeColor(theme: ThemeName, colorIndex: number): string {
+  return getTimerColor(theme, colorIndex)
+}
+
+/** The timer's own format when it has one, else the default. */
+export function effectiveFormat(timer: TimerSimple, format: readonly FormatUnit[]): readonly FormatUnit[] {
+  return timer.format && timer.format.length > 0 ? timer.format : format
+}
+
+/**
+ * One timer as a row: badge with the live countdown and the label beside it. The label comes
+ * first in the tree, laid out reversed, so that screen readers announce it before the
+ * countdown; the row sets no label of its own, so what they read is the live text.
+ */
+export const Timer = memo(function Timer(props: TimerProps) {
+  const {
+    timer,
+    theme,
+    format,
+    appStyle,
+    onPress,
+    drag,
+    onMoveUp,
+    onMoveDown,
+    isActionsTimer = false,
+    style,
+    testID,
+    ...rest
+  } = props
+  const background = badgeColor(theme, timer.color)
+  const stopped = Boolean(timer.stop)
+  const shownFormat = effectiveFormat(timer, format)
+
+  // Built once per look so the ticking text keeps receiving the same style object.
+  const timeStyle = useMemo<TextStyle>(
+    () => StyleSheet.flatten([appStyle.text, appStyle.textBold, { color: getContrastYIQ(background) }]),
+    [appStyle, background],
+  )
+  const badgeStyle = useMemo<StyleProp<ViewStyle>>(
+    () => [$badge, { backgroundColor: background }, stopped && $stopped],
+    [background, stopped],
+  )
+
+  const accessibilityActions = useMemo(() => {
+    const actions: { name: string; label: string }[] = []
+    if (onMoveUp) actions.push({ name: "moveUp", label: translate("homeScreen.moveUp") })
+    if (onMoveDown) actions.push({ name: "moveDown", label: translate("homeScreen.moveDown") })
+    return actions
+  }, [onMoveUp, onMoveDown])
+
+  const onAccessibilityAction = useCallback(
+    (event: AccessibilityActionEvent) => {
+      if (event.nativeEvent.actionName === "moveUp") onMoveUp?.()
+      else if (event.nativeEvent.actionName === "moveDown") onMoveDown?.()
+    },
+    [onMoveUp, onMoveDown],
+  )
+
+  const label = (
+    <Text
+      testID={testID && `${testID}-label`}
+      style={[
+        appStyle.text,
+        appStyle.textBold,
+        isActionsTimer ? $stackedLabel : $label,
+        stopped && $stopped,
+      ]}
+      text={timer.label}
+    />
+  )
+  const badge = (
+    <View testID={testID && `${testID}-badge`} style={badgeStyle}>
+      <Time testID={testID && `${testID}-time`} timer={timer} format={shownFormat} style={timeStyle} />
+    </View>
+  )
+
+  if (isActionsTimer) {
+    return (
+      <View {...rest} testID={testID} accessible style={[$stacked, style]}>
+        {label}
+        {badge}
+      </View>
+    )
+  }
+
+  return (
+    <AppButton
+      {...rest}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityActions={accessibilityActions}
+      onAccessibilityAction={onAccessibilityAction}
+      onPress={onPress}
+      onLongPress={drag}
+      style={[appStyle.timer, $row, style]}
+    >
+      {label}
+      {badge}
+      <AppButton
+        testID={testID && `${testID}-handle`}
+        onPressIn={drag}
+        accessible={false}
+        focusable={false}
+        hitSlop={spacing.small}
+        style={$handle}
+      >
+        <View style={[$handleLines, { borderColor: appStyle.color1 }]} />
+      </AppButton>
+    </AppButton>
+  )
+})
+
+const $row: ViewStyle = { flexDirection: "row-reverse" }
+
+const $stacked: ViewStyle = {
+  flexDirection: "column-reverse",
+  alignItems: "center",
+  justifyContent: "center",
+}
+
+const $handle: ViewStyle = { paddingVertical: spacing.xsmall, marginRight: spacing.small }
+
+const $handleLines: ViewStyle = {
+  width: spacing.small,
+  height: spacing.xsmall,
+  borderTopWidth: 1,
+  borderBottomWidth: 1,
+}
+
+const $badge: ViewStyle = {
+  borderRadius: spacing.xxsmall,
+  paddingHorizontal: spacing.xxsmall,
+  paddingVertical: spacing.tiny,
+}
+
+const $label: TextStyle = { flex: 1, marginLeft: spacing.small }
+
+const $stackedLabel: TextStyle = { marginTop: spacing.small, textAlign: "center" }
+
+const $stopped: ViewStyle = { opacity: 0.5 }
