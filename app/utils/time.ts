@@ -81,8 +81,8 @@ export function getTimeString(
   format: readonly FormatUnit[],
 ): string {
   let r = reference || Date.now()
-  // The reference counts in whole seconds; the target keeps its milliseconds so that a target
-  // 300 ms ahead still reads as the second it falls in.
+  // The reference is taken at the start of its second (the target keeps its milliseconds), so
+  // every render within the same second of the clock gives the same text.
   r -= ((r % SECOND) + SECOND) % SECOND
   const t = target
   // Written so that NaN (an unreadable moment) also lands here.
