@@ -1,0 +1,204 @@
+import { useFocusEffect } from "@react-navigation/native"
+import { observer } from "mobx-react-lite"
+import type { FC } from "react"
+import { useCallback, useLayoutEffect, useReducer, useState } from "react"
+import type { ImageStyle, TextStyle, ViewStyle } from "react-native"
+import { ActivityIndicator, Image, Platform, View } from "react-native"
+
+import { AppButton, AppModal, Screen, Text, Timer } from "../components"
+import type { TxKeyPath } from "../i18n"
+import { translate } from "../i18n"
+import { timerState, useStores } from "../models"
+import { canNavigateTo } from "../navigators/navigationUtilities"
+import type { AppStackScreenProps, RouteName } from "../navigators/types"
+import { getAppStyle, getIcon, palette, spacing } from "../theme"
+import type { AppStyle, IconName } from "../theme"
+import { getFormattedDate } from "../utils/time"
+
+import { deleteTimer, restartTimer, resumeTimer, stopTimer } from "./timerActions"
+
+interface ActionButtonProps {
+  /** Icon drawn above the label. */
+  icon: IconName
+  /** Message key of the label. */
+  tx: TxKeyPath
+  /** The mode's app style. */
+  appStyle: AppStyle
+  /** Called on press while enabled. */
+  onPress: () => void
+  /** Drawn faded and inert when true. */
+  disabled?: boolean
+  /** Test id of the button. */
+  testID: string
+}
+
+function ActionButton(props: ActionButtonProps) {
+  const { icon, tx, appStyle, onPress, disabled = false, testID } = props
+  return (
+    <AppButton
+      style={[$action, disabled && $disabled]}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      testID={testID}
+    >
+      <Image source={getIcon(icon, appStyle.darkMode)} style={$actionIcon} />
+      <Text style={[appStyle.text, $centred]} tx={tx} numberOfLines={2} testID={`${testID}-label`} />
+    </AppButton>
+  )
+}
+
+export const ActionsScreen: FC<AppStackScreenProps<"actions">> = observer(function ActionsScreen(props) {
+  const { navigation, route } = props
+  const timerId = route.params?.timerId
+  const { preferences, categoryStore } = useStores()
+  const [confirmDelete, setConfirmDelete] = useState(false)
+  // Whether the timer has ended depends on the clock, which the store does not watch; a press
+  // that finds the timer ended draws again through this.
+  const [, redraw] = useReducer((count: number) => count + 1, 0)
+
+  const darkMode = preferences?.darkMode ?? false
+  const appStyle = getAppStyle(darkMode)
+  const found = timerId && categoryStore ? categoryStore.findCategoryAndTimer(timerId) : undefined
+
+  // A timer deleted meanwhile, or a link to one that never existed, leaves nothing to show here.
+  useFocusEffect(
+    useCallback(() => {
+      if (!timerId || !categoryStore?.findCategoryAndTimer(timerId)) navigation.navigate("home")
+    }, [navigation, timerId, categoryStore]),
+  )
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <AppButton
+          onPress={() => {
+            if (timerId && canNavigateTo(navigation, "share")) navigation.navigate("share", { timerId })
+          }}
+          accessibilityRole="button"
+          accessibilityLabel={translate("shareScreen.screenTitle")}
+          testID="actionsScreen-share"
+        >
+          <Image source={getIcon(Platform.OS === "ios" ? "shareIos" : "share", darkMode)} style={$headerIcon} />
+        </AppButton>
+      ),
+    })
+  }, [navigation, darkMode, timerId])
+
+  if (!found || !preferences || !categoryStore) {
+    return (
+      <Screen preset="fixed" backgroundColor={appStyle.mainColor} statusBarColor={appStyle.mainColor} statusBar={darkMode ? "light-content" : "dark-content"}>
+        <View style={$loading}>
+          <ActivityIndicator size="large" color={appStyle.oppositeColor} testID="actionsScreen-loading" />
+        </View>
+      </Screen>
+    )
+  }
+
+  const { category, timer } = found
+  const stores = { preferences, categoryStore }
+  const state = timerState(timer, Date.now())
+
+  const open = (name: Extract<RouteName, "edit" | "timerFormat" | "records" | "notifications">) => {
+    if (canNavigateTo(navigation, name)) navigation.navigate(name, { timerId: timer.id })
+  }
+
+  const stop = () => {
+    if (!stopTimer(stores, timer)) redraw()
+  }
+
+  const confirmDeletion = () => {
+    setConfirmDelete(false)
+    navigation.goBack()
+    deleteTimer(stores, category, timer.id)
+  }
+
+  return (
+    <Screen
+      preset="scroll"
+      backgroundColor={appStyle.mainColor}
+      statusBarColor={appStyle.mainColor}
+      statusBar={darkMode ? "light-content" : "dark-content"}
+      style={$content}
+      testID="actionsScreen"
+    >
+      <Timer
+        timer={timer.getSimple()}
+        theme={preferences.theme}
+        format={preferences.format.slice()}
+        appStyle={appStyle}
+        isActionsTimer
+        testID="actionsScreen-timer"
+      />
+
+      <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold, $heading]} tx="actionsScreen.title1" />
+      <View style={$row}>
+        <ActionButton icon="restart" tx="actionsScreen.restartNow" appStyle={appStyle} onPress={() => restartTimer(stores, timer)} testID="actionsScreen-restart" />
+        <ActionButton icon="play" tx="actionsScreen.reanude" appStyle={appStyle} onPress={() => resumeTimer(stores, timer)} disabled={state !== "stopped"} testID="actionsScreen-resume" />
+        <ActionButton icon="stop" tx="actionsScreen.stop" appStyle={appStyle} onPress={stop} disabled={state !== "running"} testID="actionsScreen-stop" />
+      </View>
+
+      <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold, $heading]} tx="actionsScreen.title2" />
+      <View style={$row}>
+        <ActionButton icon="edit" tx="actionsScreen.edit" appStyle={appStyle} onPress={() => open("edit")} testID="actionsScreen-edit" />
+        <ActionButton icon="format" tx="actionsScreen.format" appStyle={appStyle} onPress={() => open("timerFormat")} testID="actionsScreen-format" />
+        <ActionButton icon="delete" tx="actionsScreen.delete" appStyle={appStyle} onPress={() => setConfirmDelete(true)} testID="actionsScreen-delete" />
+      </View>
+
+      <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold, $heading]} tx="actionsScreen.title3" />
+      <View style={$row}>
+        <ActionButton icon="history" tx="actionsScreen.restartHistory" appStyle={appStyle} onPress={() => open("records")} testID="actionsScreen-records" />
+        <ActionButton icon="bell" tx="actionsScreen.notifications" appStyle={appStyle} onPress={() => open("notifications")} testID="actionsScreen-notifications" />
+        <View style={$action} />
+      </View>
+
+      {state !== "stopped" && (
+        <Text
+          style={[appStyle.text, $endLine]}
+          text={`${translate(state === "ended" ? "actionsScreen.endedOn" : "actionsScreen.endOn")} ${getFormattedDate(timer.until ?? 0, preferences.dateFormat, true)}`}
+          testID="actionsScreen-end"
+        />
+      )}
+
+      <AppModal visible={confirmDelete} onPressOutside={() => setConfirmDelete(false)}>
+        <View style={appStyle.modal} testID="actionsScreen-deleteDialog">
+          <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold]} tx="actionsScreen.delete" />
+          <Text style={[appStyle.text, $dialogText]} tx="actionsScreen.deleteConfirm" />
+          <View style={$dialogButtons}>
+            <AppButton onPress={() => setConfirmDelete(false)} accessibilityRole="button" testID="actionsScreen-deleteCancel">
+              <Text style={[appStyle.text, appStyle.textBold]} tx="common.cancel" />
+            </AppButton>
+            <AppButton onPress={confirmDeletion} accessibilityRole="button" testID="actionsScreen-deleteAccept">
+              <Text style={[appStyle.text, appStyle.textBold]} tx="common.accept" />
+            </AppButton>
+          </View>
+        </View>
+      </AppModal>
+    </Screen>
+  )
+})
+
+const $content: ViewStyle = { paddingHorizontal: spacing.medium, paddingTop: spacing.large, paddingBottom: spacing.large }
+
+const $loading: ViewStyle = { flex: 1, alignItems: "center", justifyContent: "center" }
+
+const $heading: TextStyle = { marginTop: spacing.xlarge, marginBottom: spacing.small }
+
+const $row: ViewStyle = { flexDirection: "row", alignItems: "flex-start" }
+
+const $action: ViewStyle = { flex: 1, alignItems: "center", paddingVertical: spacing.xsmall }
+
+const $disabled: ViewStyle = { opacity: 0.5 }
+
+const $actionIcon: ImageStyle = { width: 32, height: 32, marginBottom: spacing.xxsmall }
+
+const $centred: TextStyle = { textAlign: "center" }
+
+const $headerIcon: ImageStyle = { width: 24, height: 24 }
+
+const $endLine: TextStyle = { marginTop: "auto", paddingTop: spacing.xlarge, textAlign: "center", color: palette.grey }
+
+const $dialogText: TextStyle = { marginVertical: spacing.large, textAlign: "center" }
+
+const $dialogButtons: ViewStyle = { flexDirection: "row", justifyContent: "space-around", alignSelf: "stretch" }

@@ -1,0 +1,197 @@
+// The operations that move a timer through its course (create, restart, resume, stop, rename,
+// delete) together with the side effects each one owes the device: the widget payload, the
+// timer's scheduled notifications and the review counter. Screens call these so that every path
+// to a change starts the same effects; none of the effects is awaited.
+import { randomUUID } from "expo-crypto"
+
+import { translate } from "../i18n"
+import type {
+  Category,
+  CategoryStore,
+  NotificationSnapshotIn,
+  RecordSnapshotIn,
+  RootStore,
+  Timer,
+  TimerSnapshotIn,
+} from "../models"
+import { remainingTime, timerState } from "../models"
+import type { ThemeName } from "../models/enums"
+import {
+  addPositiveAction,
+  cancelTimerNotifications,
+  setTimerNotifications,
+  updateSharedPreferences,
+} from "../services"
+import type { WidgetTarget } from "../services"
+import { getTimerColor, timerPalettes } from "../theme"
+import { clampTime } from "../utils/span"
+
+/** The pause between cancelling a timer's notifications and scheduling the same ids again. */
+export const RESCHEDULE_DELAY_MS = 1000
+
+/** The stores an operation reads and changes. */
+export type TimerStores = Pick<RootStore, "preferences" | "categoryStore">
+
+/** What the new-timer form hands over. */
+export interface NewTimerInput {
+  /** The label as typed; empty means the timer gets the unnamed label. */
+  label: string
+  /** Palette index. */
+  color: number
+  /** When the countdown reaches zero; may lie in the past. */
+  until: number
+  /** The moment of creation. */
+  created: number
+}
+
+/** The label stored for what the user typed: the text itself, untrimmed, or the unnamed label. */
+export function storedLabel(typed: string): string {
+  return typed === "" ? translate("addScreen.unnamed") : typed
+}
+
+/** A new running timer with one notice at its end, texts in the language of the moment. */
+export function newTimerSnapshot(input: NewTimerInput): TimerSnapshotIn {
+  const endNotice: NotificationSnapshotIn = {
+    id: randomUUID(),
+    timeUnit: "days",
+    target: "0",
+    body: translate("notificationsScreen.timerEnded"),
+  }
+  return {
+    id: randomUUID(),
+    label: storedLabel(input.label),
+    created: input.created,
+    until: input.until,
+    diff: input.until - input.created,
+    stop: 0,
+    color: input.color,
+    records: [],
+    notifications: [endNotice],
+  }
+}
+
+/** The fields of a timer a restart record is made from. */
+export interface RestartSource {
+  label?: string
+  color: number
+  until?: number
+  stop?: number
+}
+
+/**
+ * The record of a restart at `now`: the time that was left (frozen while stopped, never below
+ * zero once ended) and the colour the timer showed in `theme`, kept as the colour itself so that
+ * the history does not change with the theme.
+ */
+export function restartRecord(timer: RestartSource, now: number, theme: ThemeName): RecordSnapshotIn {
+  const palette = timerPalettes[theme] ?? timerPalettes.default
+  return {
+    id: randomUUID(),
+    created: now,
+    label: timer.label,
+    color: getTimerColor(theme, timer.color, palette[0]),
+    diff: remainingTime(timer, now),
+  }
+}
+
+/** Stores the widget payload of every timer and asks `target`'s widgets to redraw. */
+export function pushWidgets(stores: TimerStores, target?: WidgetTarget): void {
+  const { preferences, categoryStore } = stores
+  updateSharedPreferences(categoryStore.categories, preferences.theme, preferences.format, target)
+}
+
+/**
+ * Schedules the timer's notifications once the pause after a cancellation is over, from what the
+ * timer holds by then. A timer deleted or stopped in the meantime gets nothing, so that no notice
+ * fires for a timer that is gone or frozen.
+ */
+export function scheduleAfterPause(categoryStore: CategoryStore, timerId: string): ReturnType<typeof setTimeout> {
+  return setTimeout(() => {
+    const timer = categoryStore.findCategoryAndTimer(timerId)?.timer
+    if (!timer || (timer.stop ?? 0) > 0) return
+    setTimerNotifications(timer.notifications, timer.label ?? "", timer.until ?? 0, timer.id)
+  }, RESCHEDULE_DELAY_MS)
+}
+
+/** Appends a new timer to `category` and starts its notice, the review count and the payload. */
+export function createTimer(stores: TimerStores, category: Category, input: NewTimerInput): Timer {
+  category.addTimer(newTimerSnapshot(input))
+  const timer = category.timers[category.timers.length - 1]
+  setTimerNotifications(timer.notifications, timer.label ?? "", timer.until ?? 0, timer.id)
+  addPositiveAction()
+  pushWidgets(stores)
+  return timer
+}
+
+/** Starts the timer again for its full length, keeping a record of what was left. */
+export function restartTimer(stores: TimerStores, timer: Timer, now: number = Date.now()): void {
+  const until = clampTime(now + (timer.diff ?? 0))
+  timer.addRecord(restartRecord(timer, now, stores.preferences.theme))
+  timer.reanudeOrRestart(until)
+  pushWidgets(stores, timer.id)
+  cancelTimerNotifications(timer.notifications, timer.id)
+  scheduleAfterPause(stores.categoryStore, timer.id)
+}
+
+/** Lets a stopped timer run on from the time it had left; anything else is left alone. */
+export function resumeTimer(stores: TimerStores, timer: Timer, now: number = Date.now()): void {
+  if (timerState(timer, now) !== "stopped") return
+  const until = clampTime(now + remainingTime(timer, now))
+  timer.reanudeOrRestart(until)
+  pushWidgets(stores, timer.id)
+  setTimerNotifications(timer.notifications, timer.label ?? "", until, timer.id)
+}
+
+/**
+ * Freezes a running timer at `now`. Returns false, changing nothing, when the timer is not
+ * running at that moment: it may have ended since the screen last drew.
+ */
+export function stopTimer(stores: TimerStores, timer: Timer, now: number = Date.now()): boolean {
+  if (timerState(timer, now) !== "running") return false
+  timer.setStop(now)
+  pushWidgets(stores, timer.id)
+  cancelTimerNotifications(timer.notifications, timer.id)
+  return true
+}
+
+/** Removes the timer with its history and settings, and cancels exactly what it had scheduled. */
+export function deleteTimer(stores: TimerStores, category: Category, timerId: string): void {
+  // The settings die with the timer, so their ids are copied out first.
+  const settings = (category.find(timerId)?.notifications ?? []).map(({ id }) => ({ id }))
+  category.removeTimer(timerId)
+  pushWidgets(stores, timerId)
+  cancelTimerNotifications(settings, timerId)
+}
+
+/** The edits the edit screen saves. */
+export interface TimerEdits {
+  /** The label as typed; empty means the unnamed label. */
+  label: string
+  /** Palette index. */
+  color: number
+  /** The category the timer should be in. */
+  categoryId: string
+}
+
+/**
+ * Saves label, colour and category. A new label means new notification titles, so the
+ * notifications are cancelled and, after the pause, scheduled again under the new title. A move
+ * keeps the timer's id and settings, so its scheduled notifications need no change.
+ */
+export function saveTimerEdits(stores: TimerStores, timerId: string, edits: TimerEdits): void {
+  const { categoryStore } = stores
+  const found = categoryStore.findCategoryAndTimer(timerId)
+  if (!found) return
+  const { category, timer } = found
+  if (edits.label !== timer.label) {
+    cancelTimerNotifications(timer.notifications, timer.id)
+    scheduleAfterPause(categoryStore, timer.id)
+  }
+  timer.setColor(edits.color)
+  timer.setLabel(storedLabel(edits.label))
+  const target = categoryStore.find(edits.categoryId)
+  if (target && target !== category) {
+    categoryStore.moveTimerBetweenCategories(timerId, target.id, target.timers.length)
+  }
+  pushWidgets(stores, timerId)
+}
