@@ -4,9 +4,10 @@
 // lint count as one check each; the jest runners count their tests. A runner that fails without
 // naming a failed test (a build error, a missing browser, a suite that does not load) counts as
 // one failure, so nothing can fail silently.
+// (Not named test.js: jest would take that name for a test file and run it.)
 //
-//   node scripts/test.js            every runner
-//   node scripts/test.js unit e2e   only the named ones
+//   node scripts/runTests.js            every runner
+//   node scripts/runTests.js unit e2e   only the named ones
 const { spawnSync } = require("node:child_process")
 const fs = require("node:fs")
 const path = require("node:path")
