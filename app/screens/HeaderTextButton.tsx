@@ -1,0 +1,37 @@
+import type { ViewStyle } from "react-native"
+
+import type { AppButtonProps } from "../components"
+import { AppButton, Text } from "../components"
+import type { TxKeyPath } from "../i18n"
+import type { AppStyle } from "../theme"
+import { spacing } from "../theme"
+
+export interface HeaderTextButtonProps extends AppButtonProps {
+  /** Message key of the button's text. */
+  tx: TxKeyPath
+  /** The mode's app style. */
+  appStyle: AppStyle
+  /** Drawn at half opacity and inert when true. */
+  disabled?: boolean
+}
+
+/** The bold text button at the right of a form's header ("Start", "Save"). */
+export function HeaderTextButton(props: HeaderTextButtonProps) {
+  const { tx, appStyle, disabled = false, style, testID, ...rest } = props
+  return (
+    <AppButton
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      testID={testID}
+      {...rest}
+      style={[$button, disabled && $disabled, style]}
+    >
+      <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold]} tx={tx} testID={testID && `${testID}-label`} />
+    </AppButton>
+  )
+}
+
+const $button: ViewStyle = { paddingHorizontal: spacing.xxsmall, paddingVertical: spacing.tiny }
+
+const $disabled: ViewStyle = { opacity: 0.5 }
