@@ -89,7 +89,16 @@ export function getTimeString(
   if (!(t >= r)) return "00:00:00"
 
   const end = new Date(t)
-  const start = new Date(r)
+  let start = new Date(r)
+  const startOffset = start.getTimezoneOffset()
+  const endOffset = end.getTimezoneOffset()
+  if (endOffset > startOffset) {
+    // The clocks go back between the two moments. While the reference is in the first run of the
+    // repeated period, its wall-clock time comes round again, so reading it as it will read after
+    // the change gives the real remaining time, and the text does not jump when the clocks move.
+    const shift = (endOffset - startOffset) * MINUTE
+    if (new Date(r + shift).getTimezoneOffset() !== startOffset && r + shift <= t) start = new Date(r - shift)
+  }
   const startYear = start.getFullYear()
   const startMonth = start.getMonth()
   const endYear = end.getFullYear()
@@ -126,9 +135,8 @@ export function getTimeString(
     years--
   }
   if (years < 0) {
-    // The wall clock went back between the two moments (the repeated hour when clocks are put
-    // back), so the target reads earlier than the reference although it is later. Only the
-    // real distance is meaningful then; it is shorter than the shift, a fraction of a day.
+    // Still behind after the adjustment above (several changes close together): only the real
+    // distance is meaningful then, and it is a fraction of a day.
     const distance = t - r
     years = 0
     months = 0

@@ -129,8 +129,11 @@ describe("getTimeString across this zone's daylight-saving changes", () => {
     "Europe/Madrid": [
       { reference: Date.UTC(2024, 9, 27, 0, 30), target: Date.UTC(2024, 9, 27, 1, 10), expected: "00:40:00" },
       { reference: Date.UTC(2024, 9, 27, 0, 59, 59), target: Date.UTC(2024, 9, 27, 1, 0), expected: "00:00:01" },
-      // The clock is not behind here, so the wall-clock difference stands.
-      { reference: Date.UTC(2024, 9, 27, 0, 10), target: Date.UTC(2024, 9, 27, 1, 20), expected: "00:10:00" },
+      // The clock reads ahead here, yet 1 h 10 min remain.
+      { reference: Date.UTC(2024, 9, 27, 0, 10), target: Date.UTC(2024, 9, 27, 1, 20), expected: "01:10:00" },
+      { reference: Date.UTC(2024, 9, 27, 0, 10), target: Date.UTC(2024, 9, 27, 1, 10), expected: "01:00:00" },
+      // Before the repeated period the wall-clock difference stands.
+      { reference: Date.UTC(2024, 9, 26, 23, 30), target: Date.UTC(2024, 9, 27, 1, 10), expected: "00:40:00" },
     ],
     // 17 Feb 2019: midnight at -02 becomes 23:00 of the 16th at -03.
     "America/Sao_Paulo": [
@@ -151,10 +154,10 @@ describe("getTimeString across this zone's daylight-saving changes", () => {
     })
   }
 
-  // Anywhere in the repeated period the text never claims more than the real remaining time, and
-  // shows exactly that whenever the wall clock reads behind the reference.
+  // From the first run of the repeated period to any moment after the change, the text is the
+  // real remaining time.
   if (cases.length > 0) {
-    test("repeated period: the text never exceeds the real distance", () => {
+    test("repeated period: the text is the real distance", () => {
       const offset = (t: number) => new Date(t).getTimezoneOffset() * MINUTE
       let before = cases[0].reference - 3_600_000
       let after = cases[0].reference + 3 * 3_600_000
@@ -165,7 +168,6 @@ describe("getTimeString across this zone's daylight-saving changes", () => {
         else after = mid
       }
       const transition = after
-      const wall = (t: number) => t - offset(t)
       fc.assert(
         fc.property(fc.integer({ min: 1, max: shift / 1000 }), fc.integer({ min: 0, max: shift - 1 }), (back, ahead) => {
           const reference = transition - back * 1000
@@ -173,8 +175,7 @@ describe("getTimeString across this zone's daylight-saving changes", () => {
           const [h, m, s] = getTimeString(target, reference, ["hh:mm:ss"]).split(":").map(Number)
           const shown = ((h * 60 + m) * 60 + s) * 1000
           const real = target - reference
-          expect(shown).toBeLessThanOrEqual(real)
-          if (wall(target) < wall(reference)) expect(shown).toBe(real - (real % 1000))
+          expect(shown).toBe(real - (real % 1000))
         }),
       )
     })
