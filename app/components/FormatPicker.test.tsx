@@ -1,0 +1,48 @@
+import { fireEvent, render, screen } from "@testing-library/react-native"
+
+import { setLocale } from "../i18n"
+import type { FormatUnit } from "../models"
+import { getAppStyle } from "../theme"
+
+import { FormatPicker } from "./FormatPicker"
+
+const appStyle = getAppStyle(true)
+
+function draw(format: FormatUnit[]) {
+  const setFormat = jest.fn()
+  const view = render(<FormatPicker format={format} setFormat={setFormat} appStyle={appStyle} testID="format" />)
+  return { setFormat, ...view }
+}
+
+beforeEach(() => setLocale("en"))
+
+describe("FormatPicker", () => {
+  test.each<[FormatUnit[], FormatUnit, FormatUnit[]]>([
+    [["days", "hh:mm:ss"], "years", ["days", "hh:mm:ss", "years"]],
+    [["days", "hh:mm:ss"], "days", ["hh:mm:ss"]],
+    [["hh:mm:ss", "years", "days"], "years", ["hh:mm:ss", "days"]],
+    [["days"], "days", []],
+  ])("with %j, pressing %s proposes %j", (format, unit, proposal) => {
+    const { setFormat } = draw(format)
+    fireEvent.press(screen.getByTestId(`format-${unit}`))
+    expect(setFormat).toHaveBeenCalledWith(proposal)
+  })
+
+  test("ticks exactly the units of the list and names each option", () => {
+    draw(["weeks", "hh:mm:ss"])
+    const ticked = ["years", "months", "weeks", "days", "hh:mm:ss"].filter((unit) =>
+      screen.queryByTestId(`format-${unit}-box-mark`),
+    )
+    expect(ticked).toEqual(["weeks", "hh:mm:ss"])
+    for (const name of ["Years", "Months", "Weeks", "Days", "Hours, minutes and seconds"]) {
+      expect(screen.getByText(name)).toBeTruthy()
+    }
+  })
+
+  test("never changes the list by itself: an ignored proposal leaves the box ticked", () => {
+    const { setFormat } = draw(["days"])
+    fireEvent.press(screen.getByTestId("format-days"))
+    expect(setFormat).toHaveBeenCalledWith([])
+    expect(screen.getByTestId("format-days-box-mark")).toBeTruthy()
+  })
+})

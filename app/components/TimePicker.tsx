@@ -1,0 +1,174 @@
+import { useState } from "react"
+import { Image, Keyboard, Pressable, View } from "react-native"
+import type { ImageStyle, TextStyle, ViewProps, ViewStyle } from "react-native"
+
+import { translate } from "../i18n"
+import type { TxKeyPath } from "../i18n"
+import { getIcon, spacing } from "../theme"
+import type { AppStyle } from "../theme"
+import type { Span } from "../utils/span"
+
+import { AppButton } from "./AppButton"
+import { AppModal } from "./AppModal"
+import { Text } from "./Text"
+import { TextField } from "./TextField"
+
+type SpanField = keyof Span
+
+const FIELDS = [
+  { field: "years", tx: "common.years" },
+  { field: "months", tx: "common.months" },
+  { field: "days", tx: "common.days" },
+  { field: "hours", tx: "common.hours" },
+  { field: "minutes", tx: "common.minutes" },
+] as const satisfies readonly { field: SpanField; tx: TxKeyPath }[]
+
+type Drafts = Record<SpanField, string>
+
+const EMPTY_DRAFTS: Drafts = { years: "", months: "", days: "", hours: "", minutes: "" }
+
+/** The span in words: "1 years & 3 days", "2 months, 5 days & 4 hours", "30 minutes". */
+export function spanSummary(span: Span): string {
+  let text = ""
+  for (const { field, tx } of FIELDS) {
+    const amount = span[field]
+    if (amount !== 0) text += `${amount} ${translate(tx).toLowerCase()}, `
+  }
+  text = text.replace(/, $/, "")
+  const lastComma = text.lastIndexOf(",")
+  return lastComma < 0 ? text : `${text.slice(0, lastComma)} &${text.slice(lastComma + 1)}`
+}
+
+/**
+ * Whether a field may take `text` as typed: only an empty field or a finite number, and not one
+ * still being written ("3." or "3 "), so that what is kept always reads as what was meant.
+ */
+export function acceptsDraft(text: string): boolean {
+  if (text === "") return true
+  return Number.isFinite(Number(text)) && !text.endsWith(".") && !text.endsWith(" ")
+}
+
+/** The whole number a field stands for: its leading integer, or 0 when it has none. */
+export function draftAmount(text: string): number {
+  const amount = parseInt(text, 10)
+  return Number.isNaN(amount) || amount === 0 ? 0 : amount
+}
+
+function draftsOf(span: Span | undefined): Drafts {
+  if (!span) return EMPTY_DRAFTS
+  const drafts = { ...EMPTY_DRAFTS }
+  for (const { field } of FIELDS) drafts[field] = span[field] === 0 ? "" : String(span[field])
+  return drafts
+}
+
+export interface TimePickerProps extends ViewProps {
+  /** The span from now, or nothing when none is set */
+  untilTime?: Span
+  /** Called with the new span, or with nothing to clear it */
+  setUntilTime: (span: Span | undefined) => void
+  /** Colours and text looks of the current mode */
+  appStyle: AppStyle
+}
+
+/** The end of a timer as a span from now: a summary box and a dialog of five amounts. */
+export function TimePicker(props: TimePickerProps) {
+  const { untilTime, setUntilTime, appStyle, style, testID, ...rest } = props
+  const [open, setOpen] = useState(false)
+  const [drafts, setDrafts] = useState<Drafts>(EMPTY_DRAFTS)
+
+  const openDialog = () => {
+    setDrafts(draftsOf(untilTime))
+    setOpen(true)
+  }
+
+  const dismiss = () => {
+    setOpen(false)
+    setDrafts(EMPTY_DRAFTS)
+  }
+
+  const save = () => {
+    setOpen(false)
+    const span = {} as Span
+    for (const { field } of FIELDS) span[field] = draftAmount(drafts[field])
+    setUntilTime(FIELDS.some(({ field }) => span[field] !== 0) ? span : undefined)
+  }
+
+  const type = (field: SpanField, text: string) => {
+    if (acceptsDraft(text)) setDrafts((current) => ({ ...current, [field]: text }))
+  }
+
+  return (
+    <View {...rest} testID={testID} style={[$box, style]}>
+      {untilTime ? (
+        <>
+          <Text
+            testID={testID && `${testID}-summary`}
+            style={[appStyle.text, appStyle.textXbig, $centred]}
+            text={spanSummary(untilTime)}
+          />
+          <AppButton testID={testID && `${testID}-change`} accessibilityRole="button" onPress={openDialog}>
+            <Text style={[appStyle.text, appStyle.textBold, $centred]} tx="addScreen.change" />
+          </AppButton>
+        </>
+      ) : (
+        <AppButton
+          testID={testID && `${testID}-open`}
+          accessibilityRole="button"
+          style={$centredButton}
+          onPress={openDialog}
+        >
+          <Image source={getIcon("time", appStyle.darkMode)} style={$icon} />
+          <Text style={[appStyle.text, $centred]} tx="addScreen.timeSelector" />
+        </AppButton>
+      )}
+
+      <AppModal visible={open} onPressOutside={dismiss} testID={testID && `${testID}-dialog`}>
+        <Pressable
+          accessible={false}
+          style={[appStyle.modal, $dialog]}
+          onPress={() => Keyboard.dismiss()}
+        >
+          {FIELDS.map(({ field, tx }) => (
+            <View key={field} style={$fieldLine}>
+              <Text style={[appStyle.text, appStyle.textBig, $fieldLabel]} tx={tx} />
+              <TextField
+                testID={testID && `${testID}-${field}`}
+                accessibilityLabel={translate(tx)}
+                style={[appStyle.input, $fieldInput]}
+                keyboardType="numeric"
+                value={drafts[field]}
+                onChangeText={(text) => type(field, text)}
+              />
+            </View>
+          ))}
+          <AppButton testID={testID && `${testID}-save`} accessibilityRole="button" style={$save} onPress={save}>
+            <Text style={[appStyle.text, appStyle.textBold, appStyle.textXbig]} tx="common.save" />
+          </AppButton>
+        </Pressable>
+      </AppModal>
+    </View>
+  )
+}
+
+const $box: ViewStyle = { flex: 1, minHeight: 100, alignItems: "center", justifyContent: "center" }
+
+const $centredButton: ViewStyle = { alignItems: "center", justifyContent: "center" }
+
+const $centred: TextStyle = { textAlign: "center" }
+
+const $icon: ImageStyle = { width: spacing.xlarge, height: spacing.xlarge, marginBottom: spacing.xxsmall }
+
+const $dialog: ViewStyle = { width: "75%", minWidth: 250 }
+
+const $fieldLine: ViewStyle = {
+  width: "100%",
+  flexDirection: "row",
+  alignItems: "center",
+  marginBottom: spacing.small,
+}
+
+const $fieldLabel: TextStyle = { flex: 1 }
+
+const $fieldInput: TextStyle = { flex: 1, width: undefined, textAlign: "center" }
+
+const $save: ViewStyle = { marginTop: spacing.small }
