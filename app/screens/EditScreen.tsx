@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useState } from "react"
 import type { TextStyle, ViewStyle } from "react-native"
 import { Keyboard, Pressable } from "react-native"
 
-import { AppButton, CategoryPicker, ColorPicker, Screen, Text, TextField } from "../components"
+import { CategoryPicker, ColorPicker, Screen, Text, TextField } from "../components"
 import type { CategoryEntry } from "../models"
 import { useStores } from "../models"
 import type { AppStackScreenProps } from "../navigators/types"
