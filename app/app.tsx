@@ -1,10 +1,53 @@
-import { Text, View } from "react-native"
+import { useFonts } from "expo-font"
+import * as SplashScreen from "expo-splash-screen"
+import { useEffect, useState } from "react"
+import type { ViewStyle } from "react-native"
+import { GestureHandlerRootView } from "react-native-gesture-handler"
 
-// Placeholder root until the navigator lands.
+import { useWidgetPull } from "./hooks"
+import { setLocale } from "./i18n"
+import { RootStoreProvider, setupRootStore } from "./models"
+import type { RootStore } from "./models"
+import { AppNavigator, linking } from "./navigators"
+import { fontAssets } from "./theme"
+import { updateTimerTranslations } from "./utils/time"
+
+// Keep the launch screen up until the home screen has something to show; it hides it itself.
+SplashScreen.preventAutoHideAsync().catch(() => undefined)
+
 export function App() {
+  const [rootStore, setRootStore] = useState<RootStore>()
+  const [fontsLoaded, fontError] = useFonts(fontAssets)
+
+  useEffect(() => {
+    let mounted = true
+    setupRootStore().then((store) => {
+      if (mounted) setRootStore(store)
+    })
+    return () => {
+      mounted = false
+    }
+  }, [])
+
+  useWidgetPull(rootStore)
+
+  // A font that fails to load falls back to the system face rather than blocking the app.
+  if (!rootStore || (!fontsLoaded && !fontError)) return null
+
+  // Before the navigator draws, so the first screen and every title are already in this language.
+  const locale = rootStore.preferences.locale
+  if (locale) {
+    setLocale(locale)
+    updateTimerTranslations()
+  }
+
   return (
-    <View>
-      <Text>Dayspan</Text>
-    </View>
+    <RootStoreProvider value={rootStore}>
+      <GestureHandlerRootView style={$root}>
+        <AppNavigator linking={linking} />
+      </GestureHandlerRootView>
+    </RootStoreProvider>
   )
 }
+
+const $root: ViewStyle = { flex: 1 }

@@ -6,7 +6,17 @@ jest.mock("react-native-nitro-modules", () => ({
   NitroModules: { createHybridObject: jest.fn(() => ({})) },
 }))
 
+// Reanimated's mock still loads the worklets runtime, whose native half must be replaced first.
+jest.mock("react-native-worklets", () => require("react-native-worklets/lib/module/mock"))
 jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"))
+
+// The launch screen: jest has no native half for it, so its calls are recorded instead.
+jest.mock("expo-splash-screen", () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => {}),
+  hide: jest.fn(),
+  setOptions: jest.fn(),
+}))
 
 // Notifications: the library's own mock, plus the alarm-settings call it lacks.
 jest.mock("@notifee/react-native", () => {

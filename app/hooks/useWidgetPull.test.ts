@@ -3,6 +3,7 @@ import type { AppStateStatus } from "react-native"
 import { AppState } from "react-native"
 
 import { RootStoreModel } from "../models"
+import type { RootStore } from "../models"
 import { checkForWidgetsUpdate } from "../services"
 
 import { useWidgetPull } from "./useWidgetPull.android"
@@ -43,9 +44,10 @@ describe("useWidgetPull on Android", () => {
   })
 
   test("listens only once the tree exists and stops when the root goes away", () => {
-    const { rerender, unmount } = renderHook(({ store }) => useWidgetPull(store), {
-      initialProps: { store: undefined as ReturnType<typeof RootStoreModel.create> | undefined },
-    })
+    const { rerender, unmount } = renderHook(
+      ({ store }: { store: RootStore | undefined }) => useWidgetPull(store),
+      { initialProps: { store: undefined } },
+    )
     expect(AppState.addEventListener).not.toHaveBeenCalled()
 
     rerender({ store: RootStoreModel.create({ categoryStore: { categories: [{ id: "c1" }] } }) })

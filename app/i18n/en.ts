@@ -47,6 +47,7 @@ export const en = {
     createNew: "Create new",
     moveUp: "Move up",
     moveDown: "Move down",
+    sort: "Sort by time left",
   },
   addScreen: {
     screenTitle: "New timer",

@@ -46,6 +46,7 @@ export const es: Translations = {
     createNew: "Crear uno nuevo",
     moveUp: "Subir",
     moveDown: "Bajar",
+    sort: "Ordenar por tiempo restante",
   },
   addScreen: {
     screenTitle: "Nuevo temporizador",

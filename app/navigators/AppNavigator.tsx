@@ -1,0 +1,83 @@
+import { DarkTheme, DefaultTheme, NavigationContainer } from "@react-navigation/native"
+import type { LinkingOptions } from "@react-navigation/native"
+import { createNativeStackNavigator } from "@react-navigation/native-stack"
+import type { NativeStackNavigationOptions } from "@react-navigation/native-stack"
+import { observer } from "mobx-react-lite"
+import { useEffect, useReducer } from "react"
+import type { ViewStyle } from "react-native"
+import { Platform, useColorScheme } from "react-native"
+import { SafeAreaProvider } from "react-native-safe-area-context"
+
+import { translate } from "../i18n"
+import { useStores } from "../models"
+import { ErrorBoundary } from "../screens/ErrorBoundary"
+import { fonts, palette } from "../theme"
+
+import { navigationRef, setAppStackUpdater } from "./navigationUtilities"
+import { appRoutes } from "./routes"
+import type { AppStackParamList } from "./types"
+
+const Stack = createNativeStackNavigator<AppStackParamList>()
+
+function headerOptions(darkMode: boolean): NativeStackNavigationOptions {
+  return {
+    headerBackButtonDisplayMode: "minimal",
+    headerTintColor: darkMode ? palette.white : palette.darkerGrey2,
+    headerTitleStyle: { fontFamily: fonts.bold, fontSize: 20 },
+    animation: Platform.OS === "android" ? "fade" : "default",
+  }
+}
+
+const AppStack = observer(function AppStack() {
+  const { preferences } = useStores()
+  // Each forced redraw builds the options afresh, so every title is looked up in the active language.
+  const [, redraw] = useReducer((count: number) => count + 1, 0)
+  useEffect(() => setAppStackUpdater(redraw), [])
+  const darkMode = preferences?.darkMode ?? false
+
+  return (
+    <Stack.Navigator initialRouteName="home" screenOptions={headerOptions(darkMode)}>
+      {appRoutes.map((route) => (
+        <Stack.Screen
+          key={route.name}
+          name={route.name}
+          component={route.component}
+          options={{ title: translate(route.titleTx) }}
+        />
+      ))}
+    </Stack.Navigator>
+  )
+})
+
+export interface AppNavigatorProps {
+  /** Link handling handed to the navigation container; none where the platform takes no links. */
+  linking?: LinkingOptions<AppStackParamList>
+}
+
+export const AppNavigator = observer(function AppNavigator(props: AppNavigatorProps) {
+  const { linking } = props
+  const { preferences } = useStores()
+  const deviceDark = useColorScheme() === "dark"
+  if (!preferences) return null
+
+  // Follow the device inside this pass and draw nothing, so that no frame shows a mode the
+  // preference does not hold; the change itself brings the next pass.
+  if (preferences.autoThemeEnabled && preferences.darkMode !== deviceDark) {
+    preferences.setDarkMode(deviceDark)
+    return null
+  }
+
+  const darkMode = preferences.darkMode
+  return (
+    <SafeAreaProvider style={darkMode ? $darkArea : $lightArea}>
+      <ErrorBoundary catchErrors="always">
+        <NavigationContainer ref={navigationRef} theme={darkMode ? DarkTheme : DefaultTheme} linking={linking}>
+          <AppStack />
+        </NavigationContainer>
+      </ErrorBoundary>
+    </SafeAreaProvider>
+  )
+})
+
+const $lightArea: ViewStyle = { flex: 1, backgroundColor: palette.white }
+const $darkArea: ViewStyle = { flex: 1, backgroundColor: palette.black }

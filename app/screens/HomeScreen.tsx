@@ -1,0 +1,273 @@
+import { useFocusEffect } from "@react-navigation/native"
+import * as SplashScreen from "expo-splash-screen"
+import { untracked } from "mobx"
+import { observer } from "mobx-react-lite"
+import type { FC } from "react"
+import { useCallback, useEffect, useLayoutEffect, useState } from "react"
+import type { ImageStyle, TextStyle, ViewStyle } from "react-native"
+import { Image, View } from "react-native"
+import DraggableFlatList, { OpacityDecorator } from "react-native-draggable-flatlist"
+import type { DragEndParams, RenderItemParams } from "react-native-draggable-flatlist"
+
+import { AppButton, Screen, Text, Timer } from "../components"
+import { translate } from "../i18n"
+import type { CategoryEntry, CategoryStore, HomeEntry, TimerSimple } from "../models"
+import { useStores } from "../models"
+import { canNavigateTo } from "../navigators/navigationUtilities"
+import type { AppStackScreenProps } from "../navigators/types"
+import { getAppStyle, getIcon, spacing } from "../theme"
+import type { AppStyle } from "../theme"
+
+import { findDropTarget, isCategoryEntry, moveEntry } from "./findDropTarget"
+
+interface HomeList {
+  /** The first category, drawn above the list rather than as one of its entries. */
+  head: CategoryEntry | undefined
+  /** Every other category entry and every timer, in store order. */
+  entries: HomeEntry[]
+}
+
+// Read outside the observer's tracking: the copy is renewed at fixed moments, not on every change.
+function readHomeList(categoryStore: CategoryStore | undefined): HomeList {
+  if (!categoryStore) return { head: undefined, entries: [] }
+  const [head, ...entries] = untracked(() => categoryStore.getAll())
+  return { head: head && isCategoryEntry(head) ? head : undefined, entries }
+}
+
+// The launch screen stays up until the first list is on screen. Hiding it again when the screen is
+// built anew (after an error reset) does nothing.
+function hideSplash(): void {
+  SplashScreen.setOptions({ fade: true, duration: 400 })
+  SplashScreen.hideAsync().catch(() => undefined)
+}
+
+interface CategoryHeaderProps {
+  /** The category shown. */
+  category: CategoryEntry
+  /** The mode's app style. */
+  appStyle: AppStyle
+  /** True for the first category above the list, which sits closer to the top. */
+  isHead?: boolean
+  /** Opens the categories screen. */
+  onPressName: () => void
+  /** Sorts this category by remaining time. */
+  onSort: (categoryId: string) => void
+  /** Base of the header's test ids. */
+  testID: string
+}
+
+function CategoryHeader(props: CategoryHeaderProps) {
+  const { category, appStyle, isHead, onPressName, onSort, testID } = props
+  return (
+    <View style={[$categoryHeader, isHead ? $headSpace : $entrySpace]} testID={testID}>
+      <AppButton style={$categoryName} onPress={onPressName} accessibilityRole="button" testID={`${testID}-name`}>
+        <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold]} text={category.name} />
+      </AppButton>
+      <AppButton
+        onPress={() => onSort(category.id)}
+        accessibilityRole="button"
+        accessibilityLabel={translate("homeScreen.sort")}
+        testID={`${testID}-sort`}
+      >
+        <Image source={getIcon("sort", appStyle.darkMode)} style={$sortIcon} />
+      </AppButton>
+    </View>
+  )
+}
+
+export const HomeScreen: FC<AppStackScreenProps<"home">> = observer(function HomeScreen(props) {
+  const { navigation } = props
+  const { preferences, categoryStore } = useStores()
+  const [homeList, setHomeList] = useState<HomeList>(() => readHomeList(categoryStore))
+
+  const darkMode = preferences?.darkMode ?? false
+  const appStyle = getAppStyle(darkMode)
+
+  const rebuild = useCallback(() => setHomeList(readHomeList(categoryStore)), [categoryStore])
+
+  useFocusEffect(rebuild)
+
+  // A widget pull changed timers behind the screen's back; take them in and lower the flag.
+  const widgetUpdate = categoryStore?.widgetUpdate ?? false
+  useEffect(() => {
+    if (!widgetUpdate || !categoryStore) return
+    rebuild()
+    categoryStore.setWidgetUpdate(false)
+  }, [widgetUpdate, categoryStore, rebuild])
+
+  useEffect(hideSplash, [])
+
+  const openRoute = useCallback(
+    (name: "add" | "menu" | "category") => {
+      if (canNavigateTo(navigation, name)) navigation.navigate(name)
+    },
+    [navigation],
+  )
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <AppButton
+          onPress={() => openRoute("menu")}
+          accessibilityRole="button"
+          accessibilityLabel={translate("menuScreen.screenTitle")}
+          testID="homeScreen-menu"
+        >
+          <Image source={getIcon("menu", darkMode)} style={$menuIcon} />
+        </AppButton>
+      ),
+    })
+  }, [navigation, darkMode, openRoute])
+
+  const openTimer = useCallback(
+    (timerId: string) => {
+      if (canNavigateTo(navigation, "actions")) navigation.navigate("actions", { timerId })
+    },
+    [navigation],
+  )
+
+  const sortCategory = useCallback(
+    (categoryId: string) => {
+      categoryStore?.find(categoryId)?.sortTimers()
+      rebuild()
+    },
+    [categoryStore, rebuild],
+  )
+
+  // Drops, and the screen reader's move up/down, end here. The row stays where it landed: the
+  // copy takes the reported order instead of being read again from the store.
+  const drop = useCallback(
+    ({ data, from, to }: DragEndParams<HomeEntry>) => {
+      if (from === to || !categoryStore || !homeList.head) return
+      setHomeList({ head: homeList.head, entries: data })
+      const target = findDropTarget(data, to, homeList.head.id)
+      categoryStore.moveTimerBetweenCategories(data[to].id, target.categoryId, target.position)
+    },
+    [categoryStore, homeList.head],
+  )
+
+  const moveBy = useCallback(
+    (from: number | undefined, step: 1 | -1) => {
+      if (from === undefined) return
+      const to = from + step
+      if (to < 0 || to >= homeList.entries.length) return
+      drop({ data: moveEntry(homeList.entries, from, to), from, to })
+    },
+    [drop, homeList.entries],
+  )
+
+  const renderItem = useCallback(
+    ({ item, drag, getIndex }: RenderItemParams<HomeEntry>) => {
+      if (isCategoryEntry(item)) {
+        return (
+          <CategoryHeader
+            category={item}
+            appStyle={appStyle}
+            onPressName={() => openRoute("category")}
+            onSort={sortCategory}
+            testID={`homeScreen-category-${item.id}`}
+          />
+        )
+      }
+      const timer: TimerSimple = item
+      return (
+        <OpacityDecorator activeOpacity={0.5}>
+          <Timer
+            timer={timer}
+            theme={preferences?.theme ?? "default"}
+            format={preferences?.format.slice() ?? []}
+            appStyle={appStyle}
+            onPress={() => openTimer(timer.id)}
+            drag={drag}
+            onMoveUp={() => moveBy(getIndex(), -1)}
+            onMoveDown={() => moveBy(getIndex(), 1)}
+            testID={`homeScreen-timer-${timer.id}`}
+          />
+        </OpacityDecorator>
+      )
+    },
+    [appStyle, openRoute, sortCategory, preferences?.theme, preferences?.format, openTimer, moveBy],
+  )
+
+  const { head, entries } = homeList
+  const showHead = (preferences?.enableCategories ?? false) && entries.length > 0 && head !== undefined
+
+  return (
+    <Screen
+      preset="fixed"
+      backgroundColor={appStyle.mainColor}
+      statusBarColor={appStyle.mainColor}
+      statusBar={darkMode ? "light-content" : "dark-content"}
+      testID="homeScreen"
+    >
+      {showHead && (
+        <CategoryHeader
+          category={head}
+          appStyle={appStyle}
+          isHead
+          onPressName={() => openRoute("category")}
+          onSort={sortCategory}
+          testID={`homeScreen-category-${head.id}`}
+        />
+      )}
+      {entries.length === 0 ? (
+        <AppButton style={$empty} onPress={() => openRoute("add")} accessibilityRole="button" testID="homeScreen-empty">
+          <Text style={[appStyle.text, $centred]} tx="homeScreen.noTimers" />
+          <Text style={[appStyle.text, appStyle.textBold, $centred]} tx="homeScreen.createNew" />
+        </AppButton>
+      ) : (
+        <DraggableFlatList
+          data={entries}
+          keyExtractor={(entry) => entry.id}
+          renderItem={renderItem}
+          onDragEnd={drop}
+          activationDistance={10}
+          containerStyle={$list}
+          contentContainerStyle={$listContent}
+          showsVerticalScrollIndicator={false}
+          bounces={false}
+          testID="homeScreen-list"
+        />
+      )}
+      <AppButton
+        style={$addButton}
+        onPress={() => openRoute("add")}
+        accessibilityRole="button"
+        accessibilityLabel={translate("addScreen.screenTitle")}
+        testID="homeScreen-add"
+      >
+        <Image source={getIcon("add", darkMode)} style={$addIcon} />
+      </AppButton>
+    </Screen>
+  )
+})
+
+const $categoryHeader: ViewStyle = {
+  flexDirection: "row",
+  alignItems: "center",
+  justifyContent: "space-between",
+  paddingHorizontal: spacing.medium,
+  paddingBottom: spacing.xsmall,
+}
+
+const $headSpace: ViewStyle = { marginTop: spacing.tiny }
+
+const $entrySpace: ViewStyle = { marginTop: spacing.medium }
+
+const $categoryName: ViewStyle = { flexShrink: 1, paddingRight: spacing.small }
+
+const $sortIcon: ImageStyle = { width: 24, height: 24 }
+
+const $menuIcon: ImageStyle = { width: 24, height: 24 }
+
+const $list: ViewStyle = { flex: 1 }
+
+const $listContent: ViewStyle = { paddingBottom: 60 }
+
+const $empty: ViewStyle = { flex: 1, alignItems: "center", justifyContent: "center" }
+
+const $centred: TextStyle = { textAlign: "center" }
+
+const $addButton: ViewStyle = { position: "absolute", right: spacing.large, bottom: spacing.large }
+
+const $addIcon: ImageStyle = { width: 46, height: 46 }

@@ -1,0 +1,8 @@
+export { ErrorBoundary } from "./ErrorBoundary"
+export type { CatchMode, ErrorBoundaryProps } from "./ErrorBoundary"
+export { ErrorComponent } from "./ErrorComponent"
+export type { ErrorComponentProps } from "./ErrorComponent"
+export { HomeScreen } from "./HomeScreen"
+export { ActionsScreen } from "./ActionsScreen"
+export { TimerFormatScreen } from "./TimerFormatScreen"
+export { EditScreen } from "./EditScreen"
