@@ -14,6 +14,9 @@ import {
   cancelCategoryNotifications,
   cancelNotification,
   cancelTimerNotifications,
+  openAlarmPermissionSettings,
+  openBatteryOptimizationSettings,
+  requestNotificationPermission,
   scheduleNotification,
   setCategoriesNotifications,
   setCategoryNotifications,
@@ -274,5 +277,19 @@ describe("canScheduleExactAlarms", () => {
   test("elsewhere there is nothing to ask", async () => {
     await expect(canScheduleExactAlarms()).resolves.toBe(true)
     expect(notifee.getNotificationSettings).not.toHaveBeenCalled()
+  })
+})
+
+describe("settings pages and the permission prompt", () => {
+  test.each([
+    ["openAlarmPermissionSettings", openAlarmPermissionSettings, "openAlarmPermissionSettings"],
+    ["openBatteryOptimizationSettings", openBatteryOptimizationSettings, "openBatteryOptimizationSettings"],
+    ["requestNotificationPermission", requestNotificationPermission, "requestPermission"],
+  ] as const)("%s reaches the service and swallows its failure", async (_name, call, method) => {
+    await call()
+    expect(notifee[method]).toHaveBeenCalledTimes(1)
+
+    jest.mocked(notifee[method]).mockRejectedValueOnce(new Error("no such page"))
+    await expect(call()).resolves.toBeUndefined()
   })
 })
