@@ -1,6 +1,6 @@
 // Notifications in the web build, through the browser's Notification API. A browser has no
-// scheduler that outlives the page, so each scheduled notification is a timeout of this page and
-// fires only while the page stays open; reopening the app schedules its running timers again.
+// scheduler that outlives the page, so each scheduled notification is a timeout of this page: it
+// fires only while the page stays open, and a reload forgets it until it is scheduled again.
 import { createCancellationLog, createNotificationOperations } from "./notificationPlan"
 
 // setTimeout keeps its delay in a signed 32-bit number; longer delays would fire at once.
@@ -41,16 +41,10 @@ function permissionGranted(): Promise<boolean> {
 function arm(id: string, title: string, body: string, timestamp: number): void {
   const delay = timestamp - Date.now()
   if (delay > MAX_TIMEOUT_MS) {
-    pending.set(
-      id,
-      setTimeout(() => arm(id, title, body, timestamp), MAX_TIMEOUT_MS),
-    )
+    pending.set(id, setTimeout(() => arm(id, title, body, timestamp), MAX_TIMEOUT_MS))
     return
   }
-  pending.set(
-    id,
-    setTimeout(() => show(id, title, body), Math.max(0, delay)),
-  )
+  pending.set(id, setTimeout(() => show(id, title, body), Math.max(0, delay)))
 }
 
 function show(id: string, title: string, body: string): void {
