@@ -29,8 +29,33 @@ const allTexts = (catalogue: Translations): { key: TxKeyPath; text: string }[] =
 beforeEach(() => setLocale("en"))
 
 describe("catalogues", () => {
-  test("both hold the same 140 keys with the same plural forms", () => {
-    expect(keysOf(en)).toHaveLength(140)
+  test("both hold every message key, and the same keys with the same plural forms", () => {
+    const groups: Record<string, string> = {
+      common:
+        "done cancel lang close accept save label chooseColor chooseCategory category newCategory years months weeks days hours minutes seconds hh:mm:ss dateFormat firstDayWeek year week second weekDays error defaultCategoryName",
+      errorScreen: "title subtitle reset report reportMsg",
+      homeScreen: "screenTitle noTimers createNew",
+      addScreen:
+        "screenTitle dateUntil calendar timeSelector change start unnamed exampleDrug exampleCoffee exampleAlcohol exampleTobacco exampleSmoke exampleSingle exampleRelationship exampleStudying exampleWorking exampleCoke",
+      actionsScreen:
+        "screenTitle restartNow reanude edit format stop delete deleteConfirm endOn endedOn restartHistory notifications title1 title2 title3",
+      menuScreen: "screenTitle categories design formats language backup contact",
+      categoryScreen: "screenTitle categoryName thereAreTimers deleteTimers moveTimers move noCategories mantainTimers",
+      designScreen: "screenTitle lightMode darkMode autoMode chooseMode chooseTheme",
+      formatsScreen: "screenTitle timersFormat dateFormat dateFormatEuropean dateFormatAmerican setToAll firstDayWeek sunday monday",
+      languageScreen: "screenTitle soon",
+      backupScreen:
+        "screenTitle explanation downloadBackup uploadBackup backupDownloadedAndroid backupDownloadedIos ok restoreAndReplace restoreAndMantain restored",
+      editScreen: "screenTitle",
+      timerFormatScreen: "screenTitle",
+      shareScreen: "screenTitle",
+      notificationsScreen:
+        "screenTitle newNotification maxNotificationsTitle maxNotificationsAndroid maxNotificationsIos sendNotification sendWhenFinished sendWhenHasLeft noNotifications years weeks days hours timerEnds timerEnded deleteNotification deleteNotificationConfirm notificationsPrecisionMsg",
+      recordsScreen: "screenTitle deleteHistory deleteHistory2 deleteRecord deleteRecord2 timerReset times twice ago restarts",
+    }
+    const documented = Object.entries(groups).flatMap(([group, entries]) => entries.split(" ").map((entry) => `${group}.${entry}`))
+    expect(documented).toHaveLength(140)
+    expect(keysOf(en)).toEqual(expect.arrayContaining(documented))
     expect(keysOf(es)).toEqual(keysOf(en))
     for (const key of keysOf(en)) {
       const english = entryOf(en, key)
