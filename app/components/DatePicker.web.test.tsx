@@ -1,0 +1,115 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native"
+import { useState } from "react"
+import { Pressable } from "react-native"
+import type { ReactTestInstance } from "react-test-renderer"
+
+import { setLocale } from "../i18n"
+import { getAppStyle } from "../theme"
+
+import type { DatePickerMode } from "./DatePicker.types"
+import { DatePicker, fromDateInput, fromTimeInput, toDateInput, toTimeInput } from "./DatePicker.web"
+
+const OPENING = new Date(2026, 2, 10, 10, 20, 33, 400)
+const at = (year: number, month: number, day: number, hours = 0, minutes = 0) => new Date(year, month, day, hours, minutes)
+
+const modes: DatePickerMode[] = []
+const chosenDates: Date[] = []
+const mode = () => modes.at(-1) ?? "closed"
+const chosen = () => chosenDates.at(-1)
+
+function Owner() {
+  const [currentMode, setMode] = useState<DatePickerMode>("closed")
+  const [value, setValue] = useState<Date | undefined>(undefined)
+  return (
+    <>
+      <DatePicker
+        mode={currentMode}
+        onModeChange={(next) => {
+          modes.push(next)
+          setMode(next)
+        }}
+        value={value}
+        minimumDate={OPENING}
+        onChange={(date) => {
+          chosenDates.push(date)
+          setValue(date)
+        }}
+        appStyle={getAppStyle(true)}
+        testID="picker"
+      />
+      <Pressable testID="open" onPress={() => setMode("date")} />
+    </>
+  )
+}
+
+const input = (step: "date" | "time"): ReactTestInstance => screen.UNSAFE_root.findByProps({ "data-testid": `picker-${step}` })
+const type = (step: "date" | "time", text: string) => act(() => input(step).props.onChange({ target: { value: text } }))
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: OPENING })
+  setLocale("en")
+  modes.length = 0
+  chosenDates.length = 0
+})
+
+afterEach(() => jest.useRealTimers())
+
+describe("browser input values", () => {
+  test.each<[string, Date | undefined]>([
+    ["2026-03-12", at(2026, 2, 12)],
+    ["2028-02-29", at(2028, 1, 29)],
+    ["2027-02-29", undefined],
+    ["2026-13-01", undefined],
+    ["", undefined],
+    ["12/03/2026", undefined],
+  ])("date %j reads as %s", (text, day) => {
+    expect(fromDateInput(text)).toEqual(day)
+  })
+
+  test.each<[string, Date | undefined]>([
+    ["07:05", at(2026, 2, 12, 7, 5)],
+    ["23:59:30", at(2026, 2, 12, 23, 59)],
+    ["24:00", undefined],
+    ["", undefined],
+  ])("time %j on 12 March reads as %s", (text, moment) => {
+    expect(fromTimeInput(at(2026, 2, 12), text)).toEqual(moment)
+  })
+
+  test("moments are written in local fields, padded", () => {
+    expect([toDateInput(at(2026, 0, 5, 7, 3)), toTimeInput(at(2026, 0, 5, 7, 3))]).toEqual(["2026-01-05", "07:03"])
+  })
+})
+
+describe("DatePicker in the browser", () => {
+  test("a date input from the opening day, then a time input on the chosen day", () => {
+    render(<Owner />)
+    fireEvent.press(screen.getByTestId("open"))
+    expect(input("date").props).toMatchObject({ type: "date", value: "2026-03-10", min: "2026-03-10" })
+
+    type("date", "2026-04-02")
+    expect(input("date").props.value).toBe("2026-04-02")
+    fireEvent.press(screen.getByTestId("picker-done"))
+    expect(chosen()).toEqual(at(2026, 3, 2))
+    expect(input("time").props).toMatchObject({ type: "time", value: "00:00", min: undefined })
+
+    type("time", "18:45")
+    fireEvent.press(screen.getByTestId("picker-done"))
+    expect(chosen()).toEqual(at(2026, 3, 2, 18, 45))
+    expect(mode()).toBe("closed")
+  })
+
+  test("nothing earlier than the opening moment is taken, even when typed past the limit", () => {
+    render(<Owner />)
+    fireEvent.press(screen.getByTestId("open"))
+    type("date", "2026-03-09")
+    expect(input("date").props.value).toBe("2026-03-10")
+    fireEvent.press(screen.getByTestId("picker-done"))
+    expect(chosen()).toEqual(at(2026, 2, 10))
+
+    expect(input("time").props.min).toBe("10:20")
+    type("time", "09:00")
+    type("time", "10:25")
+    fireEvent.press(screen.getByTestId("picker-done"))
+    expect(chosen()).toEqual(at(2026, 2, 10, 10, 25))
+  })
+})
