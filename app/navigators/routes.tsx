@@ -1,7 +1,7 @@
 import type { ComponentType } from "react"
 
 import type { TxKeyPath } from "../i18n"
-import { ActionsScreen, EditScreen, HomeScreen, TimerFormatScreen } from "../screens"
+import { ActionsScreen, AddScreen, EditScreen, HomeScreen, TimerFormatScreen } from "../screens"
 
 import type { RouteName } from "./types"
 
@@ -32,6 +32,7 @@ export const routeTitles: readonly (readonly [RouteName, RouteTitleKey])[] = [
  */
 const routeScreens: Partial<Record<RouteName, ComponentType<any>>> = {
   home: HomeScreen,
+  add: AddScreen,
   actions: ActionsScreen,
   edit: EditScreen,
   timerFormat: TimerFormatScreen,

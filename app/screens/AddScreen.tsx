@@ -1,0 +1,232 @@
+import { observer } from "mobx-react-lite"
+import type { FC } from "react"
+import { useLayoutEffect, useRef, useState } from "react"
+import type { ImageStyle, ScrollView, TextStyle, ViewStyle } from "react-native"
+import { Image, Keyboard, Pressable, View } from "react-native"
+
+import {
+  AppButton,
+  CategoryPicker,
+  ColorPicker,
+  DATE_PICKER_INLINE,
+  DatePicker,
+  Screen,
+  Text,
+  TextField,
+  TimePicker,
+} from "../components"
+import type { DatePickerMode } from "../components"
+import type { TxKeyPath } from "../i18n"
+import type { CategoryEntry } from "../models"
+import { useStores } from "../models"
+import type { AppStackScreenProps } from "../navigators/types"
+import { getAppStyle, getIcon, spacing } from "../theme"
+import type { Span } from "../utils/span"
+import { addSpan } from "../utils/span"
+import { getFormattedDate, getFormattedTime } from "../utils/time"
+
+import { HeaderTextButton } from "./HeaderTextButton"
+import { createTimer } from "./timerActions"
+
+/** Placeholders of the label field, one drawn at random when the form opens. */
+export const EXAMPLE_LABELS = [
+  "addScreen.exampleDrug",
+  "addScreen.exampleCoffee",
+  "addScreen.exampleAlcohol",
+  "addScreen.exampleTobacco",
+  "addScreen.exampleSmoke",
+  "addScreen.exampleSingle",
+  "addScreen.exampleRelationship",
+  "addScreen.exampleStudying",
+  "addScreen.exampleWorking",
+  "addScreen.exampleCoke",
+] as const satisfies readonly TxKeyPath[]
+
+const SCROLL_DELAY_MS = 100
+
+export const AddScreen: FC<AppStackScreenProps<"add">> = observer(function AddScreen(props) {
+  const { navigation } = props
+  const { preferences, categoryStore } = useStores()
+
+  const [label, setLabel] = useState("")
+  const [exampleTx] = useState(() => EXAMPLE_LABELS[Math.floor(Math.random() * EXAMPLE_LABELS.length)])
+  const [color, setColor] = useState(0)
+  const [category, setCategory] = useState<CategoryEntry | undefined>(() => categoryStore?.getFirst())
+  const [showCategoryPicker, setShowCategoryPicker] = useState(false)
+  // The end is either a date or a span from now, never both.
+  const [date, setDate] = useState<Date>()
+  const [span, setSpan] = useState<Span>()
+  const [openedAt] = useState(() => new Date())
+  const [pickerMode, setPickerMode] = useState<DatePickerMode>("closed")
+  const scrollRef = useRef<ScrollView>(null)
+  // A second press before the screen has gone would create the timer twice.
+  const started = useRef(false)
+
+  const darkMode = preferences?.darkMode ?? false
+  const appStyle = getAppStyle(darkMode)
+  // An inline picker takes the place of the date and span boxes until it is done or dismissed.
+  const inlineShowing = DATE_PICKER_INLINE && pickerMode !== "closed"
+  const startDisabled = (!date && !span) || inlineShowing
+
+  useLayoutEffect(() => {
+    const start = () => {
+      if (started.current || !preferences || !categoryStore || (!date && !span)) return
+      const created = Date.now()
+      const until = span ? addSpan(created, span) : date!.getTime()
+      const target = (category && categoryStore.find(category.id)) ?? categoryStore.categories[0]
+      if (!target) return
+      started.current = true
+      createTimer({ preferences, categoryStore }, target, { label, color, until, created })
+      navigation.goBack()
+    }
+    navigation.setOptions({
+      headerRight: () => (
+        <HeaderTextButton
+          tx="addScreen.start"
+          appStyle={appStyle}
+          disabled={startDisabled}
+          onPress={start}
+          testID="addScreen-start"
+        />
+      ),
+    })
+  })
+
+  const changePickerMode = (mode: DatePickerMode) => {
+    setPickerMode(mode)
+    // Give the inline picker a moment to appear before bringing it into view.
+    if (DATE_PICKER_INLINE && mode !== "closed") {
+      setTimeout(() => scrollRef.current?.scrollToEnd(), SCROLL_DELAY_MS)
+    }
+  }
+
+  const openDatePicker = () => {
+    Keyboard.dismiss()
+    changePickerMode("date")
+  }
+
+  const chooseDate = (chosen: Date) => {
+    setDate(chosen)
+    setSpan(undefined)
+  }
+
+  const tapOutside = () => {
+    Keyboard.dismiss()
+    setPickerMode("closed")
+  }
+
+  if (!preferences || !categoryStore) return null
+
+  return (
+    <Screen
+      preset="scroll"
+      backgroundColor={appStyle.mainColor}
+      statusBarColor={appStyle.mainColor}
+      statusBar={darkMode ? "light-content" : "dark-content"}
+      forwardedRef={scrollRef}
+      testID="addScreen"
+    >
+      <Pressable style={$form} onPress={tapOutside} accessible={false}>
+        <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold, $caption]} tx="common.label" />
+        <TextField
+          style={appStyle.input}
+          value={label}
+          onChangeText={setLabel}
+          placeholderTx={exampleTx}
+          onFocus={() => setPickerMode("closed")}
+          testID="addScreen-label"
+        />
+
+        <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold, $section]} tx="common.chooseColor" />
+        <ColorPicker theme={preferences.theme} numColorsRow={5} selectedColor={color} onSelect={setColor} testID="addScreen-color" />
+
+        {preferences.enableCategories && (
+          <>
+            <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold, $section]} tx="common.category" />
+            <CategoryPicker
+              modal
+              categoryStore={categoryStore}
+              selectedCategory={category}
+              onPress={setCategory}
+              appStyle={appStyle}
+              showCategoryPickerModal={showCategoryPicker}
+              setShowCategoryPickerModal={setShowCategoryPicker}
+              testID="addScreen-category"
+            />
+          </>
+        )}
+
+        {!inlineShowing && (
+          <>
+            <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold, $section]} tx="addScreen.dateUntil" />
+            <View style={$boxes}>
+              <View style={$box} testID="addScreen-date">
+                {date ? (
+                  <>
+                    <Text
+                      style={[appStyle.text, appStyle.textXbig, $centred]}
+                      text={getFormattedDate(date, preferences.dateFormat)}
+                      testID="addScreen-date-day"
+                    />
+                    <Text style={[appStyle.text, $centred]} text={getFormattedTime(date)} testID="addScreen-date-time" />
+                    <AppButton onPress={openDatePicker} accessibilityRole="button" testID="addScreen-date-change">
+                      <Text style={[appStyle.text, appStyle.textBold, $centred, $change]} tx="addScreen.change" />
+                    </AppButton>
+                  </>
+                ) : (
+                  <AppButton style={$boxButton} onPress={openDatePicker} accessibilityRole="button" testID="addScreen-date-open">
+                    <Image source={getIcon("calendar", darkMode)} style={$boxIcon} />
+                    <Text style={[appStyle.text, $centred]} tx="addScreen.calendar" />
+                  </AppButton>
+                )}
+              </View>
+              <TimePicker
+                untilTime={span}
+                setUntilTime={(next: Span | undefined) => {
+                  setSpan(next)
+                  setDate(undefined)
+                }}
+                appStyle={appStyle}
+                style={$spanBox}
+                testID="addScreen-span"
+              />
+            </View>
+          </>
+        )}
+      </Pressable>
+
+      <DatePicker
+        mode={pickerMode}
+        onModeChange={changePickerMode}
+        value={date}
+        minimumDate={openedAt}
+        onChange={chooseDate}
+        appStyle={appStyle}
+        style={$inline}
+        testID="addScreen-picker"
+      />
+    </Screen>
+  )
+})
+
+const $form: ViewStyle = { flexGrow: 1, padding: spacing.medium }
+
+const $caption: TextStyle = { marginBottom: spacing.small }
+
+const $section: TextStyle = { marginTop: spacing.xlarge, marginBottom: spacing.small }
+
+const $boxes: ViewStyle = { flexDirection: "row", alignItems: "stretch" }
+
+const $box: ViewStyle = { flex: 1, minHeight: 100, alignItems: "center", justifyContent: "center" }
+
+const $spanBox: ViewStyle = { marginLeft: spacing.medium }
+
+const $boxButton: ViewStyle = { alignItems: "center", justifyContent: "center", alignSelf: "stretch", flexGrow: 1 }
+
+const $boxIcon: ImageStyle = { width: spacing.xlarge, height: spacing.xlarge, marginBottom: spacing.xxsmall }
+
+const $centred: TextStyle = { textAlign: "center" }
+
+const $change: TextStyle = { marginTop: spacing.xsmall }
+
+const $inline: ViewStyle = { paddingHorizontal: spacing.medium, paddingBottom: spacing.large }
