@@ -10,6 +10,9 @@ jest.mock("react-native-nitro-modules", () => ({
 jest.mock("react-native-worklets", () => require("react-native-worklets/lib/module/mock"))
 jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"))
 
+// Safe-area insets come from the native side; the library's mock gives a fixed phone frame.
+jest.mock("react-native-safe-area-context", () => require("react-native-safe-area-context/jest/mock").default)
+
 // The launch screen: jest has no native half for it, so its calls are recorded instead.
 jest.mock("expo-splash-screen", () => ({
   preventAutoHideAsync: jest.fn(async () => true),

@@ -3,7 +3,7 @@ import type { LinkingOptions } from "@react-navigation/native"
 import { createNativeStackNavigator } from "@react-navigation/native-stack"
 import type { NativeStackNavigationOptions } from "@react-navigation/native-stack"
 import { observer } from "mobx-react-lite"
-import { useEffect, useReducer } from "react"
+import { useEffect, useLayoutEffect, useReducer } from "react"
 import type { ViewStyle } from "react-native"
 import { Platform, useColorScheme } from "react-native"
 import { SafeAreaProvider } from "react-native-safe-area-context"
@@ -58,16 +58,18 @@ export const AppNavigator = observer(function AppNavigator(props: AppNavigatorPr
   const { linking } = props
   const { preferences } = useStores()
   const deviceDark = useColorScheme() === "dark"
+  const darkMode = preferences?.darkMode ?? false
+  const outOfStep = (preferences?.autoThemeEnabled ?? false) && darkMode !== deviceDark
+
+  // Automatic mode follows the device. The preference is brought in step right after the pass
+  // that noticed the difference and before anything is painted, so no frame shows a mode the
+  // preference does not hold. Changing the tree inside the pass itself would make every screen
+  // that reads the mode update in the middle of this one's drawing.
+  useLayoutEffect(() => {
+    if (outOfStep) preferences?.setDarkMode(deviceDark)
+  }, [outOfStep, deviceDark, preferences])
+
   if (!preferences) return null
-
-  // Follow the device inside this pass and draw nothing, so that no frame shows a mode the
-  // preference does not hold; the change itself brings the next pass.
-  if (preferences.autoThemeEnabled && preferences.darkMode !== deviceDark) {
-    preferences.setDarkMode(deviceDark)
-    return null
-  }
-
-  const darkMode = preferences.darkMode
   return (
     <SafeAreaProvider style={darkMode ? $darkArea : $lightArea}>
       <ErrorBoundary catchErrors="always">
