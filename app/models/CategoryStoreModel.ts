@@ -1,0 +1,75 @@
+import type { Instance, SnapshotIn, SnapshotOut } from "mobx-state-tree"
+import { cast, getSnapshot, types } from "mobx-state-tree"
+
+import type { Category, CategoryEntry, CategorySnapshotIn } from "./CategoryModel"
+import { CategoryModel } from "./CategoryModel"
+import type { Timer, TimerSimple } from "./TimerModel"
+
+/** A flat home-list entry: a category's entry (it has `name`) or one of its timers. */
+export type HomeEntry = CategoryEntry | TimerSimple
+
+export const CategoryStoreModel = types
+  .model("CategoryStore")
+  .props({
+    categories: types.array(CategoryModel),
+    widgetUpdate: types.optional(types.boolean, false),
+  })
+  .views((self) => ({
+    /** Relies on the tree always holding at least one category once it is set up. */
+    getFirst(): CategoryEntry {
+      return self.categories[0].getIdAndName()
+    },
+    find(categoryId: string): Category | undefined {
+      return self.categories.find((category) => category.id === categoryId)
+    },
+    findCategoryAndTimer(timerId: string): { category: Category; timer: Timer } | undefined {
+      for (const category of self.categories) {
+        const timer = category.find(timerId)
+        if (timer) return { category, timer }
+      }
+      return undefined
+    },
+    getAll(): HomeEntry[] {
+      const entries: HomeEntry[] = []
+      for (const category of self.categories) {
+        entries.push(category.getIdAndName())
+        for (const timer of category.timers) entries.push(timer.getSimple())
+      }
+      return entries
+    },
+    getTimersTotalLength(): number {
+      return self.categories.reduce((total, category) => total + category.timers.length, 0)
+    },
+  }))
+  .actions((self) => ({
+    saveCategories(categories: (Category | CategorySnapshotIn)[]) {
+      self.categories = cast(categories)
+    },
+    setWidgetUpdate(widgetUpdate: boolean) {
+      self.widgetUpdate = widgetUpdate
+    },
+    addCategory(category: CategorySnapshotIn) {
+      self.categories.push(category)
+    },
+    removeCategory(categoryId: string) {
+      const index = self.categories.findIndex((category) => category.id === categoryId)
+      if (index >= 0) self.categories.splice(index, 1)
+    },
+    /**
+     * A timer node cannot live in two places, so it travels as its full snapshot (records and
+     * notification settings included). `position` counts places once the timer has left, so a
+     * move within one category lands before the timer that then stands there.
+     */
+    moveTimerBetweenCategories(timerId: string, categoryId: string, position: number) {
+      const found = self.findCategoryAndTimer(timerId)
+      const target = self.find(categoryId)
+      if (!found || !target) return
+      const snapshot = getSnapshot(found.timer)
+      found.category.removeTimer(timerId)
+      target.addTimerAt(position, snapshot)
+    },
+  }))
+
+export type CategoryStore = Instance<typeof CategoryStoreModel>
+export type CategoryStoreSnapshotIn = SnapshotIn<typeof CategoryStoreModel>
+export type CategoryStoreSnapshotOut = SnapshotOut<typeof CategoryStoreModel>
