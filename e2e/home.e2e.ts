@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core"
 
-import { openApp, readStorage, setupBrowser, waitForApp } from "./helpers"
+import { openApp, readStorage, setupBrowser } from "./helpers"
 import type { AppPage } from "./helpers"
 
 const browser = setupBrowser()
