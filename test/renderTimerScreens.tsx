@@ -54,6 +54,11 @@ export function renderTimerScreens(
   return { ...result, navigation }
 }
 
+/** The names of the routes on the stack, bottom first. */
+export function stackRoutes(navigation: { current: NavigationContainerRef<AppStackParamList> | null }) {
+  return navigation.current?.getRootState()?.routes.map((route) => route.name)
+}
+
 /** The name of the route on top of the stack. */
 export function currentRoute(navigation: { current: NavigationContainerRef<AppStackParamList> | null }) {
   return navigation.current?.getCurrentRoute()?.name

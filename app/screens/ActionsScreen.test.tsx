@@ -4,7 +4,7 @@ import { getSnapshot } from "mobx-state-tree"
 import { Platform } from "react-native"
 
 import { aTimer, DAY, HOUR, NOW, timerTree } from "../../test/fixtures/timerTree"
-import { currentRoute, renderTimerScreens } from "../../test/renderTimerScreens"
+import { currentRoute, renderTimerScreens, stackRoutes } from "../../test/renderTimerScreens"
 import { setLocale } from "../i18n"
 import type { RootStore, TimerSnapshotIn } from "../models"
 
@@ -251,6 +251,6 @@ describe("navigation", () => {
   test("an id that matches no timer ends on home", async () => {
     const { navigation } = openActions([running()], "4f1e2d3c-0000-4000-8000-000000000000")
     await screen.findByTestId("route-home")
-    expect(currentRoute(navigation)).toBe("home")
+    expect(stackRoutes(navigation)).toEqual(["home"])
   })
 })

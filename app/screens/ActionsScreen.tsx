@@ -65,7 +65,7 @@ export const ActionsScreen: FC<AppStackScreenProps<"actions">> = observer(functi
   // A timer deleted meanwhile, or a link to one that never existed, leaves nothing to show here.
   useFocusEffect(
     useCallback(() => {
-      if (!timerId || !categoryStore?.findCategoryAndTimer(timerId)) navigation.navigate("home")
+      if (!timerId || !categoryStore?.findCategoryAndTimer(timerId)) navigation.popTo("home")
     }, [navigation, timerId, categoryStore]),
   )
 

@@ -5,7 +5,7 @@ import { Platform } from "react-native"
 
 import { aTimer, DAY, FIRST_CATEGORY, NOW, SECOND_CATEGORY, timerTree } from "../../test/fixtures/timerTree"
 import type { TreeOptions } from "../../test/fixtures/timerTree"
-import { currentRoute, renderTimerScreens } from "../../test/renderTimerScreens"
+import { currentRoute, renderTimerScreens, stackRoutes } from "../../test/renderTimerScreens"
 import { setLocale } from "../i18n"
 import type { TimerSnapshotIn } from "../models"
 
@@ -150,5 +150,5 @@ test("moving to another category puts the timer last there with its history and 
 test("an id that matches no timer ends on home", async () => {
   const { navigation } = await openEdit(aTimer(), {}, "4f1e2d3c-0000-4000-8000-000000000000")
   await screen.findByTestId("route-home")
-  expect(currentRoute(navigation)).toBe("home")
+  expect(stackRoutes(navigation)).toEqual(["home"])
 })

@@ -31,7 +31,7 @@ export const EditScreen: FC<AppStackScreenProps<"edit">> = observer(function Edi
 
   // Reached through an address with an id that matches no timer: nothing to edit.
   useEffect(() => {
-    if (!initial) navigation.navigate("home")
+    if (!initial) navigation.popTo("home")
   }, [initial, navigation])
 
   useLayoutEffect(() => {

@@ -3,7 +3,7 @@ import { getSnapshot } from "mobx-state-tree"
 import { Platform } from "react-native"
 
 import { aTimer, NOW, timerTree } from "../../test/fixtures/timerTree"
-import { currentRoute, renderTimerScreens } from "../../test/renderTimerScreens"
+import { currentRoute, renderTimerScreens, stackRoutes } from "../../test/renderTimerScreens"
 import type { FormatUnit, TimerSnapshotIn } from "../models"
 
 import { TimerFormatScreen } from "./TimerFormatScreen"
@@ -78,5 +78,5 @@ test("saves the edited list as the timer's own, in the order switched on, and go
 test("an id that matches no timer ends on home", async () => {
   const { navigation } = await openFormat(aTimer(), "4f1e2d3c-0000-4000-8000-000000000000")
   await screen.findByTestId("route-home")
-  expect(currentRoute(navigation)).toBe("home")
+  expect(stackRoutes(navigation)).toEqual(["home"])
 })

@@ -29,7 +29,7 @@ export const TimerFormatScreen: FC<AppStackScreenProps<"timerFormat">> = observe
 
   // Reached through an address with an id that matches no timer: nothing to format.
   useEffect(() => {
-    if (!initial) navigation.navigate("home")
+    if (!initial) navigation.popTo("home")
   }, [initial, navigation])
 
   useLayoutEffect(() => {
