@@ -1,7 +1,7 @@
 import { useFocusEffect } from "@react-navigation/native"
 import { observer } from "mobx-react-lite"
 import type { FC } from "react"
-import { useCallback, useLayoutEffect, useReducer, useState } from "react"
+import { Fragment, useCallback, useLayoutEffect, useReducer, useState } from "react"
 import type { ImageStyle, TextStyle, ViewStyle } from "react-native"
 import { ActivityIndicator, Image, Platform, View } from "react-native"
 
@@ -88,7 +88,12 @@ export const ActionsScreen: FC<AppStackScreenProps<"actions">> = observer(functi
 
   if (!found || !preferences || !categoryStore) {
     return (
-      <Screen preset="fixed" backgroundColor={appStyle.mainColor} statusBarColor={appStyle.mainColor} statusBar={darkMode ? "light-content" : "dark-content"}>
+      <Screen
+        preset="fixed"
+        backgroundColor={appStyle.mainColor}
+        statusBarColor={appStyle.mainColor}
+        statusBar={darkMode ? "light-content" : "dark-content"}
+      >
         <View style={$loading}>
           <ActivityIndicator size="large" color={appStyle.oppositeColor} testID="actionsScreen-loading" />
         </View>
@@ -114,6 +119,71 @@ export const ActionsScreen: FC<AppStackScreenProps<"actions">> = observer(functi
     deleteTimer(stores, category, timer.id)
   }
 
+  const sections: { titleTx: TxKeyPath; buttons: Omit<ActionButtonProps, "appStyle">[] }[] = [
+    {
+      titleTx: "actionsScreen.title1",
+      buttons: [
+        {
+          icon: "restart",
+          tx: "actionsScreen.restartNow",
+          onPress: () => restartTimer(stores, timer),
+          testID: "actionsScreen-restart",
+        },
+        {
+          icon: "play",
+          tx: "actionsScreen.reanude",
+          onPress: () => resumeTimer(stores, timer),
+          disabled: state !== "stopped",
+          testID: "actionsScreen-resume",
+        },
+        {
+          icon: "stop",
+          tx: "actionsScreen.stop",
+          onPress: stop,
+          disabled: state !== "running",
+          testID: "actionsScreen-stop",
+        },
+      ],
+    },
+    {
+      titleTx: "actionsScreen.title2",
+      buttons: [
+        { icon: "edit", tx: "actionsScreen.edit", onPress: () => open("edit"), testID: "actionsScreen-edit" },
+        {
+          icon: "format",
+          tx: "actionsScreen.format",
+          onPress: () => open("timerFormat"),
+          testID: "actionsScreen-format",
+        },
+        {
+          icon: "delete",
+          tx: "actionsScreen.delete",
+          onPress: () => setConfirmDelete(true),
+          testID: "actionsScreen-delete",
+        },
+      ],
+    },
+    {
+      titleTx: "actionsScreen.title3",
+      buttons: [
+        {
+          icon: "history",
+          tx: "actionsScreen.restartHistory",
+          onPress: () => open("records"),
+          testID: "actionsScreen-records",
+        },
+        {
+          icon: "bell",
+          tx: "actionsScreen.notifications",
+          onPress: () => open("notifications"),
+          testID: "actionsScreen-notifications",
+        },
+      ],
+    },
+  ]
+
+  const endTx: TxKeyPath = state === "ended" ? "actionsScreen.endedOn" : "actionsScreen.endOn"
+
   return (
     <Screen
       preset="scroll"
@@ -132,31 +202,23 @@ export const ActionsScreen: FC<AppStackScreenProps<"actions">> = observer(functi
         testID="actionsScreen-timer"
       />
 
-      <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold, $heading]} tx="actionsScreen.title1" />
-      <View style={$row}>
-        <ActionButton icon="restart" tx="actionsScreen.restartNow" appStyle={appStyle} onPress={() => restartTimer(stores, timer)} testID="actionsScreen-restart" />
-        <ActionButton icon="play" tx="actionsScreen.reanude" appStyle={appStyle} onPress={() => resumeTimer(stores, timer)} disabled={state !== "stopped"} testID="actionsScreen-resume" />
-        <ActionButton icon="stop" tx="actionsScreen.stop" appStyle={appStyle} onPress={stop} disabled={state !== "running"} testID="actionsScreen-stop" />
-      </View>
-
-      <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold, $heading]} tx="actionsScreen.title2" />
-      <View style={$row}>
-        <ActionButton icon="edit" tx="actionsScreen.edit" appStyle={appStyle} onPress={() => open("edit")} testID="actionsScreen-edit" />
-        <ActionButton icon="format" tx="actionsScreen.format" appStyle={appStyle} onPress={() => open("timerFormat")} testID="actionsScreen-format" />
-        <ActionButton icon="delete" tx="actionsScreen.delete" appStyle={appStyle} onPress={() => setConfirmDelete(true)} testID="actionsScreen-delete" />
-      </View>
-
-      <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold, $heading]} tx="actionsScreen.title3" />
-      <View style={$row}>
-        <ActionButton icon="history" tx="actionsScreen.restartHistory" appStyle={appStyle} onPress={() => open("records")} testID="actionsScreen-records" />
-        <ActionButton icon="bell" tx="actionsScreen.notifications" appStyle={appStyle} onPress={() => open("notifications")} testID="actionsScreen-notifications" />
-        <View style={$action} />
-      </View>
+      {sections.map(({ titleTx, buttons }) => (
+        <Fragment key={titleTx}>
+          <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold, $heading]} tx={titleTx} />
+          <View style={$row}>
+            {buttons.map((button) => (
+              <ActionButton key={button.testID} appStyle={appStyle} {...button} />
+            ))}
+            {/* An empty place keeps a shorter row's buttons as wide as those above. */}
+            {buttons.length < 3 && <View style={$action} />}
+          </View>
+        </Fragment>
+      ))}
 
       {state !== "stopped" && (
         <Text
           style={[appStyle.text, $endLine]}
-          text={`${translate(state === "ended" ? "actionsScreen.endedOn" : "actionsScreen.endOn")} ${getFormattedDate(timer.until ?? 0, preferences.dateFormat, true)}`}
+          text={`${translate(endTx)} ${getFormattedDate(timer.until ?? 0, preferences.dateFormat, true)}`}
           testID="actionsScreen-end"
         />
       )}
@@ -166,7 +228,11 @@ export const ActionsScreen: FC<AppStackScreenProps<"actions">> = observer(functi
           <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold]} tx="actionsScreen.delete" />
           <Text style={[appStyle.text, $dialogText]} tx="actionsScreen.deleteConfirm" />
           <View style={$dialogButtons}>
-            <AppButton onPress={() => setConfirmDelete(false)} accessibilityRole="button" testID="actionsScreen-deleteCancel">
+            <AppButton
+              onPress={() => setConfirmDelete(false)}
+              accessibilityRole="button"
+              testID="actionsScreen-deleteCancel"
+            >
               <Text style={[appStyle.text, appStyle.textBold]} tx="common.cancel" />
             </AppButton>
             <AppButton onPress={confirmDeletion} accessibilityRole="button" testID="actionsScreen-deleteAccept">
@@ -179,7 +245,7 @@ export const ActionsScreen: FC<AppStackScreenProps<"actions">> = observer(functi
   )
 })
 
-const $content: ViewStyle = { paddingHorizontal: spacing.medium, paddingTop: spacing.large, paddingBottom: spacing.large }
+const $content: ViewStyle = { paddingHorizontal: spacing.medium, paddingVertical: spacing.large }
 
 const $loading: ViewStyle = { flex: 1, alignItems: "center", justifyContent: "center" }
 

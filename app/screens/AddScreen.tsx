@@ -138,7 +138,13 @@ export const AddScreen: FC<AppStackScreenProps<"add">> = observer(function AddSc
         />
 
         <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold, $section]} tx="common.chooseColor" />
-        <ColorPicker theme={preferences.theme} numColorsRow={5} selectedColor={color} onSelect={setColor} testID="addScreen-color" />
+        <ColorPicker
+          theme={preferences.theme}
+          numColorsRow={5}
+          selectedColor={color}
+          onSelect={setColor}
+          testID="addScreen-color"
+        />
 
         {preferences.enableCategories && (
           <>
@@ -168,13 +174,22 @@ export const AddScreen: FC<AppStackScreenProps<"add">> = observer(function AddSc
                       text={getFormattedDate(date, preferences.dateFormat)}
                       testID="addScreen-date-day"
                     />
-                    <Text style={[appStyle.text, $centred]} text={getFormattedTime(date)} testID="addScreen-date-time" />
+                    <Text
+                      style={[appStyle.text, $centred]}
+                      text={getFormattedTime(date)}
+                      testID="addScreen-date-time"
+                    />
                     <AppButton onPress={openDatePicker} accessibilityRole="button" testID="addScreen-date-change">
                       <Text style={[appStyle.text, appStyle.textBold, $centred, $change]} tx="addScreen.change" />
                     </AppButton>
                   </>
                 ) : (
-                  <AppButton style={$boxButton} onPress={openDatePicker} accessibilityRole="button" testID="addScreen-date-open">
+                  <AppButton
+                    style={$boxButton}
+                    onPress={openDatePicker}
+                    accessibilityRole="button"
+                    testID="addScreen-date-open"
+                  >
                     <Image source={getIcon("calendar", darkMode)} style={$boxIcon} />
                     <Text style={[appStyle.text, $centred]} tx="addScreen.calendar" />
                   </AppButton>

@@ -42,7 +42,13 @@ export const EditScreen: FC<AppStackScreenProps<"edit">> = observer(function Edi
     }
     navigation.setOptions({
       headerRight: () => (
-        <HeaderTextButton tx="common.save" appStyle={appStyle} disabled={saveDisabled} onPress={save} testID="editScreen-save" />
+        <HeaderTextButton
+          tx="common.save"
+          appStyle={appStyle}
+          disabled={saveDisabled}
+          onPress={save}
+          testID="editScreen-save"
+        />
       ),
     })
   })

@@ -27,7 +27,11 @@ export function HeaderTextButton(props: HeaderTextButtonProps) {
       {...rest}
       style={[$button, disabled && $disabled, style]}
     >
-      <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold]} tx={tx} testID={testID && `${testID}-label`} />
+      <Text
+        style={[appStyle.text, appStyle.textXbig, appStyle.textBold]}
+        tx={tx}
+        testID={testID && `${testID}-label`}
+      />
     </AppButton>
   )
 }
