@@ -134,6 +134,13 @@ describe("the end", () => {
     expect(startDisabled()).toBe(true)
   })
 
+  test("a span beyond the end of the calendar gives a timer at its last moment", async () => {
+    const { store } = await openAdd()
+    saveSpan({ years: "999999999" })
+    press("addScreen-start")
+    expect(createdTimers(store)[0]).toMatchObject({ until: 8.64e15, diff: 8.64e15 - OPENED })
+  })
+
   test("a span into the past gives a timer that has already ended, with no notice scheduled", async () => {
     const { store, navigation } = await openAdd()
     saveSpan({ days: "-2" })
