@@ -38,31 +38,46 @@ export function createSnapshotSerializer(): SnapshotSerializer {
     return made
   }
 
-  // Texts are put together with `+`, never joined: an engine with string ropes then links the
-  // remembered texts of unchanged subtrees instead of copying them, leaving one copy for the
-  // store to make when it takes the text; an engine without ropes appends in place.
   function arrayText(array: readonly unknown[]): string {
-    const length = array.length
-    if (length === 0) return "[]"
-    let out = "[" + (text(array[0], "0") ?? "null")
-    for (let index = 1; index < length; index++) {
-      out += "," + (text(array[index], String(index)) ?? "null")
+    const parts = new Array<string>(array.length)
+    for (let index = 0; index < array.length; index++) {
+      parts[index] = text(array[index], String(index)) ?? "null"
     }
-    return out + "]"
+    return enclose("[", parts, "]")
   }
 
   function objectText(object: { [key: string]: unknown }): string {
-    let out = "{"
-    let first = true
+    const parts: string[] = []
     for (const key of Object.keys(object)) {
       const part = text(object[key], key)
-      if (part === undefined) continue
-      out += (first ? "" : ",") + JSON.stringify(key) + ":" + part
-      first = false
+      if (part !== undefined) parts.push(JSON.stringify(key) + ":" + part)
     }
-    return out + "}"
+    return enclose("{", parts, "}")
   }
 
-  // The whole tree is a new object after every change, so its own text is never worth keeping.
   return (value: unknown) => text(value, "", false) as string
+}
+
+/**
+ * Above this many characters a text is linked from its parts rather than copied into one
+ * piece. Small texts (a timer with its records) are made flat once, so that linking or copying
+ * them later is cheap; large ones (a list of a thousand timers) are only ever linked, so an
+ * engine with string ropes never copies them until the store takes the whole text.
+ */
+const FLAT_LIMIT = 32 * 1024
+
+function enclose(open: string, parts: string[], close: string): string {
+  const count = parts.length
+  if (count === 0) return open + close
+  let length = count + 1
+  for (let index = 0; index < count; index++) length += parts[index].length
+  if (length <= FLAT_LIMIT) {
+    // Joining writes one flat string; the brackets ride on the first and last part.
+    parts[0] = open + parts[0]
+    parts[count - 1] = parts[count - 1] + close
+    return parts.join(",")
+  }
+  let out = open + parts[0]
+  for (let index = 1; index < count; index++) out += "," + parts[index]
+  return out + close
 }
