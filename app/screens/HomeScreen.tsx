@@ -222,6 +222,9 @@ export const HomeScreen: FC<AppStackScreenProps<"home">> = observer(function Hom
           renderItem={renderItem}
           onDragEnd={drop}
           activationDistance={10}
+          // Every mounted row ticks each second; two screens' worth above and below is plenty
+          // for scrolling and keeps a long list's ticking cheap.
+          windowSize={5}
           containerStyle={$list}
           contentContainerStyle={$listContent}
           showsVerticalScrollIndicator={false}
