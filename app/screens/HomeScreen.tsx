@@ -3,7 +3,7 @@ import * as SplashScreen from "expo-splash-screen"
 import { untracked } from "mobx"
 import { observer } from "mobx-react-lite"
 import type { FC } from "react"
-import { useCallback, useEffect, useLayoutEffect, useState } from "react"
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from "react"
 import type { ImageStyle, TextStyle, ViewStyle } from "react-native"
 import { Image, View } from "react-native"
 import DraggableFlatList, { OpacityDecorator } from "react-native-draggable-flatlist"
@@ -11,7 +11,7 @@ import type { DragEndParams, RenderItemParams } from "react-native-draggable-fla
 
 import { AppButton, Screen, Text, Timer } from "../components"
 import { translate } from "../i18n"
-import type { CategoryEntry, CategoryStore, HomeEntry, TimerSimple } from "../models"
+import type { CategoryEntry, CategoryStore, FormatUnit, HomeEntry, TimerSimple } from "../models"
 import { useStores } from "../models"
 import { canNavigateTo } from "../navigators/navigationUtilities"
 import type { AppStackScreenProps } from "../navigators/types"
@@ -82,6 +82,11 @@ export const HomeScreen: FC<AppStackScreenProps<"home">> = observer(function Hom
 
   const darkMode = preferences?.darkMode ?? false
   const appStyle = getAppStyle(darkMode)
+  const theme = preferences?.theme ?? "default"
+  // Read here, unit by unit, so that a changed default format draws the rows again; the same units
+  // keep the same list, so the rows' memo holds across other redraws.
+  const formatKey = preferences?.format.join(" ") ?? ""
+  const format = useMemo(() => (formatKey ? (formatKey.split(" ") as FormatUnit[]) : []), [formatKey])
 
   const rebuild = useCallback(() => setHomeList(readHomeList(categoryStore)), [categoryStore])
 
@@ -174,8 +179,8 @@ export const HomeScreen: FC<AppStackScreenProps<"home">> = observer(function Hom
         <OpacityDecorator activeOpacity={0.5}>
           <Timer
             timer={timer}
-            theme={preferences?.theme ?? "default"}
-            format={preferences?.format.slice() ?? []}
+            theme={theme}
+            format={format}
             appStyle={appStyle}
             onPress={() => openTimer(timer.id)}
             drag={drag}
@@ -186,7 +191,7 @@ export const HomeScreen: FC<AppStackScreenProps<"home">> = observer(function Hom
         </OpacityDecorator>
       )
     },
-    [appStyle, openRoute, sortCategory, preferences?.theme, preferences?.format, openTimer, moveBy],
+    [appStyle, openRoute, sortCategory, theme, format, openTimer, moveBy],
   )
 
   const { head, entries } = homeList

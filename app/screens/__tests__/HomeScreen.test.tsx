@@ -190,6 +190,16 @@ describe("home list", () => {
     expect(store.categoryStore.widgetUpdate).toBe(false)
   })
 
+  test("a new default format shows in the rows at once", () => {
+    const store = timerTree({ timers: [aTimer({ label: "flight", left: 15 * DAY })] })
+    renderHome(store)
+    const { id } = store.categoryStore.categories[0].timers[0]
+    const time = () => screen.getByTestId(`homeScreen-timer-${id}-time`).props.children
+    expect(time()).toBe("15d 00:00:00")
+    act(() => store.preferences.setFormat(["weeks"]))
+    expect(time()).toBe("2w")
+  })
+
   test("coming back to the screen shows what changed meanwhile", () => {
     const store = timerTree()
     const navigation = renderHome(store)
