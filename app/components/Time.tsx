@@ -4,13 +4,12 @@ import type { StyleProp, TextStyle } from "react-native"
 import type { FormatUnit, TimerSimple } from "../models"
 import { getTimeString } from "../utils/time"
 
+import { everySecond } from "./secondTicker"
 import { Text } from "./Text"
 import type { TextProps } from "./Text"
 
 /** What the countdown reads once its timer has ended. */
 export const ENDED_TEXT = "00:00:00"
-/** How often a running countdown is recomputed. */
-export const TICK_MS = 1000
 
 /** The fields of a timer its countdown depends on. */
 export type TimeTimer = Pick<TimerSimple, "until" | "stop">
@@ -36,8 +35,9 @@ interface Ticked {
 
 /**
  * The live countdown of one timer. Every new pair of inputs is a fresh draw: its text is computed
- * at once and the one-second phase starts again from there. Only a running timer whose text has
- * not reached the end repeats; the repeat then runs until the next draw or the unmount.
+ * at once and any repeat of the previous draw is cancelled. Only a running timer whose text has not
+ * reached the end repeats, recomputing at each whole second of the clock until the next draw or the
+ * unmount (past the end it keeps showing "00:00:00").
  */
 export const Time = memo(function Time(props: TimeProps) {
   const { timer, format, style, ...rest } = props
@@ -47,15 +47,17 @@ export const Time = memo(function Time(props: TimeProps) {
 
   useEffect(() => {
     if (timer.stop || draw.text === ENDED_TEXT) return undefined
-    const repeat = setInterval(() => {
+    const recompute = () => {
       const next = countdownText(timer, format)
       // Returning the same state skips the render, so a text that did not change costs nothing.
       setTicked((previous) => {
         const shown = previous !== null && previous.draw === draw ? previous.text : draw.text
         return shown === next ? previous : { draw, text: next }
       })
-    }, TICK_MS)
-    return () => clearInterval(repeat)
+    }
+    // A whole second may have passed between drawing and now.
+    recompute()
+    return everySecond(recompute)
   }, [draw, timer, format])
 
   return <Text {...rest} style={style} text={text} />

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native"
-import { StyleSheet } from "react-native"
+import { StyleSheet, View } from "react-native"
 
 import { setLocale } from "../i18n"
 import type { FormatUnit, ThemeName, TimerSimple } from "../models"
@@ -85,19 +85,44 @@ describe("Timer countdown", () => {
     expect(timeText()).toBe("00:00:00")
   })
 
-  test("a redraw with a new record recomputes at once and restarts the one-second phase", () => {
+  test("a row drawn between two seconds changes at the next whole second, when its text does", () => {
+    jest.setSystemTime(NOW + 300)
+    render(drawRow(timer()))
+    expect(timeText()).toBe("02:00:00")
+    act(() => jest.advanceTimersByTime(699))
+    expect(timeText()).toBe("02:00:00")
+    act(() => jest.advanceTimersByTime(1))
+    expect(timeText()).toBe("01:59:59")
+  })
+
+  test("a redraw with a new record shows its text at once", () => {
     const { rerender } = render(drawRow(timer()))
     act(() => jest.advanceTimersByTime(1500))
-    expect(timeText()).toBe("01:59:59")
+    rerender(drawRow(timer({ until: NOW + 3 * HOUR })))
+    expect(timeText()).toBe("02:59:59")
+    act(() => jest.advanceTimersByTime(500))
+    expect(timeText()).toBe("02:59:58")
+  })
 
-    rerender(drawRow(timer()))
-    expect(timeText()).toBe("01:59:59")
-    expect(jest.getTimerCount()).toBe(1)
-    // The old phase would have ticked at 2000 ms; the new one ticks 1000 ms after the redraw.
-    act(() => jest.advanceTimersByTime(600))
-    expect(timeText()).toBe("01:59:59")
+  test("rows drawn at different moments share one repeat and change together", () => {
+    const rows = (count: number) =>
+      Array.from({ length: count }, (_, index) => (
+        <Timer
+          key={index}
+          timer={timer({ id: `t${index}`, until: NOW + (index + 1) * HOUR })}
+          theme="default"
+          format={["days", "hh:mm:ss"]}
+          appStyle={appStyle}
+          testID={`row${index}`}
+        />
+      ))
+    const { rerender } = render(<View>{rows(1)}</View>)
     act(() => jest.advanceTimersByTime(400))
-    expect(timeText()).toBe("01:59:58")
+    rerender(<View>{rows(3)}</View>)
+    expect(jest.getTimerCount()).toBe(1)
+    act(() => jest.advanceTimersByTime(600))
+    const texts = [0, 1, 2].map((index) => screen.getByTestId(`row${index}-time`).props.children)
+    expect(texts).toEqual(["00:59:59", "01:59:59", "02:59:59"])
   })
 
   test("stopping a shown timer freezes it; unmounting cancels its repeat", () => {

@@ -35,6 +35,24 @@ export interface TimerProps extends Omit<PressableProps, "style" | "children" | 
   style?: StyleProp<ViewStyle>
 }
 
+// One registered style per look and text colour: the ticking text then keeps receiving the same
+// object, which the web renderer turns into class names once instead of inline styles every second.
+const countdownStyles = new WeakMap<AppStyle, Map<string, TextStyle>>()
+
+function countdownStyle(appStyle: AppStyle, color: string): TextStyle {
+  let byColor = countdownStyles.get(appStyle)
+  if (!byColor) {
+    byColor = new Map()
+    countdownStyles.set(appStyle, byColor)
+  }
+  let style = byColor.get(color)
+  if (!style) {
+    style = StyleSheet.create({ countdown: { ...appStyle.text, ...appStyle.textBold, color } }).countdown
+    byColor.set(color, style)
+  }
+  return style
+}
+
 /** The colour of the timer's badge: its index in the theme, or the first default colour. */
 export function badgeColor(theme: ThemeName, colorIndex: number): string {
   return getTimerColor(theme, colorIndex)
@@ -69,11 +87,7 @@ export const Timer = memo(function Timer(props: TimerProps) {
   const stopped = Boolean(timer.stop)
   const shownFormat = effectiveFormat(timer, format)
 
-  // Built once per look so the ticking text keeps receiving the same style object.
-  const timeStyle = useMemo<TextStyle>(
-    () => StyleSheet.flatten([appStyle.text, appStyle.textBold, { color: getContrastYIQ(background) }]),
-    [appStyle, background],
-  )
+  const timeStyle = countdownStyle(appStyle, getContrastYIQ(background))
   const badgeStyle = useMemo<StyleProp<ViewStyle>>(
     () => [$badge, { backgroundColor: background }, stopped && $stopped],
     [background, stopped],
