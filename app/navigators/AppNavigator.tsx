@@ -1,9 +1,9 @@
 import { DarkTheme, DefaultTheme, NavigationContainer } from "@react-navigation/native"
-import type { LinkingOptions } from "@react-navigation/native"
+import type { InitialState, LinkingOptions } from "@react-navigation/native"
 import { createNativeStackNavigator } from "@react-navigation/native-stack"
 import type { NativeStackNavigationOptions } from "@react-navigation/native-stack"
 import { observer } from "mobx-react-lite"
-import { useEffect, useLayoutEffect, useReducer } from "react"
+import { useCallback, useEffect, useLayoutEffect, useReducer, useState } from "react"
 import type { ViewStyle } from "react-native"
 import { Platform, useColorScheme } from "react-native"
 import { SafeAreaProvider } from "react-native-safe-area-context"
@@ -54,6 +54,8 @@ export interface AppNavigatorProps {
   linking?: LinkingOptions<AppStackParamList>
 }
 
+const HOME_ONLY: InitialState = { routes: [{ name: "home" }] }
+
 export const AppNavigator = observer(function AppNavigator(props: AppNavigatorProps) {
   const { linking } = props
   const { preferences } = useStores()
@@ -69,11 +71,21 @@ export const AppNavigator = observer(function AppNavigator(props: AppNavigatorPr
     if (outOfStep) preferences?.setDarkMode(deviceDark)
   }, [outOfStep, deviceDark, preferences])
 
+  // After an error reset the app starts again at home, not at the link (or web address) that
+  // opened it, which may lead straight back to the screen that failed.
+  const [afterReset, setAfterReset] = useState(false)
+  const restart = useCallback(() => setAfterReset(true), [])
+
   if (!preferences) return null
   return (
     <SafeAreaProvider style={darkMode ? $darkArea : $lightArea}>
-      <ErrorBoundary catchErrors="always">
-        <NavigationContainer ref={navigationRef} theme={darkMode ? DarkTheme : DefaultTheme} linking={linking}>
+      <ErrorBoundary catchErrors="always" onReset={restart}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={darkMode ? DarkTheme : DefaultTheme}
+          linking={linking}
+          initialState={afterReset ? HOME_ONLY : undefined}
+        >
           <AppStack />
         </NavigationContainer>
       </ErrorBoundary>

@@ -11,6 +11,8 @@ export interface ErrorBoundaryProps {
   catchErrors: CatchMode
   /** What is drawn while nothing has failed. */
   children?: ReactNode
+  /** Called when the user leaves the error screen, just before the content is drawn afresh. */
+  onReset?: () => void
 }
 
 interface ErrorBoundaryState {
@@ -45,6 +47,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 
   // Clearing the error draws the content from scratch: every screen below starts anew.
   private resetError = (): void => {
+    this.props.onReset?.()
     this.setState(EMPTY_STATE)
   }
 

@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react-native"
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native"
 import { useSyncExternalStore } from "react"
 import type { ColorSchemeName } from "react-native"
 import { StyleSheet, useColorScheme } from "react-native"
@@ -8,7 +8,9 @@ import { en, es, setLocale } from "../../i18n"
 import { RootStoreProvider } from "../../models"
 import type { RootStore } from "../../models"
 import { palette } from "../../theme"
+import * as time from "../../utils/time"
 import { AppNavigator } from "../AppNavigator"
+import { createLinking, linkedScreens } from "../linkingConfig"
 import { forceUpdateAppStack, navigationRef } from "../navigationUtilities"
 
 // The device's colour scheme, with the change notices the real hook subscribes to.
@@ -48,6 +50,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers()
+  jest.restoreAllMocks()
   setLocale("en")
 })
 
@@ -98,5 +101,33 @@ describe("route stack", () => {
     setLocale("es")
     act(() => forceUpdateAppStack())
     expect(navigationRef.getCurrentOptions()).toMatchObject({ title: es.actionsScreen.screenTitle })
+  })
+
+  test("reset after a drawing error starts again at home, not at the link that opened the app", async () => {
+    const store = storeWith({ autoThemeEnabled: false, darkMode: false })
+    const timer = store.categoryStore.categories[0].timers[0]
+    const linking = {
+      ...createLinking(linkedScreens),
+      getInitialURL: () => `dayspan://actions/${timer.id}`,
+      subscribe: () => () => undefined,
+    }
+    render(
+      <RootStoreProvider value={store}>
+        <AppNavigator linking={linking} />
+      </RootStoreProvider>,
+    )
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe("actions"))
+
+    jest.spyOn(console, "error").mockImplementation(() => undefined)
+    const failure = jest.spyOn(time, "getFormattedDate").mockImplementation(() => {
+      throw new Error("unreadable date")
+    })
+    act(() => timer.setLabel("renamed"))
+    expect(screen.getByTestId("errorScreen-error").props.children).toBe("Error: unreadable date")
+
+    failure.mockRestore()
+    fireEvent.press(screen.getByText(en.errorScreen.reset))
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe("home"))
+    expect(screen.getByText("renamed")).toBeTruthy()
   })
 })
