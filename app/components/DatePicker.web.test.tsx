@@ -106,7 +106,7 @@ describe("DatePicker in the browser", () => {
     fireEvent.press(screen.getByTestId("picker-done"))
     expect(chosen()).toEqual(at(2026, 2, 10))
 
-    expect(input("time").props.min).toBe("10:20")
+    expect(input("time").props).toMatchObject({ min: "10:20", value: "10:20" })
     type("time", "09:00")
     type("time", "10:25")
     fireEvent.press(screen.getByTestId("picker-done"))

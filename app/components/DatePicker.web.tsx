@@ -61,6 +61,8 @@ export function DatePicker(props: DatePickerProps) {
   const firstDay = startOfDay(minimumDate)
   const day = startOfDay(value ?? shown)
   const onFirstDay = day.getTime() === firstDay.getTime()
+  // Like the phone's wheel, the time input shows the earliest moment when it starts before it.
+  const shownTime = mode === "time" && onFirstDay && shown < minimumDate ? minimumDate : shown
 
   // A typed value can get past `min`, so the earliest moment is enforced here as well.
   const onInput = (event: ChangeEvent<HTMLInputElement>) => {
@@ -78,7 +80,7 @@ export function DatePicker(props: DatePickerProps) {
         <input
           data-testid={testID && `${testID}-${mode}`}
           type={mode}
-          value={mode === "date" ? toDateInput(shown) : toTimeInput(shown)}
+          value={mode === "date" ? toDateInput(shown) : toTimeInput(shownTime)}
           min={mode === "date" ? toDateInput(firstDay) : onFirstDay ? toTimeInput(minimumDate) : undefined}
           onChange={onInput}
           autoFocus
