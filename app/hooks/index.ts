@@ -1,1 +1,2 @@
 export { useWidgetPull } from "./useWidgetPull"
+export { useRearmNotifications } from "./useRearmNotifications"
