@@ -15,26 +15,50 @@ export type SnapshotSerializer = (value: unknown) => string
 
 export function createSnapshotSerializer(): SnapshotSerializer {
   const texts = new WeakMap<object, string>()
+  // Snapshots repeat a handful of field names thousands of times.
+  const keyTexts = new Map<string, string>()
+
+  function keyText(key: string): string {
+    let known = keyTexts.get(key)
+    if (known === undefined) {
+      known = stringText(key) + ":"
+      keyTexts.set(key, known)
+    }
+    return known
+  }
 
   // The text of one value, or undefined where JSON.stringify leaves the value out.
   function text(value: unknown, key: string, remember = true): string | undefined {
-    if (value === null || typeof value !== "object") {
-      // Primitives are left to JSON.stringify itself: number forms, string escaping, the
-      // omission of undefined, functions and symbols, and the TypeError for bigints.
-      return typeof value === "function" ? undefined : JSON.stringify(value)
+    switch (typeof value) {
+      case "string":
+        return stringText(value)
+      case "number":
+        return Number.isFinite(value) ? String(value) : "null"
+      case "boolean":
+        return value ? "true" : "false"
+      case "undefined":
+      case "function":
+      case "symbol":
+        return undefined
+      case "bigint":
+        // Whatever JSON.stringify does with it: a TypeError, or a toJSON of the program's.
+        return JSON.stringify(value)
     }
+    if (value === null) return "null"
     // The lookup comes first: nearly every object met after the first write is known.
-    const known = texts.get(value)
+    const known = texts.get(value as object)
     if (known !== undefined) return known
     if (typeof (value as { toJSON?: unknown }).toJSON === "function") {
       // Its text depends on the key it is found under, so it is not remembered.
       return text((value as { toJSON: (key: string) => unknown }).toJSON(key), key, false)
     }
-    if (value instanceof Number || value instanceof String || value instanceof Boolean) {
-      return JSON.stringify(value)
+    const prototype = Object.getPrototypeOf(value)
+    if (prototype !== Object.prototype && prototype !== Array.prototype && prototype !== null) {
+      // Boxed primitives are written as their primitive value.
+      if (value instanceof Number || value instanceof String || value instanceof Boolean) return JSON.stringify(value)
     }
     const made = Array.isArray(value) ? arrayText(value) : objectText(value as { [key: string]: unknown })
-    if (remember) texts.set(value, made)
+    if (remember) texts.set(value as object, made)
     return made
   }
 
@@ -50,12 +74,20 @@ export function createSnapshotSerializer(): SnapshotSerializer {
     const parts: string[] = []
     for (const key of Object.keys(object)) {
       const part = text(object[key], key)
-      if (part !== undefined) parts.push(JSON.stringify(key) + ":" + part)
+      if (part !== undefined) parts.push(keyText(key) + part)
     }
     return enclose("{", parts, "}")
   }
 
   return (value: unknown) => text(value, "", false) as string
+}
+
+// Characters that JSON.stringify writes as escapes: quote, backslash, controls, and
+// surrogates (a lone one is escaped, so any text holding one is left to JSON.stringify).
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/
+
+function stringText(value: string): string {
+  return NEEDS_ESCAPE.test(value) ? JSON.stringify(value) : '"' + value + '"'
 }
 
 /**
