@@ -138,6 +138,29 @@ describe("home screen in the browser", () => {
     expect(app.errors).toEqual([])
   })
 
+  test("a label typed without spaces wraps inside its row on the home and actions screens", async () => {
+    const now = Date.now()
+    const tree = seededTree(now)
+    tree.categoryStore.categories[0].timers[0].label = "W".repeat(300)
+    app = await openApp(browser(), { root: tree })
+    const { page } = app
+    await page.getByText("Gamma").waitFor()
+    const viewport = page.viewportSize()!
+    const inside = async (testID: string) => {
+      const box = (await byTestId(page, testID).boundingBox())!
+      return box.x >= 0 && box.x + box.width <= viewport.width
+    }
+    const row = `homeScreen-timer-${timerId(1)}`
+    await expect(inside(`${row}-badge`)).resolves.toBe(true)
+    await expect(inside(`${row}-label`)).resolves.toBe(true)
+
+    await byTestId(page, `${row}-label`).click()
+    await page.getByText("Ends on", { exact: false }).waitFor()
+    await expect(inside("actionsScreen-timer-label")).resolves.toBe(true)
+    await expect(inside("actionsScreen-timer-badge")).resolves.toBe(true)
+    expect(app.errors).toEqual([])
+  })
+
   test("a Spanish browser gets Spanish texts", async () => {
     app = await openApp(browser(), { locale: "es-ES" })
     await expect(app.page.getByText("No hay temporizadores").waitFor()).resolves.toBeUndefined()

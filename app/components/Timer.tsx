@@ -10,6 +10,7 @@ import { getContrastYIQ } from "../utils/time"
 
 import { AppButton } from "./AppButton"
 import { Text } from "./Text"
+import { $breakLongWords } from "./textWrap"
 import { Time } from "./Time"
 
 export interface TimerProps extends Omit<PressableProps, "style" | "children" | "onPress"> {
@@ -185,8 +186,9 @@ const $badge: ViewStyle = {
   paddingVertical: spacing.tiny,
 }
 
-const $label: TextStyle = { flex: 1, marginLeft: spacing.small }
+// minWidth 0 lets the label shrink below its longest word instead of pushing the badge away.
+const $label: TextStyle = { flex: 1, minWidth: 0, marginLeft: spacing.small, ...$breakLongWords }
 
-const $stackedLabel: TextStyle = { marginTop: spacing.small, textAlign: "center" }
+const $stackedLabel: TextStyle = { marginTop: spacing.small, textAlign: "center", maxWidth: "100%", ...$breakLongWords }
 
 const $stopped: ViewStyle = { opacity: 0.5 }
