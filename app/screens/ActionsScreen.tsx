@@ -79,6 +79,7 @@ export const ActionsScreen: FC<AppStackScreenProps<"actions">> = observer(functi
           accessibilityRole="button"
           accessibilityLabel={translate("shareScreen.screenTitle")}
           testID="actionsScreen-share"
+          style={$headerButton}
         >
           <Image source={getIcon(Platform.OS === "ios" ? "shareIos" : "share", darkMode)} style={$headerIcon} />
         </AppButton>
@@ -268,3 +269,6 @@ const $endLine: TextStyle = { marginTop: "auto", paddingTop: spacing.xlarge, tex
 const $dialogText: TextStyle = { marginVertical: spacing.large, textAlign: "center" }
 
 const $dialogButtons: ViewStyle = { flexDirection: "row", justifyContent: "space-around", alignSelf: "stretch" }
+
+// Room between the icon and the edge of the screen, which the browser's header does not leave.
+const $headerButton: ViewStyle = { padding: spacing.xxsmall }

@@ -117,6 +117,7 @@ export const HomeScreen: FC<AppStackScreenProps<"home">> = observer(function Hom
           accessibilityRole="button"
           accessibilityLabel={translate("menuScreen.screenTitle")}
           testID="homeScreen-menu"
+          style={$headerButton}
         >
           <Image source={getIcon("menu", darkMode)} style={$menuIcon} />
         </AppButton>
@@ -279,3 +280,6 @@ const $centred: TextStyle = { textAlign: "center" }
 const $addButton: ViewStyle = { position: "absolute", right: spacing.large, bottom: spacing.large }
 
 const $addIcon: ImageStyle = { width: 46, height: 46 }
+
+// Room between the icon and the edge of the screen, which the browser's header does not leave.
+const $headerButton: ViewStyle = { padding: spacing.xxsmall }
