@@ -1,12 +1,13 @@
 // One change step on trees of growing size: the action, the JSON text of the whole tree and its
 // write under "root", against JSON.stringify of the whole snapshot measured in the same run.
-// Prints medians and ratios side by side; asserts nothing about time.
+// Prints medians and ratios side by side; asserts nothing about time. CHANGE_STEP_SIZES=100,1000
+// picks the tree sizes (the 10,000-timer tree alone takes minutes to build).
 import { getSnapshot, onSnapshot } from "mobx-state-tree"
 
 import type { RootStore, RootStoreSnapshotIn, TimerSnapshotIn } from "../app/models"
 import { createSnapshotSerializer, RootStoreModel, setupRootStore, storage } from "../app/models"
 
-const SIZES = [100, 1_000, 10_000]
+const SIZES = (process.env.CHANGE_STEP_SIZES ?? "100,1000,10000").split(",").map(Number)
 const DAY = 86_400_000
 
 function timerSnapshot(index: number): TimerSnapshotIn {
@@ -130,7 +131,7 @@ test("one change step against JSON.stringify of the whole snapshot", async () =>
     const runs = size >= 10_000 ? 21 : 101
     const app = await measureApp(size, runs)
     const naive = measureListener(size, runs, (snapshot) => JSON.stringify(snapshot))
-    const listener = measureListener(size, runs, createSnapshotSerializer())
+    const listener = measureListener(size, runs, createSnapshotSerializer({ wholeFromDepth: 5 }))
     const cell = (value: number) => `${ms(value)} ${ratio(value, app.floor)}`
     rows.push(
       [

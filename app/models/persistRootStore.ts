@@ -3,6 +3,7 @@ import type { IAnyStateTreeNode } from "mobx-state-tree"
 import { addDisposer, getSnapshot, onPatch } from "mobx-state-tree"
 
 import { applySnapshotPatch } from "./applySnapshotPatch"
+import type { SnapshotSerializerOptions } from "./serializeSnapshot"
 import { createSnapshotSerializer } from "./serializeSnapshot"
 
 /**
@@ -19,8 +20,12 @@ import { createSnapshotSerializer } from "./serializeSnapshot"
  * Should a patch ever not fit the copy, the copy is dropped and the next write starts again
  * from the tree's own snapshot, so the text written is always the tree's.
  */
-export function persistRootStore(tree: IAnyStateTreeNode, write: (text: string) => void): () => void {
-  const serialize = createSnapshotSerializer()
+export function persistRootStore(
+  tree: IAnyStateTreeNode,
+  write: (text: string) => void,
+  options?: SnapshotSerializerOptions,
+): () => void {
+  const serialize = createSnapshotSerializer(options)
   let snapshot: unknown = getSnapshot(tree)
   const steps = observable.box(0)
 

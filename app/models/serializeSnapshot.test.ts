@@ -36,11 +36,14 @@ const jsonish = fc.letrec((tie) => ({
   object: fc.dictionary(awkwardText, tie("value"), { maxKeys: 6 }),
 })).value
 
+// Where the serializer hands whole subtrees to JSON.stringify; Infinity means nowhere.
+const wholeFromDepth = fc.constantFrom(0, 1, 2, 3, Infinity)
+
 describe("snapshot text", () => {
   test("equals JSON.stringify for any value, the first time and from remembered texts", () => {
     fc.assert(
-      fc.property(jsonish, (value) => {
-        const serialize = createSnapshotSerializer()
+      fc.property(jsonish, wholeFromDepth, (value, depth) => {
+        const serialize = createSnapshotSerializer({ wholeFromDepth: depth })
         const expected = JSON.stringify(value)
         expect(serialize(value)).toBe(expected)
         expect(serialize(value)).toBe(expected)
@@ -61,6 +64,7 @@ describe("snapshot text", () => {
       custom: { toJSON: (key: string) => ({ key }) },
     }
     expect(createSnapshotSerializer()(value)).toBe(JSON.stringify(value))
+    expect(createSnapshotSerializer({ wholeFromDepth: 1 })(value)).toBe(JSON.stringify(value))
   })
 
   test("stays equal to JSON.stringify across successive trees that share unchanged subtrees", () => {
@@ -74,8 +78,8 @@ describe("snapshot text", () => {
       key: awkwardText,
     })
     fc.assert(
-      fc.property(fc.dictionary(fc.string(), jsonish, { minKeys: 1 }), fc.array(edit, { maxLength: 20 }), (start, edits) => {
-        const serialize = createSnapshotSerializer()
+      fc.property(fc.dictionary(fc.string(), jsonish, { minKeys: 1 }), fc.array(edit, { maxLength: 20 }), wholeFromDepth, (start, edits, depth) => {
+        const serialize = createSnapshotSerializer({ wholeFromDepth: depth })
         let tree: unknown = start
         expect(serialize(tree)).toBe(JSON.stringify(tree))
         for (const { steps, op, choice, value, key } of edits) {

@@ -13,7 +13,17 @@
  */
 export type SnapshotSerializer = (value: unknown) => string
 
-export function createSnapshotSerializer(): SnapshotSerializer {
+export interface SnapshotSerializerOptions {
+  /**
+   * Objects and arrays this deep (the value itself is depth 0) are written by JSON.stringify
+   * in one call and remembered as a whole. The engine's own writer is far faster than putting
+   * small texts together here, so the depth of the records that change one at a time (a timer
+   * in a category's list) is the right place; nothing below it is remembered separately.
+   */
+  wholeFromDepth?: number
+}
+
+export function createSnapshotSerializer({ wholeFromDepth = Infinity }: SnapshotSerializerOptions = {}): SnapshotSerializer {
   const texts = new WeakMap<object, string>()
   // Snapshots repeat a handful of field names thousands of times.
   const keyTexts = new Map<string, string>()
@@ -28,7 +38,7 @@ export function createSnapshotSerializer(): SnapshotSerializer {
   }
 
   // The text of one value, or undefined where JSON.stringify leaves the value out.
-  function text(value: unknown, key: string, remember = true): string | undefined {
+  function text(value: unknown, key: string, depth: number, remember = true): string | undefined {
     switch (typeof value) {
       case "string":
         return stringText(value)
@@ -50,36 +60,41 @@ export function createSnapshotSerializer(): SnapshotSerializer {
     if (known !== undefined) return known
     if (typeof (value as { toJSON?: unknown }).toJSON === "function") {
       // Its text depends on the key it is found under, so it is not remembered.
-      return text((value as { toJSON: (key: string) => unknown }).toJSON(key), key, false)
+      return text((value as { toJSON: (key: string) => unknown }).toJSON(key), key, depth, false)
     }
     const prototype = Object.getPrototypeOf(value)
     if (prototype !== Object.prototype && prototype !== Array.prototype && prototype !== null) {
       // Boxed primitives are written as their primitive value.
       if (value instanceof Number || value instanceof String || value instanceof Boolean) return JSON.stringify(value)
     }
-    const made = Array.isArray(value) ? arrayText(value) : objectText(value as { [key: string]: unknown })
+    const made =
+      depth >= wholeFromDepth
+        ? JSON.stringify(value)
+        : Array.isArray(value)
+          ? arrayText(value, depth + 1)
+          : objectText(value as { [key: string]: unknown }, depth + 1)
     if (remember) texts.set(value as object, made)
     return made
   }
 
-  function arrayText(array: readonly unknown[]): string {
+  function arrayText(array: readonly unknown[], depth: number): string {
     const parts = new Array<string>(array.length)
     for (let index = 0; index < array.length; index++) {
-      parts[index] = text(array[index], String(index)) ?? "null"
+      parts[index] = text(array[index], String(index), depth) ?? "null"
     }
     return enclose("[", parts, "]")
   }
 
-  function objectText(object: { [key: string]: unknown }): string {
+  function objectText(object: { [key: string]: unknown }, depth: number): string {
     const parts: string[] = []
     for (const key of Object.keys(object)) {
-      const part = text(object[key], key)
+      const part = text(object[key], key, depth)
       if (part !== undefined) parts.push(keyText(key) + part)
     }
     return enclose("{", parts, "}")
   }
 
-  return (value: unknown) => text(value, "", false) as string
+  return (value: unknown) => text(value, "", 0, false) as string
 }
 
 // Characters that JSON.stringify writes as escapes: quote, backslash, controls, and
