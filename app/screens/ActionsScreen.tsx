@@ -1,7 +1,6 @@
-import { useFocusEffect } from "@react-navigation/native"
 import { observer } from "mobx-react-lite"
 import type { FC } from "react"
-import { Fragment, useCallback, useLayoutEffect, useReducer, useState } from "react"
+import { Fragment, useLayoutEffect, useReducer, useState } from "react"
 import type { ImageStyle, TextStyle, ViewStyle } from "react-native"
 import { ActivityIndicator, Image, Platform, View } from "react-native"
 
@@ -11,11 +10,13 @@ import { translate } from "../i18n"
 import { timerState, useStores } from "../models"
 import { canNavigateTo } from "../navigators/navigationUtilities"
 import type { AppStackScreenProps, RouteName } from "../navigators/types"
-import { getAppStyle, getIcon, palette, spacing } from "../theme"
+import { getIcon, palette, spacing } from "../theme"
 import type { AppStyle, IconName } from "../theme"
 import { getFormattedDate } from "../utils/time"
 
+import { useScreenFrame } from "./screenFrame"
 import { deleteTimer, restartTimer, resumeTimer, stopTimer } from "./timerActions"
+import { useRouteTimer } from "./useRouteTimer"
 
 interface ActionButtonProps {
   /** Icon drawn above the label. */
@@ -58,16 +59,9 @@ export const ActionsScreen: FC<AppStackScreenProps<"actions">> = observer(functi
   // that finds the timer ended draws again through this.
   const [, redraw] = useReducer((count: number) => count + 1, 0)
 
-  const darkMode = preferences?.darkMode ?? false
-  const appStyle = getAppStyle(darkMode)
-  const found = timerId && categoryStore ? categoryStore.findCategoryAndTimer(timerId) : undefined
-
-  // A timer deleted meanwhile, or a link to one that never existed, leaves nothing to show here.
-  useFocusEffect(
-    useCallback(() => {
-      if (!timerId || !categoryStore?.findCategoryAndTimer(timerId)) navigation.popTo("home")
-    }, [navigation, timerId, categoryStore]),
-  )
+  const { darkMode, appStyle, frame } = useScreenFrame()
+  // Followed at every draw: restarts, stops and edits made elsewhere show at once.
+  const found = useRouteTimer(timerId)
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -89,12 +83,7 @@ export const ActionsScreen: FC<AppStackScreenProps<"actions">> = observer(functi
 
   if (!found || !preferences || !categoryStore) {
     return (
-      <Screen
-        preset="fixed"
-        backgroundColor={appStyle.mainColor}
-        statusBarColor={appStyle.mainColor}
-        statusBar={darkMode ? "light-content" : "dark-content"}
-      >
+      <Screen preset="fixed" {...frame}>
         <View style={$loading}>
           <ActivityIndicator size="large" color={appStyle.oppositeColor} testID="actionsScreen-loading" />
         </View>
@@ -186,14 +175,7 @@ export const ActionsScreen: FC<AppStackScreenProps<"actions">> = observer(functi
   const endTx: TxKeyPath = state === "ended" ? "actionsScreen.endedOn" : "actionsScreen.endOn"
 
   return (
-    <Screen
-      preset="scroll"
-      backgroundColor={appStyle.mainColor}
-      statusBarColor={appStyle.mainColor}
-      statusBar={darkMode ? "light-content" : "dark-content"}
-      style={$content}
-      testID="actionsScreen"
-    >
+    <Screen preset="scroll" {...frame} style={$content} testID="actionsScreen">
       <Timer
         timer={timer.getSimple()}
         theme={preferences.theme}

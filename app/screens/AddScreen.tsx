@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite"
 import type { FC } from "react"
-import { useLayoutEffect, useRef, useState } from "react"
+import { useRef, useState } from "react"
 import type { ImageStyle, ScrollView, TextStyle, ViewStyle } from "react-native"
 import { Image, Keyboard, Pressable, View } from "react-native"
 
@@ -20,12 +20,13 @@ import type { TxKeyPath } from "../i18n"
 import type { CategoryEntry } from "../models"
 import { useStores } from "../models"
 import type { AppStackScreenProps } from "../navigators/types"
-import { getAppStyle, getIcon, spacing } from "../theme"
+import { getIcon, spacing } from "../theme"
 import type { Span } from "../utils/span"
 import { addSpan } from "../utils/span"
 import { getFormattedDate, getFormattedTime } from "../utils/time"
 
-import { HeaderTextButton } from "./HeaderTextButton"
+import { useHeaderTextButton } from "./HeaderTextButton"
+import { useScreenFrame } from "./screenFrame"
 import { createTimer } from "./timerActions"
 
 /** Placeholders of the label field, one drawn at random when the form opens. */
@@ -62,14 +63,16 @@ export const AddScreen: FC<AppStackScreenProps<"add">> = observer(function AddSc
   // A second press before the screen has gone would create the timer twice.
   const started = useRef(false)
 
-  const darkMode = preferences?.darkMode ?? false
-  const appStyle = getAppStyle(darkMode)
+  const { darkMode, appStyle, frame } = useScreenFrame()
   // An inline picker takes the place of the date and span boxes until it is done or dismissed.
   const inlineShowing = DATE_PICKER_INLINE && pickerMode !== "closed"
   const startDisabled = (!date && !span) || inlineShowing
 
-  useLayoutEffect(() => {
-    const start = () => {
+  useHeaderTextButton({
+    tx: "addScreen.start",
+    appStyle,
+    disabled: startDisabled,
+    onPress: () => {
       if (started.current || !preferences || !categoryStore || (!date && !span)) return
       const created = Date.now()
       const until = span ? addSpan(created, span) : date!.getTime()
@@ -78,18 +81,8 @@ export const AddScreen: FC<AppStackScreenProps<"add">> = observer(function AddSc
       started.current = true
       createTimer({ preferences, categoryStore }, target, { label, color, until, created })
       navigation.goBack()
-    }
-    navigation.setOptions({
-      headerRight: () => (
-        <HeaderTextButton
-          tx="addScreen.start"
-          appStyle={appStyle}
-          disabled={startDisabled}
-          onPress={start}
-          testID="addScreen-start"
-        />
-      ),
-    })
+    },
+    testID: "addScreen-start",
   })
 
   const changePickerMode = (mode: DatePickerMode) => {
@@ -118,14 +111,7 @@ export const AddScreen: FC<AppStackScreenProps<"add">> = observer(function AddSc
   if (!preferences || !categoryStore) return null
 
   return (
-    <Screen
-      preset="scroll"
-      backgroundColor={appStyle.mainColor}
-      statusBarColor={appStyle.mainColor}
-      statusBar={darkMode ? "light-content" : "dark-content"}
-      forwardedRef={scrollRef}
-      testID="addScreen"
-    >
+    <Screen preset="scroll" {...frame} forwardedRef={scrollRef} testID="addScreen">
       <Pressable style={$form} onPress={tapOutside} accessible={false}>
         <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold, $caption]} tx="common.label" />
         <TextField

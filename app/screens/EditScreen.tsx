@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite"
 import type { FC } from "react"
-import { useEffect, useLayoutEffect, useState } from "react"
+import { useState } from "react"
 import type { TextStyle, ViewStyle } from "react-native"
 import { Keyboard, Pressable } from "react-native"
 
@@ -8,49 +8,39 @@ import { CategoryPicker, ColorPicker, Screen, Text, TextField } from "../compone
 import type { CategoryEntry } from "../models"
 import { useStores } from "../models"
 import type { AppStackScreenProps } from "../navigators/types"
-import { getAppStyle, spacing } from "../theme"
+import { spacing } from "../theme"
 
-import { HeaderTextButton } from "./HeaderTextButton"
+import { useHeaderTextButton } from "./HeaderTextButton"
+import { useScreenFrame } from "./screenFrame"
 import { saveTimerEdits } from "./timerActions"
+import { useRouteTimer } from "./useRouteTimer"
 
 export const EditScreen: FC<AppStackScreenProps<"edit">> = observer(function EditScreen(props) {
   const { navigation, route } = props
   const timerId = route.params?.timerId
   const { preferences, categoryStore } = useStores()
 
+  const found = useRouteTimer(timerId)
   // The form starts from the timer as it was when the screen opened and is not refreshed after.
-  const [initial] = useState(() => (timerId ? categoryStore?.findCategoryAndTimer(timerId) : undefined))
+  const [initial] = useState(found)
   const [label, setLabel] = useState(initial?.timer.label ?? "")
   const [color, setColor] = useState(initial?.timer.color ?? 0)
   const [category, setCategory] = useState<CategoryEntry | undefined>(initial?.category.getIdAndName())
   const [saveDisabled, setSaveDisabled] = useState(true)
   const [showCategoryPicker, setShowCategoryPicker] = useState(false)
 
-  const darkMode = preferences?.darkMode ?? false
-  const appStyle = getAppStyle(darkMode)
+  const { appStyle, frame } = useScreenFrame()
 
-  // Reached through an address with an id that matches no timer: nothing to edit.
-  useEffect(() => {
-    if (!initial) navigation.popTo("home")
-  }, [initial, navigation])
-
-  useLayoutEffect(() => {
-    const save = () => {
+  useHeaderTextButton({
+    tx: "common.save",
+    appStyle,
+    disabled: saveDisabled,
+    onPress: () => {
       if (!timerId || !preferences || !categoryStore || !category) return
       saveTimerEdits({ preferences, categoryStore }, timerId, { label, color, categoryId: category.id })
       navigation.goBack()
-    }
-    navigation.setOptions({
-      headerRight: () => (
-        <HeaderTextButton
-          tx="common.save"
-          appStyle={appStyle}
-          disabled={saveDisabled}
-          onPress={save}
-          testID="editScreen-save"
-        />
-      ),
-    })
+    },
+    testID: "editScreen-save",
   })
 
   if (!initial || !preferences || !categoryStore) return null
@@ -58,13 +48,7 @@ export const EditScreen: FC<AppStackScreenProps<"edit">> = observer(function Edi
   const edited = () => setSaveDisabled(false)
 
   return (
-    <Screen
-      preset="scroll"
-      backgroundColor={appStyle.mainColor}
-      statusBarColor={appStyle.mainColor}
-      statusBar={darkMode ? "light-content" : "dark-content"}
-      testID="editScreen"
-    >
+    <Screen preset="scroll" {...frame} testID="editScreen">
       <Pressable style={$form} onPress={Keyboard.dismiss} accessible={false}>
         <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold, $caption]} tx="common.label" />
         <TextField

@@ -1,3 +1,5 @@
+import { useNavigation } from "@react-navigation/native"
+import { useLayoutEffect } from "react"
 import type { ViewStyle } from "react-native"
 
 import type { AppButtonProps } from "../components"
@@ -34,6 +36,17 @@ export function HeaderTextButton(props: HeaderTextButtonProps) {
       />
     </AppButton>
   )
+}
+
+/**
+ * Puts a `HeaderTextButton` at the right of the screen's header. It is set again after every draw,
+ * so that a press acts on the form as it is now, not as it was when the screen opened.
+ */
+export function useHeaderTextButton(props: HeaderTextButtonProps): void {
+  const navigation = useNavigation()
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerRight: () => <HeaderTextButton {...props} /> })
+  })
 }
 
 const $button: ViewStyle = { paddingHorizontal: spacing.xxsmall, paddingVertical: spacing.tiny }

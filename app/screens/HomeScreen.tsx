@@ -19,6 +19,7 @@ import { getAppStyle, getIcon, spacing } from "../theme"
 import type { AppStyle } from "../theme"
 
 import { findDropTarget, isCategoryEntry, moveEntry } from "./findDropTarget"
+import { screenFrame } from "./screenFrame"
 
 interface HomeList {
   /** The first category, drawn above the list rather than as one of its entries. */
@@ -199,13 +200,7 @@ export const HomeScreen: FC<AppStackScreenProps<"home">> = observer(function Hom
   const showHead = (preferences?.enableCategories ?? false) && entries.length > 0 && head !== undefined
 
   return (
-    <Screen
-      preset="fixed"
-      backgroundColor={appStyle.mainColor}
-      statusBarColor={appStyle.mainColor}
-      statusBar={darkMode ? "light-content" : "dark-content"}
-      testID="homeScreen"
-    >
+    <Screen preset="fixed" {...screenFrame(darkMode)} testID="homeScreen">
       {showHead && (
         <CategoryHeader
           category={head}

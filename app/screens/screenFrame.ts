@@ -1,0 +1,30 @@
+import type { ScreenProps } from "../components"
+import { useStores } from "../models"
+import { getAppStyle } from "../theme"
+import type { AppStyle } from "../theme"
+
+/** The props of a screen's frame that follow the mode: background and status bar. */
+export type ScreenFrame = Required<Pick<ScreenProps, "backgroundColor" | "statusBarColor" | "statusBar">>
+
+function frameOf(appStyle: AppStyle): ScreenFrame {
+  return {
+    backgroundColor: appStyle.mainColor,
+    statusBarColor: appStyle.mainColor,
+    statusBar: appStyle.darkMode ? "light-content" : "dark-content",
+  }
+}
+
+// Two fixed objects, so that a redraw in the same mode hands the frame the same props.
+const frames = { light: frameOf(getAppStyle(false)), dark: frameOf(getAppStyle(true)) }
+
+/** The frame props of a screen drawn in dark or light mode. */
+export function screenFrame(darkMode: boolean): ScreenFrame {
+  return darkMode ? frames.dark : frames.light
+}
+
+/** The mode of the preferences, its app style and the frame props of a screen drawn in it. */
+export function useScreenFrame() {
+  const { preferences } = useStores()
+  const darkMode = preferences?.darkMode ?? false
+  return { darkMode, appStyle: getAppStyle(darkMode), frame: screenFrame(darkMode) }
+}
