@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite"
 import type { FC } from "react"
 import { Fragment, useLayoutEffect, useReducer, useState } from "react"
 import type { ImageStyle, TextStyle, ViewStyle } from "react-native"
-import { ActivityIndicator, Image, Platform, View } from "react-native"
+import { ActivityIndicator, Image, View } from "react-native"
 
 import { AppButton, AppModal, Screen, Text, Timer } from "../components"
 import type { TxKeyPath } from "../i18n"
@@ -15,6 +15,7 @@ import type { AppStyle, IconName } from "../theme"
 import { getFormattedDate } from "../utils/time"
 
 import { useScreenFrame } from "./screenFrame"
+import { SHARE_ICON } from "./shareIcon"
 import { deleteTimer, restartTimer, resumeTimer, stopTimer } from "./timerActions"
 import { useRouteTimer } from "./useRouteTimer"
 
@@ -75,7 +76,7 @@ export const ActionsScreen: FC<AppStackScreenProps<"actions">> = observer(functi
           testID="actionsScreen-share"
           style={$headerButton}
         >
-          <Image source={getIcon(Platform.OS === "ios" ? "shareIos" : "share", darkMode)} style={$headerIcon} />
+          <Image source={getIcon(SHARE_ICON, darkMode)} style={$headerIcon} />
         </AppButton>
       ),
     })
