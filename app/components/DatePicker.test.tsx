@@ -1,49 +1,17 @@
 import { DateTimePickerAndroid } from "@react-native-community/datetimepicker"
 import type { AndroidNativeProps } from "@react-native-community/datetimepicker"
 import { act, fireEvent, render, screen } from "@testing-library/react-native"
-import { useState } from "react"
-import { Platform, Pressable } from "react-native"
+import { Platform } from "react-native"
 
+import { datePickerOwner, OPENING } from "../../test/fixtures/datePickerOwner"
 import { setLocale } from "../i18n"
-import { getAppStyle } from "../theme"
 
 import { DatePicker } from "./DatePicker"
-import type { DatePickerMode } from "./DatePicker.types"
 
-// The screen opens at 10:20 on 10 March 2026 (the suite runs in UTC).
-const OPENING = new Date(2026, 2, 10, 10, 20, 33, 400)
+// The suite runs in UTC, so OPENING is 10:20 on 10 March 2026 here.
 const at = (...fields: [number, number, number, number?, number?]) => new Date(fields[0], fields[1], fields[2], fields[3] ?? 0, fields[4] ?? 0)
 
-const modes: DatePickerMode[] = []
-const chosenDates: Date[] = []
-const mode = () => modes.at(-1) ?? "closed"
-const chosen = () => chosenDates.at(-1)
-
-function Owner({ start = "closed" as DatePickerMode }) {
-  const [currentMode, setMode] = useState<DatePickerMode>(start)
-  const [value, setValue] = useState<Date | undefined>(undefined)
-  return (
-    <>
-      <DatePicker
-        mode={currentMode}
-        onModeChange={(next) => {
-          modes.push(next)
-          setMode(next)
-        }}
-        value={value}
-        minimumDate={OPENING}
-        onChange={(date) => {
-          chosenDates.push(date)
-          setValue(date)
-        }}
-        appStyle={getAppStyle(false)}
-        testID="picker"
-      />
-      <Pressable testID="open" onPress={() => setMode("date")} />
-      <Pressable testID="close" onPress={() => setMode("closed")} />
-    </>
-  )
-}
+const { Owner, chosenDates, mode, chosen, reset } = datePickerOwner(DatePicker)
 
 const moveTo = (testID: string, date: Date) =>
   fireEvent(screen.getByTestId(testID), "change", { nativeEvent: { timestamp: date.getTime(), utcOffset: 0 } })
@@ -51,8 +19,7 @@ const moveTo = (testID: string, date: Date) =>
 beforeEach(() => {
   jest.useFakeTimers({ now: OPENING })
   setLocale("en")
-  modes.length = 0
-  chosenDates.length = 0
+  reset()
 })
 
 afterEach(() => jest.useRealTimers())

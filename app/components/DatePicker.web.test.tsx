@@ -1,46 +1,14 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native"
-import { useState } from "react"
-import { Pressable } from "react-native"
 import type { ReactTestInstance } from "react-test-renderer"
 
+import { datePickerOwner, OPENING } from "../../test/fixtures/datePickerOwner"
 import { setLocale } from "../i18n"
-import { getAppStyle } from "../theme"
 
-import type { DatePickerMode } from "./DatePicker.types"
 import { DatePicker, fromDateInput, fromTimeInput, toDateInput, toTimeInput } from "./DatePicker.web"
 
-const OPENING = new Date(2026, 2, 10, 10, 20, 33, 400)
 const at = (year: number, month: number, day: number, hours = 0, minutes = 0) => new Date(year, month, day, hours, minutes)
 
-const modes: DatePickerMode[] = []
-const chosenDates: Date[] = []
-const mode = () => modes.at(-1) ?? "closed"
-const chosen = () => chosenDates.at(-1)
-
-function Owner() {
-  const [currentMode, setMode] = useState<DatePickerMode>("closed")
-  const [value, setValue] = useState<Date | undefined>(undefined)
-  return (
-    <>
-      <DatePicker
-        mode={currentMode}
-        onModeChange={(next) => {
-          modes.push(next)
-          setMode(next)
-        }}
-        value={value}
-        minimumDate={OPENING}
-        onChange={(date) => {
-          chosenDates.push(date)
-          setValue(date)
-        }}
-        appStyle={getAppStyle(true)}
-        testID="picker"
-      />
-      <Pressable testID="open" onPress={() => setMode("date")} />
-    </>
-  )
-}
+const { Owner, mode, chosen, reset } = datePickerOwner(DatePicker, true)
 
 const input = (step: "date" | "time"): ReactTestInstance => screen.UNSAFE_root.findByProps({ "data-testid": `picker-${step}` })
 const type = (step: "date" | "time", text: string) => act(() => input(step).props.onChange({ target: { value: text } }))
@@ -48,8 +16,7 @@ const type = (step: "date" | "time", text: string) => act(() => input(step).prop
 beforeEach(() => {
   jest.useFakeTimers({ now: OPENING })
   setLocale("en")
-  modes.length = 0
-  chosenDates.length = 0
+  reset()
 })
 
 afterEach(() => jest.useRealTimers())
