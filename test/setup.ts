@@ -7,11 +7,11 @@ jest.mock("react-native-nitro-modules", () => ({
 }))
 
 // Reanimated's mock still loads the worklets runtime, whose native half must be replaced first.
-jest.mock("react-native-worklets", () => require("react-native-worklets/lib/module/mock"))
-jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"))
+jest.mock("react-native-worklets", () => jest.requireActual("react-native-worklets/lib/module/mock"))
+jest.mock("react-native-reanimated", () => jest.requireActual("react-native-reanimated/mock"))
 
 // Safe-area insets come from the native side; the library's mock gives a fixed phone frame.
-jest.mock("react-native-safe-area-context", () => require("react-native-safe-area-context/jest/mock").default)
+jest.mock("react-native-safe-area-context", () => jest.requireActual("react-native-safe-area-context/jest/mock").default)
 
 // The launch screen: jest has no native half for it, so its calls are recorded instead.
 jest.mock("expo-splash-screen", () => ({
