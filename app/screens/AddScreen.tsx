@@ -6,8 +6,6 @@ import { Image, Keyboard, Pressable, View } from "react-native"
 
 import {
   AppButton,
-  CategoryPicker,
-  ColorPicker,
   DATE_PICKER_INLINE,
   DatePicker,
   Screen,
@@ -28,6 +26,7 @@ import { getFormattedDate, getFormattedTime } from "../utils/time"
 import { useHeaderTextButton } from "./HeaderTextButton"
 import { useScreenFrame } from "./screenFrame"
 import { createTimer } from "./timerActions"
+import { FieldCaption, TimerLookFields } from "./TimerLookFields"
 
 /** Placeholders of the label field, one drawn at random when the form opens. */
 export const EXAMPLE_LABELS = [
@@ -53,7 +52,6 @@ export const AddScreen: FC<AppStackScreenProps<"add">> = observer(function AddSc
   const [exampleTx] = useState(() => EXAMPLE_LABELS[Math.floor(Math.random() * EXAMPLE_LABELS.length)])
   const [color, setColor] = useState(0)
   const [category, setCategory] = useState<CategoryEntry | undefined>(() => categoryStore?.getFirst())
-  const [showCategoryPicker, setShowCategoryPicker] = useState(false)
   // The end is either a date or a span from now, never both.
   const [date, setDate] = useState<Date>()
   const [span, setSpan] = useState<Span>()
@@ -113,7 +111,7 @@ export const AddScreen: FC<AppStackScreenProps<"add">> = observer(function AddSc
   return (
     <Screen preset="scroll" {...frame} forwardedRef={scrollRef} testID="addScreen">
       <Pressable style={$form} onPress={tapOutside} accessible={false}>
-        <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold, $caption]} tx="common.label" />
+        <FieldCaption tx="common.label" appStyle={appStyle} first />
         <TextField
           style={appStyle.input}
           value={label}
@@ -123,34 +121,20 @@ export const AddScreen: FC<AppStackScreenProps<"add">> = observer(function AddSc
           testID="addScreen-label"
         />
 
-        <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold, $section]} tx="common.chooseColor" />
-        <ColorPicker
-          theme={preferences.theme}
-          numColorsRow={5}
-          selectedColor={color}
-          onSelect={setColor}
-          testID="addScreen-color"
+        <TimerLookFields
+          preferences={preferences}
+          categoryStore={categoryStore}
+          appStyle={appStyle}
+          color={color}
+          onColor={setColor}
+          category={category}
+          onCategory={setCategory}
+          testID="addScreen"
         />
-
-        {preferences.enableCategories && (
-          <>
-            <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold, $section]} tx="common.category" />
-            <CategoryPicker
-              modal
-              categoryStore={categoryStore}
-              selectedCategory={category}
-              onPress={setCategory}
-              appStyle={appStyle}
-              showCategoryPickerModal={showCategoryPicker}
-              setShowCategoryPickerModal={setShowCategoryPicker}
-              testID="addScreen-category"
-            />
-          </>
-        )}
 
         {!inlineShowing && (
           <>
-            <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold, $section]} tx="addScreen.dateUntil" />
+            <FieldCaption tx="addScreen.dateUntil" appStyle={appStyle} />
             <View style={$boxes}>
               <View style={$box} testID="addScreen-date">
                 {date ? (
@@ -211,10 +195,6 @@ export const AddScreen: FC<AppStackScreenProps<"add">> = observer(function AddSc
 })
 
 const $form: ViewStyle = { flexGrow: 1, padding: spacing.medium }
-
-const $caption: TextStyle = { marginBottom: spacing.small }
-
-const $section: TextStyle = { marginTop: spacing.xlarge, marginBottom: spacing.small }
 
 const $boxes: ViewStyle = { flexDirection: "row", alignItems: "stretch" }
 

@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite"
 import type { FC } from "react"
 import { useState } from "react"
-import type { TextStyle, ViewStyle } from "react-native"
+import type { ViewStyle } from "react-native"
 import { Keyboard, Pressable } from "react-native"
 
-import { CategoryPicker, ColorPicker, Screen, Text, TextField } from "../components"
+import { Screen, TextField } from "../components"
 import type { CategoryEntry } from "../models"
 import { useStores } from "../models"
 import type { AppStackScreenProps } from "../navigators/types"
@@ -13,6 +13,7 @@ import { spacing } from "../theme"
 import { useHeaderTextButton } from "./HeaderTextButton"
 import { useScreenFrame } from "./screenFrame"
 import { saveTimerEdits } from "./timerActions"
+import { FieldCaption, TimerLookFields } from "./TimerLookFields"
 import { useRouteTimer } from "./useRouteTimer"
 
 export const EditScreen: FC<AppStackScreenProps<"edit">> = observer(function EditScreen(props) {
@@ -27,7 +28,6 @@ export const EditScreen: FC<AppStackScreenProps<"edit">> = observer(function Edi
   const [color, setColor] = useState(initial?.timer.color ?? 0)
   const [category, setCategory] = useState<CategoryEntry | undefined>(initial?.category.getIdAndName())
   const [saveDisabled, setSaveDisabled] = useState(true)
-  const [showCategoryPicker, setShowCategoryPicker] = useState(false)
 
   const { appStyle, frame } = useScreenFrame()
 
@@ -50,7 +50,7 @@ export const EditScreen: FC<AppStackScreenProps<"edit">> = observer(function Edi
   return (
     <Screen preset="scroll" {...frame} testID="editScreen">
       <Pressable style={$form} onPress={Keyboard.dismiss} accessible={false}>
-        <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold, $caption]} tx="common.label" />
+        <FieldCaption tx="common.label" appStyle={appStyle} first />
         <TextField
           style={appStyle.input}
           value={label}
@@ -61,43 +61,25 @@ export const EditScreen: FC<AppStackScreenProps<"edit">> = observer(function Edi
           testID="editScreen-label"
         />
 
-        <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold, $section]} tx="common.chooseColor" />
-        <ColorPicker
-          theme={preferences.theme}
-          numColorsRow={5}
-          selectedColor={color}
-          onSelect={(index: number) => {
+        <TimerLookFields
+          preferences={preferences}
+          categoryStore={categoryStore}
+          appStyle={appStyle}
+          color={color}
+          onColor={(index: number) => {
             setColor(index)
             edited()
           }}
-          testID="editScreen-color"
+          category={category}
+          onCategory={(choice: CategoryEntry) => {
+            setCategory(choice)
+            edited()
+          }}
+          testID="editScreen"
         />
-
-        {preferences.enableCategories && (
-          <>
-            <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold, $section]} tx="common.category" />
-            <CategoryPicker
-              modal
-              categoryStore={categoryStore}
-              selectedCategory={category}
-              onPress={(choice: CategoryEntry) => {
-                setCategory(choice)
-                edited()
-              }}
-              appStyle={appStyle}
-              showCategoryPickerModal={showCategoryPicker}
-              setShowCategoryPickerModal={setShowCategoryPicker}
-              testID="editScreen-category"
-            />
-          </>
-        )}
       </Pressable>
     </Screen>
   )
 })
 
 const $form: ViewStyle = { flexGrow: 1, padding: spacing.medium }
-
-const $caption: TextStyle = { marginBottom: spacing.small }
-
-const $section: TextStyle = { marginTop: spacing.xlarge, marginBottom: spacing.small }

@@ -1,0 +1,81 @@
+import { useState } from "react"
+import type { TextStyle, ViewProps } from "react-native"
+import { View } from "react-native"
+
+import { CategoryPicker, ColorPicker, Text } from "../components"
+import type { TxKeyPath } from "../i18n"
+import type { CategoryEntry, CategoryStore, Preferences } from "../models"
+import type { AppStyle } from "../theme"
+import { spacing } from "../theme"
+
+export interface FieldCaptionProps {
+  /** Message key of the caption. */
+  tx: TxKeyPath
+  /** The mode's app style. */
+  appStyle: AppStyle
+  /** True for the first caption of a form, which needs no room above it. */
+  first?: boolean
+}
+
+/** The bold caption above each field of a timer form. */
+export function FieldCaption(props: FieldCaptionProps) {
+  const { tx, appStyle, first = false } = props
+  return <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold, first ? $caption : $section]} tx={tx} />
+}
+
+export interface TimerLookFieldsProps extends ViewProps {
+  /** The preferences: theme of the swatches, and whether categories are in use. */
+  preferences: Preferences
+  /** The store the category picker offers and adds to. */
+  categoryStore: CategoryStore
+  /** The mode's app style. */
+  appStyle: AppStyle
+  /** Palette index of the chosen colour. */
+  color: number
+  /** Called with the palette index picked. */
+  onColor: (index: number) => void
+  /** The chosen category. */
+  category: CategoryEntry | undefined
+  /** Called with the category picked or created. */
+  onCategory: (category: CategoryEntry) => void
+  /** Base of the test ids: `${testID}-color`, `${testID}-category`. */
+  testID: string
+}
+
+/** The colour of a timer and, where categories are in use, its category, as the timer forms offer them. */
+export function TimerLookFields(props: TimerLookFieldsProps) {
+  const { preferences, categoryStore, appStyle, color, onColor, category, onCategory, testID, ...rest } = props
+  const [showCategoryPicker, setShowCategoryPicker] = useState(false)
+  return (
+    <View {...rest}>
+      <FieldCaption tx="common.chooseColor" appStyle={appStyle} />
+      <ColorPicker
+        theme={preferences.theme}
+        numColorsRow={5}
+        selectedColor={color}
+        onSelect={onColor}
+        testID={`${testID}-color`}
+      />
+
+      {preferences.enableCategories && (
+        <>
+          <FieldCaption tx="common.category" appStyle={appStyle} />
+          <CategoryPicker
+            modal
+            categoryStore={categoryStore}
+            selectedCategory={category}
+            onPress={onCategory}
+            appStyle={appStyle}
+            showCategoryPickerModal={showCategoryPicker}
+            setShowCategoryPickerModal={setShowCategoryPicker}
+            testID={`${testID}-category`}
+          />
+        </>
+      )}
+    </View>
+  )
+}
+
+const $caption: TextStyle = { marginBottom: spacing.small }
+
+const $section: TextStyle = { marginTop: spacing.xlarge, marginBottom: spacing.small }
