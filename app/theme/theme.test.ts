@@ -11,7 +11,9 @@ import {
   fonts,
   getAppStyle,
   getIcon,
+  getRecordColor,
   getTimerColor,
+  getTimerPalette,
   light,
   palette,
   timerPalettes,
@@ -90,6 +92,21 @@ describe("timer palettes", () => {
 
   test("a caller may fall back to a colour of its own", () => {
     expect(getTimerColor("forest", 99, timerPalettes.forest[0])).toBe("#BDDBB8")
+  })
+
+  test.each([
+    ["monoChrome", 7, "#A3A3A3"],
+    ["forest", 99, "#BDDBB8"],
+    ["forest", null, "#BDDBB8"],
+    ["neon", 7, "#FFED00"],
+    ["toString", -1, "#A8E6F9"],
+  ])("a restart record under theme %s with index %s keeps %s", (theme, index, expected) => {
+    expect(getRecordColor(theme, index)).toBe(expected)
+  })
+
+  test("an unknown theme name gives the default theme's list", () => {
+    expect(getTimerPalette("toString")).toBe(timerPalettes.default)
+    expect(getTimerPalette("ocean")).toBe(timerPalettes.ocean)
   })
 })
 

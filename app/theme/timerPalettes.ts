@@ -55,14 +55,36 @@ export const timerPalettes: Readonly<Record<ThemeName, readonly string[]>> = {
 /** The first colour of the default theme, shown where an index finds no colour. */
 export const DEFAULT_TIMER_COLOR = "#A8E6F9"
 
+function knownPalette(theme: ThemeName | string): readonly string[] | undefined {
+  // Own keys only: a stored theme name such as "constructor" must not reach the prototype.
+  return Object.prototype.hasOwnProperty.call(timerPalettes, theme) ? timerPalettes[theme as ThemeName] : undefined
+}
+
+function colorAt(colors: readonly string[], index: number | null | undefined, fallback: string): string {
+  return typeof index === "number" && Number.isInteger(index) && index >= 0 && index < colors.length
+    ? colors[index]
+    : fallback
+}
+
+/** The fifteen colours of `theme`; a name no theme has (stored data may hold one) gives the default's. */
+export function getTimerPalette(theme: ThemeName | string): readonly string[] {
+  return knownPalette(theme) ?? timerPalettes.default
+}
+
 /**
  * The colour at `index` of `theme`'s list, or `fallback` when the theme is unknown or the index is
  * negative, past the end or not a whole number (stored data may hold any of these).
  */
 export function getTimerColor(theme: ThemeName | string, index: number, fallback: string = DEFAULT_TIMER_COLOR): string {
-  const colors: readonly string[] | undefined = Object.prototype.hasOwnProperty.call(timerPalettes, theme)
-    ? timerPalettes[theme as ThemeName]
-    : undefined
-  if (!colors || !Number.isInteger(index) || index < 0 || index >= colors.length) return fallback
-  return colors[index]
+  const colors = knownPalette(theme)
+  return colors ? colorAt(colors, index, fallback) : fallback
+}
+
+/**
+ * The colour a new restart record keeps: the timer's colour in `theme`, or that theme's first
+ * colour where the index finds none. A record stores the colour itself, so it is taken once, now.
+ */
+export function getRecordColor(theme: ThemeName | string, index: number | null | undefined): string {
+  const colors = getTimerPalette(theme)
+  return colorAt(colors, index, colors[0])
 }

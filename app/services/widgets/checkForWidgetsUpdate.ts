@@ -3,7 +3,7 @@ import { runInAction } from "mobx"
 import { Platform } from "react-native"
 
 import type { FormatUnit, ThemeName } from "../../models/enums"
-import { timerPalettes } from "../../theme"
+import { getRecordColor } from "../../theme"
 
 import { requestWidgetReport } from "./sharedStorage"
 import { updateSharedPreferences } from "./updateSharedPreferences"
@@ -34,13 +34,6 @@ export interface WidgetPullStore {
   setWidgetUpdate(value: boolean): void
 }
 
-function recordColor(themeName: ThemeName, index: number | null | undefined): string {
-  const palette = timerPalettes[themeName] ?? timerPalettes.default
-  return typeof index === "number" && Number.isInteger(index) && index >= 0 && index < palette.length
-    ? palette[index]
-    : palette[0]
-}
-
 /**
  * Applies a widget report to the store and pushes a fresh payload. Returns whether the report
  * asked for a change; a report that does not parse, or whose elements are malformed, changes
@@ -60,7 +53,7 @@ export function applyWidgetReport(
       const timer = categoryStore.findCategoryAndTimer(update.id)?.timer
       if (!timer) continue
       // The colour of the theme in force now: a record keeps a colour, not an index.
-      const color = recordColor(themeName, timer.color)
+      const color = getRecordColor(themeName, timer.color)
       const label = timer.label ?? undefined
       for (const restart of update.restarts) {
         timer.addRecord({ id: randomUUID(), created: restart.created, label, color, diff: restart.diff })

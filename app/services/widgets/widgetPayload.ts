@@ -4,7 +4,7 @@
 import { getSnapshot, isStateTreeNode } from "mobx-state-tree"
 
 import type { FormatUnit, ThemeName } from "../../models/enums"
-import { timerPalettes } from "../../theme"
+import { getTimerPalette } from "../../theme"
 
 /** A category as the store holds it, or its snapshot. */
 export interface WidgetCategorySource {
@@ -53,8 +53,7 @@ function timerRecord(timer: object): Plain {
 
 /** The fifteen colours of a theme as "#RRGGBB"; an unknown name gives the default theme's. */
 export function widgetThemeColors(themeName: ThemeName): string[] {
-  const palette = timerPalettes[themeName] ?? timerPalettes.default
-  return palette.map((color) => color.toUpperCase())
+  return getTimerPalette(themeName).map((color) => color.toUpperCase())
 }
 
 /** The compact JSON text handed to the widgets. */
