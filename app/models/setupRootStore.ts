@@ -43,8 +43,8 @@ function keepUnreadable(text: string): void {
 /**
  * Builds the tree from the text stored under "root", keeping everything in it that can be
  * read. When anything had to be dropped or defaulted, the stored text is copied aside before
- * the first change can overwrite it. Nothing is written here; from then on the whole tree is
- * written after every change step.
+ * the first change can overwrite it. The tree itself is not written here, only after each
+ * change step from then on, whole.
  */
 export async function setupRootStore(): Promise<RootStore> {
   const stored = loadString(ROOT_STORAGE_KEY)
