@@ -10,12 +10,14 @@ import notifee, {
 } from "@notifee/react-native"
 import { Platform } from "react-native"
 
+import { palette } from "../theme/palette"
+
 import { createCancellationLog, createNotificationOperations } from "./notificationPlan"
 
 const cancellations = createCancellationLog()
 
-// White accent behind the small icon, the palette's white.
-const ACCENT_COLOR = "#ffffff"
+// The accent behind the small icon.
+const ACCENT_COLOR = palette.white
 
 /** Asks for permission, makes sure the channel exists and registers one timestamp notification. */
 export async function scheduleNotification(
