@@ -21,9 +21,13 @@ export function App() {
 
   useEffect(() => {
     let mounted = true
-    setupRootStore().then((store) => {
-      if (mounted) setRootStore(store)
-    })
+    setupRootStore()
+      .then((store) => {
+        if (mounted) setRootStore(store)
+      })
+      // Setup falls back to a default tree rather than failing; should that ever break, the
+      // failure is logged instead of escaping as an unhandled rejection.
+      .catch((error: unknown) => console.error("rootStore setup failed", error))
     return () => {
       mounted = false
     }
