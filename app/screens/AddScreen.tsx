@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite"
 import type { FC } from "react"
-import { useRef, useState } from "react"
+import { useEffect, useRef, useState } from "react"
 import type { ImageStyle, ScrollView, TextStyle, ViewStyle } from "react-native"
 import { Image, Keyboard, Pressable, View } from "react-native"
 
@@ -83,11 +83,16 @@ export const AddScreen: FC<AppStackScreenProps<"add">> = observer(function AddSc
     testID: "addScreen-start",
   })
 
+  const scrollTimeout = useRef<ReturnType<typeof setTimeout>>(undefined)
+  // A scroll still waiting when the screen goes has nothing left to scroll.
+  useEffect(() => () => clearTimeout(scrollTimeout.current), [])
+
   const changePickerMode = (mode: DatePickerMode) => {
     setPickerMode(mode)
     // Give the inline picker a moment to appear before bringing it into view.
     if (DATE_PICKER_INLINE && mode !== "closed") {
-      setTimeout(() => scrollRef.current?.scrollToEnd(), SCROLL_DELAY_MS)
+      clearTimeout(scrollTimeout.current)
+      scrollTimeout.current = setTimeout(() => scrollRef.current?.scrollToEnd(), SCROLL_DELAY_MS)
     }
   }
 
