@@ -24,8 +24,11 @@ async function countPositiveAction(): Promise<void> {
     const count = storedCount() + 1
     storage.set(POSITIVE_ACTIONS_KEY, count)
     if (count % POSITIVE_ACTIONS_PER_REQUEST !== 0) return
+    // Run inside a promise so that a throw as well as a rejection of the request ends there.
     setTimeout(() => {
-      StoreReview.requestReview().catch(() => undefined)
+      Promise.resolve()
+        .then(() => StoreReview.requestReview())
+        .catch(() => undefined)
     }, REQUEST_DELAY_MS)
   } catch {
     // The rating prompt is a nicety; nothing about it may reach the screens.

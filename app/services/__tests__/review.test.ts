@@ -84,6 +84,13 @@ test.each([
 test.each([
   ["the availability check", () => isAvailable.mockRejectedValueOnce(new Error("no store"))],
   ["the request", () => requestReview.mockRejectedValueOnce(new Error("quota"))],
+  [
+    "the request, thrown before any promise",
+    () =>
+      requestReview.mockImplementationOnce(() => {
+        throw new Error("no activity")
+      }),
+  ],
 ])("a failure of %s is ignored", async (_case, fail) => {
   storage.set(POSITIVE_ACTIONS_KEY, 34)
   fail()
