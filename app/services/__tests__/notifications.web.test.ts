@@ -5,6 +5,9 @@ const NOW = Date.UTC(2026, 5, 1, 12)
 const SECOND = 1000
 const DAY = 24 * 3_600_000
 const END = [{ id: "end", timeUnit: "days", target: "0" }]
+// An hour before and at the end of a timer ending two hours after NOW.
+const HOUR_AND_END = [{ id: "lead", timeUnit: "hours", target: "1" }, ...END]
+const TWO_HOURS_ON = NOW + 2 * 3_600_000
 
 // The part of the browser's Notification API the layer uses.
 class FakeNotification {
@@ -74,15 +77,7 @@ test("scheduling an id again replaces the earlier moment", async () => {
 })
 
 test("a cancelled notification never shows, and a shown one is closed", async () => {
-  web.setTimerNotifications(
-    [
-      { id: "lead", timeUnit: "hours", target: "1" },
-      { id: "end", timeUnit: "days", target: "0" },
-    ],
-    "Tea",
-    NOW + 2 * 3_600_000,
-    "timer",
-  )
+  web.setTimerNotifications(HOUR_AND_END, "Tea", TWO_HOURS_ON, "timer")
   await jest.advanceTimersByTimeAsync(3_600_000)
   expect(shown()).toEqual([expect.objectContaining({ tag: "timerlead" })])
 
@@ -120,15 +115,7 @@ test("a long wait can still be cancelled after its first step", async () => {
 describe("permission", () => {
   test("an unanswered prompt is shown once for all settings; granting it schedules them", async () => {
     FakeNotification.permission = "default"
-    web.setTimerNotifications(
-      [
-        { id: "lead", timeUnit: "hours", target: "1" },
-        { id: "end", timeUnit: "days", target: "0" },
-      ],
-      "Tea",
-      NOW + 2 * 3_600_000,
-      "timer",
-    )
+    web.setTimerNotifications(HOUR_AND_END, "Tea", TWO_HOURS_ON, "timer")
     await jest.advanceTimersByTimeAsync(2 * 3_600_000)
 
     expect(FakeNotification.requestPermission).toHaveBeenCalledTimes(1)
