@@ -14,14 +14,18 @@ export function useWidgetPull(rootStore: RootStore | undefined): void {
 
   useEffect(() => {
     if (!rootStore) return undefined
-    const subscription = AppState.addEventListener("change", (next) => {
+    const changeTo = (next: AppStateStatus) => {
       const previous = lastState.current
       lastState.current = next
       if ((previous === "inactive" || previous === "background") && next === "active") {
         const { categoryStore, preferences } = rootStore
         checkForWidgetsUpdate(categoryStore, preferences.theme, preferences.format)
       }
-    })
+    }
+    const subscription = AppState.addEventListener("change", changeTo)
+    // A cold start can already be active by the time the tree exists, and then no change event
+    // comes; restarts made on a widget while the app was not running are taken over all the same.
+    if (AppState.currentState === "active") changeTo("active")
     return () => subscription.remove()
   }, [rootStore])
 }

@@ -43,6 +43,21 @@ describe("useWidgetPull on Android", () => {
     expect(checkForWidgetsUpdate).toHaveBeenCalledTimes(3)
   })
 
+  test.each([
+    ["active", 1],
+    ["background", 0],
+  ] as const)("a start while %s pulls %i time(s) before any change event", (state, times) => {
+    // The jest stand-in of AppState has no state of its own; give it the one the app starts in.
+    const original = Object.getOwnPropertyDescriptor(AppState, "currentState")!
+    Object.defineProperty(AppState, "currentState", { value: state, configurable: true })
+    try {
+      mountWithStore()
+      expect(checkForWidgetsUpdate).toHaveBeenCalledTimes(times)
+    } finally {
+      Object.defineProperty(AppState, "currentState", original)
+    }
+  })
+
   test("listens only once the tree exists and stops when the root goes away", () => {
     const { rerender, unmount } = renderHook(
       ({ store }: { store: RootStore | undefined }) => useWidgetPull(store),
