@@ -23,7 +23,7 @@ import {
   updateSharedPreferences,
 } from "../services"
 import type { WidgetTarget } from "../services"
-import { getTimerColor, timerPalettes } from "../theme"
+import { getRecordColor } from "../theme"
 import { clampTime } from "../utils/span"
 
 /** The pause between cancelling a timer's notifications and scheduling the same ids again. */
@@ -84,12 +84,11 @@ export interface RestartSource {
  * the history does not change with the theme.
  */
 export function restartRecord(timer: RestartSource, now: number, theme: ThemeName): RecordSnapshotIn {
-  const palette = timerPalettes[theme] ?? timerPalettes.default
   return {
     id: randomUUID(),
     created: now,
     label: timer.label,
-    color: getTimerColor(theme, timer.color, palette[0]),
+    color: getRecordColor(theme, timer.color),
     diff: remainingTime(timer, now),
   }
 }
