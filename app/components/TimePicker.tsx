@@ -1,15 +1,16 @@
 import { useState } from "react"
-import { Image, Keyboard, Pressable, View } from "react-native"
-import type { ImageStyle, TextStyle, ViewProps, ViewStyle } from "react-native"
+import { Keyboard, Pressable, View } from "react-native"
+import type { TextStyle, ViewProps, ViewStyle } from "react-native"
 
 import { translate } from "../i18n"
 import type { TxKeyPath } from "../i18n"
-import { getIcon, spacing } from "../theme"
+import { spacing } from "../theme"
 import type { AppStyle } from "../theme"
 import type { Span } from "../utils/span"
 
 import { AppButton } from "./AppButton"
 import { AppModal } from "./AppModal"
+import { TargetBox } from "./TargetBox"
 import { Text } from "./Text"
 import { TextField } from "./TextField"
 
@@ -98,30 +99,16 @@ export function TimePicker(props: TimePickerProps) {
   }
 
   return (
-    <View {...rest} testID={testID} style={[$box, style]}>
-      {untilTime ? (
-        <>
-          <Text
-            testID={testID && `${testID}-summary`}
-            style={[appStyle.text, appStyle.textXbig, $centred]}
-            text={spanSummary(untilTime)}
-          />
-          <AppButton testID={testID && `${testID}-change`} accessibilityRole="button" onPress={openDialog}>
-            <Text style={[appStyle.text, appStyle.textBold, $centred]} tx="addScreen.change" />
-          </AppButton>
-        </>
-      ) : (
-        <AppButton
-          testID={testID && `${testID}-open`}
-          accessibilityRole="button"
-          style={$centredButton}
-          onPress={openDialog}
-        >
-          <Image source={getIcon("time", appStyle.darkMode)} style={$icon} />
-          <Text style={[appStyle.text, $centred]} tx="addScreen.timeSelector" />
-        </AppButton>
-      )}
-
+    <TargetBox
+      {...rest}
+      testID={testID}
+      style={style}
+      appStyle={appStyle}
+      icon="time"
+      captionTx="addScreen.timeSelector"
+      lines={untilTime && [{ key: "summary", text: spanSummary(untilTime) }]}
+      onOpen={openDialog}
+    >
       <AppModal visible={open} onPressOutside={dismiss} testID={testID && `${testID}-dialog`}>
         <Pressable
           accessible={false}
@@ -146,17 +133,9 @@ export function TimePicker(props: TimePickerProps) {
           </AppButton>
         </Pressable>
       </AppModal>
-    </View>
+    </TargetBox>
   )
 }
-
-const $box: ViewStyle = { flex: 1, minHeight: 100, alignItems: "center", justifyContent: "center" }
-
-const $centredButton: ViewStyle = { alignItems: "center", justifyContent: "center" }
-
-const $centred: TextStyle = { textAlign: "center" }
-
-const $icon: ImageStyle = { width: spacing.xlarge, height: spacing.xlarge, marginBottom: spacing.xxsmall }
 
 const $dialog: ViewStyle = { width: "75%", minWidth: 250 }
 

@@ -1,16 +1,15 @@
 import { observer } from "mobx-react-lite"
 import type { FC } from "react"
 import { useEffect, useRef, useState } from "react"
-import type { ImageStyle, ScrollView, TextStyle, ViewStyle } from "react-native"
-import { Image, Keyboard, Pressable, View } from "react-native"
+import type { ScrollView, ViewStyle } from "react-native"
+import { Keyboard, Pressable, View } from "react-native"
 
 import {
-  AppButton,
   DATE_PICKER_INLINE,
   DatePicker,
   Screen,
-  Text,
   TextField,
+  TargetBox,
   TimePicker,
 } from "../components"
 import type { DatePickerMode } from "../components"
@@ -18,7 +17,7 @@ import type { TxKeyPath } from "../i18n"
 import type { CategoryEntry } from "../models"
 import { useStores } from "../models"
 import type { AppStackScreenProps } from "../navigators/types"
-import { getIcon, spacing } from "../theme"
+import { spacing } from "../theme"
 import type { Span } from "../utils/span"
 import { addSpan } from "../utils/span"
 import { getFormattedDate, getFormattedTime } from "../utils/time"
@@ -61,7 +60,7 @@ export const AddScreen: FC<AppStackScreenProps<"add">> = observer(function AddSc
   // A second press before the screen has gone would create the timer twice.
   const started = useRef(false)
 
-  const { darkMode, appStyle, frame } = useScreenFrame()
+  const { appStyle, frame } = useScreenFrame()
   // An inline picker takes the place of the date and span boxes until it is done or dismissed.
   const inlineShowing = DATE_PICKER_INLINE && pickerMode !== "closed"
   const startDisabled = (!date && !span) || inlineShowing
@@ -141,35 +140,19 @@ export const AddScreen: FC<AppStackScreenProps<"add">> = observer(function AddSc
           <>
             <FieldCaption tx="addScreen.dateUntil" appStyle={appStyle} />
             <View style={$boxes}>
-              <View style={$box} testID="addScreen-date">
-                {date ? (
-                  <>
-                    <Text
-                      style={[appStyle.text, appStyle.textXbig, $centred]}
-                      text={getFormattedDate(date, preferences.dateFormat)}
-                      testID="addScreen-date-day"
-                    />
-                    <Text
-                      style={[appStyle.text, $centred]}
-                      text={getFormattedTime(date)}
-                      testID="addScreen-date-time"
-                    />
-                    <AppButton onPress={openDatePicker} accessibilityRole="button" testID="addScreen-date-change">
-                      <Text style={[appStyle.text, appStyle.textBold, $centred, $change]} tx="addScreen.change" />
-                    </AppButton>
-                  </>
-                ) : (
-                  <AppButton
-                    style={$boxButton}
-                    onPress={openDatePicker}
-                    accessibilityRole="button"
-                    testID="addScreen-date-open"
-                  >
-                    <Image source={getIcon("calendar", darkMode)} style={$boxIcon} />
-                    <Text style={[appStyle.text, $centred]} tx="addScreen.calendar" />
-                  </AppButton>
-                )}
-              </View>
+              <TargetBox
+                testID="addScreen-date"
+                appStyle={appStyle}
+                icon="calendar"
+                captionTx="addScreen.calendar"
+                lines={
+                  date && [
+                    { key: "day", text: getFormattedDate(date, preferences.dateFormat) },
+                    { key: "time", text: getFormattedTime(date) },
+                  ]
+                }
+                onOpen={openDatePicker}
+              />
               <TimePicker
                 untilTime={span}
                 setUntilTime={(next: Span | undefined) => {
@@ -203,16 +186,6 @@ const $form: ViewStyle = { flexGrow: 1, padding: spacing.medium }
 
 const $boxes: ViewStyle = { flexDirection: "row", alignItems: "stretch" }
 
-const $box: ViewStyle = { flex: 1, minHeight: 100, alignItems: "center", justifyContent: "center" }
-
 const $spanBox: ViewStyle = { marginLeft: spacing.medium }
-
-const $boxButton: ViewStyle = { alignItems: "center", justifyContent: "center", alignSelf: "stretch", flexGrow: 1 }
-
-const $boxIcon: ImageStyle = { width: spacing.xlarge, height: spacing.xlarge, marginBottom: spacing.xxsmall }
-
-const $centred: TextStyle = { textAlign: "center" }
-
-const $change: TextStyle = { marginTop: spacing.xsmall }
 
 const $inline: ViewStyle = { paddingHorizontal: spacing.medium, paddingBottom: spacing.large }
