@@ -1,2 +1,5 @@
 export { useWidgetPull } from "./useWidgetPull"
 export { useRearmNotifications } from "./useRearmNotifications"
+export { useRouteTimer } from "./useRouteTimer"
+export { screenFrame, useScreenFrame } from "./useScreenFrame"
+export type { ScreenFrame } from "./useScreenFrame"

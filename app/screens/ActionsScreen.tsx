@@ -5,19 +5,16 @@ import type { ImageStyle, TextStyle, ViewStyle } from "react-native"
 import { ActivityIndicator, Image, View } from "react-native"
 
 import { AppButton, AppModal, Screen, Text, Timer } from "../components"
+import { useScreenFrame , useRouteTimer } from "../hooks"
 import type { TxKeyPath } from "../i18n"
 import { translate } from "../i18n"
 import { timerState, useStores } from "../models"
 import { canNavigateTo } from "../navigators/navigationUtilities"
 import type { AppStackScreenProps, RouteName } from "../navigators/types"
-import { getIcon, palette, spacing } from "../theme"
+import { deleteTimer, restartTimer, resumeTimer, stopTimer } from "../services"
 import type { AppStyle, IconName } from "../theme"
+import { getIcon, palette, spacing , SHARE_ICON } from "../theme"
 import { getFormattedDate } from "../utils/time"
-
-import { useScreenFrame } from "./screenFrame"
-import { SHARE_ICON } from "./shareIcon"
-import { deleteTimer, restartTimer, resumeTimer, stopTimer } from "./timerActions"
-import { useRouteTimer } from "./useRouteTimer"
 
 interface ActionButtonProps {
   /** Icon drawn above the label. */

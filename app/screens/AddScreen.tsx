@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from "react"
 import type { ScrollView, ViewStyle } from "react-native"
 import { Keyboard, Pressable, View } from "react-native"
 
+import type { DatePickerMode } from "../components"
 import {
   DATE_PICKER_INLINE,
   DatePicker,
@@ -11,21 +12,18 @@ import {
   TextField,
   TargetBox,
   TimePicker,
-} from "../components"
-import type { DatePickerMode } from "../components"
+ useHeaderTextButton , FieldCaption, TimerLookFields } from "../components"
+import { useScreenFrame } from "../hooks"
 import type { TxKeyPath } from "../i18n"
 import type { CategoryEntry } from "../models"
 import { useStores } from "../models"
 import type { AppStackScreenProps } from "../navigators/types"
+import { createTimer } from "../services"
 import { spacing } from "../theme"
 import type { Span } from "../utils/span"
 import { addSpan } from "../utils/span"
 import { getFormattedDate, getFormattedTime } from "../utils/time"
 
-import { useHeaderTextButton } from "./HeaderTextButton"
-import { useScreenFrame } from "./screenFrame"
-import { createTimer } from "./timerActions"
-import { FieldCaption, TimerLookFields } from "./TimerLookFields"
 
 /** Placeholders of the label field, one drawn at random when the form opens. */
 export const EXAMPLE_LABELS = [

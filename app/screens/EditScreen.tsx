@@ -4,17 +4,14 @@ import { useState } from "react"
 import type { ViewStyle } from "react-native"
 import { Keyboard, Pressable } from "react-native"
 
-import { Screen, TextField } from "../components"
+import { Screen, TextField , useHeaderTextButton , FieldCaption, TimerLookFields } from "../components"
+import { useScreenFrame , useRouteTimer } from "../hooks"
 import type { CategoryEntry } from "../models"
 import { useStores } from "../models"
 import type { AppStackScreenProps } from "../navigators/types"
+import { saveTimerEdits } from "../services"
 import { spacing } from "../theme"
 
-import { useHeaderTextButton } from "./HeaderTextButton"
-import { useScreenFrame } from "./screenFrame"
-import { saveTimerEdits } from "./timerActions"
-import { FieldCaption, TimerLookFields } from "./TimerLookFields"
-import { useRouteTimer } from "./useRouteTimer"
 
 export const EditScreen: FC<AppStackScreenProps<"edit">> = observer(function EditScreen(props) {
   const { navigation, route } = props

@@ -10,6 +10,7 @@ import DraggableFlatList, { OpacityDecorator } from "react-native-draggable-flat
 import type { DragEndParams, RenderItemParams } from "react-native-draggable-flatlist"
 
 import { AppButton, Screen, Text, Timer } from "../components"
+import { screenFrame } from "../hooks"
 import { translate } from "../i18n"
 import type { CategoryEntry, CategoryStore, FormatUnit, HomeEntry, TimerSimple } from "../models"
 import { useStores } from "../models"
@@ -17,9 +18,7 @@ import { canNavigateTo } from "../navigators/navigationUtilities"
 import type { AppStackScreenProps } from "../navigators/types"
 import { getAppStyle, getIcon, spacing } from "../theme"
 import type { AppStyle } from "../theme"
-
-import { findDropTarget, isCategoryEntry, moveEntry } from "./findDropTarget"
-import { screenFrame } from "./screenFrame"
+import { findDropTarget, isCategoryEntry, moveEntry } from "../utils/findDropTarget"
 
 interface HomeList {
   /** The first category, drawn above the list rather than as one of its entries. */

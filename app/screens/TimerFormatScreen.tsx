@@ -3,16 +3,14 @@ import type { FC } from "react"
 import { useState } from "react"
 import type { ViewStyle } from "react-native"
 
-import { FormatPicker, Screen } from "../components"
+import { FormatPicker, Screen , useHeaderTextButton } from "../components"
+import { useScreenFrame , useRouteTimer } from "../hooks"
 import type { FormatUnit } from "../models"
 import { useStores } from "../models"
 import type { AppStackScreenProps } from "../navigators/types"
+import { pushWidgets } from "../services"
 import { spacing } from "../theme"
 
-import { useHeaderTextButton } from "./HeaderTextButton"
-import { useScreenFrame } from "./screenFrame"
-import { pushWidgets } from "./timerActions"
-import { useRouteTimer } from "./useRouteTimer"
 
 export const TimerFormatScreen: FC<AppStackScreenProps<"timerFormat">> = observer(function TimerFormatScreen(props) {
   const { navigation, route } = props

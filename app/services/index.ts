@@ -1,3 +1,4 @@
 export * from "./notifications"
 export * from "./review"
 export * from "./widgets"
+export * from "./timerActions"

@@ -13,7 +13,7 @@ import { en, setLocale } from "../../i18n"
 import { RootStoreProvider } from "../../models"
 import type { HomeEntry, RootStore } from "../../models"
 import type { AppStackParamList, RouteName } from "../../navigators/types"
-import { moveEntry } from "../findDropTarget"
+import { moveEntry } from "../../utils/findDropTarget"
 import { HomeScreen } from "../HomeScreen"
 
 const Stack = createNativeStackNavigator<AppStackParamList>()

@@ -16,15 +16,13 @@ import type {
 } from "../models"
 import { remainingTime, timerState } from "../models"
 import type { ThemeName } from "../models/enums"
-import {
-  addPositiveAction,
-  cancelTimerNotifications,
-  setTimerNotifications,
-  updateSharedPreferences,
-} from "../services"
-import type { WidgetTarget } from "../services"
 import { getRecordColor } from "../theme"
 import { clampTime } from "../utils/span"
+
+import { cancelTimerNotifications, setTimerNotifications } from "./notifications"
+import { addPositiveAction } from "./review"
+import { updateSharedPreferences } from "./widgets"
+import type { WidgetTarget } from "./widgets"
 
 /** The pause between cancelling a timer's notifications and scheduling the same ids again. */
 export const RESCHEDULE_DELAY_MS = 1000

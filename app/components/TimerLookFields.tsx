@@ -2,11 +2,14 @@ import { useState } from "react"
 import type { TextStyle, ViewProps } from "react-native"
 import { View } from "react-native"
 
-import { CategoryPicker, ColorPicker, Text } from "../components"
 import type { TxKeyPath } from "../i18n"
 import type { CategoryEntry, CategoryStore, Preferences } from "../models"
 import type { AppStyle } from "../theme"
 import { spacing } from "../theme"
+
+import { CategoryPicker } from "./CategoryPicker"
+import { ColorPicker } from "./ColorPicker"
+import { Text } from "./Text"
 
 export interface FieldCaptionProps {
   /** Message key of the caption. */

@@ -2,11 +2,13 @@ import { useNavigation } from "@react-navigation/native"
 import { useLayoutEffect } from "react"
 import type { ViewStyle } from "react-native"
 
-import type { AppButtonProps } from "../components"
-import { AppButton, Text } from "../components"
 import type { TxKeyPath } from "../i18n"
 import type { AppStyle } from "../theme"
 import { spacing } from "../theme"
+
+import type { AppButtonProps } from "./AppButton"
+import { AppButton } from "./AppButton"
+import { Text } from "./Text"
 
 export interface HeaderTextButtonProps extends AppButtonProps {
   /** Message key of the button's text. */

@@ -1,5 +1,6 @@
-import type { HomeEntry } from "../../models"
-import { findDropTarget, moveEntry } from "../findDropTarget"
+import type { HomeEntry } from "../models"
+
+import { findDropTarget, moveEntry } from "./findDropTarget"
 
 // Categories A (timers p, q) and B (timers r, s): A's header heads the list, so it is no entry.
 const timer = (id: string): HomeEntry => ({ id, label: id, color: 0 })
