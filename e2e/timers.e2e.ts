@@ -191,7 +191,7 @@ describe("timers in the browser", () => {
     expect((await storedTimers(page))[0]).toMatchObject({ label: "Renamed", color: 10, format: ["days"] })
 
     await byTestId(page, "actionsScreen-delete").click()
-    await byTestId(page, "actionsScreen-deleteAccept").click()
+    await byTestId(page, "actionsScreen-deleteDialog-accept").click()
     await byTestId(page, "homeScreen-empty").waitFor()
     expect(await storedTimers(page)).toEqual([])
     expect(app.errors).toEqual([])

@@ -10,13 +10,21 @@ export interface AppButtonProps extends Omit<PressableProps, "style" | "children
 }
 
 /**
- * Anything that can be pressed. It fades while held but not while disabled: each caller that
- * disables a button chooses its own faded look.
+ * Anything that can be pressed. It reads as a button to screen readers unless the caller names
+ * another role (a check box, a radio option), and reports its disabled state with whatever state
+ * the caller adds. It fades while held but not while disabled: each caller that disables a button
+ * chooses its own faded look.
  */
 export function AppButton(props: AppButtonProps) {
-  const { style, children, ...rest } = props
+  const { style, children, accessibilityRole = "button", accessibilityState, disabled, ...rest } = props
   return (
-    <Pressable {...rest} style={({ pressed }) => [style, pressed && $pressed]}>
+    <Pressable
+      accessibilityRole={accessibilityRole}
+      accessibilityState={{ ...accessibilityState, disabled: !!disabled }}
+      disabled={disabled}
+      {...rest}
+      style={({ pressed }) => [style, pressed && $pressed]}
+    >
       {children}
     </Pressable>
   )

@@ -6,6 +6,7 @@ import { StyleSheet } from "react-native"
 import { setLocale } from "../i18n"
 import { CategoryStoreModel } from "../models"
 import type { CategoryEntry, CategoryStore } from "../models"
+import { createCategory } from "../services/categoryActions"
 import * as review from "../services/review"
 import { getAppStyle } from "../theme"
 
@@ -38,6 +39,7 @@ function Owner({ store, onPress }: { store: CategoryStore; onPress: (choice: Cat
       appStyle={appStyle}
       showCategoryPickerModal={show}
       setShowCategoryPickerModal={setShow}
+      onCreateCategory={(name) => createCategory(store, name)}
       testID="picker"
     />
   )

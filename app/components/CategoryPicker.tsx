@@ -1,4 +1,3 @@
-import { randomUUID } from "expo-crypto"
 import { observer } from "mobx-react-lite"
 import { useState } from "react"
 import { Dimensions, Image, ScrollView, View } from "react-native"
@@ -6,7 +5,6 @@ import type { ImageStyle, TextStyle, ViewProps, ViewStyle } from "react-native"
 
 import { useStores } from "../models"
 import type { CategoryEntry, CategoryStore } from "../models"
-import { addPositiveAction } from "../services/review"
 import { getIcon, spacing } from "../theme"
 import type { AppStyle } from "../theme"
 
@@ -46,7 +44,6 @@ export function CategoryList(props: CategoryListProps) {
           <AppButton
             key={category.id}
             testID={testID && `${testID}-${category.id}`}
-            accessibilityRole="button"
             accessibilityState={{ selected, disabled: selected }}
             disabled={selected}
             style={[$chip, { borderColor: selected ? appStyle.oppositeColor : appStyle.color1 }]}
@@ -65,7 +62,7 @@ export interface CategoryPickerProps extends ViewProps {
   modal?: boolean
   /** The categories to offer; the store's when absent */
   categories?: readonly CategoryChoice[]
-  /** The store new categories go to; the app's tree when absent */
+  /** The store whose categories are offered when `categories` is absent; the app's tree when absent */
   categoryStore?: CategoryStore
   /** The current choice */
   selectedCategory?: CategoryChoice
@@ -77,6 +74,8 @@ export interface CategoryPickerProps extends ViewProps {
   showCategoryPickerModal?: boolean
   /** Dialog form: called with true to open and false to close the dialog */
   setShowCategoryPickerModal?: (show: boolean) => void
+  /** Dialog form: creates a category of the name typed and gives its id and name; without it "New category" is not offered */
+  onCreateCategory?: (name: string) => CategoryEntry
 }
 
 /**
@@ -93,6 +92,7 @@ export const CategoryPicker = observer(function CategoryPicker(props: CategoryPi
     appStyle,
     showCategoryPickerModal = false,
     setShowCategoryPickerModal,
+    onCreateCategory,
     style,
     testID,
     ...rest
@@ -126,12 +126,7 @@ export const CategoryPicker = observer(function CategoryPicker(props: CategoryPi
   }
 
   const done = () => {
-    if (newCategory) {
-      const created = { id: randomUUID(), name: newCategory }
-      store?.addCategory({ ...created, timers: [], sort: "ASC" })
-      onPress(created)
-      addPositiveAction()
-    }
+    if (newCategory && onCreateCategory) onPress(onCreateCategory(newCategory))
     close()
   }
 
@@ -139,7 +134,6 @@ export const CategoryPicker = observer(function CategoryPicker(props: CategoryPi
     <View {...rest} testID={testID} style={style}>
       <AppButton
         testID={testID && `${testID}-open`}
-        accessibilityRole="button"
         style={[$opener, { borderColor: appStyle.color2 }]}
         onPress={() => setShowCategoryPickerModal?.(true)}
       >
@@ -170,27 +164,26 @@ export const CategoryPicker = observer(function CategoryPicker(props: CategoryPi
                 onPress={onPress}
                 selectedCategory={selectedCategory}
               />
-              <AppButton
-                testID={testID && `${testID}-new`}
-                accessibilityRole="button"
-                style={$newButton}
-                onPress={() => setNewCategory("")}
-              >
-                <Image source={getIcon("add", true)} style={$icon} />
-                <Text style={[appStyle.text, appStyle.textBold, $newText]} tx="common.newCategory" />
-              </AppButton>
+              {onCreateCategory && (
+                <AppButton
+                  testID={testID && `${testID}-new`}
+                  style={$newButton}
+                  onPress={() => setNewCategory("")}
+                >
+                  <Image source={getIcon("add", true)} style={$icon} />
+                  <Text style={[appStyle.text, appStyle.textBold, $newText]} tx="common.newCategory" />
+                </AppButton>
+              )}
             </>
           )}
           <View style={$actions}>
             {entering && (
-              <AppButton testID={testID && `${testID}-cancel`} accessibilityRole="button" onPress={() => setNewCategory(undefined)}>
+              <AppButton testID={testID && `${testID}-cancel`} onPress={() => setNewCategory(undefined)}>
                 <Text style={[appStyle.text, appStyle.textBold, appStyle.textBig]} tx="common.cancel" />
               </AppButton>
             )}
             <AppButton
               testID={testID && `${testID}-done`}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: doneDisabled }}
               disabled={doneDisabled}
               style={doneDisabled && $disabled}
               onPress={done}

@@ -42,7 +42,6 @@ export function ColorPicker(props: ColorPickerProps) {
               <AppButton
                 key={index}
                 testID={testID && `${testID}-${index}`}
-                accessibilityRole="button"
                 accessibilityLabel={label}
                 accessibilityState={{ selected }}
                 style={[$swatch, { backgroundColor: colors[index] }]}

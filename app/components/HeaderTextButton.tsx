@@ -24,8 +24,6 @@ export function HeaderTextButton(props: HeaderTextButtonProps) {
   const { tx, appStyle, disabled = false, style, testID, ...rest } = props
   return (
     <AppButton
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
       disabled={disabled}
       testID={testID}
       {...rest}

@@ -17,7 +17,7 @@ export interface PickerDoneButtonProps extends AppButtonProps {
 export function PickerDoneButton(props: PickerDoneButtonProps) {
   const { appStyle, style, ...rest } = props
   return (
-    <AppButton accessibilityRole="button" {...rest} style={[$button, style]}>
+    <AppButton {...rest} style={[$button, style]}>
       <Image source={getIcon("check", appStyle.darkMode)} style={$icon} />
       <Text style={[appStyle.text, appStyle.textBold]} tx="common.done" />
     </AppButton>

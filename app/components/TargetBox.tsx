@@ -45,12 +45,12 @@ export function TargetBox(props: TargetBoxProps) {
               text={text}
             />
           ))}
-          <AppButton testID={testID && `${testID}-change`} accessibilityRole="button" onPress={onOpen}>
+          <AppButton testID={testID && `${testID}-change`} onPress={onOpen}>
             <Text style={[appStyle.text, appStyle.textBold, $centred, $change]} tx="addScreen.change" />
           </AppButton>
         </>
       ) : (
-        <AppButton testID={testID && `${testID}-open`} accessibilityRole="button" style={$openButton} onPress={onOpen}>
+        <AppButton testID={testID && `${testID}-open`} style={$openButton} onPress={onOpen}>
           <Image source={getIcon(icon, appStyle.darkMode)} style={$icon} />
           <Text style={[appStyle.text, $centred]} tx={captionTx} />
         </AppButton>

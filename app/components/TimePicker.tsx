@@ -128,7 +128,7 @@ export function TimePicker(props: TimePickerProps) {
               />
             </View>
           ))}
-          <AppButton testID={testID && `${testID}-save`} accessibilityRole="button" style={$save} onPress={save}>
+          <AppButton testID={testID && `${testID}-save`} style={$save} onPress={save}>
             <Text style={[appStyle.text, appStyle.textBold, appStyle.textXbig]} tx="common.save" />
           </AppButton>
         </Pressable>

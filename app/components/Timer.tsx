@@ -140,7 +140,6 @@ export const Timer = memo(function Timer(props: TimerProps) {
     <AppButton
       {...rest}
       testID={testID}
-      accessibilityRole="button"
       accessibilityActions={accessibilityActions}
       onAccessibilityAction={onAccessibilityAction}
       onPress={onPress}

@@ -29,8 +29,10 @@ export function FieldCaption(props: FieldCaptionProps) {
 export interface TimerLookFieldsProps extends ViewProps {
   /** The preferences: theme of the swatches, and whether categories are in use. */
   preferences: Preferences
-  /** The store the category picker offers and adds to. */
+  /** The store the category picker offers. */
   categoryStore: CategoryStore
+  /** Creates a category of the name typed in the picker and gives its id and name. */
+  onCreateCategory: (name: string) => CategoryEntry
   /** The mode's app style. */
   appStyle: AppStyle
   /** Palette index of the chosen colour. */
@@ -47,7 +49,8 @@ export interface TimerLookFieldsProps extends ViewProps {
 
 /** The colour of a timer and, where categories are in use, its category, as the timer forms offer them. */
 export function TimerLookFields(props: TimerLookFieldsProps) {
-  const { preferences, categoryStore, appStyle, color, onColor, category, onCategory, testID, ...rest } = props
+  const { preferences, categoryStore, onCreateCategory, appStyle, color, onColor, category, onCategory, testID, ...rest } =
+    props
   const [showCategoryPicker, setShowCategoryPicker] = useState(false)
   return (
     <View {...rest}>
@@ -71,6 +74,7 @@ export function TimerLookFields(props: TimerLookFieldsProps) {
             appStyle={appStyle}
             showCategoryPickerModal={showCategoryPicker}
             setShowCategoryPickerModal={setShowCategoryPicker}
+            onCreateCategory={onCreateCategory}
             testID={`${testID}-category`}
           />
         </>

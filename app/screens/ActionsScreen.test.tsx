@@ -118,7 +118,7 @@ describe("restart", () => {
   })
 
   test.each([
-    ["deleted", "actionsScreen-deleteAccept"],
+    ["deleted", "actionsScreen-deleteDialog-accept"],
     ["stopped", "actionsScreen-stop"],
   ])("schedules nothing when the timer is %s within that second", async (_case, lastPress) => {
     const timer = running()
@@ -126,7 +126,7 @@ describe("restart", () => {
     await screen.findByTestId("actionsScreen")
 
     press("actionsScreen-restart")
-    if (lastPress === "actionsScreen-deleteAccept") press("actionsScreen-delete")
+    if (lastPress === "actionsScreen-deleteDialog-accept") press("actionsScreen-delete")
     press(lastPress)
     await act(() => jest.advanceTimersByTime(1500))
     await settle()
@@ -203,7 +203,7 @@ describe("delete", () => {
     expect(screen.getByTestId("actionsScreen-deleteDialog")).toHaveTextContent(
       "DeletePlease confirm that you want to delete the timer.CancelAccept",
     )
-    press("actionsScreen-deleteCancel")
+    press("actionsScreen-deleteDialog-cancel")
     await act(() => jest.advanceTimersByTime(500))
 
     expect(screen.queryByTestId("actionsScreen-deleteDialog")).toBeNull()
@@ -218,7 +218,7 @@ describe("delete", () => {
     await screen.findByTestId("actionsScreen")
 
     press("actionsScreen-delete")
-    press("actionsScreen-deleteAccept")
+    press("actionsScreen-deleteDialog-accept")
 
     expect(currentRoute(navigation)).toBe("home")
     expect(store.categoryStore.categories[0].timers.map((t) => t.id)).toEqual([other.id])

@@ -4,7 +4,7 @@ import { Fragment, useLayoutEffect, useReducer, useState } from "react"
 import type { ImageStyle, TextStyle, ViewStyle } from "react-native"
 import { ActivityIndicator, Image, View } from "react-native"
 
-import { AppButton, AppModal, Screen, Text, Timer } from "../components"
+import { AppButton, ConfirmDialog, Screen, Text, Timer } from "../components"
 import { useScreenFrame , useRouteTimer } from "../hooks"
 import type { TxKeyPath } from "../i18n"
 import { translate } from "../i18n"
@@ -38,8 +38,6 @@ function ActionButton(props: ActionButtonProps) {
       style={[$action, disabled && $disabled]}
       onPress={onPress}
       disabled={disabled}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
       testID={testID}
     >
       <Image source={getIcon(icon, appStyle.darkMode)} style={$actionIcon} />
@@ -204,24 +202,15 @@ export const ActionsScreen: FC<AppStackScreenProps<"actions">> = observer(functi
         />
       )}
 
-      <AppModal visible={confirmDelete} onPressOutside={() => setConfirmDelete(false)}>
-        <View style={appStyle.modal} testID="actionsScreen-deleteDialog">
-          <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold]} tx="actionsScreen.delete" />
-          <Text style={[appStyle.text, $dialogText]} tx="actionsScreen.deleteConfirm" />
-          <View style={$dialogButtons}>
-            <AppButton
-              onPress={() => setConfirmDelete(false)}
-              accessibilityRole="button"
-              testID="actionsScreen-deleteCancel"
-            >
-              <Text style={[appStyle.text, appStyle.textBold]} tx="common.cancel" />
-            </AppButton>
-            <AppButton onPress={confirmDeletion} accessibilityRole="button" testID="actionsScreen-deleteAccept">
-              <Text style={[appStyle.text, appStyle.textBold]} tx="common.accept" />
-            </AppButton>
-          </View>
-        </View>
-      </AppModal>
+      <ConfirmDialog
+        visible={confirmDelete}
+        titleTx="actionsScreen.delete"
+        messageTx="actionsScreen.deleteConfirm"
+        appStyle={appStyle}
+        onCancel={() => setConfirmDelete(false)}
+        onAccept={confirmDeletion}
+        testID="actionsScreen-deleteDialog"
+      />
     </Screen>
   )
 })
@@ -245,10 +234,6 @@ const $centred: TextStyle = { textAlign: "center" }
 const $headerIcon: ImageStyle = { width: 24, height: 24 }
 
 const $endLine: TextStyle = { marginTop: "auto", paddingTop: spacing.xlarge, textAlign: "center", color: palette.grey }
-
-const $dialogText: TextStyle = { marginVertical: spacing.large, textAlign: "center" }
-
-const $dialogButtons: ViewStyle = { flexDirection: "row", justifyContent: "space-around", alignSelf: "stretch" }
 
 // Room between the icon and the edge of the screen, which the browser's header does not leave.
 const $headerButton: ViewStyle = { padding: spacing.xxsmall }

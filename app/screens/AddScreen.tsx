@@ -18,7 +18,7 @@ import type { TxKeyPath } from "../i18n"
 import type { CategoryEntry } from "../models"
 import { useStores } from "../models"
 import type { AppStackScreenProps } from "../navigators/types"
-import { createTimer } from "../services"
+import { createCategory, createTimer } from "../services"
 import { spacing } from "../theme"
 import type { Span } from "../utils/span"
 import { addSpan } from "../utils/span"
@@ -126,6 +126,7 @@ export const AddScreen: FC<AppStackScreenProps<"add">> = observer(function AddSc
         <TimerLookFields
           preferences={preferences}
           categoryStore={categoryStore}
+          onCreateCategory={(name) => createCategory(categoryStore, name)}
           appStyle={appStyle}
           color={color}
           onColor={setColor}

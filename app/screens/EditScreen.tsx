@@ -9,7 +9,7 @@ import { useScreenFrame , useRouteTimer } from "../hooks"
 import type { CategoryEntry } from "../models"
 import { useStores } from "../models"
 import type { AppStackScreenProps } from "../navigators/types"
-import { saveTimerEdits } from "../services"
+import { createCategory, saveTimerEdits } from "../services"
 import { spacing } from "../theme"
 
 
@@ -61,6 +61,7 @@ export const EditScreen: FC<AppStackScreenProps<"edit">> = observer(function Edi
         <TimerLookFields
           preferences={preferences}
           categoryStore={categoryStore}
+          onCreateCategory={(name) => createCategory(categoryStore, name)}
           appStyle={appStyle}
           color={color}
           onColor={(index: number) => {

@@ -60,7 +60,7 @@ function CategoryHeader(props: CategoryHeaderProps) {
   const { category, appStyle, isHead, onPressName, onSort, testID } = props
   return (
     <View style={[$categoryHeader, isHead ? $headSpace : $entrySpace]} testID={testID}>
-      <AppButton style={$categoryName} onPress={onPressName} accessibilityRole="button" testID={`${testID}-name`}>
+      <AppButton style={$categoryName} onPress={onPressName} testID={`${testID}-name`}>
         <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold]} text={category.name} />
       </AppButton>
       <AppButton
