@@ -1,25 +1,32 @@
-import { DATE_FORMATS, FIRST_DAYS_OF_WEEK, FORMAT_UNITS, LOCALES, SORT_DIRECTIONS, THEME_NAMES, TIME_UNITS } from "./enums"
+import type { IAnyModelType, IAnyType } from "mobx-state-tree"
+import { isArrayType, isIdentifierType, isModelType, isOptionalType, isUnionType } from "mobx-state-tree"
+
+import type { CategoryStoreSnapshotIn } from "./CategoryStoreModel"
+import { CategoryStoreModel } from "./CategoryStoreModel"
 import type { RootStoreSnapshotIn } from "./RootStoreModel"
+import { RootStoreModel } from "./RootStoreModel"
 
 /**
- * Reads a stored root snapshot without trusting it. Whatever fits the model is kept; a field
- * whose value does not fit is left out so that it takes its default; a record that cannot be
- * told apart from others (not an object, no text identifier, or an identifier already used by
- * an earlier record of its type) is dropped with everything it holds; entries of a list that do
+ * Reads a stored snapshot without trusting it. Whatever fits the model is kept; a field whose
+ * value does not fit is left out so that it takes its default; a record that cannot be told
+ * apart from others (not an object, no text identifier, or an identifier already used by an
+ * earlier record of its type) is dropped with everything it holds; entries of a list that do
  * not fit are skipped. Every such deviation is listed in `problems`, by path.
+ *
+ * The fields and their types come from the models themselves, so a field added to a model is
+ * read from the next start on without anything to change here.
  */
-export interface SnapshotReading {
-  snapshot: RootStoreSnapshotIn
+export interface SnapshotReading<S> {
+  snapshot: S
   problems: string[]
 }
 
 type Plain = { [key: string]: unknown }
 
-type IdKind = "category" | "timer" | "record" | "notification"
-
 interface Context {
   problems: string[]
-  ids: { [kind in IdKind]: Set<string> }
+  /** Identifiers seen so far, by model name. */
+  ids: Map<string, Set<string>>
 }
 
 /** Marks a value that does not fit; the field then takes its default. */
@@ -31,13 +38,16 @@ function isPlain(value: unknown): value is Plain {
   return value !== null && typeof value === "object" && !Array.isArray(value)
 }
 
-const text: Reader = (value) => (typeof value === "string" ? value : UNFIT)
-const flag: Reader = (value) => (typeof value === "boolean" ? value : UNFIT)
-const finite: Reader = (value) => (typeof value === "number" && Number.isFinite(value) ? value : UNFIT)
-const integer: Reader = (value) => (Number.isInteger(value) ? value : UNFIT)
+// The library's types know their parts (the member types of a union, the wrapped type of an
+// optional, the entry type of a list) but do not declare these accessors in their public typings.
+function partsOf(type: IAnyType): IAnyType[] {
+  const parts = (type as unknown as { getSubTypes(): unknown }).getSubTypes()
+  if (Array.isArray(parts)) return parts as IAnyType[]
+  return parts && typeof parts === "object" ? [parts as IAnyType] : []
+}
 
-function oneOf(options: readonly string[]): Reader {
-  return (value) => (typeof value === "string" && options.includes(value) ? value : UNFIT)
+function entryTypeOf(list: IAnyType): IAnyType {
+  return (list as unknown as { getChildType(): IAnyType }).getChildType()
 }
 
 /**
@@ -58,30 +68,67 @@ function listOf(entry: Reader): Reader {
   }
 }
 
+const readers = new Map<IAnyType, Reader>()
+
+/** The reader of a value of `type`, made once per type. */
+function readerOf(type: IAnyType): Reader {
+  let reader = readers.get(type)
+  if (!reader) {
+    reader = makeReader(type)
+    readers.set(type, reader)
+  }
+  return reader
+}
+
+function makeReader(type: IAnyType): Reader {
+  // Wrappers first: an optional or a union carries the flags of what it wraps, so it would
+  // pass for a list or a record itself. An optional or maybe around a list or a record is read
+  // as that list or record (an absent value never reaches a reader); anything else (texts,
+  // numbers, enumerations) is checked whole.
+  if (isUnionType(type) || isOptionalType(type)) {
+    const inner = partsOf(type).filter((part) => isArrayType(part) || isModelType(part) || !part.is(undefined))
+    if (inner.length === 1 && (isArrayType(inner[0]) || isModelType(inner[0]))) return readerOf(inner[0])
+  } else if (isModelType(type)) {
+    return recordOf(type)
+  } else if (isArrayType(type)) {
+    return listOf(readerOf(entryTypeOf(type)))
+  }
+  return (value) => (type.is(value) ? value : UNFIT)
+}
+
 /**
- * Reads the listed fields in model order. With `kind`, the record needs a text `id` that no
- * earlier record of that kind has; otherwise it is dropped (the result is undefined and the
+ * Reads the model's fields in its order. A model with an identifier needs a text one that no
+ * earlier record of that model has; otherwise it is dropped (the result is undefined and the
  * problem is already listed).
  */
-function recordOf(fields: [string, Reader][], kind?: IdKind): Reader {
-  const known = new Set(fields.map(([key]) => key))
+function recordOf(model: IAnyModelType): Reader {
+  const properties = model.properties as { [key: string]: IAnyType }
+  const keys = Object.keys(properties)
+  const known = new Set(keys)
+  const idKey = keys.find((key) => isIdentifierType(properties[key]))
+  // Made on first use: the models refer to one another, and the readers of their fields need
+  // the readers of the models below them.
+  let fields: [string, Reader][] | undefined
   return (value, path, context) => {
     if (!isPlain(value)) {
       context.problems.push(`${path}: dropped, not an object`)
       return undefined
     }
-    if (kind) {
-      const id = value.id
+    if (idKey !== undefined) {
+      const id = value[idKey]
       if (typeof id !== "string") {
         context.problems.push(`${path}: dropped, no identifier`)
         return undefined
       }
-      if (context.ids[kind].has(id)) {
+      let seen = context.ids.get(model.name)
+      if (!seen) context.ids.set(model.name, (seen = new Set()))
+      if (seen.has(id)) {
         context.problems.push(`${path}: dropped, identifier ${JSON.stringify(id)} already used`)
         return undefined
       }
-      context.ids[kind].add(id)
+      seen.add(id)
     }
+    fields ??= keys.map((key) => [key, readerOf(properties[key])])
     const out: Plain = {}
     for (const [key, read] of fields) {
       const raw = value[key]
@@ -98,81 +145,22 @@ function recordOf(fields: [string, Reader][], kind?: IdKind): Reader {
   }
 }
 
-const readRecord = recordOf(
-  [
-    ["id", text],
-    ["created", finite],
-    ["label", text],
-    ["color", text],
-    ["diff", finite],
-  ],
-  "record",
-)
-
-const readNotification = recordOf(
-  [
-    ["id", text],
-    ["timeUnit", oneOf(TIME_UNITS)],
-    ["target", text],
-    ["body", text],
-  ],
-  "notification",
-)
-
-const readFormat = listOf(oneOf(FORMAT_UNITS))
-
-const readTimer = recordOf(
-  [
-    ["id", text],
-    ["label", text],
-    ["created", finite],
-    ["until", finite],
-    ["diff", finite],
-    ["stop", finite],
-    ["color", integer],
-    ["format", readFormat],
-    ["records", listOf(readRecord)],
-    ["notifications", listOf(readNotification)],
-  ],
-  "timer",
-)
-
-const readCategory = recordOf(
-  [
-    ["id", text],
-    ["name", text],
-    ["timers", listOf(readTimer)],
-    ["sort", oneOf(SORT_DIRECTIONS)],
-  ],
-  "category",
-)
-
-const readCategoryStore = recordOf([
-  ["categories", listOf(readCategory)],
-  ["widgetUpdate", flag],
-])
-
-const readPreferences = recordOf([
-  ["enableCategories", flag],
-  ["autoThemeEnabled", flag],
-  ["darkMode", flag],
-  ["theme", oneOf(THEME_NAMES)],
-  ["format", readFormat],
-  ["dateFormat", oneOf(DATE_FORMATS)],
-  ["firstDayWeek", oneOf(FIRST_DAYS_OF_WEEK)],
-  ["locale", oneOf(LOCALES)],
-])
-
-const readRoot = recordOf([
-  ["preferences", readPreferences],
-  ["categoryStore", readCategoryStore],
-])
-
-export function readRootSnapshot(value: unknown): SnapshotReading {
-  const context: Context = {
-    problems: [],
-    ids: { category: new Set(), timer: new Set(), record: new Set(), notification: new Set() },
-  }
-  const snapshot = (readRoot(value, "root", context) ?? {}) as RootStoreSnapshotIn
+function read<S>(model: IAnyModelType, value: unknown, path: string): SnapshotReading<S> | null {
+  if (!isPlain(value)) return null
+  const context: Context = { problems: [], ids: new Map() }
+  const snapshot = readerOf(model)(value, path, context) as S
   return { snapshot, problems: context.problems }
+}
+
+/** The root snapshot in `value`; anything that is not an object reads as an empty tree. */
+export function readRootSnapshot(value: unknown): SnapshotReading<RootStoreSnapshotIn> {
+  return read<RootStoreSnapshotIn>(RootStoreModel, value, "root") ?? { snapshot: {}, problems: ["root: dropped, not an object"] }
+}
+
+/**
+ * The category store in `value` (a backup file's contents, say), read as tolerantly as the
+ * stored tree; null when `value` is not an object at all.
+ */
+export function readCategoryStoreSnapshot(value: unknown): SnapshotReading<CategoryStoreSnapshotIn> | null {
+  return read<CategoryStoreSnapshotIn>(CategoryStoreModel, value, "categoryStore")
 }

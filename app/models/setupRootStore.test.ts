@@ -4,8 +4,15 @@ import storedRoot from "../../test/fixtures/storedRoot.json"
 import { setLocale } from "../i18n"
 
 import * as patches from "./applySnapshotPatch"
+import { CategoryModel } from "./CategoryModel"
+import { CategoryStoreModel } from "./CategoryStoreModel"
+import { NotificationModel } from "./NotificationModel"
+import { PreferencesModel } from "./PreferencesModel"
+import { RecordModel } from "./RecordModel"
+import { RootStoreModel } from "./RootStoreModel"
 import { setupRootStore } from "./setupRootStore"
 import { storage } from "./storage"
+import { TimerModel } from "./TimerModel"
 
 type Plain = { [key: string]: any }
 
@@ -103,6 +110,22 @@ describe("reading what is stored", () => {
     expect(textOf(root)).toBe(STORED)
     expect(log).not.toHaveBeenCalled()
     expect(storage.getString("root.unreadable")).toBeUndefined()
+  })
+
+  // The round trip above proves every field survives only if the fixture sets every field: a
+  // field added to a model fails here until the fixture holds it, and then must come through.
+  test("the stored fixture sets every field of every model", () => {
+    const fieldsSet = (records: Plain[]) => [...new Set(records.flatMap((record) => Object.keys(record)))].sort()
+    const modelFields = (model: { properties: object }) => Object.keys(model.properties).sort()
+    const categories: Plain[] = storedRoot.categoryStore.categories
+    const timers: Plain[] = categories.flatMap((category) => category.timers)
+    expect(fieldsSet([storedRoot])).toEqual(modelFields(RootStoreModel))
+    expect(fieldsSet([storedRoot.preferences])).toEqual(modelFields(PreferencesModel))
+    expect(fieldsSet([storedRoot.categoryStore])).toEqual(modelFields(CategoryStoreModel))
+    expect(fieldsSet(categories)).toEqual(modelFields(CategoryModel))
+    expect(fieldsSet(timers)).toEqual(modelFields(TimerModel))
+    expect(fieldsSet(timers.flatMap((timer) => timer.records))).toEqual(modelFields(RecordModel))
+    expect(fieldsSet(timers.flatMap((timer) => timer.notifications))).toEqual(modelFields(NotificationModel))
   })
 
   test("a snapshot without preferences keeps its categories and takes the default preferences", async () => {
