@@ -10,8 +10,15 @@ const base = {
 }
 
 // Countdown and date helpers read local calendar fields, so they also run in zones with
-// daylight-saving changes, half-hour shifts and southern-hemisphere summers.
-const zones = ["Europe/Madrid", "America/Sao_Paulo", "Australia/Lord_Howe"]
+// daylight-saving changes on both hemispheres, half-hour shifts, a 5:45 offset and a skipped day.
+const zones = [
+  "Europe/Madrid",
+  "America/New_York",
+  "America/Sao_Paulo",
+  "Australia/Lord_Howe",
+  "Asia/Kathmandu",
+  "Pacific/Apia",
+]
 
 module.exports = {
   projects: [

@@ -35,8 +35,8 @@ interface Ticked {
 
 /**
  * The live countdown of one timer. Every new pair of inputs is a fresh draw: its text is computed
- * at once and any repeat of the previous draw is cancelled. Only a running timer whose text has not
- * reached the end repeats, recomputing at each whole second of the clock until the next draw or the
+ * at once and any repeat of the previous draw is cancelled. Only a running timer whose end is still
+ * ahead repeats, recomputing at each whole second of the clock until the next draw or the
  * unmount (past the end it keeps showing "00:00:00").
  */
 export const Time = memo(function Time(props: TimeProps) {
@@ -46,7 +46,9 @@ export const Time = memo(function Time(props: TimeProps) {
   const text = ticked !== null && ticked.draw === draw ? ticked.text : draw.text
 
   useEffect(() => {
-    if (timer.stop || draw.text === ENDED_TEXT) return undefined
+    // Ticking follows the end itself rather than the text, which a calendar format may show as
+    // "00:00:00" for a moment while time is still left.
+    if (timer.stop || !((timer.until ?? 0) > Date.now())) return undefined
     const recompute = () => {
       const next = countdownText(timer, format)
       // Returning the same state skips the render, so a text that did not change costs nothing.

@@ -1,8 +1,9 @@
 // Countdown text and the small date, time and colour helpers shown beside it.
 //
 // getTimeString runs once a second for every visible running timer, so it does no catalogue
-// lookups (the two translated unit letters are cached), no Intl, and allocates only the two
-// Date objects it needs to read local calendar fields plus the parts of the text itself.
+// lookups (the two translated unit letters are cached), no Intl, and allocates nothing but the
+// parts of the text itself, plus two Date objects to read local calendar fields when the format
+// counts years or months.
 
 import { translate } from "../i18n"
 import type { FormatUnit } from "../models/enums"
@@ -21,6 +22,9 @@ const MONTHS = 2
 const WEEKS = 4
 const DAYS = 8
 const TIME = 16
+
+// The range a Date can hold.
+const MAX_TIME = 8.64e15
 
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31]
 
@@ -72,8 +76,10 @@ function unitMask(format: readonly FormatUnit[]): number {
 }
 
 /**
- * The remaining time from `reference` (0 or no value: now) to `target` as a calendar breakdown in
- * local time, written with the units of `format`. A target in the past gives "00:00:00".
+ * The remaining time from `reference` (0 or no value: now) to `target`, written with the units of
+ * `format`. Years and months are calendar units in local time; when months are shown the whole
+ * breakdown follows the calendar, otherwise days and the time are the real remaining time. A
+ * target in the past gives "00:00:00".
  */
 export function getTimeString(
   target: number,
@@ -85,84 +91,100 @@ export function getTimeString(
   // every render within the same second of the clock gives the same text.
   r -= ((r % SECOND) + SECOND) % SECOND
   const t = target
-  // Written so that NaN (an unreadable moment) also lands here.
-  if (!(t >= r)) return "00:00:00"
-
-  const end = new Date(t)
-  let start = new Date(r)
-  const startOffset = start.getTimezoneOffset()
-  const endOffset = end.getTimezoneOffset()
-  if (endOffset > startOffset) {
-    // The clocks go back between the two moments. While the reference is in the first run of the
-    // repeated period, its wall-clock time comes round again, so reading it as it will read after
-    // the change gives the real remaining time, and the text does not jump when the clocks move.
-    const shift = (endOffset - startOffset) * MINUTE
-    if (new Date(r + shift).getTimezoneOffset() !== startOffset && r + shift <= t) start = new Date(r - shift)
-  }
-  const startYear = start.getFullYear()
-  const startMonth = start.getMonth()
-  const endYear = end.getFullYear()
-  if (endYear !== endYear || startYear !== startYear) return "00:00:00"
-
-  let seconds = end.getSeconds() - start.getSeconds()
-  let minutes = end.getMinutes() - start.getMinutes()
-  let hours = end.getHours() - start.getHours()
-  let days = end.getDate() - start.getDate()
-  let months = end.getMonth() - startMonth
-  let years = endYear - startYear
-  if (seconds < 0) {
-    seconds += 60
-    minutes--
-  }
-  if (minutes < 0) {
-    minutes += 60
-    hours--
-  }
-  if (hours < 0) {
-    hours += 24
-    days--
-  }
-  if (days < 0) {
-    days +=
-      startMonth === 1 &&
-      ((startYear % 4 === 0 && startYear % 100 !== 0) || startYear % 400 === 0)
-        ? 29
-        : MONTH_DAYS[startMonth]
-    months--
-  }
-  if (months < 0) {
-    months += 12
-    years--
-  }
-  if (years < 0) {
-    // Still behind after the adjustment above (several changes close together): only the real
-    // distance is meaningful then, and it is a fraction of a day.
-    const distance = t - r
-    years = 0
-    months = 0
-    days = floor(distance / DAY)
-    const rest = distance - days * DAY
-    hours = floor(rest / HOUR)
-    minutes = floor((rest % HOUR) / MINUTE)
-    seconds = floor((rest % MINUTE) / SECOND)
-  }
+  // Written so that NaN (an unreadable moment) also lands here, as do moments no Date can hold.
+  if (!(t >= r) || t > MAX_TIME || r < -MAX_TIME) return "00:00:00"
 
   const mask = format ? unitMask(format) : 0
   let text = ""
+  let days = 0
+  let hours = 0
+  let minutes = 0
+  let seconds = 0
+  // Whether the days and the time below come from the calendar fields.
+  let calendar = false
 
-  if (mask & YEARS) {
-    if (years > 0) text = years + yearLetter
-  } else {
-    months += years * 12
+  // Only years and months need the calendar; everything else is counted in real time, so the
+  // common formats never build a Date.
+  if ((mask & (YEARS | MONTHS)) !== 0) {
+    const end = new Date(t)
+    let start = new Date(r)
+    const startOffset = start.getTimezoneOffset()
+    const endOffset = end.getTimezoneOffset()
+    if (endOffset > startOffset) {
+      // The clocks go back between the two moments. While the reference is in the first run of
+      // the repeated period, its wall-clock time comes round again, so reading it as it will read
+      // after the change gives the real remaining time, and the text does not jump when the
+      // clocks move.
+      const shift = (endOffset - startOffset) * MINUTE
+      if (new Date(r + shift).getTimezoneOffset() !== startOffset && r + shift <= t) start = new Date(r - shift)
+    }
+    const startYear = start.getFullYear()
+    const startMonth = start.getMonth()
+    const endYear = end.getFullYear()
+
+    seconds = end.getSeconds() - start.getSeconds()
+    minutes = end.getMinutes() - start.getMinutes()
+    hours = end.getHours() - start.getHours()
+    days = end.getDate() - start.getDate()
+    let months = end.getMonth() - startMonth
+    let years = endYear - startYear
+    if (seconds < 0) {
+      seconds += 60
+      minutes--
+    }
+    if (minutes < 0) {
+      minutes += 60
+      hours--
+    }
+    if (hours < 0) {
+      hours += 24
+      days--
+    }
+    if (days < 0) {
+      days +=
+        startMonth === 1 &&
+        ((startYear % 4 === 0 && startYear % 100 !== 0) || startYear % 400 === 0)
+          ? 29
+          : MONTH_DAYS[startMonth]
+      months--
+    }
+    if (months < 0) {
+      months += 12
+      years--
+    }
+    if (years < 0) {
+      // Still behind after the adjustment above (several changes close together): only the real
+      // distance is meaningful then, and it is a fraction of a day.
+      years = 0
+      months = 0
+    } else {
+      calendar = true
+    }
+
+    if (mask & YEARS) {
+      if (years > 0) text = years + yearLetter
+    } else {
+      months += years * 12
+    }
+
+    if ((mask & MONTHS) !== 0 || ((mask & YEARS) !== 0 && text === "" && (mask & (WEEKS | DAYS | TIME)) === 0)) {
+      if (months > 0 || text !== "") text = text === "" ? months + "m" : text + " " + months + "m"
+    } else {
+      calendar = false
+    }
   }
 
-  if ((mask & MONTHS) !== 0 || ((mask & YEARS) !== 0 && text === "" && (mask & (WEEKS | DAYS | TIME)) === 0)) {
-    if (months > 0 || text !== "") text = text === "" ? months + "m" : text + " " + months + "m"
-  } else {
-    // Months have no fixed length, so days that absorb them come from the real distance; next
-    // to years they are counted with a 365-day year.
-    const total = (t - r) / DAY
-    days = floor(mask & YEARS ? total % 365 : total)
+  if (!calendar) {
+    // Months have no fixed length, so without them the days come from the real distance, and
+    // so do the hours, minutes and seconds left after the whole days: a change of the clocks in
+    // between then moves neither. Next to years the days are counted with a 365-day year.
+    const distance = t - r
+    const whole = floor(distance / DAY)
+    const rest = distance - whole * DAY
+    days = mask & YEARS ? whole % 365 : whole
+    hours = floor(rest / HOUR)
+    minutes = floor((rest % HOUR) / MINUTE)
+    seconds = floor((rest % MINUTE) / SECOND)
   }
 
   if (mask & WEEKS) {

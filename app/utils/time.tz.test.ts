@@ -26,33 +26,37 @@ describe("getTimeString from 10 March 2024 14:30:15", () => {
   const in45Days = local(2024, 4, 24, 14, 30, 15)
   const in400Days = local(2025, 4, 14, 17, 34, 20)
 
-  // Madrid puts its clocks forward on 31 March, so 45 wall-clock days are 45 days less an hour
-  // of real time, and the units that absorb months count only 44 whole days.
-  const forwardShifted = zone === "Europe/Madrid"
+  // Madrid puts its clocks forward on 31 March 2024 and is an hour further on by 14 April 2025,
+  // so both targets are an hour less of real time away than the wall clock says; Lord Howe is
+  // half an hour behind at both targets, so half an hour more. Where months are shown the text
+  // follows the calendar; everywhere else it is the real remaining time.
+  const shifted: Record<string, string> = { "Europe/Madrid": "madrid", "Australia/Lord_Howe": "lordHowe" }
+  const column = shifted[zone] ?? "elsewhere"
 
-  test.each<[string, number, FormatUnit[], string]>([
-    ["5d 3h 4min 5s", in5Days, ["days", "hh:mm:ss"], "5d 03:04:05"],
-    ["5d 3h 4min 5s", in5Days, ["hh:mm:ss"], "123:04:05"],
-    ["5d 3h 4min 5s", in5Days, ["weeks", "days"], "5d"],
-    ["5d 3h 4min 5s", in5Days, ["years"], "5d"],
-    ["45 days", in45Days, ["days", "hh:mm:ss"], forwardShifted ? "44d 00:00:00" : "45d 00:00:00"],
-    ["45 days", in45Days, ["years"], "1m"],
-    ["45 days", in45Days, ["months", "days"], "1m 14d"],
-    ["45 days", in45Days, ["weeks", "days"], forwardShifted ? "6w 2d" : "6w 3d"],
-    ["45 days", in45Days, ["weeks"], "6w"],
-    ["45 days", in45Days, ["weeks", "hh:mm:ss"], forwardShifted ? "6w 48:00:00" : "6w 72:00:00"],
-    ["45 days", in45Days, ["months", "hh:mm:ss"], "1m 336:00:00"],
-    ["45 days", in45Days, ALL, "1m 2w 0d 00:00:00"],
-    ["400d 3h 4min 5s", in400Days, ["days", "hh:mm:ss"], "400d 03:04:05"],
-    ["400d 3h 4min 5s", in400Days, ["years"], "1y"],
-    ["400d 3h 4min 5s", in400Days, ["months"], "13m"],
-    ["400d 3h 4min 5s", in400Days, ["weeks", "days"], "57w 1d"],
-    ["400d 3h 4min 5s", in400Days, ["hh:mm:ss"], "9603:04:05"],
-    ["400d 3h 4min 5s", in400Days, ["years", "days"], "1y 35d"],
-    ["400d 3h 4min 5s", in400Days, ["years", "months"], "1y 1m"],
-    ["400d 3h 4min 5s", in400Days, ["years", "hh:mm:ss"], "1y 843:04:05"],
-    ["400d 3h 4min 5s", in400Days, ALL, "1y 1m 0w 4d 03:04:05"],
-  ])("R + %s with %j gives %s", (_, target, format, expected) => {
+  test.each<[string, number, FormatUnit[], string, { madrid?: string; lordHowe?: string }]>([
+    ["5d 3h 4min 5s", in5Days, ["days", "hh:mm:ss"], "5d 03:04:05", {}],
+    ["5d 3h 4min 5s", in5Days, ["hh:mm:ss"], "123:04:05", {}],
+    ["5d 3h 4min 5s", in5Days, ["weeks", "days"], "5d", {}],
+    ["5d 3h 4min 5s", in5Days, ["years"], "5d", {}],
+    ["45 days", in45Days, ["days", "hh:mm:ss"], "45d 00:00:00", { madrid: "44d 23:00:00", lordHowe: "45d 00:30:00" }],
+    ["45 days", in45Days, ["years"], "1m", {}],
+    ["45 days", in45Days, ["months", "days"], "1m 14d", {}],
+    ["45 days", in45Days, ["weeks", "days"], "6w 3d", { madrid: "6w 2d" }],
+    ["45 days", in45Days, ["weeks"], "6w", {}],
+    ["45 days", in45Days, ["weeks", "hh:mm:ss"], "6w 72:00:00", { madrid: "6w 71:00:00", lordHowe: "6w 72:30:00" }],
+    ["45 days", in45Days, ["months", "hh:mm:ss"], "1m 336:00:00", {}],
+    ["45 days", in45Days, ALL, "1m 2w 0d 00:00:00", {}],
+    ["400d 3h 4min 5s", in400Days, ["days", "hh:mm:ss"], "400d 03:04:05", { madrid: "400d 02:04:05", lordHowe: "400d 03:34:05" }],
+    ["400d 3h 4min 5s", in400Days, ["years"], "1y", {}],
+    ["400d 3h 4min 5s", in400Days, ["months"], "13m", {}],
+    ["400d 3h 4min 5s", in400Days, ["weeks", "days"], "57w 1d", {}],
+    ["400d 3h 4min 5s", in400Days, ["hh:mm:ss"], "9603:04:05", { madrid: "9602:04:05", lordHowe: "9603:34:05" }],
+    ["400d 3h 4min 5s", in400Days, ["years", "days"], "1y 35d", {}],
+    ["400d 3h 4min 5s", in400Days, ["years", "months"], "1y 1m", {}],
+    ["400d 3h 4min 5s", in400Days, ["years", "hh:mm:ss"], "1y 843:04:05", { madrid: "1y 842:04:05", lordHowe: "1y 843:34:05" }],
+    ["400d 3h 4min 5s", in400Days, ALL, "1y 1m 0w 4d 03:04:05", {}],
+  ])("R + %s (%p) with %j", (_, target, format, elsewhere, inShiftedZones) => {
+    const expected = column === "elsewhere" ? elsewhere : (inShiftedZones[column as "madrid" | "lordHowe"] ?? elsewhere)
     expect(getTimeString(target, R, format)).toBe(expected)
   })
 
@@ -124,7 +128,9 @@ describe("getTimeString of a restart record's duration (reference 1)", () => {
 describe("getTimeString across this zone's daylight-saving changes", () => {
   // Backward shifts: the reference in the first run of the repeated wall-clock period, the
   // target in the second, earlier on the clock but later in time.
-  const backward: Record<string, { reference: number; target: number; expected: string }[]> = {
+  // Where months are in play (shown, or years alone that are 0) the text follows the calendar;
+  // `withMonths` gives it when the calendar and the real distance differ.
+  const backward: Record<string, { reference: number; target: number; expected: string; withMonths?: string }[]> = {
     // 27 Oct 2024: 03:00 CEST becomes 02:00 CET.
     "Europe/Madrid": [
       { reference: Date.UTC(2024, 9, 27, 0, 30), target: Date.UTC(2024, 9, 27, 1, 10), expected: "00:40:00" },
@@ -132,8 +138,13 @@ describe("getTimeString across this zone's daylight-saving changes", () => {
       // The clock reads ahead here, yet 1 h 10 min remain.
       { reference: Date.UTC(2024, 9, 27, 0, 10), target: Date.UTC(2024, 9, 27, 1, 20), expected: "01:10:00" },
       { reference: Date.UTC(2024, 9, 27, 0, 10), target: Date.UTC(2024, 9, 27, 1, 10), expected: "01:00:00" },
-      // Before the repeated period the wall-clock difference stands.
-      { reference: Date.UTC(2024, 9, 26, 23, 30), target: Date.UTC(2024, 9, 27, 1, 10), expected: "00:40:00" },
+      // Before the repeated period only the calendar reads the wall-clock difference.
+      {
+        reference: Date.UTC(2024, 9, 26, 23, 30),
+        target: Date.UTC(2024, 9, 27, 1, 10),
+        expected: "01:40:00",
+        withMonths: "00:40:00",
+      },
     ],
     // 17 Feb 2019: midnight at -02 becomes 23:00 of the 16th at -03.
     "America/Sao_Paulo": [
@@ -147,10 +158,13 @@ describe("getTimeString across this zone's daylight-saving changes", () => {
   }
   const cases = backward[zone] ?? []
 
-  for (const { reference, target, expected } of cases) {
+  for (const { reference, target, expected, withMonths = expected } of cases) {
     test(`repeated period: ${new Date(reference).toISOString()} to ${new Date(target).toISOString()} shows ${expected}`, () => {
       expect(new Date(reference).getTimezoneOffset()).toBeLessThan(new Date(target).getTimezoneOffset())
-      for (const format of EVERY_FORMAT) expect(getTimeString(target, reference, format)).toBe(expected)
+      for (const format of EVERY_FORMAT) {
+        const calendar = format.includes("months") || format.join() === "years"
+        expect(getTimeString(target, reference, format)).toBe(calendar ? withMonths : expected)
+      }
     })
   }
 
@@ -182,17 +196,116 @@ describe("getTimeString across this zone's daylight-saving changes", () => {
   }
 
   // Forward shifts: 31 days at the same wall-clock time are 31 days less the shift.
-  const forward: Record<string, [number, number]> = {
-    "Europe/Madrid": [local(2024, 3, 1, 12), local(2024, 4, 1, 12)],
-    "America/Sao_Paulo": [local(2018, 11, 1, 12), local(2018, 12, 2, 12)],
-    "Australia/Lord_Howe": [local(2024, 10, 1, 12), local(2024, 11, 1, 12)],
+  // The calendar still counts a month and the days beyond it.
+  const forward: Record<string, [number, number, string, string]> = {
+    "Europe/Madrid": [local(2024, 3, 1, 12), local(2024, 4, 1, 12), "30d 23:00:00", "1m 0d 00:00:00"],
+    "America/New_York": [local(2024, 3, 1, 12), local(2024, 4, 1, 12), "30d 23:00:00", "1m 0d 00:00:00"],
+    "America/Sao_Paulo": [local(2018, 11, 1, 12), local(2018, 12, 2, 12), "30d 23:00:00", "1m 1d 00:00:00"],
+    "Australia/Lord_Howe": [local(2024, 10, 1, 12), local(2024, 11, 1, 12), "30d 23:30:00", "1m 0d 00:00:00"],
   }
-  const [reference, target] = forward[zone] ?? [local(2024, 3, 1, 12), local(2024, 4, 1, 12)]
+  const [reference, target, expected, withMonths] = forward[zone] ?? [
+    local(2024, 3, 1, 12),
+    local(2024, 4, 1, 12),
+    "31d 00:00:00",
+    "1m 0d 00:00:00",
+  ]
   const shifted = zone in forward
 
-  test(`31 wall-clock days ${shifted ? "across a forward change " : ""}with days and time`, () => {
+  test(`31 wall-clock days ${shifted ? "across a forward change " : ""}with days and time show ${expected}`, () => {
     if (shifted) expect(new Date(reference).getTimezoneOffset()).toBeGreaterThan(new Date(target).getTimezoneOffset())
-    expect(getTimeString(target, reference, ["days", "hh:mm:ss"])).toBe(shifted ? "30d 00:00:00" : "31d 00:00:00")
+    expect(getTimeString(target, reference, ["days", "hh:mm:ss"])).toBe(expected)
+    expect(getTimeString(target, reference, ["months", "days", "hh:mm:ss"])).toBe(withMonths)
+  })
+})
+
+describe("getTimeString when the clocks change between the reference and the target", () => {
+  const HOUR = 60 * MINUTE
+  const DAY = 24 * HOUR
+
+  // Real distances written out: 80 h 32 min 5 s shows as such whatever the clocks did meanwhile.
+  const cases: Record<string, [string, number, number, FormatUnit[], string][]> = {
+    "Europe/Madrid": [
+      // 31 October 2027: the clocks go back an hour, so the wall clock reads 25d 23:30.
+      ["a timer ending after the October change", local(2027, 10, 20, 14, 30), local(2027, 11, 15, 14), ["days", "hh:mm:ss"], "26d 00:30:00"],
+      ["the same with calendar months", local(2027, 10, 20, 14, 30), local(2027, 11, 15, 14), ["months", "days", "hh:mm:ss"], "25d 23:30:00"],
+      // A day of real time started at 13:00 on 27 March 2027, seen an hour later: the clocks go
+      // forward in the night, and the wall clock reads a whole day left.
+      ["a day of real time across the March change", local(2027, 3, 27, 14), local(2027, 3, 27, 13) + DAY, ["days", "hh:mm:ss"], "23:00:00"],
+      ["the same in weeks and days", local(2027, 3, 27, 14), local(2027, 3, 27, 13) + DAY, ["weeks", "days"], "23:00:00"],
+      ["hours alone across the March change", local(2027, 3, 26, 10), local(2027, 3, 26, 10) + 80 * HOUR + 32 * MINUTE + 5000, ["hh:mm:ss"], "80:32:05"],
+      ["weeks and hours across the March change", local(2027, 3, 26, 10), local(2027, 3, 26, 10) + 80 * HOUR + 32 * MINUTE + 5000, ["weeks", "hh:mm:ss"], "80:32:05"],
+      ["years and hours across the October change", local(2027, 10, 29, 10), local(2027, 10, 29, 10) + 80 * HOUR + 32 * MINUTE + 5000, ["years", "hh:mm:ss"], "80:32:05"],
+    ],
+    "Australia/Lord_Howe": [
+      // 4 April 2027: 02:00 becomes 01:30.
+      ["a day of real time across the April change", local(2027, 4, 3, 14), local(2027, 4, 3, 13) + DAY, ["days", "hh:mm:ss"], "23:00:00"],
+      ["a week of wall-clock time across the April change", local(2027, 4, 1, 9), local(2027, 4, 8, 9), ["weeks", "hh:mm:ss"], "1w 00:30:00"],
+      // 3 October 2027: 02:00 becomes 02:30.
+      ["a week of wall-clock time across the October change", local(2027, 9, 30, 9), local(2027, 10, 7, 9), ["days", "hh:mm:ss"], "6d 23:30:00"],
+    ],
+  }
+
+  for (const [name, reference, target, format, expected] of cases[zone] ?? []) {
+    test(`${name}: ${format.join(", ")} shows ${expected}`, () => {
+      expect(new Date(reference).getTimezoneOffset()).not.toBe(new Date(target).getTimezoneOffset())
+      expect(getTimeString(target, reference, format)).toBe(expected)
+    })
+  }
+
+  // A year around changes of this zone: Samoa skipped 30 December 2011, Nepal moved from +5:30 to
+  // +5:45 at the start of 1986, Sao Paulo last changed its clocks in 2018 and 2019.
+  const sweepStart: Record<string, number> = {
+    "Pacific/Apia": local(2011, 7, 1),
+    "Asia/Kathmandu": local(1985, 7, 1),
+    "America/Sao_Paulo": local(2018, 7, 1),
+  }
+  const start = (sweepStart[zone] ?? local(2027, 1, 1)) + 7 * MINUTE + 13_250
+  const end = start + 364 * DAY
+  const STEP = 15 * MINUTE
+  const NO_MONTHS = EVERY_FORMAT.filter((format) => !format.includes("months") && format.join() !== "years")
+
+  // What a text says, in milliseconds, and the smallest unit it shows.
+  function read(text: string): { total: number; unit: number } {
+    let total = 0
+    let unit = 0
+    for (const part of text.split(" ")) {
+      const clock = /^(\d{2,}):([0-5]\d):([0-5]\d)$/.exec(part)
+      const count = /^(\d+)([wd])$/.exec(part)
+      if (clock) {
+        total += (Number(clock[1]) * 3600 + Number(clock[2]) * 60 + Number(clock[3])) * 1000
+        unit = 1000
+      } else if (count) {
+        unit = count[2] === "w" ? 7 * DAY : DAY
+        total += Number(count[1]) * unit
+      } else {
+        throw new Error(`unexpected part ${part} in ${text}`)
+      }
+    }
+    return { total, unit }
+  }
+
+  function expectReal(target: number, reference: number) {
+    const real = target - (reference - (reference % 1000))
+    for (const format of NO_MONTHS) {
+      const text = getTimeString(target, reference, format)
+      const { total, unit } = read(text)
+      if (total !== real - (real % unit)) throw new Error(`${text} for ${real} ms with ${format.join()}`)
+    }
+  }
+
+  test("the sweep crosses a change of the clocks", () => {
+    const offsets = new Set<number>()
+    for (let moment = start; moment <= end; moment += DAY) offsets.add(new Date(moment).getTimezoneOffset())
+    if (zone === "UTC") expect(offsets.size).toBe(1)
+    else expect(offsets.size).toBeGreaterThan(1)
+  })
+
+  test("from a fixed reference, every target a quarter hour apart shows the real remaining time", () => {
+    for (let target = start; target <= end; target += STEP) expectReal(target + 7_777, start)
+  })
+
+  test("to a fixed target, every reference a quarter hour apart shows the real remaining time", () => {
+    for (let reference = start; reference <= end; reference += STEP) expectReal(end, reference)
   })
 })
 
