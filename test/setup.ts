@@ -39,6 +39,13 @@ jest.mock("expo-store-review", () => ({
   storeUrl: jest.fn(() => null),
 }))
 
+// The share sheet: available, and left without a choice, unless a test says otherwise. Files
+// themselves go through jest-expo's in-memory file system.
+jest.mock("expo-sharing", () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  shareAsync: jest.fn(async () => {}),
+}))
+
 // Random ids: Node's generator stands in for the native one.
 jest.mock("expo-crypto", () => ({
   ...jest.requireActual("expo-crypto"),

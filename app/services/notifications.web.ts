@@ -119,5 +119,10 @@ export async function canScheduleExactAlarms(): Promise<boolean> {
 /** Browsers have no alarm-permission page to open. */
 export async function openAlarmPermissionSettings(): Promise<void> {}
 
+/** The ids of the notifications this page will still show, as long as it stays open. */
+export function pendingNotificationIds(): string[] {
+  return Array.from(pending.keys())
+}
+
 /** Browsers have no battery-optimisation page to open. */
 export async function openBatteryOptimizationSettings(): Promise<void> {}

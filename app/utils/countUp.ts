@@ -1,0 +1,38 @@
+// The text of a timer that counts up once it has ended: the time since its end, in the timer's
+// format, after a "+". It is the countdown's breakdown read the other way round, so the units, the
+// folding of missing units and the fallbacks are exactly those of the countdown text.
+import type { FormatUnit } from "../models/enums"
+
+import { getTimeString } from "./time"
+
+/** What a count-up text starts with, telling it apart from a countdown. */
+export const COUNT_UP_SIGN = "+"
+
+/**
+ * The time from `until` to `now` as "+" and the countdown text of that distance. The end is taken
+ * at the start of its second, as the countdown takes its reference, so the last second of the
+ * countdown and the first of the count-up follow each other without a gap.
+ */
+export function getCountUpString(now: number, until: number, format: readonly FormatUnit[]): string {
+  // The countdown reads a reference of 0 as "now"; the epoch itself is one millisecond later,
+  // which the truncation to whole seconds takes back.
+  return COUNT_UP_SIGN + getTimeString(now, until === 0 ? 1 : until, format)
+}
+
+/** The fields a timer's shown text depends on. */
+export interface TimerTextSource {
+  until?: number
+  stop?: number
+  countUp?: boolean
+}
+
+/**
+ * The text a timer shows at `now`: its countdown, frozen while it is stopped; once a running
+ * timer that counts up has passed its end, the time since the end.
+ */
+export function getTimerText(timer: TimerTextSource, format: readonly FormatUnit[], now: number): string {
+  const until = timer.until ?? 0
+  const stop = timer.stop ?? 0
+  if (timer.countUp && stop <= 0 && now > until) return getCountUpString(now, until, format)
+  return getTimeString(until, stop > 0 ? stop : now, format)
+}

@@ -1,0 +1,75 @@
+// Occurrences of a repeating timer's end, counted on the local calendar and clock.
+//
+// Every occurrence is computed from one anchor (the end the repetition was set up from), never
+// from the previous occurrence: a monthly end on the 31st that had to fall on 30 April goes back
+// to the 31st in May, a yearly end on 29 February comes back in every leap year, and a wall-clock
+// time that a daylight-saving change skipped on one day is the same time again on the next.
+
+/** How often a repeating timer comes round. */
+export type RepeatEvery = "day" | "week" | "month" | "year"
+
+export const REPEAT_EVERY: readonly RepeatEvery[] = ["day", "week", "month", "year"]
+
+const DAY = 86_400_000
+
+// Average lengths, only for a first guess of how many steps lie between two moments.
+const AVERAGE_STEP: { [every in RepeatEvery]: number } = {
+  day: DAY,
+  week: 7 * DAY,
+  month: (365.2425 / 12) * DAY,
+  year: 365.2425 * DAY,
+}
+
+function daysInMonth(year: number, month: number): number {
+  // Day 0 of the next month is the last day of this one; Date carries months past 11.
+  return new Date(year, month + 1, 0).getDate()
+}
+
+/**
+ * The `count`-th occurrence after `anchor` (0 is the anchor itself), at the anchor's local time of
+ * day. A month or year step onto a day the month lacks lands on that month's last day.
+ */
+export function repeatOccurrence(anchor: number, every: RepeatEvery, count: number): number {
+  const a = new Date(anchor)
+  const year = a.getFullYear()
+  const month = a.getMonth()
+  const day = a.getDate()
+  const time = [a.getHours(), a.getMinutes(), a.getSeconds(), a.getMilliseconds()] as const
+  switch (every) {
+    case "day":
+      return new Date(year, month, day + count, ...time).getTime()
+    case "week":
+      return new Date(year, month, day + 7 * count, ...time).getTime()
+    case "month": {
+      // Normalise the month first, so the clamp reads the length of the month landed on.
+      const first = new Date(year, month + count, 1)
+      const y = first.getFullYear()
+      const m = first.getMonth()
+      return new Date(y, m, Math.min(day, daysInMonth(y, m)), ...time).getTime()
+    }
+    case "year": {
+      const y = year + count
+      return new Date(y, month, Math.min(day, daysInMonth(y, month)), ...time).getTime()
+    }
+  }
+}
+
+/**
+ * The first occurrence of the repetition from `anchor` that lies after `now`, however many were
+ * missed (the app may have been closed over several). An anchor still ahead is its own answer.
+ * An unreadable anchor or step gives null.
+ */
+export function nextOccurrence(anchor: number, every: RepeatEvery, now: number): number | null {
+  if (!Number.isFinite(anchor) || !Number.isFinite(now) || !(every in AVERAGE_STEP)) return null
+  if (anchor > now) return anchor
+  // Start a little short of the guess: a step is never shorter than its average by more than a
+  // few days, so two steps back is always at or before the answer.
+  let count = Math.max(0, Math.floor((now - anchor) / AVERAGE_STEP[every]) - 2)
+  for (;;) {
+    const occurrence = repeatOccurrence(anchor, every, count)
+    // Past the range of a Date the occurrences turn NaN; there is no next one to give.
+    if (Number.isNaN(occurrence)) return null
+    if (occurrence > now) return occurrence
+    count++
+  }
+}
