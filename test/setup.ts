@@ -1,6 +1,5 @@
 // Native modules are replaced here, at the test boundary, and nowhere else.
 import "react-native-gesture-handler/jestSetup"
-import { NativeModules } from "react-native"
 
 jest.mock("react-native-nitro-modules", () => ({
   NitroModules: { createHybridObject: jest.fn(() => ({})) },
@@ -52,14 +51,35 @@ jest.mock("expo-crypto", () => ({
   randomUUID: jest.fn(() => jest.requireActual("crypto").randomUUID()),
 }))
 
-// The widgets' native module ships only in Android builds. Tests of the widget bridge install
-// this mock; every other test sees the module absent, as on iOS and the web.
+// The widget library's native half: drawing goes nowhere, and the placed widgets are whatever a
+// test says (none by default). The library's own code above it runs as it is.
+jest.mock("react-native-android-widget/lib/commonjs/AndroidWidget", () => ({
+  AndroidWidget: {
+    drawWidget: jest.fn(),
+    drawWidgetById: jest.fn(),
+    createPreview: jest.fn(async () => ({ base64Image: "", clickableAreas: [], collectionAreas: [] })),
+    getWidgetInfo: jest.fn(async () => []),
+    requestPinWidget: jest.fn(async () => false),
+    finishWidgetConfiguration: jest.fn(),
+  },
+}))
+
+// SharedStorage exists only on Android, and jest resolves files as iOS does, so every test sees it
+// absent unless it installs one: a jest.fn double, or the Android module itself.
 interface SharedStorageMock {
   set: jest.Mock<unknown, [string]>
   setAndUpdateAllWidgets: jest.Mock<unknown, [string]>
   setAndUpdateWidget: jest.Mock<unknown, [string, string]>
   get: jest.Mock<unknown, [string, (text?: string | null) => void]>
 }
+
+let mockSharedStorage: object | undefined
+
+jest.mock("../app/services/widgets/SharedStorage", () => ({
+  get SharedStorage() {
+    return mockSharedStorage
+  },
+}))
 
 function installSharedStorageMock(): SharedStorageMock {
   const module: SharedStorageMock = {
@@ -68,19 +88,26 @@ function installSharedStorageMock(): SharedStorageMock {
     setAndUpdateWidget: jest.fn(),
     get: jest.fn(),
   }
-  NativeModules.SharedStorage = module
+  mockSharedStorage = module
   return module
 }
 
+function installSharedStorage(module: object): void {
+  mockSharedStorage = module
+}
+
 function removeSharedStorageMock() {
-  delete NativeModules.SharedStorage
+  mockSharedStorage = undefined
 }
 
 declare global {
-  /** Puts a jest.fn double of the widgets' native module in place and returns it. */
+  /** Puts a jest.fn double of SharedStorage in place and returns it. */
   var installSharedStorageMock: () => SharedStorageMock
-  /** Takes the widgets' native module away again. */
+  /** Puts a real SharedStorage (the Android one) in place. */
+  var installSharedStorage: (module: object) => void
+  /** Takes SharedStorage away again. */
   var removeSharedStorageMock: () => void
 }
 globalThis.installSharedStorageMock = installSharedStorageMock
+globalThis.installSharedStorage = installSharedStorage
 globalThis.removeSharedStorageMock = removeSharedStorageMock

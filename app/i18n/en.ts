@@ -184,6 +184,17 @@ export const en = {
     ago: { zero: "now", other: "{{count}} ago" },
     restarts: "Restarts",
   },
+  widgets: {
+    openApp: "Open Dayspan",
+    chooseTimer: "Choose the timer this widget shows",
+    timerGone: "This timer no longer exists",
+    noTimers: "No timers yet",
+    listTitle: "Timers",
+    restart: "Restart",
+    stopped: "Stopped",
+    timerWidgetName: "Dayspan timer",
+    listWidgetName: "Dayspan timers",
+  },
 }
 
 export type Translations = typeof en

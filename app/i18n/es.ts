@@ -183,4 +183,15 @@ export const es: Translations = {
     ago: { zero: "ahora", other: "hace {{count}}" },
     restarts: "Reinicios",
   },
+  widgets: {
+    openApp: "Abre Dayspan",
+    chooseTimer: "Elige el temporizador que muestra este widget",
+    timerGone: "Este temporizador ya no existe",
+    noTimers: "Aún no hay temporizadores",
+    listTitle: "Temporizadores",
+    restart: "Reiniciar",
+    stopped: "Detenido",
+    timerWidgetName: "Temporizador de Dayspan",
+    listWidgetName: "Temporizadores de Dayspan",
+  },
 }

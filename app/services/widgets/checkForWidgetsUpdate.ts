@@ -4,8 +4,10 @@ import { Platform } from "react-native"
 
 import type { FormatUnit, ThemeName } from "../../models/enums"
 import { getRecordColor } from "../../theme"
+import type { NotificationSettingInput } from "../notificationPlan"
+import { cancelTimerNotifications, setTimerNotifications } from "../notifications"
 
-import { requestWidgetReport } from "./sharedStorage"
+import { requestWidgetReport } from "./sharedStorageCalls"
 import { updateSharedPreferences } from "./updateSharedPreferences"
 import type { WidgetCategorySource } from "./widgetPayload"
 import { readWidgetReport } from "./widgetReport"
@@ -21,8 +23,12 @@ export interface WidgetRecordSnapshot {
 
 /** What the pull needs of a timer of the store. */
 export interface WidgetPullTimer {
+  id: string
   label?: string | null
   color?: number | null
+  until?: number | null
+  stop?: number | null
+  notifications: readonly NotificationSettingInput[]
   addRecord(record: WidgetRecordSnapshot): void
   reanudeOrRestart(until: number): void
 }
@@ -32,6 +38,27 @@ export interface WidgetPullStore {
   categories: readonly WidgetCategorySource[]
   findCategoryAndTimer(timerId: string): { timer: WidgetPullTimer } | undefined
   setWidgetUpdate(value: boolean): void
+}
+
+// The pause between cancelling a timer's notifications and scheduling the same ids again, as
+// after a restart in the app.
+const RESCHEDULE_DELAY_MS = 1000
+
+// A timer restarted on a widget still has the notifications of its former end scheduled; they
+// are cancelled and, after the pause, scheduled for the end the timer has by then.
+function rescheduleNotifications(categoryStore: WidgetPullStore, timerIds: readonly string[]): void {
+  for (const timerId of timerIds) {
+    const timer = categoryStore.findCategoryAndTimer(timerId)?.timer
+    if (timer) cancelTimerNotifications(timer.notifications, timer.id)
+  }
+  setTimeout(() => {
+    for (const timerId of timerIds) {
+      const timer = categoryStore.findCategoryAndTimer(timerId)?.timer
+      // Deleted or stopped meanwhile: nothing may fire for it.
+      if (!timer || (timer.stop ?? 0) > 0) continue
+      setTimerNotifications(timer.notifications, timer.label ?? "", timer.until ?? 0, timer.id)
+    }
+  }, RESCHEDULE_DELAY_MS)
 }
 
 /**
@@ -47,11 +74,13 @@ export function applyWidgetReport(
 ): boolean {
   const updates = readWidgetReport(text)
   if (!updates) return false
+  const changed: string[] = []
   // One batch, so the store is written once and observers see the whole pull at once.
   runInAction(() => {
     for (const update of updates) {
       const timer = categoryStore.findCategoryAndTimer(update.id)?.timer
       if (!timer) continue
+      changed.push(timer.id)
       // The colour of the theme in force now: a record keeps a colour, not an index.
       const color = getRecordColor(themeName, timer.color)
       const label = timer.label ?? undefined
@@ -63,6 +92,7 @@ export function applyWidgetReport(
     categoryStore.setWidgetUpdate(true)
   })
   updateSharedPreferences(categoryStore.categories, themeName, format)
+  if (changed.length > 0) rescheduleNotifications(categoryStore, changed)
   return true
 }
 

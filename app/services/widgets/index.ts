@@ -1,5 +1,5 @@
 export * from "./checkForWidgetsUpdate"
-export * from "./sharedStorage"
+export * from "./sharedStorageCalls"
 export * from "./updateSharedPreferences"
 export * from "./widgetPayload"
 export * from "./widgetReport"

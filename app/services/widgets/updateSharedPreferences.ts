@@ -2,7 +2,7 @@ import { Platform } from "react-native"
 
 import type { FormatUnit, ThemeName } from "../../models/enums"
 
-import { set, setAndUpdateAllWidgets, setAndUpdateWidget } from "./sharedStorage"
+import { set, setAndUpdateAllWidgets, setAndUpdateWidget } from "./sharedStorageCalls"
 import type { WidgetCategorySource } from "./widgetPayload"
 import { buildWidgetPayload } from "./widgetPayload"
 

@@ -2,6 +2,9 @@
 // It comes from outside the app, so every member is checked before anything reaches the store;
 // an element that does not have the expected shape is dropped whole rather than half-applied.
 
+/** The key the widget side keeps its report under. */
+export const WIDGET_REPORT_KEY = "appData"
+
 /** One restart made on a widget. */
 export interface WidgetRestart {
   /** Time left on the countdown when it was restarted, in milliseconds. */

@@ -1,6 +1,7 @@
-// The app's own native module behind the Android home-screen widgets. It exists only in Android
-// builds; everywhere else (iOS, the web, tests that do not install it) the calls do nothing.
-import { NativeModules } from "react-native"
+// The calls the app makes to SharedStorage, the module behind the Android home-screen widgets.
+// It exists only on Android (SharedStorage.android.ts); everywhere else the calls do nothing.
+import { SharedStorage } from "./SharedStorage"
+import { WIDGET_REPORT_KEY } from "./widgetReport"
 
 /** What the widget side of the app offers. Results are never used. */
 export interface SharedStorageModule {
@@ -10,14 +11,10 @@ export interface SharedStorageModule {
   get(key: string, callback: (text?: string | null) => void): unknown
 }
 
-/** The native module, looked up on each call so that it may appear after this file loads. */
+/** The module of this platform, if it has one. */
 export function getSharedStorage(): SharedStorageModule | undefined {
-  const module: unknown = NativeModules.SharedStorage
-  return module && typeof module === "object" ? (module as SharedStorageModule) : undefined
+  return SharedStorage
 }
-
-/** The key the widget side keeps its report under. */
-export const WIDGET_REPORT_KEY = "appData"
 
 // Calls the module if it is there. Its results are never used, but a promise-returning
 // implementation must not leave an unhandled rejection behind.

@@ -1,0 +1,2 @@
+/** Home-screen widgets exist only on Android (see the .android sibling); elsewhere nothing is registered. */
+export function registerWidgets(): void {}
