@@ -1,4 +1,44 @@
 import type { ConfigContext, ExpoConfig } from "expo/config"
+import type { WithAndroidWidgetsParams } from "react-native-android-widget"
+
+// The home-screen widgets; their names must match WIDGET_NAMES in app/widgets/widgetDrawing.tsx.
+// The launcher redraws each one every 30 minutes, the shortest period Android allows; the app
+// redraws them whenever their timers change.
+const widgets: WithAndroidWidgetsParams = {
+  widgets: [
+    {
+      name: "TimerWidget",
+      label: "@string/widget_timer_name",
+      minWidth: "180dp",
+      minHeight: "110dp",
+      targetCellWidth: 3,
+      targetCellHeight: 2,
+      resizeMode: "horizontal|vertical",
+      previewImage: "./assets/widgets/timer-preview.png",
+      // The user picks the timer when placing the widget, and may pick another later.
+      widgetFeatures: "reconfigurable",
+      updatePeriodMillis: 30 * 60 * 1000,
+    },
+    {
+      name: "TimerListWidget",
+      label: "@string/widget_list_name",
+      minWidth: "250dp",
+      minHeight: "180dp",
+      targetCellWidth: 4,
+      targetCellHeight: 3,
+      resizeMode: "horizontal|vertical",
+      previewImage: "./assets/widgets/list-preview.png",
+      updatePeriodMillis: 30 * 60 * 1000,
+    },
+  ],
+}
+
+// The picker's names come from the catalogues, in every language the app speaks.
+const widgetNames = {
+  defaultLanguage: "en",
+  catalogues: { en: "./app/i18n/en.ts", es: "./app/i18n/es.ts" },
+  names: { widget_timer_name: "widgets.timerWidgetName", widget_list_name: "widgets.listWidgetName" },
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -30,6 +70,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     "expo-localization",
     ["expo-splash-screen", { image: "./assets/images/splash.png", imageWidth: 200, backgroundColor: "#ffffff", dark: { backgroundColor: "#121212" } }],
     "./plugins/withMainComponentName",
+    ["react-native-android-widget", widgets],
+    ["./plugins/withWidgetNames", widgetNames],
+    ["./plugins/withNotificationIcon", { icon: "./assets/images/notification-icon.png" }],
   ],
   extra: {
     // Build settings read by app/config.ts.

@@ -11,8 +11,19 @@ import { AndroidConfig } from "expo/config-plugins"
 const ROOT = path.resolve(__dirname, "..")
 const APP_NAME = "dayspan"
 
-// What prebuild reads: the config with the plugins and assets it names, and the entry point.
-const PROJECT_FILES = ["app.config.ts", "app.json", "package.json", "tsconfig.json", "babel.config.js", "index.ts", "plugins", "assets"]
+// What prebuild reads: the config with the plugins and assets it names, the catalogues the
+// widget names come from, and the entry point.
+const PROJECT_FILES = [
+  "app.config.ts",
+  "app.json",
+  "package.json",
+  "tsconfig.json",
+  "babel.config.js",
+  "index.ts",
+  "plugins",
+  "assets",
+  "app/i18n",
+]
 
 let scratch: string
 
@@ -69,6 +80,75 @@ describe("generated Android project", () => {
 
     expect(activity).toMatch(new RegExp(`override fun getMainComponentName\\(\\): String = "${APP_NAME}"`))
     expect(activity).not.toContain('"main"')
+  })
+})
+
+describe("home-screen widgets and notification icon in the generated Android project", () => {
+  const WIDGETS = [
+    { name: "TimerWidget", label: "@string/widget_timer_name", configurable: true },
+    { name: "TimerListWidget", label: "@string/widget_list_name", configurable: false },
+  ]
+  const res = () => path.join(scratch, "android/app/src/main/res")
+
+  test("each widget has a receiver that takes the launcher's updates and names its provider file", async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(scratch, "android/app/src/main/AndroidManifest.xml"))
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest)
+    // The manifest types leave out a receiver's label and meta-data, which the widget plugin writes.
+    type Receiver = NonNullable<typeof application.receiver>[number] & {
+      $: Record<string, string>
+      "meta-data"?: { $: Record<string, string> } | { $: Record<string, string> }[]
+    }
+    const receivers = ((application.receiver ?? []) as Receiver[]).map((receiver) => ({
+      name: receiver.$["android:name"],
+      label: receiver.$["android:label"],
+      actions: (receiver["intent-filter"] ?? []).flatMap((filter) => (filter.action ?? []).map((action) => action.$["android:name"])),
+      provider: ([] as { $: Record<string, string> }[]).concat(receiver["meta-data"] ?? []).map((data) => data.$["android:resource"]),
+    }))
+
+    expect(receivers).toEqual(
+      expect.arrayContaining(
+        WIDGETS.map(({ name, label }) =>
+          expect.objectContaining({
+            name: `.widget.${name}`,
+            label,
+            actions: expect.arrayContaining(["android.appwidget.action.APPWIDGET_UPDATE"]),
+            provider: [`@xml/widgetprovider_${name.toLowerCase()}`],
+          }),
+        ),
+      ),
+    )
+    const activities = (application.activity ?? []).map((activity) => activity.$["android:name"])
+    expect(activities).toContain(".WidgetConfigurationActivity")
+  })
+
+  test.each(WIDGETS)("$name's provider file has its preview, a 30-minute period and its configuration", ({ name, configurable }) => {
+    const provider = read(path.join(res(), "xml", `widgetprovider_${name.toLowerCase()}.xml`))
+    const preview = `${name.toLowerCase()}_preview`
+
+    expect(provider).toContain(`android:previewImage="@drawable/${preview}"`)
+    expect(provider).toContain('android:updatePeriodMillis="1800000"')
+    expect(provider.includes("android:configure=")).toBe(configurable)
+    expect(fs.existsSync(path.join(res(), "drawable", `${preview}.png`))).toBe(true)
+  })
+
+  test("the widget names come from both catalogues", () => {
+    const names = (file: string) =>
+      Object.fromEntries([...read(file).matchAll(/<string name="(widget_\w+_name)"[^>]*>([^<]*)<\/string>/g)].map((m) => [m[1], m[2]]))
+
+    expect(names(path.join(res(), "values/strings.xml"))).toEqual({
+      widget_timer_name: "Dayspan timer",
+      widget_list_name: "Dayspan timers",
+    })
+    expect(names(path.join(res(), "values-es/widget_names.xml"))).toEqual({
+      widget_timer_name: "Temporizador de Dayspan",
+      widget_list_name: "Temporizadores de Dayspan",
+    })
+  })
+
+  test("the notification's small icon is an app drawable copied from the committed picture", () => {
+    const drawable = path.join(res(), "drawable-xxxhdpi", "ic_notification.png")
+
+    expect(fs.readFileSync(drawable)).toEqual(fs.readFileSync(path.join(ROOT, "assets/images/notification-icon.png")))
   })
 })
 
