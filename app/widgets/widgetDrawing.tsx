@@ -14,7 +14,7 @@ import type { WidgetData } from "./widgetData"
 import { readWidgetData } from "./widgetData"
 import type { WidgetMode } from "./widgetLook"
 import { WidgetMessage } from "./WidgetMessage"
-import { forgetWidgetChoice, readWidgetChoice, readWidgetText, WIDGET_LOCALE_KEY, widgetsShowing } from "./widgetStore"
+import { readWidgetChoice, readWidgetText, WIDGET_LOCALE_KEY, widgetsShowing } from "./widgetStore"
 
 /** The widget kinds, by the names the native project registers them under. */
 export const WIDGET_NAMES = { timer: "TimerWidget", list: "TimerListWidget" } as const
@@ -86,8 +86,6 @@ export function redrawTimerWidgets(timerId: string): void {
         widgetName: WIDGET_NAMES.timer,
         widgetId,
         renderWidget: (info) => drawStoredWidget(info),
-        // Taken off the home screen without the library telling us: forget its choice.
-        widgetNotFound: () => forgetWidgetChoice(widgetId),
       }),
     )
   }

@@ -1,0 +1,180 @@
+// Restarts made on a widget travel to the app and back: the widget notes them, the app's pull
+// takes them over into the tree, moves the timers' notifications and pushes a fresh payload.
+import notifee from "@notifee/react-native"
+import { getSnapshot } from "mobx-state-tree"
+import { Platform } from "react-native"
+
+import {
+  createWidgetStore,
+  DAY,
+  DEFAULT_FORMAT,
+  HOUR,
+  lastDrawing,
+  NOW,
+  placeWidgets,
+  resetWidgets,
+  runWidgetTask,
+  texts,
+} from "../../../test/fixtures/widgets"
+import { setLocale } from "../../i18n"
+import type { CategoryStore } from "../../models"
+import { checkForWidgetsUpdate } from "../../services/widgets/checkForWidgetsUpdate"
+import { SharedStorage } from "../../services/widgets/SharedStorage.android"
+import { updateSharedPreferences } from "../../services/widgets/updateSharedPreferences"
+import { buildWidgetPayload } from "../../services/widgets/widgetPayload"
+import { timerPalettes } from "../../theme"
+import { RESTART_ACTION } from "../TimerWidget"
+import { WIDGET_NAMES } from "../widgetDrawing"
+import { WIDGET_PAYLOAD_KEY, WIDGET_REPORT_KEY, widgetStorage, writeWidgetChoice } from "../widgetStore"
+
+const TIMER = { widgetName: WIDGET_NAMES.timer, widgetId: 1 }
+const LIST = { widgetName: WIDGET_NAMES.list, widgetId: 2 }
+const LAUNCH_LEFT = 5 * DAY + 3 * HOUR + (4 * 60 + 5) * 1000
+
+const settle = () => new Promise((resolve) => setImmediate(resolve))
+
+let store: CategoryStore
+
+const push = () => updateSharedPreferences(store.categories, "default", DEFAULT_FORMAT)
+
+function at(moment: number) {
+  jest.setSystemTime(moment)
+}
+
+async function restartOnWidget(timerId: string) {
+  await runWidgetTask(LIST, "WIDGET_CLICK", { clickAction: RESTART_ACTION, clickActionData: { timerId } })
+}
+
+// The return to the foreground: the pull is answered on a later turn.
+function pull() {
+  checkForWidgetsUpdate(store, "ocean", DEFAULT_FORMAT)
+  jest.advanceTimersByTime(0)
+}
+
+function timer(id: string) {
+  return getSnapshot(store.findCategoryAndTimer(id)!.timer)
+}
+
+function restarts(id: string) {
+  return timer(id).records.map(({ created, diff }) => ({ created, diff }))
+}
+
+beforeEach(() => {
+  resetWidgets()
+  jest.useFakeTimers({ now: NOW, doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] })
+  jest.replaceProperty(Platform, "OS", "android")
+  installSharedStorage(SharedStorage)
+  setLocale("en")
+  store = createWidgetStore()
+  placeWidgets([TIMER, LIST])
+  writeWidgetChoice(TIMER.widgetId, "launch")
+  push()
+})
+
+afterEach(() => {
+  removeSharedStorageMock()
+  jest.useRealTimers()
+  jest.restoreAllMocks()
+})
+
+test("one restart, then two more before the next pull: one record each, in order, none twice", async () => {
+  await restartOnWidget("launch")
+  at(NOW + HOUR)
+  pull()
+
+  expect(restarts("launch")).toEqual([{ created: NOW, diff: LAUNCH_LEFT }])
+  expect(timer("launch").records[0]).toEqual(expect.objectContaining({ label: "Launch", color: timerPalettes.ocean[5] }))
+  expect(timer("launch")).toEqual(expect.objectContaining({ until: NOW + 10 * DAY, stop: 0 }))
+  expect(store.widgetUpdate).toBe(true)
+  expect(widgetStorage.getString(WIDGET_REPORT_KEY)).toBeUndefined()
+
+  at(NOW + 2 * HOUR)
+  await restartOnWidget("launch")
+  await restartOnWidget("trip")
+  // The app, still open, pushes its own state meanwhile; the widgets keep showing the restarts.
+  push()
+  at(NOW + 3 * HOUR)
+  await runWidgetTask(TIMER, "WIDGET_UPDATE")
+  expect(texts(lastDrawing(TIMER.widgetId)!.light)[1]).toBe("9d 23:00:00")
+  await restartOnWidget("launch")
+  at(NOW + 4 * HOUR)
+  pull()
+
+  expect(restarts("launch")).toEqual([
+    { created: NOW + 3 * HOUR, diff: 10 * DAY - HOUR },
+    { created: NOW + 2 * HOUR, diff: 10 * DAY - 2 * HOUR },
+    { created: NOW, diff: LAUNCH_LEFT },
+  ])
+  expect(timer("launch").until).toBe(NOW + 3 * HOUR + 10 * DAY)
+  expect(restarts("trip")).toEqual([{ created: NOW + 2 * HOUR, diff: 45 * DAY }])
+  expect(timer("trip")).toEqual(expect.objectContaining({ until: NOW + 2 * HOUR + 60 * DAY, stop: 0 }))
+
+  // Nothing is left to take over.
+  const before = getSnapshot(store)
+  pull()
+  expect(getSnapshot(store)).toBe(before)
+})
+
+test("the pull pushes the new tree back and moves the changed timers' notifications to their new end", async () => {
+  await restartOnWidget("launch")
+  await restartOnWidget("trip")
+  pull()
+
+  expect(widgetStorage.getString(WIDGET_PAYLOAD_KEY)).toBe(buildWidgetPayload(store.categories, "ocean", DEFAULT_FORMAT))
+  expect(jest.mocked(notifee.cancelNotification).mock.calls).toEqual([["launchn-launch"], ["tripn-trip"]])
+  expect(notifee.createTriggerNotification).not.toHaveBeenCalled()
+
+  jest.advanceTimersByTime(1000)
+  await settle()
+  const scheduled = jest.mocked(notifee.createTriggerNotification).mock.calls.map(([notification, trigger]) => [
+    notification.id,
+    "timestamp" in trigger ? trigger.timestamp : undefined,
+  ])
+  expect(scheduled).toEqual([
+    ["launchn-launch", NOW + 10 * DAY],
+    ["tripn-trip", NOW + 60 * DAY],
+  ])
+})
+
+test("a timer stopped in the app during the pause gets no notifications back", async () => {
+  await restartOnWidget("launch")
+  pull()
+  store.findCategoryAndTimer("launch")!.timer.setStop(NOW + 1)
+  jest.advanceTimersByTime(1000)
+  await settle()
+
+  expect(notifee.createTriggerNotification).not.toHaveBeenCalled()
+})
+
+test("a restart made while a pull is on its way is taken by that pull, and only by it", async () => {
+  checkForWidgetsUpdate(store, "ocean", DEFAULT_FORMAT)
+  await restartOnWidget("done")
+  jest.advanceTimersByTime(0)
+
+  expect(restarts("done")).toEqual([{ created: NOW, diff: 0 }])
+  pull()
+  expect(restarts("done")).toHaveLength(1)
+})
+
+test("two pulls on their way at once take a report over once", async () => {
+  await restartOnWidget("done")
+  checkForWidgetsUpdate(store, "ocean", DEFAULT_FORMAT)
+  checkForWidgetsUpdate(store, "ocean", DEFAULT_FORMAT)
+  jest.advanceTimersByTime(0)
+
+  expect(restarts("done")).toHaveLength(1)
+})
+
+test("a report that cannot be removed is not handed over, so the next pull still takes it once", async () => {
+  await restartOnWidget("done")
+  const remove = jest.spyOn(widgetStorage, "remove").mockImplementationOnce(() => {
+    throw new Error("busy")
+  })
+  pull()
+  expect(restarts("done")).toEqual([])
+
+  remove.mockRestore()
+  pull()
+  pull()
+  expect(restarts("done")).toHaveLength(1)
+})
