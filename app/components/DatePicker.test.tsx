@@ -7,6 +7,7 @@ import { datePickerOwner, OPENING } from "../../test/fixtures/datePickerOwner"
 import { setLocale } from "../i18n"
 
 import { DatePicker } from "./DatePicker"
+import { LAST_DAY } from "./datePicking"
 
 // The suite runs in UTC, so OPENING is 10:20 on 10 March 2026 here.
 const at = (...fields: [number, number, number, number?, number?]) => new Date(fields[0], fields[1], fields[2], fields[3] ?? 0, fields[4] ?? 0)
@@ -32,6 +33,7 @@ describe("DatePicker on iOS", () => {
     const calendar = screen.getByTestId("picker-date")
     expect(calendar.props.date).toBe(OPENING.getTime())
     expect(calendar.props.minimumDate).toBe(OPENING.getTime())
+    expect(calendar.props.maximumDate).toBe(LAST_DAY.getTime())
     expect(calendar.props.displayIOS).toBe("inline")
   })
 
@@ -103,7 +105,7 @@ describe("DatePicker on Android", () => {
     expect(screen.queryByTestId("picker")).toBeNull()
     fireEvent.press(screen.getByTestId("open"))
     expect(opened).toHaveLength(1)
-    expect(opened[0]).toMatchObject({ mode: "date", value: OPENING, minimumDate: OPENING })
+    expect(opened[0]).toMatchObject({ mode: "date", value: OPENING, minimumDate: OPENING, maximumDate: LAST_DAY })
   })
 
   test("a confirmed day is chosen at 00:00 and the time dialog opens on it with no earliest time", () => {

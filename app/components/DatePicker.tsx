@@ -6,7 +6,7 @@ import type { ViewStyle } from "react-native"
 import { spacing } from "../theme"
 
 import type { DatePickerProps } from "./DatePicker.types"
-import { atTimeOf, startOfDay, useInlinePicking } from "./datePicking"
+import { atTimeOf, LAST_DAY, startOfDay, useInlinePicking } from "./datePicking"
 import { PickerDoneButton } from "./PickerDoneButton"
 
 export type { DatePickerMode, DatePickerProps } from "./DatePicker.types"
@@ -42,6 +42,7 @@ function AndroidDialogs(props: DatePickerProps) {
         mode: "date",
         value: value ?? minimumDate,
         minimumDate,
+        maximumDate: LAST_DAY,
         onValueChange: (_event, date) => {
           latest.current.onChange(startOfDay(date))
           latest.current.onModeChange("time")
@@ -80,6 +81,7 @@ function InlinePicker(props: DatePickerProps) {
         mode={mode}
         display={mode === "date" ? "inline" : "spinner"}
         minimumDate={minimumDate}
+        maximumDate={mode === "date" ? LAST_DAY : undefined}
         themeVariant={appStyle.darkMode ? "dark" : "light"}
         onValueChange={(_event, date) => move(date)}
       />

@@ -79,4 +79,22 @@ describe("DatePicker in the browser", () => {
     fireEvent.press(screen.getByTestId("picker-done"))
     expect(chosen()).toEqual(at(2026, 2, 10, 10, 25))
   })
+
+  test("the last day offered is 31 December 9999; later days are refused, even typed", () => {
+    render(<Owner />)
+    fireEvent.press(screen.getByTestId("open"))
+    expect(input("date").props.max).toBe("9999-12-31")
+    type("date", "2030-01-01")
+    for (const later of ["10000-01-01", "275760-09-13", "275761-01-01"]) {
+      type("date", later)
+      expect(input("date").props.value).toBe("2030-01-01")
+    }
+
+    type("date", "9999-12-31")
+    fireEvent.press(screen.getByTestId("picker-done"))
+    expect(input("time").props.max).toBeUndefined()
+    type("time", "23:59")
+    fireEvent.press(screen.getByTestId("picker-done"))
+    expect(chosen()).toEqual(at(9999, 11, 31, 23, 59))
+  })
 })

@@ -6,7 +6,7 @@ import { fonts, spacing } from "../theme"
 import type { AppStyle } from "../theme"
 
 import type { DatePickerProps } from "./DatePicker.types"
-import { startOfDay, useInlinePicking } from "./datePicking"
+import { LAST_DAY, startOfDay, useInlinePicking } from "./datePicking"
 import { PickerDoneButton } from "./PickerDoneButton"
 
 export type { DatePickerMode, DatePickerProps } from "./DatePicker.types"
@@ -64,12 +64,12 @@ export function DatePicker(props: DatePickerProps) {
   // Like the phone's wheel, the time input shows the earliest moment when it starts before it.
   const shownTime = mode === "time" && onFirstDay && shown < minimumDate ? minimumDate : shown
 
-  // A typed value can get past `min`, so the earliest moment is enforced here as well.
+  // A typed value can get past `min` and `max`, so both ends are enforced here as well.
   const onInput = (event: ChangeEvent<HTMLInputElement>) => {
     const text = event.target.value
     const moment = mode === "date" ? fromDateInput(text) : fromTimeInput(day, text)
     if (!moment) return
-    if (mode === "date" ? moment < firstDay : moment < minimumDate) return
+    if (mode === "date" ? moment < firstDay || moment > LAST_DAY : moment < minimumDate) return
     move(moment)
   }
 
@@ -82,6 +82,7 @@ export function DatePicker(props: DatePickerProps) {
           type={mode}
           value={mode === "date" ? toDateInput(shown) : toTimeInput(shownTime)}
           min={mode === "date" ? toDateInput(firstDay) : onFirstDay ? toTimeInput(minimumDate) : undefined}
+          max={mode === "date" ? toDateInput(LAST_DAY) : undefined}
           onChange={onInput}
           autoFocus
           style={inputStyle(appStyle)}

@@ -2,6 +2,13 @@ import { useRef, useState } from "react"
 
 import type { DatePickerMode, DatePickerProps } from "./DatePicker.types"
 
+/**
+ * The latest day the pickers offer, every time of day on it allowed. Dates run out in September
+ * of the year 275760, where a chosen day may have no time of day left that a Date can hold; the
+ * date fields and inputs are made for four-digit years anyway.
+ */
+export const LAST_DAY = new Date(9999, 11, 31)
+
 /** The local day of `moment` at 00:00:00.000. */
 export function startOfDay(moment: Date | number): Date {
   const day = new Date(moment)

@@ -16,14 +16,18 @@ export function clampTime(time: number): number {
   return Math.min(MAX_TIME, Math.max(-MAX_TIME, time))
 }
 
+const MINUTE = 60_000
+const HOUR = 60 * MINUTE
+
 type Field = [amount: number, read: (date: Date) => number, write: (date: Date, value: number) => void]
 
 /**
- * The moment `span` after `from`, counted on the local calendar and clock. Each amount goes into
- * its own field of the date and lets the date carry over, so a day the new month lacks runs on
- * into the next one (31 January + 1 month = 3 March in a common year) and hours follow the wall
- * clock across daylight-saving changes. The fields are applied from years down to minutes, which
- * is what makes the carry-over land where a person counting on a calendar would expect.
+ * The moment `span` after `from`. Years, months and days move the date on the local calendar and
+ * let it carry over, so a day the new month lacks runs on into the next one (31 January + 1 month
+ * = 3 March in a common year) and a day later is the same time of day even when that day has 23
+ * or 25 hours. They are applied from years down to days, which is what makes the carry-over land
+ * where a person counting on a calendar would expect. Hours and minutes are then real time added
+ * to that moment, so two hours last two hours on the night the clocks change as on any other.
  */
 export function addSpan(from: number, span: Span): number {
   const date = new Date(from)
@@ -31,8 +35,6 @@ export function addSpan(from: number, span: Span): number {
     [span.years, (d) => d.getFullYear(), (d, v) => d.setFullYear(v)],
     [span.months, (d) => d.getMonth(), (d, v) => d.setMonth(v)],
     [span.days, (d) => d.getDate(), (d, v) => d.setDate(v)],
-    [span.hours, (d) => d.getHours(), (d, v) => d.setHours(v)],
-    [span.minutes, (d) => d.getMinutes(), (d, v) => d.setMinutes(v)],
   ]
   for (const [amount, read, write] of fields) {
     if (!amount || !Number.isFinite(amount)) continue
@@ -41,5 +43,8 @@ export function addSpan(from: number, span: Span): number {
     // pushed it there tells which end.
     if (Number.isNaN(date.getTime())) return amount > 0 ? MAX_TIME : -MAX_TIME
   }
-  return date.getTime()
+  let time = date.getTime()
+  if (span.hours && Number.isFinite(span.hours)) time += span.hours * HOUR
+  if (span.minutes && Number.isFinite(span.minutes)) time += span.minutes * MINUTE
+  return clampTime(time)
 }
