@@ -9,6 +9,11 @@ const DAY = 24 * 3_600_000
 const FIRST_CATEGORY = "6a0b1c2d-3e4f-4a5b-8c6d-7e8f9a0b1c2d"
 const SECOND_CATEGORY = "7b1c2d3e-4f5a-4b6c-9d7e-8f9a0b1c2d3e"
 
+// Ends fall this far short of whole days, so the text the page first draws (its reference is
+// taken at the start of a second, and the page may draw within the very second of seeding) is the
+// same however quickly or slowly it loads: 2d 23:29:xx for three days, 9d for ten.
+const SHORT_OF_WHOLE_DAYS = 30 * 60_000 + 30_000
+
 const timerId = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, "0")}`
 
 function aTimer(n: number, label: string, daysLeft: number, now: number) {
@@ -16,8 +21,8 @@ function aTimer(n: number, label: string, daysLeft: number, now: number) {
     id: timerId(n),
     label,
     created: now - DAY,
-    until: now + daysLeft * DAY,
-    diff: (daysLeft + 1) * DAY,
+    until: now + daysLeft * DAY - SHORT_OF_WHOLE_DAYS,
+    diff: (daysLeft + 1) * DAY - SHORT_OF_WHOLE_DAYS,
     stop: 0,
     color: n,
     records: [],
@@ -104,7 +109,7 @@ describe("home screen in the browser", () => {
 
     const time = byTestId(page, `homeScreen-timer-${timerId(1)}-time`)
     const first = await time.innerText()
-    expect(first).toMatch(/^2d 23:59:\d\d$/)
+    expect(first).toMatch(/^2d 23:29:\d\d$/)
     // Within two and a half seconds at least one tick must have changed the text.
     const deadline = Date.now() + 2500
     let next = first

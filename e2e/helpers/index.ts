@@ -63,6 +63,11 @@ export interface OpenAppOptions {
   storage?: Record<string, string>
   /** A state snapshot stored under "root" before the page loads (a string is stored as it is). */
   root?: unknown
+  /**
+   * The moment the page's clock starts at; the clock then runs on its own until the test pauses
+   * it (`page.clock.pauseAt`) and moves it (`page.clock.runFor`).
+   */
+  clock?: number
 }
 
 export interface AppPage {
@@ -97,6 +102,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
       ],
     },
   })
+  if (options.clock !== undefined) await context.clock.install({ time: options.clock })
   const page = await context.newPage()
   const errors: string[] = []
   page.on("console", (message) => {
