@@ -23,6 +23,7 @@ const PROJECT_FILES = [
   "plugins",
   "assets",
   "app/i18n",
+  "modules",
 ]
 
 let scratch: string
@@ -143,6 +144,17 @@ describe("home-screen widgets and notification icon in the generated Android pro
       widget_timer_name: "Temporizador de Dayspan",
       widget_list_name: "Temporizadores de Dayspan",
     })
+  })
+
+  test("the widget redraw alarm module is linked into the Android build", () => {
+    const result = spawnSync(process.execPath, [require.resolve("expo-modules-autolinking/bin/expo-modules-autolinking.js"), "resolve", "-p", "android", "--json"], {
+      cwd: scratch,
+      encoding: "utf8",
+    })
+    const { modules } = JSON.parse(result.stdout) as { modules: { projects: { sourceDir: string; modules: { classifier: string }[] }[] }[] }
+    const linked = modules.flatMap((module) => module.projects.flatMap((project) => project.modules.map((entry) => entry.classifier)))
+
+    expect(linked).toContain("app.dayspan.widgetredraw.WidgetRedrawModule")
   })
 
   test("the notification's small icon is an app drawable copied from the committed picture", () => {

@@ -64,6 +64,11 @@ jest.mock("react-native-android-widget/lib/commonjs/AndroidWidget", () => ({
   },
 }))
 
+// The app's own widget redraw alarm (modules/widget-redraw): the moments asked for are recorded.
+;(globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules.WidgetRedraw = {
+  redrawAt: jest.fn(() => true),
+}
+
 // SharedStorage exists only on Android, and jest resolves files as iOS does, so every test sees it
 // absent unless it installs one: a jest.fn double, or the Android module itself.
 interface SharedStorageMock {

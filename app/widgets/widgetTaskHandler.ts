@@ -2,6 +2,7 @@
 // its update period came round, it was resized or removed, or something on it was pressed.
 import type { WidgetTaskHandlerProps } from "react-native-android-widget"
 
+import { scheduleRedraw } from "./redrawAlarm"
 import { RESTART_ACTION } from "./TimerWidget"
 import { readWidgetData } from "./widgetData"
 import { drawStoredWidget, redrawTimerWidgets } from "./widgetDrawing"
@@ -30,10 +31,9 @@ export async function widgetTaskHandler({
         // The other widgets that show this timer follow at once; this one is drawn below.
         redrawTimerWidgets(timerId)
       }
-      renderWidget(drawStoredWidget(widgetInfo))
-      return
+      break
     }
-    default:
-      renderWidget(drawStoredWidget(widgetInfo))
   }
+  renderWidget(drawStoredWidget(widgetInfo))
+  scheduleRedraw(readWidgetData(), Date.now())
 }

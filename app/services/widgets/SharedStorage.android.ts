@@ -3,7 +3,8 @@
 // same runtime, and redraws go through the widget library. Nothing here throws: the bridge
 // neither waits for these calls nor looks at their results.
 import { i18n } from "../../i18n"
-import { parseWidgetPayload } from "../../widgets/widgetData"
+import { scheduleRedraw } from "../../widgets/redrawAlarm"
+import { parseWidgetPayload, readWidgetData } from "../../widgets/widgetData"
 import { redrawAllWidgets, redrawTimerWidgets } from "../../widgets/widgetDrawing"
 import {
   readWidgetText,
@@ -25,6 +26,7 @@ function store(payload: string): Stored {
   if (!writeWidgetText(WIDGET_PAYLOAD_KEY, payload)) return "failed"
   // A language that cannot be noted only costs the widgets the device's language until the next push.
   writeWidgetText(WIDGET_LOCALE_KEY, i18n.locale)
+  scheduleRedraw(readWidgetData(), Date.now())
   return hadData ? "stored" : "first"
 }
 

@@ -121,6 +121,14 @@ test("a list widget draws every timer in the app's order, each row opening its t
   )
 })
 
+test("after drawing, the redraw alarm is set for the first timer whose largest unit changes", async () => {
+  const { redrawAt } = (globalThis as unknown as { expo: { modules: { WidgetRedraw: { redrawAt: jest.Mock } } } }).expo.modules.WidgetRedraw
+  await runWidgetTask(LIST, "WIDGET_UPDATE")
+
+  // "launch" drops from 5d to 4d; the stopped and the ended timer never change.
+  expect(redrawAt).toHaveBeenLastCalledWith(NOW + (3 * 3600 + 4 * 60 + 6) * 1000)
+})
+
 test("a widget taken off the home screen draws nothing and forgets its timer", async () => {
   showTimer(TIMER.widgetId, "launch")
   await runWidgetTask(TIMER, "WIDGET_DELETED")

@@ -1,0 +1,65 @@
+// Asks for the widgets to be redrawn when the first of their texts changes in its largest unit
+// (a day count dropping by one, a timer ending). The launcher's own period is 30 minutes at the
+// shortest, so without this a day count could be half an hour late. The native side
+// (modules/widget-redraw) sets an inexact alarm that does not wake the phone.
+import { requireOptionalNativeModule } from "expo"
+
+import type { WidgetData, WidgetTimer } from "./widgetData"
+import { widgetTimeText } from "./widgetLook"
+
+interface WidgetRedrawModule {
+  redrawAt(at: number): boolean
+}
+
+const SECOND = 1000
+// Several timers changing within a minute of each other are redrawn together.
+const MIN_GAP = 60 * SECOND
+
+// The part of the text that changes least often: its first unit, or the hours of a bare time.
+function largestUnit(text: string): string {
+  const first = text.split(" ")[0]
+  return first.includes(":") ? first.split(":")[0] : first
+}
+
+/**
+ * The first moment after `now` at which the timer's text changes in its largest unit, or the
+ * timer's end when nothing changes before it; null for a stopped or ended timer, whose text stays.
+ */
+export function nextLargestUnitChange(timer: WidgetTimer, now: number): number | null {
+  if (timer.stop > 0 || timer.until <= now) return null
+  const unitAt = (second: number) => largestUnit(widgetTimeText(timer, second * SECOND))
+  // The text is counted from whole seconds, so the search runs over whole seconds too.
+  let low = Math.floor(now / SECOND)
+  let high = Math.ceil(timer.until / SECOND)
+  const start = unitAt(low)
+  if (unitAt(high) === start) return timer.until
+  // The remaining time only falls, so once the unit has changed it stays changed: a bisection
+  // finds the first second of the new value.
+  while (high - low > 1) {
+    const middle = Math.floor((low + high) / 2)
+    if (unitAt(middle) === start) low = middle
+    else high = middle
+  }
+  return high * SECOND
+}
+
+/** When the widgets should next be redrawn for `data`, or null when no text will change. */
+export function nextRedrawMoment(data: WidgetData, now: number): number | null {
+  let next: number | null = null
+  for (const timer of data.timers) {
+    const moment = nextLargestUnitChange(timer, now)
+    if (moment !== null && (next === null || moment < next)) next = moment
+  }
+  return next === null ? null : Math.max(next, now + MIN_GAP)
+}
+
+/** Sets the redraw alarm for `data`; without the native module (other builds, tests) nothing happens. */
+export function scheduleRedraw(data: WidgetData | null, now: number): void {
+  try {
+    const next = data && nextRedrawMoment(data, now)
+    if (next === null) return
+    requireOptionalNativeModule<WidgetRedrawModule>("WidgetRedraw")?.redrawAt(next)
+  } catch {
+    // The launcher's period still redraws the widgets.
+  }
+}
