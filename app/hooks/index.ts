@@ -1,5 +1,6 @@
 export { useWidgetPull } from "./useWidgetPull"
 export { useRearmNotifications } from "./useRearmNotifications"
+export { useRepeatingTimers } from "./useRepeatingTimers"
 export { useRouteTimer } from "./useRouteTimer"
 export { screenFrame, useScreenFrame } from "./useScreenFrame"
 export type { ScreenFrame } from "./useScreenFrame"

@@ -60,6 +60,18 @@ export const CategoryStoreModel = types
      * notification settings included). `position` counts places once the timer has left, so a
      * move within one category lands before the timer that then stands there.
      */
+    /**
+     * Moves every repeating timer that has ended on to its next occurrence, in one step, and
+     * flags the change so that the home screen redraws its copies. Returns the timers moved.
+     */
+    advanceRepeatingTimers(now: number): Timer[] {
+      const moved: Timer[] = []
+      for (const category of self.categories) {
+        for (const timer of category.timers) if (timer.advanceRepeat(now)) moved.push(timer)
+      }
+      if (moved.length > 0) self.widgetUpdate = true
+      return moved
+    },
     moveTimerBetweenCategories(timerId: string, categoryId: string, position: number) {
       const found = self.findCategoryAndTimer(timerId)
       const target = self.find(categoryId)

@@ -1,8 +1,10 @@
 import type { Instance, SnapshotIn, SnapshotOut } from "mobx-state-tree"
 import { cast, types } from "mobx-state-tree"
 
-import type { FormatUnit } from "./enums"
-import { FORMAT_UNITS } from "./enums"
+import { nextOccurrence } from "../utils/repeat"
+
+import type { FormatUnit, RepeatEvery } from "./enums"
+import { FORMAT_UNITS, REPEAT_EVERY } from "./enums"
 import type { NotificationSnapshotIn } from "./NotificationModel"
 import { NotificationModel } from "./NotificationModel"
 import type { Record, RecordSnapshotIn } from "./RecordModel"
@@ -19,9 +21,12 @@ export interface TimerSimple {
   stop?: number
   color: number
   format?: FormatUnit[]
+  repeat?: RepeatEvery
+  countUp?: boolean
 }
 
 export const FormatUnitType = types.enumeration("FormatUnit", FORMAT_UNITS)
+export const RepeatEveryType = types.enumeration("RepeatEvery", REPEAT_EVERY)
 
 export const TimerModel = types
   .model("Timer")
@@ -36,6 +41,13 @@ export const TimerModel = types
     format: types.maybe(types.array(FormatUnitType)),
     records: types.array(RecordModel),
     notifications: types.array(NotificationModel),
+    // Optional and absent unless used, so a timer without them is stored as it always was.
+    /** How often the timer comes round again by itself once it ends. */
+    repeat: types.maybe(RepeatEveryType),
+    /** The end the repetition counts its occurrences from, so a clamped month end can return. */
+    repeatFrom: types.maybe(types.finite),
+    /** Once ended, the timer shows the time since its end. */
+    countUp: types.maybe(types.boolean),
   })
   .views((self) => ({
     getSimple(): TimerSimple {
@@ -44,6 +56,8 @@ export const TimerModel = types
       if (self.until !== undefined) simple.until = self.until
       if (self.stop !== undefined) simple.stop = self.stop
       if (self.format !== undefined) simple.format = self.format.slice()
+      if (self.repeat !== undefined) simple.repeat = self.repeat
+      if (self.countUp !== undefined) simple.countUp = self.countUp
       return simple
     },
   }))
@@ -84,10 +98,49 @@ export const TimerModel = types
       const index = self.notifications.findIndex((setting) => setting.id === notificationId)
       if (index >= 0) self.notifications.splice(index, 1)
     },
-    /** Resume and restart both come down to a new end and a cleared stop, as one change step. */
+    /**
+     * Resume and restart both come down to a new end and a cleared stop, as one change step. A
+     * repeating timer counts its occurrences from the new end from then on.
+     */
     reanudeOrRestart(until: number) {
       self.until = until
       self.stop = 0
+      if (self.repeat !== undefined) self.repeatFrom = until
+    },
+  }))
+  .actions((self) => ({
+    /**
+     * Moves a running timer that repeats and has ended to its first occurrence after `now`.
+     * Returns whether it moved.
+     */
+    advanceRepeat(now: number): boolean {
+      if (self.repeat === undefined || (self.stop ?? 0) > 0 || self.until === undefined || !(now > self.until)) return false
+      const next = nextOccurrence(self.repeatFrom ?? self.until, self.repeat, now)
+      if (next === null) return false
+      self.until = next
+      return true
+    },
+  }))
+  .actions((self) => ({
+    /**
+     * Makes the timer repeat every `every` from its present end, or stop repeating. Set on a
+     * timer that has already ended, it moves on to its next occurrence in the same step. Off is
+     * stored as no value, as for a timer that never repeated.
+     */
+    setRepeat(every: RepeatEvery | undefined, now: number) {
+      if (every === undefined) {
+        self.repeat = undefined
+        self.repeatFrom = undefined
+        return
+      }
+      if (self.repeat === every) return
+      self.repeat = every
+      self.repeatFrom = self.until
+      self.advanceRepeat(now)
+    },
+    /** Off is stored as no value, as for a timer that never counted up. */
+    setCountUp(countUp: boolean) {
+      self.countUp = countUp ? true : undefined
     },
   }))
 

@@ -30,3 +30,6 @@ export type SortDirection = (typeof SORT_DIRECTIONS)[number]
 
 export const TIME_UNITS = ["hours", "days", "weeks", "years"] as const
 export type TimeUnit = (typeof TIME_UNITS)[number]
+
+export const REPEAT_EVERY = ["day", "week", "month", "year"] as const
+export type RepeatEvery = (typeof REPEAT_EVERY)[number]

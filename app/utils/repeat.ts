@@ -5,10 +5,10 @@
 // to the 31st in May, a yearly end on 29 February comes back in every leap year, and a wall-clock
 // time that a daylight-saving change skipped on one day is the same time again on the next.
 
-/** How often a repeating timer comes round. */
-export type RepeatEvery = "day" | "week" | "month" | "year"
+import type { RepeatEvery } from "../models/enums"
 
-export const REPEAT_EVERY: readonly RepeatEvery[] = ["day", "week", "month", "year"]
+export type { RepeatEvery } from "../models/enums"
+export { REPEAT_EVERY } from "../models/enums"
 
 const DAY = 86_400_000
 
