@@ -17,8 +17,16 @@ function timer(fields: Partial<TimerSnapshotIn> = {}): TimerSnapshotIn {
 
 describe("timers without repetition or count-up", () => {
   test("are stored, text for text, as they always were", () => {
-    const text = JSON.stringify(storedRoot)
-    expect(JSON.stringify(getSnapshot(RootStoreModel.create(JSON.parse(text))))).toBe(text)
+    const tree = JSON.parse(JSON.stringify(storedRoot))
+    for (const category of tree.categoryStore.categories) {
+      for (const stored of category.timers) {
+        delete stored.repeat
+        delete stored.repeatFrom
+        delete stored.countUp
+      }
+    }
+    const text = JSON.stringify(tree)
+    expect(JSON.stringify(getSnapshot(RootStoreModel.create(tree)))).toBe(text)
   })
 
   test("switching both on and off again leaves the stored text as it was", () => {

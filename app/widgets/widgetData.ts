@@ -2,8 +2,8 @@
 // then laid over it. Widgets draw from this alone; anything in the payload that is not what the
 // app writes makes the whole reading fail, and the widget then asks the user to open the app
 // instead of drawing a guess.
-import type { FormatUnit } from "../models/enums"
-import { FORMAT_UNITS } from "../models/enums"
+import type { FormatUnit, RepeatEvery } from "../models/enums"
+import { FORMAT_UNITS, REPEAT_EVERY } from "../models/enums"
 import { readWidgetReport } from "../services/widgets/widgetReport"
 
 import { readWidgetText, WIDGET_PAYLOAD_KEY, WIDGET_REPORT_KEY } from "./widgetStore"
@@ -18,6 +18,12 @@ export interface WidgetTimer {
   /** The colour itself ("#RRGGBB"), already looked up in the theme. */
   color: string
   format: readonly FormatUnit[]
+  /** How often the timer comes round again once it ends, if it repeats. */
+  repeat?: RepeatEvery
+  /** The end its occurrences are counted from. */
+  repeatFrom?: number
+  /** Whether it shows the time since its end once it has ended. */
+  countUp?: boolean
 }
 
 /** Everything the widgets know. */
@@ -64,7 +70,19 @@ function readTimer(value: unknown, theme: readonly string[], defaultFormat: Form
   }
   // The app keeps indexes past the palette's end; it draws those in the first colour, and so do we.
   const color = value.color >= 0 && value.color < theme.length ? theme[value.color] : theme[0]
-  return { id: value.id, label, until, stop, diff, color, format }
+  const timer: WidgetTimer = { id: value.id, label, until, stop, diff, color, format }
+  if (value.repeat !== undefined) {
+    if (!(REPEAT_EVERY as readonly unknown[]).includes(value.repeat)) return null
+    timer.repeat = value.repeat as RepeatEvery
+    const repeatFrom = optionalNumber(value.repeatFrom, until)
+    if (repeatFrom === null) return null
+    timer.repeatFrom = repeatFrom
+  }
+  if (value.countUp !== undefined) {
+    if (typeof value.countUp !== "boolean") return null
+    timer.countUp = value.countUp
+  }
+  return timer
 }
 
 /** The payload text read as widget data, or null when it is not what the app writes. */

@@ -5,7 +5,9 @@ import type { ImageWidgetSource } from "react-native-android-widget"
 import { translate } from "../i18n"
 import { timerState } from "../models/timerState"
 import { palette } from "../theme/palette"
-import { getContrastYIQ, getFormattedDate, getTimeString } from "../utils/time"
+import { getTimerText } from "../utils/countUp"
+import { nextOccurrence } from "../utils/repeat"
+import { getContrastYIQ, getFormattedDate } from "../utils/time"
 
 import type { WidgetTimer } from "./widgetData"
 
@@ -40,13 +42,27 @@ export function restartIconOn(color: string): ImageWidgetSource {
   return RESTART_ICONS[getContrastYIQ(color) === "#FFFFFF" ? "dark" : "light"]
 }
 
-/** The remaining time as the app shows it at `now`: frozen while stopped, 00:00:00 once ended. */
+/**
+ * The timer as it stands at `now`: one that repeats and has ended is already on its next
+ * occurrence, as the app will put it the next time it runs.
+ */
+export function widgetTimerAt(timer: WidgetTimer, now: number): WidgetTimer {
+  if (timer.repeat === undefined || timer.stop > 0 || !(now > timer.until)) return timer
+  const until = nextOccurrence(timer.repeatFrom ?? timer.until, timer.repeat, now)
+  return until === null ? timer : { ...timer, until }
+}
+
+/**
+ * The remaining time as the app shows it at `now`: frozen while stopped, 00:00:00 once ended, or
+ * the time since the end after a "+" for a timer that counts up.
+ */
 export function widgetTimeText(timer: WidgetTimer, now: number): string {
-  return getTimeString(timer.until, timer.stop > 0 ? timer.stop : now, timer.format)
+  return getTimerText(widgetTimerAt(timer, now), timer.format, now)
 }
 
 /** The line under the time: when the timer ends or ended, or that it is stopped. */
-export function widgetEndText(timer: WidgetTimer, now: number): string {
+export function widgetEndText(shown: WidgetTimer, now: number): string {
+  const timer = widgetTimerAt(shown, now)
   const state = timerState(timer, now)
   if (state === "stopped") return translate("widgets.stopped")
   const lead = translate(state === "ended" ? "actionsScreen.endedOn" : "actionsScreen.endOn")

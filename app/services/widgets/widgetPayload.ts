@@ -14,6 +14,8 @@ export interface WidgetCategorySource {
 const TIMER_FIELDS = ["id", "label", "created", "until", "diff", "stop", "color", "format"] as const
 const RECORD_FIELDS = ["id", "created", "label", "color", "diff"] as const
 const NOTIFICATION_FIELDS = ["id", "timeUnit", "target", "body"] as const
+// Optional fields written after the lists, in the model's order, and only when they hold a value.
+const TIMER_TRAILING_FIELDS = ["repeat", "repeatFrom", "countUp"] as const
 
 type Plain = { [key: string]: unknown }
 
@@ -48,7 +50,7 @@ function timerRecord(timer: object): Plain {
   if (records) out.records = records
   const notifications = pickList(source.notifications, NOTIFICATION_FIELDS)
   if (notifications) out.notifications = notifications
-  return out
+  return Object.assign(out, pick(source, TIMER_TRAILING_FIELDS))
 }
 
 /** The fifteen colours of a theme as "#RRGGBB"; an unknown name gives the default theme's. */

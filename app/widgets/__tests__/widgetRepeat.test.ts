@@ -1,0 +1,66 @@
+import { DAY, HOUR, lastDrawing, NOW, resetWidgets, runWidgetTask, texts } from "../../../test/fixtures/widgets"
+import { setLocale } from "../../i18n"
+import { CategoryStoreModel } from "../../models"
+import { buildWidgetPayload } from "../../services/widgets/widgetPayload"
+import { WIDGET_NAMES } from "../widgetDrawing"
+import { WIDGET_PAYLOAD_KEY, widgetStorage, writeWidgetChoice } from "../widgetStore"
+
+const TIMER = { widgetName: WIDGET_NAMES.timer, widgetId: 5 }
+
+// "daily" ended two and a half days ago and repeats every day from then; "since" ended 3 hours
+// ago and counts up; "plain" ended too and does neither.
+function store() {
+  return CategoryStoreModel.create({
+    categories: [
+      {
+        id: "c",
+        timers: [
+          { id: "daily", label: "Pills", until: NOW - 2.5 * DAY, diff: DAY, stop: 0, color: 1, format: ["hh:mm:ss"], repeat: "day", repeatFrom: NOW - 2.5 * DAY },
+          { id: "since", label: "Quit", until: NOW - 3 * HOUR, diff: DAY, stop: 0, color: 1, format: ["days", "hh:mm:ss"], countUp: true },
+          { id: "plain", label: "Done", until: NOW - 3 * HOUR, diff: DAY, stop: 0, color: 1 },
+        ],
+      },
+    ],
+  })
+}
+
+beforeEach(() => {
+  resetWidgets()
+  setLocale("en")
+  jest.spyOn(Date, "now").mockReturnValue(NOW)
+})
+
+afterEach(() => jest.restoreAllMocks())
+
+test("the payload carries the new fields after the lists, and only for the timers that use them", () => {
+  const { timers } = JSON.parse(buildWidgetPayload(store().categories, "default", ["days"]))
+  expect(Object.keys(timers[0]).slice(-3)).toEqual(["notifications", "repeat", "repeatFrom"])
+  expect(timers[0]).toMatchObject({ repeat: "day", repeatFrom: NOW - 2.5 * DAY })
+  expect(timers[1]).toMatchObject({ countUp: true })
+  expect(Object.keys(timers[2])).not.toContain("repeat")
+  expect(Object.keys(timers[2])).not.toContain("countUp")
+})
+
+test.each([
+  ["a repeating timer that ended shows its next occurrence", "daily", ["Pills", "12:00:00"]],
+  ["a count-up timer shows the time since its end", "since", ["Quit", "+03:00:00"]],
+  ["any other ended timer shows the end", "plain", ["Done", "00:00:00"]],
+])("%s", async (_case, timerId, expected) => {
+  widgetStorage.set(WIDGET_PAYLOAD_KEY, buildWidgetPayload(store().categories, "default", ["days", "hh:mm:ss"]))
+  writeWidgetChoice(TIMER.widgetId, timerId)
+  await runWidgetTask(TIMER, "WIDGET_UPDATE")
+  expect(texts(lastDrawing(TIMER.widgetId)!.light).slice(0, 2)).toEqual(expected)
+})
+
+test.each([
+  ["an unknown step", { repeat: "fortnight" }],
+  ["an anchor that is text", { repeat: "day", repeatFrom: "then" }],
+  ["a count-up that is text", { countUp: "yes" }],
+])("%s is not what the app writes: the widget asks to open the app", async (_case, fields) => {
+  const payload = JSON.parse(buildWidgetPayload(store().categories, "default", ["days"]))
+  Object.assign(payload.timers[2], fields)
+  widgetStorage.set(WIDGET_PAYLOAD_KEY, JSON.stringify(payload))
+  writeWidgetChoice(TIMER.widgetId, "plain")
+  await runWidgetTask(TIMER, "WIDGET_UPDATE")
+  expect(texts(lastDrawing(TIMER.widgetId)!.light)).toEqual(["Open Dayspan"])
+})
