@@ -5,7 +5,7 @@
 import { requireOptionalNativeModule } from "expo"
 
 import type { WidgetData, WidgetTimer } from "./widgetData"
-import { widgetTimeText } from "./widgetLook"
+import { widgetTimerAt, widgetTimeText } from "./widgetLook"
 
 interface WidgetRedrawModule {
   redrawAt(at: number): boolean
@@ -25,7 +25,9 @@ function largestUnit(text: string): string {
  * The first moment after `now` at which the timer's text changes in its largest unit, or the
  * timer's end when nothing changes before it; null for a stopped or ended timer, whose text stays.
  */
-export function nextLargestUnitChange(timer: WidgetTimer, now: number): number | null {
+export function nextLargestUnitChange(shown: WidgetTimer, now: number): number | null {
+  // A repeating timer that has ended counts down to its next occurrence.
+  const timer = widgetTimerAt(shown, now)
   if (timer.stop > 0 || timer.until <= now) return null
   const unitAt = (second: number) => largestUnit(widgetTimeText(timer, second * SECOND))
   // The text is counted from whole seconds, so the search runs over whole seconds too.

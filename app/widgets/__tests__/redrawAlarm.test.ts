@@ -40,6 +40,12 @@ describe("the next change of a timer's largest shown unit", () => {
   ])("the text of a timer that has %s never changes", (_case, change) => {
     expect(nextLargestUnitChange(timer(change), NOW)).toBeNull()
   })
+
+  test("a repeating timer that ended counts down to its next occurrence", () => {
+    // Ended an hour ago, daily: 23 hours to go, so the hours of the bare time drop in one hour.
+    const repeating = timer({ until: NOW - HOUR, repeat: "day", repeatFrom: NOW - HOUR, format: ["hh:mm:ss"] })
+    expect(nextLargestUnitChange(repeating, NOW)).toBe(NOW + SECOND)
+  })
 })
 
 test("the widgets are redrawn for the first timer to change, never sooner than a minute away", () => {
