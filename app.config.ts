@@ -76,7 +76,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   extra: {
     // Build settings read by app/config.ts.
-    supportEmail: process.env.DAYSPAN_SUPPORT_EMAIL ?? "support@dayspan.app",
+    supportEmailAndroid: process.env.DAYSPAN_SUPPORT_EMAIL_ANDROID ?? "android@dayspan.app",
+    supportEmailIos: process.env.DAYSPAN_SUPPORT_EMAIL_IOS ?? "ios@dayspan.app",
     errorReportEmail: process.env.DAYSPAN_ERROR_EMAIL ?? "errors@dayspan.app",
     creditLine: process.env.DAYSPAN_CREDIT_LINE ?? "Made with care by the Dayspan team",
   },

@@ -10,8 +10,8 @@ describe("readAppConfig", () => {
 
   test.each([
     ["no extra at all", undefined],
-    ["values of the wrong type", { supportEmail: 3, errorReportEmail: null, creditLine: ["x"] }],
+    ["values of the wrong type", { supportEmailAndroid: 3, supportEmailIos: {}, errorReportEmail: null, creditLine: ["x"] }],
   ])("with %s every setting is empty text", (_case, extra) => {
-    expect(readAppConfig(extra)).toEqual({ supportEmail: "", errorReportEmail: "", creditLine: "" })
+    expect(readAppConfig(extra)).toEqual({ supportEmailAndroid: "", supportEmailIos: "", errorReportEmail: "", creditLine: "" })
   })
 })

@@ -77,6 +77,7 @@ const ICONS = {
   // Menu entries.
   category: { draw: lucide("tags") },
   customize: { draw: lucide("palette") },
+  formats: { draw: lucide("calendar-cog") },
   language: { draw: lucide("languages") },
   backup: { draw: lucide("database-backup") },
   contact: { draw: lucide("mail") },

@@ -14,7 +14,22 @@ import type { AppStackParamList, RouteName } from "../app/navigators/types"
 
 const Stack = createNativeStackNavigator<AppStackParamList>()
 
-const MARKED_ROUTES: RouteName[] = ["home", "add", "actions", "edit", "timerFormat", "records", "notifications", "share"]
+const MARKED_ROUTES: RouteName[] = [
+  "home",
+  "add",
+  "actions",
+  "edit",
+  "timerFormat",
+  "records",
+  "notifications",
+  "share",
+  "menu",
+  "design",
+  "formats",
+  "language",
+  "category",
+  "backup",
+]
 
 function RouteMarker(props: { route: { name: string; params?: object } }) {
   const { route } = props

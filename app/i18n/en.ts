@@ -103,6 +103,8 @@ export const en = {
     move: "Move",
     noCategories: "There are no categories",
     mantainTimers: "Keep them uncategorized",
+    rename: "Rename category",
+    delete: "Delete category",
   },
   designScreen: {
     screenTitle: "Design",
@@ -111,6 +113,15 @@ export const en = {
     autoMode: "Auto mode",
     chooseMode: "Choose the app mode",
     chooseTheme: "Choose a new theme",
+    themeDefault: "Default",
+    themeUnicorn: "Unicorn",
+    themeSunrise: "Sunrise",
+    themeOcean: "Ocean",
+    themeForest: "Forest",
+    themeAutumn: "Autumn",
+    themeWinter: "Winter",
+    themeCandyShop: "Candy\nshop",
+    themeMonoChrome: "Mono\nchrome",
   },
   formatsScreen: {
     screenTitle: "Formats",
@@ -126,6 +137,10 @@ export const en = {
   languageScreen: {
     screenTitle: "Language",
     soon: "Soon",
+    // Languages still to come, named in English whatever the current language.
+    german: "German",
+    dutch: "Dutch",
+    french: "French",
   },
   backupScreen: {
     screenTitle: "Backup and restore",

@@ -102,6 +102,8 @@ export const es: Translations = {
     move: "Mover",
     noCategories: "No hay categorías",
     mantainTimers: "Mantenerlos sin categoría",
+    rename: "Renombrar categoría",
+    delete: "Eliminar categoría",
   },
   designScreen: {
     screenTitle: "Diseño",
@@ -110,6 +112,15 @@ export const es: Translations = {
     autoMode: "Modo automático",
     chooseMode: "Elige el modo de la app",
     chooseTheme: "Elige un nuevo tema",
+    themeDefault: "Default",
+    themeUnicorn: "Unicorn",
+    themeSunrise: "Sunrise",
+    themeOcean: "Ocean",
+    themeForest: "Forest",
+    themeAutumn: "Autumn",
+    themeWinter: "Winter",
+    themeCandyShop: "Candy\nshop",
+    themeMonoChrome: "Mono\nchrome",
   },
   formatsScreen: {
     screenTitle: "Formatos",
@@ -125,6 +136,9 @@ export const es: Translations = {
   languageScreen: {
     screenTitle: "Idioma",
     soon: "Pronto",
+    german: "German",
+    dutch: "Dutch",
+    french: "French",
   },
   backupScreen: {
     screenTitle: "Backup y restaurar",

@@ -1,6 +1,6 @@
 import type { LinkingOptions } from "@react-navigation/native"
 
-import { createLinking, linkedScreens } from "./linkingConfig"
+import { createLinking, linkedScreens, settingsScreens } from "./linkingConfig"
 import type { AppStackParamList } from "./types"
 
 // In the browser the address bar is the link: the same paths open the same screens, and the home
@@ -8,4 +8,5 @@ import type { AppStackParamList } from "./types"
 export const linking: LinkingOptions<AppStackParamList> | undefined = createLinking({
   home: "",
   ...linkedScreens,
+  ...settingsScreens,
 })

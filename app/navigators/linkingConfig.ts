@@ -11,6 +11,16 @@ export const linkedScreens: PathConfigMap<AppStackParamList> = {
   add: "add",
 }
 
+/** The settings screens' addresses in the browser, so that a reload stays on them. */
+export const settingsScreens: PathConfigMap<AppStackParamList> = {
+  menu: "menu",
+  design: "design",
+  formats: "formats",
+  language: "language",
+  category: "category",
+  backup: "backup",
+}
+
 type StateFromPath = NonNullable<LinkingOptions<AppStackParamList>["getStateFromPath"]>
 
 /**

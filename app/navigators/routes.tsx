@@ -1,7 +1,17 @@
 import type { ComponentType } from "react"
 
 import type { TxKeyPath } from "../i18n"
-import { ActionsScreen, AddScreen, EditScreen, HomeScreen, TimerFormatScreen } from "../screens"
+import {
+  ActionsScreen,
+  AddScreen,
+  DesignScreen,
+  EditScreen,
+  FormatsScreen,
+  HomeScreen,
+  LanguageScreen,
+  MenuScreen,
+  TimerFormatScreen,
+} from "../screens"
 
 import type { RouteName } from "./types"
 
@@ -36,6 +46,10 @@ const routeScreens: Partial<Record<RouteName, ComponentType<any>>> = {
   actions: ActionsScreen,
   edit: EditScreen,
   timerFormat: TimerFormatScreen,
+  language: LanguageScreen,
+  formats: FormatsScreen,
+  design: DesignScreen,
+  menu: MenuScreen,
 }
 
 export interface AppRoute {

@@ -29,7 +29,7 @@ describe("links", () => {
     expect(state?.index).toBe(1)
   })
 
-  test.each(["edit/4f0c-id", "nowhere", ""])("%j matches no path and gives no state", (path) => {
+  test.each(["edit/4f0c-id", "nowhere", "", "menu"])("%j matches no path and gives no state", (path) => {
     expect(readLink(android, path)).toBeUndefined()
   })
 
@@ -37,10 +37,11 @@ describe("links", () => {
     expect(iosLinking).toBeUndefined()
   })
 
-  test.each([
+  test.each<[string, { name: string; params?: object }[]]>([
     ["/", [{ name: "home" }]],
     ["/add", [{ name: "home" }, { name: "add" }]],
     ["/actions/abc", [{ name: "home" }, { name: "actions", params: { timerId: "abc" } }]],
+    ...["menu", "design", "formats", "language", "category", "backup"].map((name): [string, { name: string }[]] => [`/${name}`, [{ name: "home" }, { name }]]),
   ])("in the browser %s reads as its screen", (path, routes) => {
     expect(routesOf(readLink(webLinking!, path))).toEqual(routes.map((route) => ({ params: undefined, ...route })))
   })

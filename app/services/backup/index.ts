@@ -1,0 +1,4 @@
+export * from "./backupContent"
+export * from "./backupDevice"
+export * from "./restoreBackup"
+export * from "./writeBackup"

@@ -1,0 +1,85 @@
+// Restoring a backup file's text, in place of the current categories or beside them. The file is
+// outside input: it is read as tolerantly as the stored tree, what cannot be read is dropped, and
+// the tree changes in one step or not at all. Notifications are scheduled from the restored
+// records themselves, so a field the file lacked means the same in the list and in the schedule.
+import { randomUUID } from "expo-crypto"
+
+import type { CategorySnapshotIn, NotificationSnapshotIn, RecordSnapshotIn, TimerSnapshotIn } from "../../models"
+import { inOneStep } from "../../models"
+import { cancelCategoryNotifications, setCategoriesNotifications } from "../notifications"
+import type { TimerStores } from "../timerActions"
+import { pushWidgets } from "../timerActions"
+
+import { readBackup } from "./backupContent"
+
+/**
+ * Replaces every category and timer by the file's. Refused, changing nothing, unless at least one
+ * category reads. Whether categories are in use stays as it was.
+ */
+export function restoreBackupAndReplace(stores: TimerStores, text: string): boolean {
+  const reading = readBackup(text)
+  if (!reading || reading.categories.length === 0) return false
+  const { categoryStore } = stores
+  for (const category of categoryStore.categories) cancelCategoryNotifications(category.timers)
+  inOneStep(categoryStore, () => {
+    categoryStore.saveCategories(reading.categories)
+    categoryStore.setWidgetUpdate(reading.widgetUpdate)
+  })
+  pushWidgets(stores, "all")
+  setCategoriesNotifications(categoryStore.categories)
+  return true
+}
+
+// Record and setting ids must stay unique in the tree, or the next start would drop the copies;
+// restoring the same file twice would otherwise bring every one of them a second time.
+function withFreeIds<T extends { id: string }>(list: readonly T[] | undefined, used: Set<string>): T[] {
+  return (list ?? []).map((entry) => {
+    const id = used.has(entry.id) ? randomUUID() : entry.id
+    used.add(id)
+    return id === entry.id ? entry : { ...entry, id }
+  })
+}
+
+function usedIds(stores: TimerStores): { records: Set<string>; notifications: Set<string> } {
+  const records = new Set<string>()
+  const notifications = new Set<string>()
+  for (const category of stores.categoryStore.categories) {
+    for (const timer of category.timers) {
+      for (const record of timer.records) records.add(record.id)
+      for (const setting of timer.notifications) notifications.add(setting.id)
+    }
+  }
+  return { records, notifications }
+}
+
+/**
+ * Appends the file's categories after the current ones, each category and timer under a new id,
+ * and turns categories on. A file whose list of categories is empty adds nothing yet is taken;
+ * one without such a list is refused and changes nothing.
+ */
+export function restoreBackupAndKeep(stores: TimerStores, text: string): boolean {
+  const reading = readBackup(text)
+  if (!reading) return false
+  const { preferences, categoryStore } = stores
+  const used = usedIds(stores)
+  const added: CategorySnapshotIn[] = reading.categories.map((category) => ({
+    ...category,
+    id: randomUUID(),
+    timers: (category.timers ?? []).map(
+      (timer: TimerSnapshotIn): TimerSnapshotIn => ({
+        ...timer,
+        id: randomUUID(),
+        records: withFreeIds<RecordSnapshotIn>(timer.records, used.records),
+        notifications: withFreeIds<NotificationSnapshotIn>(timer.notifications, used.notifications),
+      }),
+    ),
+  }))
+  const before = categoryStore.categories.length
+  inOneStep(preferences, () => {
+    for (const category of added) categoryStore.addCategory(category)
+    preferences.setEnableCategories(true)
+  })
+  setCategoriesNotifications(categoryStore.categories.slice(before))
+  pushWidgets(stores)
+  return true
+}

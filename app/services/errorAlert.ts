@@ -1,0 +1,10 @@
+import { Alert } from "react-native"
+
+import { translate } from "../i18n"
+
+import { errorAlertText } from "./errorText"
+
+/** Tells the user that an operation failed, with the failure itself for a report. */
+export function showErrorAlert(error: unknown): void {
+  Alert.alert("Error", errorAlertText(error), [{ text: translate("backupScreen.ok") }], { cancelable: true })
+}
