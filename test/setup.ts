@@ -117,50 +117,7 @@ globalThis.installSharedStorageMock = installSharedStorageMock
 globalThis.installSharedStorage = installSharedStorage
 globalThis.removeSharedStorageMock = removeSharedStorageMock
 
-// Files: an in-memory file system behind the library's File and Paths, so that what the app
-// writes to its cache and reads from picked files can be looked at. `__files` maps URIs to texts.
-jest.mock("expo-file-system", () => {
-  const mockFiles = new Map<string, string>()
-  class MockDirectory {
-    uri: string
-    constructor(uri: string) {
-      this.uri = uri
-    }
-  }
-  class MockFile {
-    uri: string
-    constructor(...parts: (string | MockDirectory | MockFile)[]) {
-      this.uri = parts.map((part) => (typeof part === "string" ? part : part.uri).replace(/\/$/, "")).join("/")
-    }
-    get exists() {
-      return mockFiles.has(this.uri)
-    }
-    create() {
-      if (mockFiles.has(this.uri)) throw new Error(`${this.uri} already exists`)
-      mockFiles.set(this.uri, "")
-    }
-    delete() {
-      if (!mockFiles.delete(this.uri)) throw new Error(`${this.uri} does not exist`)
-    }
-    write(text: string) {
-      mockFiles.set(this.uri, text)
-    }
-    async text() {
-      const text = mockFiles.get(this.uri)
-      if (text === undefined) throw new Error(`${this.uri} does not exist`)
-      return text
-    }
-  }
-  const Paths = { cache: new MockDirectory("file:///cache"), document: new MockDirectory("file:///document") }
-  return { __esModule: true, File: MockFile, Directory: MockDirectory, Paths, __files: mockFiles }
-})
-
-// The share sheet and the document picker: nothing is shared, and the picker is left without a
-// choice unless a test gives one.
-jest.mock("expo-sharing", () => ({
-  isAvailableAsync: jest.fn(async () => true),
-  shareAsync: jest.fn(async () => {}),
-}))
+// The document picker: left without a choice unless a test gives one.
 jest.mock("expo-document-picker", () => ({
   getDocumentAsync: jest.fn(async () => ({ canceled: true, assets: null })),
 }))
