@@ -186,10 +186,12 @@ describe("getTimeString across this zone's daylight-saving changes", () => {
         fc.property(fc.integer({ min: 1, max: shift / 1000 }), fc.integer({ min: 0, max: shift - 1 }), (back, ahead) => {
           const reference = transition - back * 1000
           const target = transition + ahead
-          const [h, m, s] = getTimeString(target, reference, ["hh:mm:ss"]).split(":").map(Number)
-          const shown = ((h * 60 + m) * 60 + s) * 1000
           const real = target - reference
-          expect(shown).toBe(real - (real % 1000))
+          // The calendar's reading as well, through the months that are 0 here.
+          for (const format of [["hh:mm:ss"], ["months", "hh:mm:ss"]] as FormatUnit[][]) {
+            const [h, m, s] = getTimeString(target, reference, format).split(":").map(Number)
+            expect(((h * 60 + m) * 60 + s) * 1000).toBe(real - (real % 1000))
+          }
         }),
       )
     })
