@@ -2,7 +2,7 @@ import { memo, useEffect, useMemo, useState } from "react"
 import type { StyleProp, TextStyle } from "react-native"
 
 import type { FormatUnit, TimerSimple } from "../models"
-import { getTimeString } from "../utils/time"
+import { getTimerText } from "../utils/countUp"
 
 import { everySecond } from "./secondTicker"
 import { Text } from "./Text"
@@ -12,11 +12,14 @@ import type { TextProps } from "./Text"
 export const ENDED_TEXT = "00:00:00"
 
 /** The fields of a timer its countdown depends on. */
-export type TimeTimer = Pick<TimerSimple, "until" | "stop">
+export type TimeTimer = Pick<TimerSimple, "until" | "stop" | "countUp">
 
-/** The countdown text now: frozen at the moment of stopping for a stopped timer. */
+/**
+ * The countdown text now: frozen at the moment of stopping for a stopped timer; for a timer that
+ * counts up, the time since its end once that has passed.
+ */
 export function countdownText(timer: TimeTimer, format: readonly FormatUnit[]): string {
-  return getTimeString(timer.until ?? 0, timer.stop, format)
+  return getTimerText(timer, format, Date.now())
 }
 
 export interface TimeProps extends Omit<TextProps, "tx" | "txOptions" | "text" | "children" | "style"> {
@@ -37,7 +40,7 @@ interface Ticked {
  * The live countdown of one timer. Every new pair of inputs is a fresh draw: its text is computed
  * at once and any repeat of the previous draw is cancelled. Only a running timer whose end is still
  * ahead repeats, recomputing at each whole second of the clock until the next draw or the
- * unmount (past the end it keeps showing "00:00:00").
+ * unmount (past the end it keeps showing "00:00:00"); one that counts up goes on ticking past it.
  */
 export const Time = memo(function Time(props: TimeProps) {
   const { timer, format, style, ...rest } = props
@@ -48,7 +51,7 @@ export const Time = memo(function Time(props: TimeProps) {
   useEffect(() => {
     // Ticking follows the end itself rather than the text, which a calendar format may show as
     // "00:00:00" for a moment while time is still left.
-    if (timer.stop || !((timer.until ?? 0) > Date.now())) return undefined
+    if (timer.stop || (!timer.countUp && !((timer.until ?? 0) > Date.now()))) return undefined
     const recompute = () => {
       const next = countdownText(timer, format)
       // Returning the same state skips the render, so a text that did not change costs nothing.

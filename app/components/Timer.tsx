@@ -3,8 +3,9 @@ import { StyleSheet, View } from "react-native"
 import type { AccessibilityActionEvent, PressableProps, StyleProp, TextStyle, ViewStyle } from "react-native"
 
 import { translate } from "../i18n"
-import type { FormatUnit, ThemeName, TimerSimple } from "../models"
-import { getTimerColor, spacing } from "../theme"
+import type { TxKeyPath } from "../i18n"
+import type { FormatUnit, RepeatEvery, ThemeName, TimerSimple } from "../models"
+import { getTimerColor, palette, spacing } from "../theme"
 import type { AppStyle } from "../theme"
 import { getContrastYIQ } from "../utils/time"
 
@@ -52,6 +53,13 @@ function countdownStyle(appStyle: AppStyle, color: string): TextStyle {
     byColor.set(color, style)
   }
   return style
+}
+
+const REPEATS_TEXT: { [every in RepeatEvery]: TxKeyPath } = {
+  day: "repeat.repeatsDay",
+  week: "repeat.repeatsWeek",
+  month: "repeat.repeatsMonth",
+  year: "repeat.repeatsYear",
 }
 
 /** The colour of the timer's badge: its index in the theme, or the first default colour. */
@@ -109,7 +117,7 @@ export const Timer = memo(function Timer(props: TimerProps) {
     [onMoveUp, onMoveDown],
   )
 
-  const label = (
+  const labelText = (
     <Text
       testID={testID && `${testID}-label`}
       style={[
@@ -120,6 +128,19 @@ export const Timer = memo(function Timer(props: TimerProps) {
       ]}
       text={timer.label}
     />
+  )
+  // A repeating timer says so under its label; any other row stays exactly as it was.
+  const label = timer.repeat ? (
+    <View style={isActionsTimer ? $stackedLabelBox : $labelBox}>
+      {labelText}
+      <Text
+        testID={testID && `${testID}-repeat`}
+        style={[appStyle.text, appStyle.textSmall, isActionsTimer ? $stackedRepeat : $repeat, stopped && $stopped]}
+        tx={REPEATS_TEXT[timer.repeat]}
+      />
+    </View>
+  ) : (
+    labelText
   )
   const badge = (
     <View testID={testID && `${testID}-badge`} style={badgeStyle}>
@@ -189,5 +210,13 @@ const $badge: ViewStyle = {
 const $label: TextStyle = { flex: 1, minWidth: 0, marginLeft: spacing.small, ...$breakLongWords }
 
 const $stackedLabel: TextStyle = { marginTop: spacing.small, textAlign: "center", maxWidth: "100%", ...$breakLongWords }
+
+const $labelBox: ViewStyle = { flex: 1, minWidth: 0 }
+
+const $repeat: TextStyle = { marginLeft: spacing.small, color: palette.grey }
+
+const $stackedLabelBox: ViewStyle = { alignItems: "center", maxWidth: "100%" }
+
+const $stackedRepeat: TextStyle = { textAlign: "center", color: palette.grey }
 
 const $stopped: ViewStyle = { opacity: 0.5 }

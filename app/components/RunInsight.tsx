@@ -1,0 +1,125 @@
+import { View } from "react-native"
+import type { TextStyle, ViewProps, ViewStyle } from "react-native"
+import Svg, { Line, Rect } from "react-native-svg"
+
+import { translate } from "../i18n"
+import type { TxKeyPath } from "../i18n"
+import { palette, spacing } from "../theme"
+import type { AppStyle } from "../theme"
+import type { RunStats } from "../utils/runStats"
+
+import { Text } from "./Text"
+
+/** The newest finished runs the chart draws; older ones would be slivers too thin to see. */
+export const CHART_RUNS = 40
+
+const CHART_HEIGHT = 120
+// Units of the drawing's own coordinates: each bar a slot of this width, with a gap inside it.
+const SLOT = 10
+const BAR = 7
+
+export interface RunInsightProps extends ViewProps {
+  /** The timer's runs at the moment of drawing */
+  stats: RunStats
+  /** Writes a duration in the timer's format */
+  formatDuration: (duration: number) => string
+  /** Fill of the finished runs' bars: the timer's colour */
+  color: string
+  /** The mode's app style */
+  appStyle: AppStyle
+  /** Base of the test ids: `${testID}-current`, `${testID}-longest`, `${testID}-average`, `${testID}-chart` */
+  testID: string
+}
+
+interface FigureProps {
+  tx: TxKeyPath
+  value: number | null
+  formatDuration: (duration: number) => string
+  appStyle: AppStyle
+  testID: string
+}
+
+function Figure({ tx, value, formatDuration, appStyle, testID }: FigureProps) {
+  return (
+    <View style={$figure}>
+      <Text style={[appStyle.text, appStyle.textSmall]} tx={tx} />
+      <Text
+        testID={testID}
+        style={[appStyle.text, appStyle.textBold]}
+        text={value === null ? translate("runStats.noRuns") : formatDuration(value)}
+      />
+    </View>
+  )
+}
+
+/**
+ * The current run since the last restart, the longest and the average run between restarts, and
+ * a bar chart of the runs, oldest on the left, with the current run as an outlined bar at the end.
+ */
+export function RunInsight(props: RunInsightProps) {
+  const { stats, formatDuration, color, appStyle, testID, style, ...rest } = props
+  const runs = stats.runs.slice(-CHART_RUNS)
+  const current = stats.current
+  const bars = runs.map((run) => run.length)
+  const tallest = Math.max(1, ...bars, current ?? 0)
+  const slots = bars.length + (current === null ? 0 : 1)
+  const height = (length: number) => Math.max(1, (length / tallest) * (CHART_HEIGHT - 2))
+
+  return (
+    <View {...rest} style={[$insight, style]}>
+      <View style={$figures}>
+        <Figure tx="runStats.currentRun" value={current} formatDuration={formatDuration} appStyle={appStyle} testID={`${testID}-current`} />
+        <Figure tx="runStats.longestRun" value={stats.longest} formatDuration={formatDuration} appStyle={appStyle} testID={`${testID}-longest`} />
+        <Figure tx="runStats.averageRun" value={stats.average} formatDuration={formatDuration} appStyle={appStyle} testID={`${testID}-average`} />
+      </View>
+      {slots > 0 && (
+        <View
+          testID={`${testID}-chart`}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={translate("runStats.chartLabel", { count: bars.length })}
+          style={$chart}
+        >
+          <Text style={[appStyle.text, appStyle.textSmall, $chartTitle]} tx="runStats.chartTitle" />
+          <Svg width="100%" height={CHART_HEIGHT} viewBox={`0 0 ${slots * SLOT} ${CHART_HEIGHT}`} preserveAspectRatio="none">
+            {bars.map((length, index) => (
+              <Rect
+                key={index}
+                testID={`${testID}-bar`}
+                x={index * SLOT + (SLOT - BAR) / 2}
+                y={CHART_HEIGHT - height(length)}
+                width={BAR}
+                height={height(length)}
+                fill={color}
+              />
+            ))}
+            {current !== null && (
+              <Rect
+                testID={`${testID}-currentBar`}
+                x={bars.length * SLOT + (SLOT - BAR) / 2}
+                y={CHART_HEIGHT - height(current)}
+                width={BAR}
+                height={height(current)}
+                fill="none"
+                stroke={color}
+                strokeWidth={1.5}
+                strokeDasharray="3 2"
+              />
+            )}
+            <Line x1={0} y1={CHART_HEIGHT - 0.5} x2={slots * SLOT} y2={CHART_HEIGHT - 0.5} stroke={palette.grey} strokeWidth={1} />
+          </Svg>
+        </View>
+      )}
+    </View>
+  )
+}
+
+const $insight: ViewStyle = { width: "100%", paddingHorizontal: spacing.medium, marginTop: spacing.medium }
+
+const $figures: ViewStyle = { flexDirection: "row", justifyContent: "space-between", columnGap: spacing.small }
+
+const $figure: ViewStyle = { flex: 1, alignItems: "center" }
+
+const $chart: ViewStyle = { marginTop: spacing.medium }
+
+const $chartTitle: TextStyle = { textAlign: "center", marginBottom: spacing.xsmall, color: palette.grey }
