@@ -9,4 +9,5 @@ export const linking: LinkingOptions<AppStackParamList> | undefined = createLink
   home: "",
   ...linkedScreens,
   ...settingsScreens,
+  reminderHealth: "reminders",
 })

@@ -10,6 +10,7 @@ import {
   HomeScreen,
   LanguageScreen,
   MenuScreen,
+  ReminderHealthScreen,
   TimerFormatScreen,
 } from "../screens"
 
@@ -34,6 +35,7 @@ export const routeTitles: readonly (readonly [RouteName, RouteTitleKey])[] = [
   ["category", "categoryScreen.screenTitle"],
   ["backup", "backupScreen.screenTitle"],
   ["menu", "menuScreen.screenTitle"],
+  ["reminderHealth", "reminderHealthScreen.screenTitle"],
 ]
 
 /**
@@ -46,6 +48,7 @@ const routeScreens: Partial<Record<RouteName, ComponentType<any>>> = {
   actions: ActionsScreen,
   edit: EditScreen,
   timerFormat: TimerFormatScreen,
+  reminderHealth: ReminderHealthScreen,
   language: LanguageScreen,
   formats: FormatsScreen,
   design: DesignScreen,

@@ -16,6 +16,7 @@ export type AppStackParamList = {
   category: undefined
   backup: undefined
   menu: undefined
+  reminderHealth: undefined
 }
 
 export type RouteName = keyof AppStackParamList

@@ -1,0 +1,218 @@
+import { useFocusEffect } from "@react-navigation/native"
+import { observer } from "mobx-react-lite"
+import type { FC } from "react"
+import { useCallback, useEffect, useRef, useState } from "react"
+import { ActivityIndicator, AppState, View } from "react-native"
+import type { TextStyle, ViewStyle } from "react-native"
+
+import { AppButton, Screen, Text } from "../components"
+import { useScreenFrame } from "../hooks"
+import { translate } from "../i18n"
+import type { TxKeyPath } from "../i18n"
+import { useStores } from "../models"
+import type { AppStackScreenProps } from "../navigators/types"
+import { fixReminderProblem, getReminderHealth, sendTestNotice } from "../services/reminderHealth"
+import type { NotificationPermission, ReminderHealth, ReminderProblem } from "../services/reminderHealthPlan"
+import { palette, spacing } from "../theme"
+import type { AppStyle } from "../theme"
+
+type HealthKey = Extract<TxKeyPath, `reminderHealthScreen.${string}`>
+
+const PERMISSION_TEXT: { [answer in NotificationPermission]: HealthKey } = {
+  granted: "reminderHealthScreen.permissionGranted",
+  denied: "reminderHealthScreen.permissionDenied",
+  undetermined: "reminderHealthScreen.permissionUndetermined",
+}
+
+const PROBLEM_TEXT: { [problem in ReminderProblem]: HealthKey } = {
+  permissionDenied: "reminderHealthScreen.problemPermissionDenied",
+  permissionUndetermined: "reminderHealthScreen.problemPermissionUndetermined",
+  exactAlarmsDenied: "reminderHealthScreen.problemExactAlarms",
+  batteryOptimized: "reminderHealthScreen.problemBattery",
+  missingNotices: "reminderHealthScreen.problemMissing",
+}
+
+const FIX_TEXT: { [problem in ReminderProblem]: HealthKey } = {
+  permissionDenied: "reminderHealthScreen.fixPermissionDenied",
+  permissionUndetermined: "reminderHealthScreen.fixPermissionUndetermined",
+  exactAlarmsDenied: "reminderHealthScreen.fixExactAlarms",
+  batteryOptimized: "reminderHealthScreen.fixBattery",
+  missingNotices: "reminderHealthScreen.fixMissing",
+}
+
+interface FigureRowProps {
+  tx: TxKeyPath
+  value: string
+  appStyle: AppStyle
+  testID: string
+}
+
+function FigureRow({ tx, value, appStyle, testID }: FigureRowProps) {
+  return (
+    <View style={[$row, { borderColor: appStyle.color2 }]} accessible testID={testID}>
+      <Text style={[appStyle.text, $rowLabel]} tx={tx} />
+      <Text testID={`${testID}-value`} style={[appStyle.text, appStyle.textBold]} text={value} />
+    </View>
+  )
+}
+
+interface ActionButtonProps {
+  tx: TxKeyPath
+  onPress: () => void
+  appStyle: AppStyle
+  testID: string
+}
+
+function ActionButton({ tx, onPress, appStyle, testID }: ActionButtonProps) {
+  return (
+    <AppButton testID={testID} onPress={onPress} style={[$button, { borderColor: appStyle.oppositeColor }]}>
+      <Text style={[appStyle.text, appStyle.textBold, $buttonText]} tx={tx} />
+    </AppButton>
+  )
+}
+
+/**
+ * Answers "will my reminders arrive?": what the system allows, how many of the reminders the
+ * settings call for it holds, each problem with the button that fixes it, and a test reminder.
+ */
+export const ReminderHealthScreen: FC<AppStackScreenProps<"reminderHealth">> = observer(function ReminderHealthScreen() {
+  const { categoryStore } = useStores()
+  const { appStyle, frame } = useScreenFrame()
+  const [health, setHealth] = useState<ReminderHealth | null>(null)
+  const [testSent, setTestSent] = useState(false)
+  const mounted = useRef(true)
+
+  const refresh = useCallback(() => {
+    if (!categoryStore) return
+    void getReminderHealth(categoryStore.categories).then((next) => {
+      if (mounted.current) setHealth(next)
+    })
+  }, [categoryStore])
+
+  useEffect(() => {
+    mounted.current = true
+    // A fix opens a system page; what the user chose there shows once the app is back.
+    const subscription = AppState.addEventListener("change", (state) => {
+      if (state === "active") refresh()
+    })
+    return () => {
+      mounted.current = false
+      subscription.remove()
+    }
+  }, [refresh])
+
+  useFocusEffect(refresh)
+
+  if (!health || !categoryStore) {
+    return (
+      <Screen preset="fixed" {...frame} testID="reminderHealthScreen">
+        <ActivityIndicator size="large" style={$busy} />
+      </Screen>
+    )
+  }
+
+  const fix = (problem: ReminderProblem) => {
+    void fixReminderProblem(problem, categoryStore.categories).then(refresh)
+  }
+
+  const sendTest = () => {
+    setTestSent(true)
+    void sendTestNotice(translate("reminderHealthScreen.testTitle"), translate("reminderHealthScreen.testBody")).then(refresh)
+  }
+
+  const onOff = (on: boolean) => translate(on ? "reminderHealthScreen.allowed" : "reminderHealthScreen.notAllowed")
+
+  return (
+    <Screen preset="scroll" {...frame} testID="reminderHealthScreen" style={$content}>
+      <Text
+        testID="reminderHealthScreen-verdict"
+        accessibilityRole="header"
+        style={[appStyle.text, appStyle.textXbig, appStyle.textBold, $verdict]}
+        tx={health.problems.length === 0 ? "reminderHealthScreen.allGood" : "reminderHealthScreen.problems"}
+      />
+
+      {health.problems.map((problem) => (
+        <View key={problem} testID={`reminderHealthScreen-problem-${problem}`} style={$problem}>
+          <Text
+            style={appStyle.text}
+            tx={PROBLEM_TEXT[problem]}
+            txOptions={problem === "missingNotices" ? { count: health.missingIds.length } : undefined}
+          />
+          {problem === "permissionDenied" && health.onlyWhileOpen ? (
+            // A page cannot open the browser's site settings; it can only say where they are.
+            <Text style={[appStyle.text, $note]} tx="reminderHealthScreen.fixPermissionDeniedWeb" />
+          ) : (
+            <ActionButton tx={FIX_TEXT[problem]} onPress={() => fix(problem)} appStyle={appStyle} testID={`reminderHealthScreen-fix-${problem}`} />
+          )}
+        </View>
+      ))}
+
+      <View style={$figures}>
+        <FigureRow
+          tx="reminderHealthScreen.permission"
+          value={translate(PERMISSION_TEXT[health.permission])}
+          appStyle={appStyle}
+          testID="reminderHealthScreen-permission"
+        />
+        {health.exactAlarms !== null && (
+          <FigureRow tx="reminderHealthScreen.exactAlarms" value={onOff(health.exactAlarms)} appStyle={appStyle} testID="reminderHealthScreen-exactAlarms" />
+        )}
+        {health.batteryOptimized !== null && (
+          <FigureRow
+            tx="reminderHealthScreen.battery"
+            value={translate(health.batteryOptimized ? "reminderHealthScreen.batteryOn" : "reminderHealthScreen.batteryOff")}
+            appStyle={appStyle}
+            testID="reminderHealthScreen-battery"
+          />
+        )}
+        <FigureRow tx="reminderHealthScreen.expected" value={String(health.expected)} appStyle={appStyle} testID="reminderHealthScreen-expected" />
+        <FigureRow tx="reminderHealthScreen.pending" value={String(health.pending)} appStyle={appStyle} testID="reminderHealthScreen-pending" />
+      </View>
+
+      {health.window !== null && health.planned > health.window && (
+        <Text testID="reminderHealthScreen-window" style={[appStyle.text, $note]} tx="reminderHealthScreen.window" txOptions={{ count: health.window }} />
+      )}
+      {health.onlyWhileOpen && <Text testID="reminderHealthScreen-onlyWhileOpen" style={[appStyle.text, $note]} tx="reminderHealthScreen.onlyWhileOpen" />}
+
+      <ActionButton tx="reminderHealthScreen.test" onPress={sendTest} appStyle={appStyle} testID="reminderHealthScreen-test" />
+      {testSent && (
+        <Text testID="reminderHealthScreen-testSent" accessibilityLiveRegion="polite" style={[appStyle.text, $note]} tx="reminderHealthScreen.testSent" />
+      )}
+      <ActionButton tx="reminderHealthScreen.refresh" onPress={refresh} appStyle={appStyle} testID="reminderHealthScreen-refresh" />
+    </Screen>
+  )
+})
+
+const $busy: ViewStyle = { flex: 1 }
+
+const $content: ViewStyle = { padding: spacing.medium, paddingBottom: spacing.huge }
+
+const $verdict: TextStyle = { marginBottom: spacing.medium }
+
+const $problem: ViewStyle = { marginBottom: spacing.medium }
+
+const $figures: ViewStyle = { marginVertical: spacing.medium }
+
+const $row: ViewStyle = {
+  flexDirection: "row",
+  alignItems: "center",
+  justifyContent: "space-between",
+  columnGap: spacing.small,
+  paddingVertical: spacing.small,
+  borderBottomWidth: 0.5,
+}
+
+const $rowLabel: TextStyle = { flex: 1 }
+
+const $note: TextStyle = { color: palette.grey, marginTop: spacing.xsmall }
+
+const $button: ViewStyle = {
+  marginTop: spacing.small,
+  paddingVertical: spacing.small,
+  paddingHorizontal: spacing.medium,
+  borderWidth: 1,
+  borderRadius: spacing.xxsmall,
+  alignItems: "center",
+}
+
+const $buttonText: TextStyle = { textAlign: "center" }
