@@ -6,7 +6,7 @@ const base = {
   preset: "jest-expo",
   setupFiles: ["<rootDir>/test/setup.ts"],
   transformIgnorePatterns,
-  testPathIgnorePatterns: ["/node_modules/", "/e2e/", "/dist/", "/android/", "/ios/", "/bench/"],
+  testPathIgnorePatterns: ["/node_modules/", "<rootDir>/(e2e|dist|android|ios|bench)/"],
 }
 
 // Countdown and date helpers read local calendar fields, so they also run in zones with

@@ -1,20 +1,36 @@
-// One change step on trees of growing size: the action, the JSON text of the whole tree and its
-// write under "root", against JSON.stringify of the whole snapshot measured in the same run.
-// Prints medians and ratios side by side; asserts nothing about time. CHANGE_STEP_SIZES=100,1000
-// picks the tree sizes (the 10,000-timer tree alone takes minutes to build).
-import { getSnapshot, onSnapshot } from "mobx-state-tree"
+// One change step of the app's whole-tree write against the write's own floor: encoding the
+// whole text to UTF-8, which is what the device's store does with every text it is given. The
+// step is everything the app does for one user operation: the action, the writer's copy of the
+// snapshot, the JSON text and its encoding. All sides run in the same rounds on the same text:
+// the floors encode exactly the text the step just wrote.
+//
+// A second floor shows the least any writer of a whole new text pays: a text of the same length
+// made in one piece (from two views of the last one) and then encoded. V8 keeps texts this long
+// in pages of their own, fresh from the system each time, so making one costs its page faults
+// on top of the copy; the encoder's output buffer, by contrast, comes from reused memory.
+//
+// CHANGE_STEP_SIZES=1000 picks the tree sizes (default 1,000 and 10,000 timers).
+import { getSnapshot } from "mobx-state-tree"
 
-import type { RootStore, RootStoreSnapshotIn, TimerSnapshotIn } from "../app/models"
-import { createSnapshotSerializer, RootStoreModel, setupRootStore, storage } from "../app/models"
+import { persistRootStore } from "../app/models/persistRootStore"
+import type { RootStore, RootStoreSnapshotIn } from "../app/models/RootStoreModel"
+import { RootStoreModel } from "../app/models/RootStoreModel"
+import type { Timer, TimerSnapshotIn } from "../app/models/TimerModel"
 
-const SIZES = (process.env.CHANGE_STEP_SIZES ?? "100,1000,10000").split(",").map(Number)
+import { finish, heading, pairedRatio, pairedRounds, report, RUNS } from "./support/harness"
+
+const SIZES = (process.env.CHANGE_STEP_SIZES ?? "1000,10000").split(",").map(Number)
+const ROUNDS = 41
 const DAY = 86_400_000
+const GOAL = { kind: "at most", limit: 1.5 } as const
 
 function timerSnapshot(index: number): TimerSnapshotIn {
   const created = 1_767_000_000_000 + index * 60_000
+  // Mostly plain labels, now and then one with letters beyond Latin-1, as a real list has.
+  const label = index % 50 === 7 ? `Trip to Kraków — ${index} ✈` : `Timer ${index}`
   return {
     id: `6f1c2a4e-0000-4000-8000-${String(index).padStart(12, "0")}`,
-    label: `Timer "${index}" — ñ`,
+    label,
     created,
     until: created + 30 * DAY,
     diff: 30 * DAY,
@@ -23,146 +39,137 @@ function timerSnapshot(index: number): TimerSnapshotIn {
     records: Array.from({ length: 10 }, (_, record) => ({
       id: `0b7e9d3c-0000-4000-9000-${String(index * 10 + record).padStart(12, "0")}`,
       created: created + record * DAY,
-      label: `Timer "${index}"`,
+      label,
       color: "#4a90d9",
       diff: 12 * DAY - record * 3_600_000,
     })),
     notifications: [
       { id: `a3d5f7e1-0000-4000-a000-${String(index * 2).padStart(12, "0")}`, timeUnit: "days", target: "0", body: "The timer has ended" },
-      { id: `a3d5f7e1-0000-4000-a000-${String(index * 2 + 1).padStart(12, "0")}`, timeUnit: "hours", target: "5", body: "Has 5 hours left" },
+      { id: `a3d5f7e1-0000-4000-a000-${String(index * 2 + 1).padStart(12, "0")}`, timeUnit: "hours", target: "5", body: "5 hours left" },
     ],
   }
 }
 
 // Categories off, the usual case: every timer in the first category, the widest list there is.
-function treeSnapshot(size: number): RootStoreSnapshotIn {
-  return {
+function storedText(size: number): string {
+  const snapshot: RootStoreSnapshotIn = {
     categoryStore: {
-      categories: [{ id: "c0ffee00-0000-4000-8000-000000000000", name: "Default category", timers: Array.from({ length: size }, (_, i) => timerSnapshot(i)) }],
+      categories: [
+        { id: "c0ffee00-0000-4000-8000-000000000000", name: "Default category", timers: Array.from({ length: size }, (_, i) => timerSnapshot(i)) },
+        { id: "c0ffee00-0000-4000-8000-000000000001", name: "Later", timers: [] },
+      ],
     },
   }
+  return JSON.stringify(snapshot)
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[sorted.length >> 1]
+const encoder = new TextEncoder()
+
+interface Started {
+  root: RootStore
+  /** The text of the last write. */
+  last: () => string
+  stop: () => void
 }
 
-function measure(runs: number, step: (run: number) => void): number {
-  const times: number[] = []
-  for (let run = 0; run < runs; run++) {
-    const start = process.hrtime.bigint()
-    step(run)
-    times.push(Number(process.hrtime.bigint() - start) / 1e6)
-  }
-  return median(times)
-}
+let sink = 0
 
-// The home screen reads every timer, which makes the tree build all of its timer nodes; a
-// change step in the app therefore never pays for that.
-function touchAll(root: RootStore) {
+/** As at start-up: the tree built from the stored text, the home screen reading every timer, the writer started. */
+function start(text: string): Started {
+  const root = RootStoreModel.create(JSON.parse(text))
   root.categoryStore.getAll()
+  let last = ""
+  const stop = persistRootStore(root, (written) => {
+    sink += encoder.encode(written).length
+    last = written
+  })
+  return { root, last: () => last, stop }
 }
 
-// The jest store keeps the string it is given. A device's store copies it, which for a text
-// linked from remembered pieces also means flattening it; this write makes that copy visible.
-let flattenWrites = false
-const keepString = storage.set.bind(storage)
-storage.set = (key, value) => {
-  if (flattenWrites && typeof value === "string") value.charCodeAt(value.length >> 1)
-  keepString(key, value)
-}
+/** Lets the idle work after start finish, as it does while the user looks at the home screen. */
+const idle = () => new Promise((resolve) => setTimeout(resolve, 2_000))
 
-const ms = (value: number) => value.toFixed(2).padStart(8)
-const ratio = (value: number, floor: number) => `${(value / floor).toFixed(3).padStart(6)}×`
-
-interface AppFigures {
-  floor: number
-  renameTimer: number
-  renameCategory: number
-  renameTimerFlat: number
-  cold: number
-}
-
-// The app's path: the tree built by setupRootStore from the stored text, writing on its own.
-// Each tree lives only inside its function: at 10,000 timers one tree fills most of the heap.
-async function measureApp(size: number, runs: number): Promise<AppFigures> {
-  storage.clearAll()
-  storage.set("root", JSON.stringify(treeSnapshot(size)))
-  const root = await setupRootStore()
-  touchAll(root)
-  const category = root.categoryStore.categories[0]
-  const timers = category.timers
-
-  const coldStart = process.hrtime.bigint()
-  category.setName("First change after start")
-  const cold = Number(process.hrtime.bigint() - coldStart) / 1e6
-
-  const renameTimer = measure(runs, (run) => timers[(run * 7919) % size].setLabel(`Renamed ${run}`))
-  const renameCategory = measure(runs, (run) => category.setName(`Category ${run}`))
-  flattenWrites = true
-  const renameTimerFlat = measure(runs, (run) => timers[(run * 104729) % size].setLabel(`Again ${run}`))
-  flattenWrites = false
-
-  const whole = getSnapshot(root)
-  if (storage.getString("root") !== JSON.stringify(whole)) {
-    throw new Error("the text under root differs from JSON.stringify of the snapshot")
+// User operations, each one action of the tree: rename, stop, resume, move to another category
+// and back, rename the category.
+function operation(root: RootStore, round: number): void {
+  const [first, second] = root.categoryStore.categories
+  const timers = first.timers
+  const timer: Timer = timers[(round * 7919) % timers.length]
+  switch (round % 5) {
+    case 0:
+      timer.setLabel(`Renamed ${round}`)
+      break
+    case 1:
+      timer.setStop(1_767_500_000_000 + round)
+      break
+    case 2:
+      timer.reanudeOrRestart(1_768_000_000_000 + round * 1000)
+      break
+    case 3:
+      if (second.timers.length) root.categoryStore.moveTimerBetweenCategories(second.timers[0].id, first.id, 3)
+      else root.categoryStore.moveTimerBetweenCategories(timer.id, second.id, 0)
+      break
+    default:
+      first.setName(`Category ${round}`)
   }
-  const floor = measure(runs, () => JSON.stringify(whole))
-  storage.clearAll()
-  return { floor, renameTimer, renameCategory, renameTimerFlat, cold }
 }
 
-// For comparison, a snapshot listener on a tree of its own, writing what `text` makes.
-function measureListener(size: number, runs: number, text: (snapshot: unknown) => string): number {
-  const root = RootStoreModel.create(treeSnapshot(size))
-  touchAll(root)
-  onSnapshot(root, (next) => storage.set("listener", text(next)))
-  const timers = root.categoryStore.categories[0].timers
-  timers[0].setLabel("warm")
-  const step = measure(runs, (run) => timers[(run * 7919) % size].setLabel(`Renamed ${run}`))
-  storage.clearAll()
-  return step
-}
+async function measure(size: number, text: string) {
+  const app = start(text)
+  await idle()
 
-test("one change step against JSON.stringify of the whole snapshot", async () => {
-  const rows: string[] = []
-  for (const size of SIZES) {
-    const runs = size >= 10_000 ? 21 : 101
-    const app = await measureApp(size, runs)
-    const naive = measureListener(size, runs, (snapshot) => JSON.stringify(snapshot))
-    const listener = measureListener(size, runs, createSnapshotSerializer({ wholeFromDepth: 5 }))
-    const cell = (value: number) => `${ms(value)} ${ratio(value, app.floor)}`
-    rows.push(
-      [
-        String(size).padStart(6),
-        ms(app.floor),
-        cell(app.renameTimer),
-        cell(app.renameCategory),
-        cell(app.renameTimerFlat),
-        cell(naive),
-        cell(listener),
-        cell(app.cold),
-      ].join(" | "),
-    )
+  // The first change after start, against encoding its own text.
+  let firstStep = performance.now()
+  app.root.categoryStore.categories[0].timers[size >> 1].setLabel("First change after start")
+  firstStep = performance.now() - firstStep
+  let firstEncoding = performance.now()
+  sink += encoder.encode(app.last()).length
+  firstEncoding = performance.now() - firstEncoding
+
+  const times = pairedRounds(ROUNDS, {
+    step: (round) => operation(app.root, round),
+    encoding: () => {
+      sink += encoder.encode(app.last()).length
+    },
+    newText: () => {
+      const last = app.last()
+      const half = last.length >> 1
+      sink += encoder.encode(last.slice(0, half) + last.slice(half)).length
+    },
+  })
+
+  if (app.last() !== JSON.stringify(getSnapshot(app.root))) {
+    throw new Error("the text written differs from JSON.stringify of the tree's snapshot")
   }
+  app.stop()
+  return {
+    first: firstStep / firstEncoding,
+    step: pairedRatio(times.step, times.encoding),
+    newText: pairedRatio(times.newText, times.encoding),
+    encodingMs: Math.min(...times.encoding),
+  }
+}
 
-  process.stdout.write(
-    [
-      "",
-      "Change step: median ms and ratio to JSON.stringify of the whole snapshot (10 records, 2 notification settings per timer)",
-      [
-        "timers",
-        "stringify",
-        "rename timer (app)",
-        "rename category (app)",
-        "rename timer, store copies",
-        "naive: listener + stringify",
-        "listener + text cache",
-        "first change after start",
-      ].join(" | "),
-      ...rows,
-      "",
-    ].join("\n"),
+async function main() {
+  heading(
+    "Whole-tree write: one change step against encoding its text to UTF-8",
+    `10 records and 2 notification settings per timer; ${ROUNDS} paired rounds per run`,
   )
-}, 30 * 60_000)
+  for (const size of SIZES) {
+    const text = storedText(size)
+    const figures = { first: [] as number[], step: [] as number[], newText: [] as number[], encodingMs: [] as number[] }
+    for (let run = 0; run < RUNS; run++) {
+      const result = await measure(size, text)
+      for (const name of Object.keys(figures) as (keyof typeof figures)[]) figures[name].push(result[name])
+    }
+    const label = `${size.toLocaleString("en")} timers`
+    report(`${label}: encoding alone (${(text.length / 1e6).toFixed(1)} M characters)`, figures.encodingMs, " ms")
+    report(`${label}: change step / encoding (median of rounds)`, figures.step, "x", GOAL)
+    report(`${label}: first change after start / encoding`, figures.first, "x", GOAL)
+    report(`${label}: new text of that length + encoding / encoding`, figures.newText, "x")
+  }
+  if (sink === 0) throw new Error("nothing was written")
+  finish()
+}
+
+void main()

@@ -99,6 +99,38 @@ describe("snapshot text", () => {
   })
 })
 
+describe("texts prepared ahead of the first write", () => {
+  test("give JSON.stringify's text whether preparing finished, stopped half-way or met a change", () => {
+    fc.assert(
+      fc.property(jsonish, fc.constantFrom(0, 1, 2, 3), fc.nat(12), jsonish, (value, depth, steps, replacement) => {
+        const serialize = createSnapshotSerializer({ wholeFromDepth: depth })
+        const tree = { list: [value, { inner: value }], other: value }
+        const preparing = serialize.prepare(tree)
+        for (let step = 0; step < steps; step++) if (preparing.next().done) break
+        const changed = applySnapshotPatch(tree, { op: "replace", path: "/list/1/inner", value: replacement })
+        expect(serialize(changed)).toBe(JSON.stringify(changed))
+        while (!preparing.next().done);
+        expect(serialize(tree)).toBe(JSON.stringify(tree))
+        expect(serialize(changed)).toBe(JSON.stringify(changed))
+      }),
+      { numRuns: 200 },
+    )
+  })
+
+  test("are made once per record at the chosen depth and then reused", () => {
+    const serialize = createSnapshotSerializer({ wholeFromDepth: 2 })
+    const records = [{ label: "a" }, { label: "b" }]
+    const tree = { list: records, count: 2 }
+    const preparing = serialize.prepare(tree)
+    expect(preparing.next().done).toBe(false)
+    expect(preparing.next().done).toBe(false)
+    expect(preparing.next().done).toBe(true)
+    // Records are never changed in place, so a remembered text shows through such a change.
+    records[0].label = "changed behind the serializer's back"
+    expect(serialize(tree)).toBe('{"list":[{"label":"a"},{"label":"b"}],"count":2}')
+  })
+})
+
 describe("applySnapshotPatch", () => {
   test("copies only the path it changes", () => {
     const tree = { a: { list: [{ x: 1 }, { y: 2 }] }, b: { z: 3 } }

@@ -11,7 +11,15 @@
  * Values must not be mutated after they were serialized (snapshots are immutable), otherwise
  * the remembered text of the object would be stale.
  */
-export type SnapshotSerializer = (value: unknown) => string
+export interface SnapshotSerializer {
+  (value: unknown): string
+  /**
+   * Makes and remembers, ahead of the first write, the texts of the records at `wholeFromDepth`
+   * in `value`, one record per step of the iterator, so that a caller can spread the work over
+   * idle moments. The levels above them are left: the next change replaces them anyway.
+   */
+  prepare(value: unknown): Iterator<void>
+}
 
 export interface SnapshotSerializerOptions {
   /**
@@ -94,7 +102,27 @@ export function createSnapshotSerializer({ wholeFromDepth = Infinity }: Snapshot
     return enclose("{", parts, "}")
   }
 
-  return (value: unknown) => text(value, "", 0, false) as string
+  function* prepare(value: unknown, key: string, depth: number): Generator<void> {
+    if (value === null || typeof value !== "object" || texts.has(value)) return
+    if (depth >= wholeFromDepth) {
+      text(value, key, depth)
+      yield
+      return
+    }
+    const prototype = Object.getPrototypeOf(value)
+    if (prototype === Array.prototype) {
+      const array = value as readonly unknown[]
+      for (let index = 0; index < array.length; index++) yield* prepare(array[index], String(index), depth + 1)
+    } else if (prototype === Object.prototype || prototype === null) {
+      if (typeof (value as { toJSON?: unknown }).toJSON === "function") return
+      const object = value as { [key: string]: unknown }
+      for (const name of Object.keys(object)) yield* prepare(object[name], name, depth + 1)
+    }
+  }
+
+  const serialize = ((value: unknown) => text(value, "", 0, false) as string) as SnapshotSerializer
+  serialize.prepare = (value) => prepare(value, "", 0)
+  return serialize
 }
 
 // Characters that JSON.stringify writes as escapes: quote, backslash, controls, and

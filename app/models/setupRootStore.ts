@@ -15,10 +15,6 @@ export const UNREADABLE_STORAGE_KEY = "root.unreadable"
 
 export const SETUP_CRASH_LOG = "rootStore setup crash"
 
-// root › categoryStore › categories › a category › timers › a timer: the record that changes
-// one at a time, whose text is made in one piece and remembered.
-const TIMER_DEPTH = 5
-
 function defaultCategory(): CategorySnapshotIn {
   return { id: randomUUID(), name: translate("common.defaultCategoryName") }
 }
@@ -79,13 +75,9 @@ export async function setupRootStore(): Promise<RootStore> {
     console.log(SETUP_CRASH_LOG)
   }
 
-  persistRootStore(
-    rootStore,
-    (text) => {
-      saveString(ROOT_STORAGE_KEY, text)
-    },
-    { wholeFromDepth: TIMER_DEPTH },
-  )
+  persistRootStore(rootStore, (text) => {
+    saveString(ROOT_STORAGE_KEY, text)
+  })
 
   return rootStore
 }
