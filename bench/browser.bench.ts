@@ -1,49 +1,69 @@
-// The home screen in Chromium with 1,000 stored timers against an empty store: how long until the
-// first rows show, and how busy the page's main thread is while the rows tick. Runs on the
-// browser-test harness (bench/run.js builds and serves the web app). Prints the figures side by
-// side with their ratios; asserts nothing about time.
-import type { BrowserContext, CDPSession, Page } from "playwright-core"
+// The home screen in Chromium at a phone's size, with 1,000 stored timers of 10 restart records
+// and 2 notification settings each, against an empty start (one category, no timers): how long
+// until the first rows show, whether rows out of view tick, and how busy the page's main thread
+// is while the rows tick, at the top of the list and scrolled into it. Starts alternate between
+// the two stores so that drift of the machine's load falls on both alike.
+// bench/run.js builds and serves the web app and hands the address and the browser over.
+import type { CDPSession, Page } from "playwright-core"
 
-import { baseUrl, setupBrowser, storageKey } from "../e2e/helpers"
+import { launchBrowser, openApp } from "../e2e/helpers"
 
-const browser = setupBrowser()
+import { finish, heading, median, pairedRatio, report, RUNS } from "./support/harness"
 
 const TIMERS = 1_000
-const STARTS = 7
+const PAIRS = 5
 const BUSY_WINDOW_MS = 5_000
+const TICK_WINDOW_MS = 3_000
 const DAY = 86_400_000
+const PHONE = { width: 390, height: 844 }
 
-const timerId = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, "0")}`
+const uuid = (group: number, n: number) => `${String(group).padStart(8, "0")}-0000-4000-8000-${String(n).padStart(12, "0")}`
 
-/** One category holding `count` running timers, as a long-time user's store would. */
+/** One category holding `count` running timers with their history, as a long-time user's store would. */
 function storedTree(count: number, now: number) {
   const timers = Array.from({ length: count }, (_, n) => ({
-    id: timerId(n),
+    id: uuid(1, n),
     label: `Timer ${n}`,
     created: now - DAY,
     until: now + (n + 1) * 3_600_000,
     diff: DAY + (n + 1) * 3_600_000,
     stop: 0,
     color: n % 15,
-    records: [],
-    notifications: [{ id: timerId(100_000 + n), timeUnit: "days", target: "0", body: "Timer ended" }],
+    records: Array.from({ length: 10 }, (_, k) => ({
+      id: uuid(2, n * 10 + k),
+      created: now - (k + 2) * DAY,
+      label: `Timer ${n}`,
+      color: "#4a90d9",
+      diff: 12 * DAY - k * 3_600_000,
+    })),
+    notifications: [
+      { id: uuid(3, n * 2), timeUnit: "days", target: "0", body: "Timer ended" },
+      { id: uuid(3, n * 2 + 1), timeUnit: "hours", target: "5", body: "5 hours left" },
+    ],
   }))
-  return { categoryStore: { categories: [{ id: "6a0b1c2d-3e4f-4a5b-8c6d-7e8f9a0b1c2d", name: "Default category", timers }] } }
+  return { categoryStore: { categories: [{ id: uuid(4, 0), name: "Default category", timers }] } }
 }
 
-// Set before the app's script runs: notes the moment (since navigation start) at which the home
-// screen first shows a timer row or its empty-list invitation.
-const FIRST_ROWS_PROBE = `
+// Notes the moment (since navigation start) at which the home screen first shows a timer row or
+// its empty-list invitation, and counts every change of each countdown's text from then on.
+const PROBE = `
+  window.__ticks = new Map()
   new MutationObserver((_, observer) => {
     if (document.querySelector('[data-testid^="homeScreen-timer-"], [data-testid="homeScreen-empty"]')) {
       window.__firstRows = performance.now()
       observer.disconnect()
+      new MutationObserver((records) => {
+        for (const record of records) {
+          const row = (record.target.nodeType === 1 ? record.target : record.target.parentElement)?.closest('[data-testid$="-time"]')
+          if (row) window.__ticks.set(row.dataset.testid, (window.__ticks.get(row.dataset.testid) ?? 0) + 1)
+        }
+      }).observe(document.body, { characterData: true, childList: true, subtree: true })
     }
   }).observe(document, { childList: true, subtree: true })
 `
 
 async function firstRowsMs(page: Page): Promise<number> {
-  await page.waitForFunction("window.__firstRows !== undefined", undefined, { timeout: 30_000 })
+  await page.waitForFunction("window.__firstRows !== undefined", undefined, { timeout: 60_000 })
   return page.evaluate<number>("window.__firstRows")
 }
 
@@ -52,79 +72,122 @@ async function metric(cdp: CDPSession, name: string): Promise<number> {
   return metrics.find((entry) => entry.name === name)?.value ?? 0
 }
 
-interface Run {
-  firstRows: number
-  busy?: number
+/** The share of wall time the page's main thread spent in tasks over the next window. */
+async function busyShare(page: Page, cdp: CDPSession): Promise<number> {
+  const busyBefore = await metric(cdp, "TaskDuration")
+  const clockBefore = await metric(cdp, "Timestamp")
+  await page.waitForTimeout(BUSY_WINDOW_MS)
+  return ((await metric(cdp, "TaskDuration")) - busyBefore) / ((await metric(cdp, "Timestamp")) - clockBefore)
 }
 
-/** A fresh context with the tree stored, and the page loaded with the probe in place. */
-async function openHome(count: number): Promise<{ context: BrowserContext; page: Page }> {
-  const origin = baseUrl()
-  const context = await browser().newContext({
-    locale: "en-US",
-    serviceWorkers: "block",
-    storageState: {
-      cookies: [],
-      origins: [{ origin, localStorage: [{ name: storageKey("root"), value: JSON.stringify(storedTree(count, Date.now())) }] }],
-    },
+/** Rows whose countdown changed over the next window: how many, and how many of them were out of view. */
+async function tickingRows(page: Page): Promise<{ ticked: number; outOfView: number }> {
+  await page.evaluate("window.__ticks.clear()")
+  await page.waitForTimeout(TICK_WINDOW_MS)
+  return page.evaluate(() => {
+    const ticks = (window as unknown as { __ticks: Map<string, number> }).__ticks
+    let outOfView = 0
+    for (const id of ticks.keys()) {
+      const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect()
+      if (!box || box.bottom <= 0 || box.top >= window.innerHeight) outOfView++
+    }
+    return { ticked: ticks.size, outOfView }
   })
-  await context.addInitScript(FIRST_ROWS_PROBE)
-  const page = await context.newPage()
-  await page.goto(origin)
-  return { context, page }
 }
 
-async function start(count: number, measureBusy: boolean): Promise<Run> {
-  const app = await openHome(count)
+interface Ticking {
+  busyTop: number
+  busyScrolled: number
+  outOfViewTop: number
+  outOfViewScrolled: number
+  tickedTop: number
+}
+
+/** Opens the home screen on a stored tree of `count` timers; with `ticking`, also watches it tick. */
+async function start(browser: Awaited<ReturnType<typeof launchBrowser>>, count: number, ticking: boolean) {
+  const app = await openApp(browser, { root: storedTree(count, Date.now()), viewport: PHONE, initScript: PROBE })
   try {
     const firstRows = await firstRowsMs(app.page)
-    if (!measureBusy) return { firstRows }
-    // Let the list finish drawing its later batches, then watch a window of steady ticking.
-    await app.page.waitForTimeout(2_000)
+    if (!ticking) return { firstRows }
+    // Let the list finish drawing its later batches and the idle work after start end.
+    await app.page.waitForTimeout(3_000)
     const cdp = await app.context.newCDPSession(app.page)
     await cdp.send("Performance.enable")
-    const busyBefore = await metric(cdp, "TaskDuration")
-    const clockBefore = await metric(cdp, "Timestamp")
-    await app.page.waitForTimeout(BUSY_WINDOW_MS)
-    const busy = (await metric(cdp, "TaskDuration")) - busyBefore
-    const elapsed = (await metric(cdp, "Timestamp")) - clockBefore
-    return { firstRows, busy: busy / elapsed }
+    const top = await tickingRows(app.page)
+    const busyTop = await busyShare(app.page, cdp)
+    // Scroll a few hundred rows down, as a person does with the wheel, and let it settle.
+    await app.page.mouse.move(PHONE.width / 2, PHONE.height / 2)
+    for (let step = 0; step < 40; step++) {
+      await app.page.mouse.wheel(0, 800)
+      await app.page.waitForTimeout(30)
+    }
+    await app.page.waitForTimeout(2_000)
+    const scrolled = await tickingRows(app.page)
+    const busyScrolled = await busyShare(app.page, cdp)
+    const result: Ticking = {
+      busyTop,
+      busyScrolled,
+      outOfViewTop: top.outOfView,
+      outOfViewScrolled: scrolled.outOfView,
+      tickedTop: top.ticked,
+    }
+    if (app.errors.length) throw new Error(`the page reported errors: ${app.errors.join("; ")}`)
+    return { firstRows, ticking: result }
   } finally {
-    await app.context.close()
+    await app.close()
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
-}
-
-test(`home screen with ${TIMERS} stored timers against an empty store`, async () => {
-  const empty: Run[] = []
-  const full: Run[] = []
-  // One unmeasured start of each warms the server and the browser's caches.
-  await start(0, false)
-  await start(TIMERS, false)
-  // Alternated, so that drift of the machine's load affects both sides alike.
-  for (let i = 0; i < STARTS; i++) {
-    const busy = i === STARTS - 1
-    empty.push(await start(0, busy))
-    full.push(await start(TIMERS, busy))
-  }
-
-  const emptyFirst = median(empty.map((run) => run.firstRows))
-  const fullFirst = median(full.map((run) => run.firstRows))
-  const emptyBusy = empty[STARTS - 1].busy ?? 0
-  const fullBusy = full[STARTS - 1].busy ?? 0
-  const percent = (value: number) => `${(value * 100).toFixed(2)}%`
-  process.stdout.write(
-    [
-      "",
-      `Home screen in Chromium (median of ${STARTS} starts; busy share over ${BUSY_WINDOW_MS / 1000} s of ticking)`,
-      `  first rows shown       empty store ${emptyFirst.toFixed(0).padStart(6)} ms   ${TIMERS} timers ${fullFirst.toFixed(0).padStart(6)} ms   ratio ${(fullFirst / emptyFirst).toFixed(2)}x (target <= 1.5x)`,
-      `  main thread busy       empty store ${percent(emptyBusy).padStart(8)}   ${TIMERS} timers ${percent(fullBusy).padStart(8)}   (target <= 3%)`,
-      "",
-    ].join("\n"),
+async function main() {
+  heading(
+    `Home screen in Chromium (${PHONE.width}x${PHONE.height}), ${TIMERS.toLocaleString("en")} stored timers of 10 records and 2 settings against an empty start`,
+    `${PAIRS} alternating pairs of starts per run; busy share over ${BUSY_WINDOW_MS / 1000} s, ticking rows over ${TICK_WINDOW_MS / 1000} s`,
   )
-  expect(fullFirst).toBeGreaterThan(0)
-}, 300_000)
+  const browser = await launchBrowser()
+  try {
+    // One unmeasured start of each warms the server and the browser's caches.
+    await start(browser, 0, false)
+    await start(browser, TIMERS, false)
+    const figures = { ratio: [] as number[], emptyMs: [] as number[], fullMs: [] as number[], busyTop: [] as number[], busyScrolled: [] as number[], outTop: [] as number[], outScrolled: [] as number[], ticked: [] as number[] }
+    for (let run = 0; run < RUNS; run++) {
+      const empty: number[] = []
+      const full: number[] = []
+      for (let pair = 0; pair < PAIRS; pair++) {
+        // The order within the pair turns, like the sides of every other benchmark here.
+        if (pair % 2 === 0) {
+          empty.push((await start(browser, 0, false)).firstRows)
+          full.push((await start(browser, TIMERS, false)).firstRows)
+        } else {
+          full.push((await start(browser, TIMERS, false)).firstRows)
+          empty.push((await start(browser, 0, false)).firstRows)
+        }
+      }
+      figures.ratio.push(pairedRatio(full, empty))
+      figures.emptyMs.push(median(empty))
+      figures.fullMs.push(median(full))
+      const { ticking } = await start(browser, TIMERS, true)
+      if (!ticking) throw new Error("no ticking figures")
+      figures.busyTop.push(ticking.busyTop * 100)
+      figures.busyScrolled.push(ticking.busyScrolled * 100)
+      figures.outTop.push(ticking.outOfViewTop)
+      figures.outScrolled.push(ticking.outOfViewScrolled)
+      figures.ticked.push(ticking.tickedTop)
+    }
+    report("first rows, empty start", figures.emptyMs, " ms")
+    report(`first rows, ${TIMERS.toLocaleString("en")} timers`, figures.fullMs, " ms")
+    report(`first rows, ${TIMERS.toLocaleString("en")} timers / empty start`, figures.ratio, "x", { kind: "at most", limit: 1.5 })
+    report("rows that ticked, at the top", figures.ticked, "")
+    report("rows out of view that ticked, at the top", figures.outTop, "", { kind: "at most", limit: 0 })
+    report("rows out of view that ticked, scrolled", figures.outScrolled, "", { kind: "at most", limit: 0 })
+    report("main thread busy while ticking, at the top", figures.busyTop, "%", { kind: "at most", limit: 3 })
+    report("main thread busy while ticking, scrolled", figures.busyScrolled, "%", { kind: "at most", limit: 3 })
+  } finally {
+    await browser.close()
+  }
+  finish()
+}
+
+main().catch((error) => {
+  console.error(error)
+  process.exitCode = 1
+})

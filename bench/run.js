@@ -9,7 +9,7 @@
 //   npm run bench                      all benchmarks
 //   npm run bench -- timeString        only files whose name contains one of the words
 //   npm run bench -- --runs=5          five runs per figure instead of three
-const { spawnSync } = require("node:child_process")
+const { spawn } = require("node:child_process")
 const fs = require("node:fs")
 const path = require("node:path")
 
@@ -25,7 +25,9 @@ const BROWSER_BENCH = /^browser.*\.bench\.ts$/
 const args = process.argv.slice(2)
 const words = args.filter((arg) => !arg.startsWith("--"))
 const runsArg = args.find((arg) => arg.startsWith("--runs="))
-const env = { ...process.env, ...(runsArg ? { BENCH_RUNS: runsArg.slice("--runs=".length) } : {}) }
+// A zone with daylight-saving changes unless one is asked for: the countdown's calendar then
+// meets changes of the clocks, as on most phones.
+const env = { TZ: "Europe/Madrid", ...process.env, ...(runsArg ? { BENCH_RUNS: runsArg.slice("--runs=".length) } : {}) }
 
 const files = fs
   .readdirSync(__dirname)
@@ -69,10 +71,16 @@ function bundle(name) {
     .then(() => outfile)
 }
 
+// Asynchronous, so that the web server in this process keeps answering while a benchmark runs.
 function run(command, commandArgs, extraEnv = {}) {
-  const result = spawnSync(command, commandArgs, { cwd: ROOT, stdio: "inherit", env: { ...env, ...extraEnv } })
-  if (result.error) console.error(`Could not start ${command}: ${result.error.message}`)
-  return result.status ?? 1
+  return new Promise((resolve) => {
+    const child = spawn(command, commandArgs, { cwd: ROOT, stdio: "inherit", env: { ...env, ...extraEnv } })
+    child.on("error", (error) => {
+      console.error(`Could not start ${command}: ${error.message}`)
+      resolve(1)
+    })
+    child.on("exit", (status) => resolve(status ?? 1))
+  })
 }
 
 async function main() {
@@ -82,11 +90,11 @@ async function main() {
   const browserFiles = files.filter((name) => BROWSER_BENCH.test(name))
 
   for (const name of nodeFiles) {
-    statuses.push([name, run(process.execPath, ["--expose-gc", await bundle(name)])])
+    statuses.push([name, await run(process.execPath, [await bundle(name)])])
   }
 
   if (browserFiles.length) {
-    const built = run("npm", ["run", "--silent", "build:web"])
+    const built = await run("npm", ["run", "--silent", "build:web"])
     if (built !== 0) {
       for (const name of browserFiles) statuses.push([name, built])
     } else {
@@ -94,7 +102,7 @@ async function main() {
       try {
         const browserEnv = { E2E_BASE_URL: server.url, E2E_CHROMIUM: findChromium() }
         for (const name of browserFiles) {
-          statuses.push([name, run(process.execPath, [await bundle(name)], browserEnv)])
+          statuses.push([name, await run(process.execPath, [await bundle(name)], browserEnv)])
         }
       } finally {
         await server.close()

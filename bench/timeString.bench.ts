@@ -1,7 +1,10 @@
-// getTimeString against what a developer would reach for instead (Luxon's Interval#toDuration
-// and date-fns' intervalToDuration, each producing a comparable text) and against the floor any
-// implementation pays: building the two dates and reading their twelve local fields.
-// Prints milliseconds per run of 100,000 cases and the ratios; asserts nothing about time.
+// getTimeString against the ways a developer would otherwise read the calendar: date-fns'
+// intervalToDuration, Luxon's Interval#toDuration, and the floor, two Dates and their twelve
+// local fields (with both zone offsets, for the clock changes). Every side is a whole countdown:
+// the same reference handling, the same unit mask, the same text rules (bench/support/
+// countdownText.ts); only the calendar breakdown differs. All sides run in the same rounds on
+// the same window of cases, their texts are checked against getTimeString's before timing, and
+// each ratio is the median over the rounds of the two sides' times in the same round.
 import { intervalToDuration } from "date-fns"
 import type { DurationUnit } from "luxon"
 import { DateTime, Interval } from "luxon"
@@ -10,8 +13,12 @@ import type { FormatUnit } from "../app/models/enums"
 import { FORMAT_UNITS } from "../app/models/enums"
 import { getTimeString } from "../app/utils/time"
 
+import { DAY, ended, MINUTE, referenceMoment, unitMask, writeCountdown } from "./support/countdownText"
+import { finish, heading, pairedRatio, pairedRounds, report, RUNS } from "./support/harness"
+
 const CASES = 100_000
-const DAY = 86_400_000
+const WINDOW = 20_000
+const ROUNDS = 9
 
 // A fixed seed so that every run measures the same cases.
 function mulberry32(seed: number) {
@@ -23,15 +30,14 @@ function mulberry32(seed: number) {
   }
 }
 
-const FORMATS: FormatUnit[][] = Array.from({ length: 31 }, (_, i) =>
-  FORMAT_UNITS.filter((_, bit) => ((i + 1) >> bit) & 1),
-)
+const FORMATS: FormatUnit[][] = Array.from({ length: 31 }, (_, i) => FORMAT_UNITS.filter((_, bit) => ((i + 1) >> bit) & 1))
 
 const random = mulberry32(20240310)
 const targets = new Float64Array(CASES)
 const references = new Float64Array(CASES)
 const formats: FormatUnit[][] = []
 for (let i = 0; i < CASES; i++) {
+  // References with milliseconds, as a stopped timer's are; 2000 to 2040.
   const reference = Date.UTC(2000, 0, 1) + Math.floor(random() * 40 * 365 * DAY)
   // Mostly seconds to a few years ahead (spread evenly on a log scale), some already ended.
   const distance = random() < 0.05 ? -Math.floor(random() * DAY) : Math.floor(Math.exp(random() * Math.log(5 * 365 * DAY)))
@@ -40,126 +46,153 @@ for (let i = 0; i < CASES; i++) {
   formats.push(FORMATS[Math.floor(random() * FORMATS.length)])
 }
 
-const pad = (n: number) => (n < 10 ? "0" + n : "" + n)
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31]
 
-// The same text grammar for the libraries' breakdowns: leading zero units left out, the time
-// written when asked for or when nothing else was.
-function write(format: FormatUnit[], y: number, mo: number, w: number, d: number, h: number, mi: number, s: number) {
-  const parts: string[] = []
-  if (format.includes("years") && y > 0) parts.push(y + "y")
-  if (format.includes("months") && (mo > 0 || parts.length)) parts.push(mo + "m")
-  if (format.includes("weeks") && (w > 0 || parts.length)) parts.push(w + "w")
-  if (format.includes("days") && (d > 0 || parts.length)) parts.push(d + "d")
-  if (format.includes("hh:mm:ss") || !parts.length) parts.push(pad(h) + ":" + pad(mi) + ":" + pad(s))
-  return parts.join(" ")
+/** The floor: the calendar read from two Dates, with the countdown's own borrowing. */
+function dateFields(target: number, reference: number | null | undefined, format: readonly FormatUnit[]): string {
+  const r = referenceMoment(reference)
+  const t = target
+  if (ended(t, r)) return "00:00:00"
+  const mask = unitMask(format)
+  const end = new Date(t)
+  let start = new Date(r)
+  const startOffset = start.getTimezoneOffset()
+  const endOffset = end.getTimezoneOffset()
+  if (endOffset > startOffset) {
+    const shift = (endOffset - startOffset) * MINUTE
+    if (new Date(r + shift).getTimezoneOffset() !== startOffset && r + shift <= t) start = new Date(r - shift)
+  }
+  const startYear = start.getFullYear()
+  const startMonth = start.getMonth()
+  let seconds = end.getSeconds() - start.getSeconds()
+  let minutes = end.getMinutes() - start.getMinutes()
+  let hours = end.getHours() - start.getHours()
+  let days = end.getDate() - start.getDate()
+  let months = end.getMonth() - startMonth
+  let years = end.getFullYear() - startYear
+  if (seconds < 0) {
+    seconds += 60
+    minutes--
+  }
+  if (minutes < 0) {
+    minutes += 60
+    hours--
+  }
+  if (hours < 0) {
+    hours += 24
+    days--
+  }
+  if (days < 0) {
+    days += startMonth === 1 && ((startYear % 4 === 0 && startYear % 100 !== 0) || startYear % 400 === 0) ? 29 : MONTH_DAYS[startMonth]
+    months--
+  }
+  if (months < 0) {
+    months += 12
+    years--
+  }
+  return writeCountdown(mask, t, r, years, months, days, hours, minutes, seconds)
 }
 
-const LUXON_UNITS: Record<FormatUnit, DurationUnit[]> = {
-  years: ["years"],
-  months: ["months"],
-  weeks: ["weeks"],
-  days: ["days"],
-  "hh:mm:ss": ["hours", "minutes", "seconds"],
+function dateFns(target: number, reference: number | null | undefined, format: readonly FormatUnit[]): string {
+  const r = referenceMoment(reference)
+  const t = target
+  if (ended(t, r)) return "00:00:00"
+  const mask = unitMask(format)
+  const d = intervalToDuration({ start: r, end: t })
+  return writeCountdown(mask, t, r, d.years ?? 0, d.months ?? 0, d.days ?? 0, d.hours ?? 0, d.minutes ?? 0, d.seconds ?? 0)
 }
 
-function luxon(target: number, reference: number, format: FormatUnit[]) {
-  if (target < reference) return "00:00:00"
-  const units = format.flatMap((unit) => LUXON_UNITS[unit])
-  const duration = Interval.fromDateTimes(DateTime.fromMillis(reference), DateTime.fromMillis(target)).toDuration(units)
-  const o = duration.toObject()
-  return write(
-    format,
-    o.years ?? 0,
-    o.months ?? 0,
-    Math.floor(o.weeks ?? 0),
-    Math.floor(o.days ?? 0),
-    Math.floor(o.hours ?? 0),
-    o.minutes ?? 0,
-    Math.floor(o.seconds ?? 0),
-  )
+const LUXON_UNITS: DurationUnit[] = ["years", "months", "days", "hours", "minutes", "seconds"]
+
+function luxon(target: number, reference: number | null | undefined, format: readonly FormatUnit[]): string {
+  const r = referenceMoment(reference)
+  const t = target
+  if (ended(t, r)) return "00:00:00"
+  const mask = unitMask(format)
+  const o = Interval.fromDateTimes(DateTime.fromMillis(r), DateTime.fromMillis(t)).toDuration(LUXON_UNITS).toObject()
+  return writeCountdown(mask, t, r, o.years ?? 0, o.months ?? 0, o.days ?? 0, o.hours ?? 0, o.minutes ?? 0, Math.floor(o.seconds ?? 0))
 }
 
-function dateFns(target: number, reference: number, format: FormatUnit[]) {
-  if (target < reference) return "00:00:00"
-  const o = intervalToDuration({ start: reference, end: target })
-  let months = o.months ?? 0
-  let days = o.days ?? 0
-  let hours = o.hours ?? 0
-  if (!format.includes("years")) months += (o.years ?? 0) * 12
-  if (!format.includes("months")) days = Math.floor((target - reference) / DAY)
-  const weeks = format.includes("weeks") ? Math.floor(days / 7) : 0
-  days -= weeks * 7
-  if (!format.includes("days")) hours += days * 24
-  return write(format, o.years ?? 0, months, weeks, days, hours, o.minutes ?? 0, o.seconds ?? 0)
+type Countdown = (target: number, reference: number | null | undefined, format: readonly FormatUnit[]) => string
+
+const SIDES: Record<"getTimeString" | "floor" | "dateFns" | "luxon", Countdown> = {
+  getTimeString,
+  floor: dateFields,
+  dateFns,
+  luxon,
 }
 
 let sink = 0
 
-const runners: Record<string, (count: number) => void> = {
-  floor(count) {
-    let sum = 0
-    for (let i = 0; i < count; i++) {
-      const a = new Date(targets[i])
-      const b = new Date(references[i])
-      sum +=
-        a.getFullYear() + a.getMonth() + a.getDate() + a.getHours() + a.getMinutes() + a.getSeconds() +
-        b.getFullYear() + b.getMonth() + b.getDate() + b.getHours() + b.getMinutes() + b.getSeconds()
-    }
-    sink += sum
+// One loop per side, written alike, so that each call site sees only its own function.
+const LOOPS: Record<keyof typeof SIDES, (from: number, to: number) => void> = {
+  getTimeString(from, to) {
+    let length = 0
+    for (let i = from; i < to; i++) length += getTimeString(targets[i], references[i], formats[i]).length
+    sink += length
   },
-  getTimeString(count) {
-    let sum = 0
-    for (let i = 0; i < count; i++) sum += getTimeString(targets[i], references[i], formats[i]).length
-    sink += sum
+  floor(from, to) {
+    let length = 0
+    for (let i = from; i < to; i++) length += dateFields(targets[i], references[i], formats[i]).length
+    sink += length
   },
-  luxon(count) {
-    let sum = 0
-    for (let i = 0; i < count; i++) sum += luxon(targets[i], references[i], formats[i]).length
-    sink += sum
+  dateFns(from, to) {
+    let length = 0
+    for (let i = from; i < to; i++) length += dateFns(targets[i], references[i], formats[i]).length
+    sink += length
   },
-  "date-fns"(count) {
-    let sum = 0
-    for (let i = 0; i < count; i++) sum += dateFns(targets[i], references[i], formats[i]).length
-    sink += sum
+  luxon(from, to) {
+    let length = 0
+    for (let i = from; i < to; i++) length += luxon(targets[i], references[i], formats[i]).length
+    sink += length
   },
 }
 
-function median(values: number[]) {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[sorted.length >> 1]
+/** The share of cases in which `side` writes getTimeString's text, and the first that differs. */
+function agreement(side: Countdown): { share: number; example?: string } {
+  let same = 0
+  let example: string | undefined
+  for (let i = 0; i < CASES; i++) {
+    const expected = getTimeString(targets[i], references[i], formats[i])
+    const got = side(targets[i], references[i], formats[i])
+    if (got === expected) same++
+    else example ??= `${new Date(references[i]).toISOString()} → ${new Date(targets[i]).toISOString()} ${JSON.stringify(formats[i])}: ${got} instead of ${expected}`
+  }
+  return { share: same / CASES, example }
 }
 
-test("getTimeString against Luxon, date-fns and the floor", () => {
-  const samples: Record<string, number[]> = {}
-  const rounds: Record<string, number> = { floor: 15, getTimeString: 15, luxon: 3, "date-fns": 3 }
-  for (const name of Object.keys(runners)) {
-    // Warm-up; the libraries take seconds per run, so they warm up on a tenth of the cases.
-    runners[name](rounds[name] < 15 ? CASES / 10 : CASES)
-    samples[name] = []
+function main() {
+  heading(
+    "Countdown text: getTimeString against other ways of reading the calendar",
+    `${CASES.toLocaleString("en")} cases (31 formats, 5% ended), ${ROUNDS} rounds of ${WINDOW.toLocaleString("en")} per run, TZ=${process.env.TZ ?? Intl.DateTimeFormat().resolvedOptions().timeZone}`,
+  )
+  // The output check, which also warms every side up on every case.
+  for (const name of ["floor", "dateFns", "luxon"] as const) {
+    const { share, example } = agreement(SIDES[name])
+    process.stdout.write(`  ${name} writes getTimeString's text in ${(share * 100).toFixed(2)}% of the cases${example ? ` (e.g. ${example})` : ""}\n`)
+    // The floor reads the calendar the countdown's way, so every text must match.
+    if (name === "floor" && share !== 1) throw new Error("getTimeString and the two-Date floor disagree")
   }
-  // Interleaved so that every runner sees the same machine conditions.
-  for (let round = 0; round < 15; round++) {
-    for (const name of Object.keys(runners)) {
-      if (round >= rounds[name]) continue
-      const start = performance.now()
-      runners[name](CASES)
-      samples[name].push(performance.now() - start)
-    }
+
+  const figures = { dateFns: [] as number[], luxon: [] as number[], floor: [] as number[], nsPerCall: [] as number[] }
+  for (let run = 0; run < RUNS; run++) {
+    const times = pairedRounds(ROUNDS, {
+      getTimeString: (round) => LOOPS.getTimeString(((round * WINDOW) % CASES), ((round * WINDOW) % CASES) + WINDOW),
+      floor: (round) => LOOPS.floor(((round * WINDOW) % CASES), ((round * WINDOW) % CASES) + WINDOW),
+      dateFns: (round) => LOOPS.dateFns(((round * WINDOW) % CASES), ((round * WINDOW) % CASES) + WINDOW),
+      luxon: (round) => LOOPS.luxon(((round * WINDOW) % CASES), ((round * WINDOW) % CASES) + WINDOW),
+    })
+    figures.dateFns.push(pairedRatio(times.dateFns, times.getTimeString))
+    figures.luxon.push(pairedRatio(times.luxon, times.getTimeString))
+    figures.floor.push(pairedRatio(times.getTimeString, times.floor))
+    figures.nsPerCall.push((Math.min(...times.getTimeString) / WINDOW) * 1e6)
   }
-  const ms = Object.fromEntries(Object.entries(samples).map(([name, values]) => [name, median(values)]))
-  const libraries = Math.min(ms.luxon, ms["date-fns"])
-  const lines = [
-    `getTimeString, ${CASES.toLocaleString("en")} random cases per run (median ms per run, TZ=${process.env.TZ ?? "local"})`,
-    ...Object.entries(ms).map(([name, value]) => `  ${name.padEnd(14)} ${value.toFixed(1).padStart(9)} ms`),
-    `  faster than the faster library: ${(libraries / ms.getTimeString).toFixed(1)}x (target >= 20x)`,
-    `  cost relative to the floor:     ${(ms.getTimeString / ms.floor).toFixed(2)}x (target <= 2x)`,
-    `  (Luxon ${(ms.luxon / ms.getTimeString).toFixed(1)}x, date-fns ${(ms["date-fns"] / ms.getTimeString).toFixed(1)}x slower)`,
-  ]
-  const sample = Array.from({ length: 4 }, (_, k) => k * 7)
-  for (const i of sample) {
-    const args = [targets[i], references[i], formats[i]] as const
-    lines.push(`  e.g. ${JSON.stringify(formats[i])}: ${getTimeString(...args)} | ${luxon(...args)} | ${dateFns(...args)}`)
-  }
-  process.stdout.write(lines.join("\n") + "\n")
-  expect(sink).toBeGreaterThan(0)
-}, 300_000)
+  report("getTimeString per call", figures.nsPerCall, " ns")
+  report("date-fns intervalToDuration / getTimeString", figures.dateFns, "x", { kind: "at least", limit: 25 })
+  report("Luxon Interval#toDuration / getTimeString", figures.luxon, "x", { kind: "at least", limit: 100 })
+  report("getTimeString / floor (two Dates, twelve fields)", figures.floor, "x", { kind: "at most", limit: 1 })
+  if (sink === 0) throw new Error("no text was written")
+  finish()
+}
+
+main()

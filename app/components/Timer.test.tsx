@@ -5,6 +5,7 @@ import { setLocale } from "../i18n"
 import type { FormatUnit, ThemeName, TimerSimple } from "../models"
 import { getAppStyle } from "../theme"
 
+import { createRowVisibility } from "./rowVisibility"
 import { Timer } from "./Timer"
 
 const NOW = new Date("2026-03-10T08:00:00.000Z").getTime()
@@ -40,6 +41,22 @@ afterEach(() => {
 })
 
 describe("Timer countdown", () => {
+  test("a row out of view keeps its text without ticking and catches up when it comes back", () => {
+    const visibility = createRowVisibility()
+    render(<Timer timer={timer()} theme="default" format={["hh:mm:ss"]} appStyle={appStyle} visibility={visibility} testID="row" />)
+    // Before the list first says what it shows, every row counts.
+    act(() => jest.advanceTimersByTime(1000))
+    expect(timeText()).toBe("01:59:59")
+    act(() => visibility.show(["another row"]))
+    act(() => jest.advanceTimersByTime(5000))
+    expect(timeText()).toBe("01:59:59")
+    expect(jest.getTimerCount()).toBe(0)
+    act(() => visibility.show(["t1", "another row"]))
+    expect(timeText()).toBe("01:59:54")
+    act(() => jest.advanceTimersByTime(1000))
+    expect(timeText()).toBe("01:59:53")
+  })
+
   test("a running timer ticks once a second with a single repeat", () => {
     render(drawRow(timer()))
     expect(timeText()).toBe("02:00:00")

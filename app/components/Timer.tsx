@@ -10,6 +10,7 @@ import type { AppStyle } from "../theme"
 import { getContrastYIQ } from "../utils/time"
 
 import { AppButton } from "./AppButton"
+import type { RowVisibility } from "./rowVisibility"
 import { Text } from "./Text"
 import { $breakLongWords } from "./textWrap"
 import { Time } from "./Time"
@@ -33,6 +34,8 @@ export interface TimerProps extends Omit<PressableProps, "style" | "children" | 
   onMoveDown?: () => void
   /** True for the stacked layout of the actions screen */
   isActionsTimer?: boolean
+  /** Which rows of the list are on screen: the countdown ticks only while this one is */
+  visibility?: RowVisibility
   /** Look of the row, after its own */
   style?: StyleProp<ViewStyle>
 }
@@ -88,6 +91,7 @@ export const Timer = memo(function Timer(props: TimerProps) {
     onMoveUp,
     onMoveDown,
     isActionsTimer = false,
+    visibility,
     style,
     testID,
     ...rest
@@ -144,7 +148,14 @@ export const Timer = memo(function Timer(props: TimerProps) {
   )
   const badge = (
     <View testID={testID && `${testID}-badge`} style={badgeStyle}>
-      <Time testID={testID && `${testID}-time`} timer={timer} format={shownFormat} style={timeStyle} />
+      <Time
+        testID={testID && `${testID}-time`}
+        timer={timer}
+        format={shownFormat}
+        style={timeStyle}
+        visibility={visibility}
+        rowId={timer.id}
+      />
     </View>
   )
 

@@ -4,12 +4,12 @@ import { untracked } from "mobx"
 import { observer } from "mobx-react-lite"
 import type { FC } from "react"
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from "react"
-import type { ImageStyle, TextStyle, ViewStyle } from "react-native"
 import { Image, View } from "react-native"
+import type { ImageStyle, TextStyle, ViewabilityConfig, ViewStyle, ViewToken } from "react-native"
 import DraggableFlatList, { OpacityDecorator } from "react-native-draggable-flatlist"
 import type { DragEndParams, RenderItemParams } from "react-native-draggable-flatlist"
 
-import { AppButton, Screen, Text, Timer } from "../components"
+import { AppButton, createRowVisibility, Screen, Text, Timer } from "../components"
 import { screenFrame } from "../hooks"
 import { translate } from "../i18n"
 import type { CategoryEntry, CategoryStore, FormatUnit, HomeEntry, TimerSimple } from "../models"
@@ -75,6 +75,9 @@ function CategoryHeader(props: CategoryHeaderProps) {
   )
 }
 
+// A row counts as shown as soon as any of it is on screen.
+const VIEWABILITY: ViewabilityConfig = { itemVisiblePercentThreshold: 0, minimumViewTime: 0 }
+
 export const HomeScreen: FC<AppStackScreenProps<"home">> = observer(function HomeScreen(props) {
   const { navigation } = props
   const { preferences, categoryStore } = useStores()
@@ -89,6 +92,14 @@ export const HomeScreen: FC<AppStackScreenProps<"home">> = observer(function Hom
   const format = useMemo(() => (formatKey ? (formatKey.split(" ") as FormatUnit[]) : []), [formatKey])
 
   const rebuild = useCallback(() => setHomeList(readHomeList(categoryStore)), [categoryStore])
+
+  // The list keeps rows mounted well outside the screen (and its first rows for good); only the
+  // rows on screen tick.
+  const [visibility] = useState(createRowVisibility)
+  const showViewable = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<HomeEntry>[] }) => visibility.show(viewableItems.map((token) => String(token.key))),
+    [visibility],
+  )
 
   useFocusEffect(rebuild)
 
@@ -187,12 +198,13 @@ export const HomeScreen: FC<AppStackScreenProps<"home">> = observer(function Hom
             drag={drag}
             onMoveUp={() => moveBy(getIndex(), -1)}
             onMoveDown={() => moveBy(getIndex(), 1)}
+            visibility={visibility}
             testID={`homeScreen-timer-${timer.id}`}
           />
         </OpacityDecorator>
       )
     },
-    [appStyle, openRoute, sortCategory, theme, format, openTimer, moveBy],
+    [appStyle, openRoute, sortCategory, theme, format, openTimer, moveBy, visibility],
   )
 
   const { head, entries } = homeList
@@ -221,9 +233,10 @@ export const HomeScreen: FC<AppStackScreenProps<"home">> = observer(function Hom
           keyExtractor={(entry) => entry.id}
           renderItem={renderItem}
           onDragEnd={drop}
+          onViewableItemsChanged={showViewable}
+          viewabilityConfig={VIEWABILITY}
           activationDistance={10}
-          // Every mounted row ticks each second; two screens' worth above and below is plenty
-          // for scrolling and keeps a long list's ticking cheap.
+          // Two screens' worth above and below is plenty for scrolling.
           windowSize={5}
           containerStyle={$list}
           contentContainerStyle={$listContent}

@@ -75,6 +75,180 @@ function unitMask(format: readonly FormatUnit[]): number {
   return mask
 }
 
+// Local calendar fields are worked out from the moment plus the zone's offset, which stays the
+// same for months at a time. The offsets are remembered as runs of moments with one offset,
+// found once with Date and then looked up, so a countdown reads the calendar without building
+// a Date. Runs are found a day at a time, so two changes of the clocks within one day that
+// cancel each other out would go unseen; no zone has had such a day.
+
+// Starts (inclusive), ends (exclusive) and offsets (milliseconds to add to a moment for its local
+// wall-clock time) of the known runs, ordered by start.
+const runStarts: number[] = []
+const runEnds: number[] = []
+const runShifts: number[] = []
+// The last two runs used: a countdown reads its reference and its target, usually in two runs.
+let lastStart = 0
+let lastEnd = 0
+let lastShift = 0
+let otherStart = 0
+let otherEnd = 0
+let otherShift = 0
+// How far one search for a run reaches either side of the moment asked for.
+const RUN_REACH_DAYS = 400
+// The runs are checked against the device's zone now and then: it changes when the user travels.
+const ZONE_CHECK_MS = 60 * SECOND
+let zoneCheckAt = -Infinity
+
+function dateShift(ms: number): number {
+  return -Math.round(new Date(ms).getTimezoneOffset() * MINUTE)
+}
+
+/** The offset of the zone at `ms` (NaN where no Date can hold the moment). */
+function zoneShift(ms: number): number {
+  if (ms >= lastStart && ms < lastEnd) return lastShift
+  const index = ms >= otherStart && ms < otherEnd ? -1 : knownRun(ms)
+  if (index === -1) {
+    // The other recent run: the two swap places.
+    const start = otherStart
+    const end = otherEnd
+    const shift = otherShift
+    otherStart = lastStart
+    otherEnd = lastEnd
+    otherShift = lastShift
+    lastStart = start
+    lastEnd = end
+    lastShift = shift
+    return shift
+  }
+  return takeRun(index >= 0 ? index : findRun(ms))
+}
+
+/** The index of the known run holding `ms`, or -2 when none does. */
+function knownRun(ms: number): number {
+  let low = 0
+  let high = runStarts.length
+  while (low < high) {
+    const middle = (low + high) >> 1
+    if (runEnds[middle] <= ms) low = middle + 1
+    else high = middle
+  }
+  return low < runStarts.length && runStarts[low] <= ms ? low : -2
+}
+
+function takeRun(index: number): number {
+  if (index < 0) return NaN
+  otherStart = lastStart
+  otherEnd = lastEnd
+  otherShift = lastShift
+  lastStart = runStarts[index]
+  lastEnd = runEnds[index]
+  lastShift = runShifts[index]
+  return lastShift
+}
+
+/** Finds, remembers and returns the index of the run holding `ms`; -1 where Date cannot tell. */
+function findRun(ms: number): number {
+  const shift = dateShift(ms)
+  if (shift !== shift) return -1
+  let low = 0
+  while (low < runStarts.length && runEnds[low] <= ms) low++
+  // Bounded by the neighbouring runs, which are already known.
+  const floorLimit = low > 0 ? runEnds[low - 1] : -Infinity
+  const ceilingLimit = low < runStarts.length ? runStarts[low] : Infinity
+  let start = ms
+  for (let step = 0; step < RUN_REACH_DAYS && start > floorLimit; step++) {
+    const probe = Math.max(start - DAY, floorLimit)
+    if (dateShift(probe) === shift) {
+      start = probe
+      continue
+    }
+    // The change lies between the probe and the run's start: narrow it to the millisecond.
+    let outside = probe
+    while (start - outside > 1) {
+      const middle = floor((start + outside) / 2)
+      if (dateShift(middle) === shift) start = middle
+      else outside = middle
+    }
+    break
+  }
+  let end = ms + 1
+  for (let step = 0; step < RUN_REACH_DAYS && end < ceilingLimit; step++) {
+    const probe = Math.min(end - 1 + DAY, ceilingLimit - 1)
+    if (dateShift(probe) === shift) {
+      end = probe + 1
+      continue
+    }
+    let inside = end - 1
+    let outside = probe
+    while (outside - inside > 1) {
+      const middle = floor((inside + outside) / 2)
+      if (dateShift(middle) === shift) inside = middle
+      else outside = middle
+    }
+    end = inside + 1
+    break
+  }
+  // A run that meets a known one with the same offset joins it, so zones without changes end up
+  // with a single run.
+  if (low < runStarts.length && end === runStarts[low] && runShifts[low] === shift) {
+    runStarts[low] = start
+    if (low > 0 && runEnds[low - 1] === start && runShifts[low - 1] === shift) {
+      runStarts[low] = runStarts[low - 1]
+      runStarts.splice(low - 1, 1)
+      runEnds.splice(low - 1, 1)
+      runShifts.splice(low - 1, 1)
+      return low - 1
+    }
+    return low
+  }
+  if (low > 0 && runEnds[low - 1] === start && runShifts[low - 1] === shift) {
+    runEnds[low - 1] = end
+    return low - 1
+  }
+  runStarts.splice(low, 0, start)
+  runEnds.splice(low, 0, end)
+  runShifts.splice(low, 0, shift)
+  return low
+}
+
+function forgetRuns(): void {
+  runStarts.length = 0
+  runEnds.length = 0
+  runShifts.length = 0
+  lastStart = lastEnd = otherStart = otherEnd = 0
+}
+
+/** Drops the remembered offsets when any of them no longer matches what Date reads now. */
+function checkZone(now: number): void {
+  zoneCheckAt = now + ZONE_CHECK_MS
+  for (let index = 0; index < runStarts.length; index++) {
+    const shift = runShifts[index]
+    if (dateShift(runStarts[index]) !== shift || dateShift(runEnds[index] - 1) !== shift) {
+      forgetRuns()
+      return
+    }
+  }
+}
+
+// The civil date of a day count from 1 January 1970, in the proleptic Gregorian calendar that
+// Date uses; set by civil() so that reading a date allocates nothing.
+let civilYear = 0
+let civilMonth = 0
+let civilDate = 0
+
+function civil(day: number): void {
+  // Counted in 400-year eras from 1 March of year 0, so that leap days fall at the end of a year.
+  const shifted = day + 719468
+  const era = floor(shifted / 146097)
+  const dayOfEra = shifted - era * 146097
+  const yearOfEra = floor((dayOfEra - floor(dayOfEra / 1460) + floor(dayOfEra / 36524) - floor(dayOfEra / 146096)) / 365)
+  const dayOfYear = dayOfEra - (365 * yearOfEra + floor(yearOfEra / 4) - floor(yearOfEra / 100))
+  const monthFromMarch = floor((5 * dayOfYear + 2) / 153)
+  civilDate = dayOfYear - floor((153 * monthFromMarch + 2) / 5) + 1
+  civilMonth = monthFromMarch < 10 ? monthFromMarch + 2 : monthFromMarch - 10
+  civilYear = yearOfEra + era * 400 + (civilMonth <= 1 ? 1 : 0)
+}
+
 /**
  * The remaining time from `reference` (0 or no value: now) to `target`, written with the units of
  * `format`. Years and months are calendar units in local time; when months are shown the whole
@@ -86,7 +260,11 @@ export function getTimeString(
   reference: number | null | undefined,
   format: readonly FormatUnit[],
 ): string {
-  let r = reference || Date.now()
+  let r = reference
+  if (!r) {
+    r = Date.now()
+    if (r >= zoneCheckAt) checkZone(r)
+  }
   // The reference is taken at the start of its second (the target keeps its milliseconds), so
   // every render within the same second of the clock gives the same text.
   r -= ((r % SECOND) + SECOND) % SECOND
@@ -106,28 +284,45 @@ export function getTimeString(
   // Only years and months need the calendar; everything else is counted in real time, so the
   // common formats never build a Date.
   if ((mask & (YEARS | MONTHS)) !== 0) {
-    const end = new Date(t)
-    let start = new Date(r)
-    const startOffset = start.getTimezoneOffset()
-    const endOffset = end.getTimezoneOffset()
-    if (endOffset > startOffset) {
+    const endShift = zoneShift(t)
+    let startShift = zoneShift(r)
+    let start = r
+    if (endShift < startShift) {
       // The clocks go back between the two moments. While the reference is in the first run of
       // the repeated period, its wall-clock time comes round again, so reading it as it will read
       // after the change gives the real remaining time, and the text does not jump when the
       // clocks move.
-      const shift = (endOffset - startOffset) * MINUTE
-      if (new Date(r + shift).getTimezoneOffset() !== startOffset && r + shift <= t) start = new Date(r - shift)
+      const shift = startShift - endShift
+      if (zoneShift(r + shift) !== startShift && r + shift <= t) {
+        start = r - shift
+        startShift = zoneShift(start)
+      }
     }
-    const startYear = start.getFullYear()
-    const startMonth = start.getMonth()
-    const endYear = end.getFullYear()
+    const startLocal = start + startShift
+    const endLocal = t + endShift
+    const startDay = floor(startLocal / DAY)
+    const endDay = floor(endLocal / DAY)
+    const startRest = startLocal - startDay * DAY
+    const endRest = endLocal - endDay * DAY
+    civil(startDay)
+    const startYear = civilYear
+    const startMonth = civilMonth
+    const startDate = civilDate
+    civil(endDay)
 
-    seconds = end.getSeconds() - start.getSeconds()
-    minutes = end.getMinutes() - start.getMinutes()
-    hours = end.getHours() - start.getHours()
-    days = end.getDate() - start.getDate()
-    let months = end.getMonth() - startMonth
-    let years = endYear - startYear
+    // Whole seconds of the day, split by integer division: both fit 32 bits.
+    const startSecond = (startRest / SECOND) | 0
+    const endSecond = (endRest / SECOND) | 0
+    const startHour = (startSecond / 3600) | 0
+    const endHour = (endSecond / 3600) | 0
+    const startMinute = ((startSecond - startHour * 3600) / 60) | 0
+    const endMinute = ((endSecond - endHour * 3600) / 60) | 0
+    seconds = endSecond - endHour * 3600 - endMinute * 60 - (startSecond - startHour * 3600 - startMinute * 60)
+    minutes = endMinute - startMinute
+    hours = endHour - startHour
+    days = civilDate - startDate
+    let months = civilMonth - startMonth
+    let years = civilYear - startYear
     if (seconds < 0) {
       seconds += 60
       minutes--

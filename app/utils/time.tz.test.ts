@@ -338,3 +338,73 @@ describe("getFormattedDate and getFormattedTime", () => {
     expect(getFormattedTime(date)).toBe(expected)
   })
 })
+
+describe("getTimeString's zone offsets", () => {
+  // The offsets are remembered as they are met, so a wrong run (too long, merged across a change,
+  // cut in the wrong place) shows up as a text that depends on what was read before.
+  const freshGetTimeString = (): typeof getTimeString => {
+    let fresh: typeof getTimeString | undefined
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a second copy of the module, with its own remembered offsets
+      fresh = (require("./time") as { getTimeString: typeof getTimeString }).getTimeString
+    })
+    return fresh!
+  }
+  const YEAR = 365 * 24 * 60 * MINUTE
+
+  test("give the same texts whatever was read before, in any order", () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(fc.integer({ min: -60 * YEAR, max: 80 * YEAR }), fc.integer({ min: 0, max: 6 * YEAR })), { minLength: 1, maxLength: 30 }),
+        (cases) => {
+          const forward = freshGetTimeString()
+          const backward = freshGetTimeString()
+          const alone = freshGetTimeString()
+          const texts = cases.map(([reference, distance]) => forward(reference + distance, reference, ALL))
+          const reversed = [...cases].reverse().map(([reference, distance]) => backward(reference + distance, reference, ALL))
+          expect(reversed.reverse()).toEqual(texts)
+          const [reference, distance] = cases[cases.length - 1]
+          expect(alone(reference + distance, reference, ALL)).toBe(texts[texts.length - 1])
+        },
+      ),
+      { numRuns: 60 },
+    )
+  })
+
+  // The calendar by Date's own local fields, borrowing as the countdown does, for moments with
+  // the same offset (no change of the clocks in between to adjust for).
+  function byDateFields(target: number, reference: number): string {
+    const end = new Date(target)
+    const start = new Date(reference)
+    let [years, months, days, hours, minutes, seconds] = [
+      end.getFullYear() - start.getFullYear(),
+      end.getMonth() - start.getMonth(),
+      end.getDate() - start.getDate(),
+      end.getHours() - start.getHours(),
+      end.getMinutes() - start.getMinutes(),
+      end.getSeconds() - start.getSeconds(),
+    ]
+    if (seconds < 0) [seconds, minutes] = [seconds + 60, minutes - 1]
+    if (minutes < 0) [minutes, hours] = [minutes + 60, hours - 1]
+    if (hours < 0) [hours, days] = [hours + 24, days - 1]
+    if (days < 0) [days, months] = [days + new Date(start.getFullYear(), start.getMonth() + 1, 0).getDate(), months - 1]
+    if (months < 0) [months, years] = [months + 12, years - 1]
+    const two = (n: number) => String(n).padStart(2, "0")
+    const parts = years > 0 ? [`${years}y`, `${months}m`, `${days}d`] : months > 0 ? [`${months}m`, `${days}d`] : days > 0 ? [`${days}d`] : []
+    return [...parts, `${two(hours)}:${two(minutes)}:${two(seconds)}`].join(" ")
+  }
+
+  test("read the same local calendar as Date does", () => {
+    fc.assert(
+      fc.property(fc.integer({ min: -60 * YEAR, max: 80 * YEAR }), fc.integer({ min: 0, max: 6 * YEAR }), (reference, distance) => {
+        // 0 stands for now.
+        fc.pre(reference !== 0)
+        const target = reference + distance - (distance % 1000)
+        const start = reference - (((reference % 1000) + 1000) % 1000)
+        fc.pre(new Date(start).getTimezoneOffset() === new Date(target).getTimezoneOffset())
+        expect(getTimeString(target, reference, ["years", "months", "days", "hh:mm:ss"])).toBe(byDateFields(target, start))
+      }),
+      { numRuns: 3000 },
+    )
+  })
+})

@@ -68,6 +68,10 @@ export interface OpenAppOptions {
    * it (`page.clock.pauseAt`) and moves it (`page.clock.runFor`).
    */
   clock?: number
+  /** Size of the page, e.g. a phone's 390x844; Playwright's desktop default otherwise. */
+  viewport?: { width: number; height: number }
+  /** Script run in the page before any of the app's own. */
+  initScript?: string
 }
 
 export interface AppPage {
@@ -91,6 +95,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
   const context = await browser.newContext({
     locale: options.locale ?? "en-US",
     timezoneId: options.timezoneId,
+    viewport: options.viewport,
     serviceWorkers: "block",
     storageState: {
       cookies: [],
@@ -103,6 +108,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
     },
   })
   if (options.clock !== undefined) await context.clock.install({ time: options.clock })
+  if (options.initScript) await context.addInitScript(options.initScript)
   const page = await context.newPage()
   const errors: string[] = []
   page.on("console", (message) => {
