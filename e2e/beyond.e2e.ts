@@ -1,0 +1,170 @@
+// Repeating and count-up timers, the reminder health screen and the restart history's runs, in
+// the browser at a phone's size, with the page clock under the test's control where time matters.
+import type { Page } from "playwright-core"
+
+import { openApp, readStorage, setupBrowser, waitForApp } from "./helpers"
+import type { AppPage } from "./helpers"
+
+const browser = setupBrowser()
+
+const SECOND = 1000
+const HOUR = 3_600 * SECOND
+const DAY = 24 * HOUR
+const TIMER_ID = "7d1e3f5a-2c4b-4d6e-8f0a-1b3c5d7e9f21"
+const PHONE = { width: 390, height: 844 }
+
+const byTestId = (page: Page, testID: string) => page.locator(`[data-testid="${testID}"]`)
+
+interface StoredTimer {
+  id: string
+  until?: number
+  repeat?: string
+  repeatFrom?: number
+  countUp?: boolean
+  records: { created?: number }[]
+}
+
+async function storedTimers(page: Page): Promise<StoredTimer[]> {
+  const text = await readStorage(page, "root")
+  if (!text) return []
+  const root = JSON.parse(text) as { categoryStore: { categories: { timers: StoredTimer[] }[] } }
+  return root.categoryStore.categories.flatMap((category) => category.timers)
+}
+
+/** One running timer with a notice at its end and whatever else `fields` give it. */
+function oneTimer(fields: { [key: string]: unknown } & { until: number; created: number }) {
+  return {
+    preferences: { dateFormat: "MM/dd/yyyy", firstDayWeek: "sunday" },
+    categoryStore: {
+      categories: [
+        {
+          id: "2e4f6a8c-0b1d-4e3f-9a5b-7c9d1e3f5a60",
+          name: "Default category",
+          timers: [
+            {
+              id: TIMER_ID,
+              label: "Walk the dog",
+              diff: fields.until - fields.created,
+              stop: 0,
+              color: 0,
+              records: [],
+              notifications: [{ id: "0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d", timeUnit: "days", target: "0", body: "Timer ended" }],
+              ...fields,
+            },
+          ],
+        },
+      ],
+    },
+  }
+}
+
+async function rowTime(page: Page): Promise<string> {
+  return (await byTestId(page, `homeScreen-timer-${TIMER_ID}-time`).innerText()).trim()
+}
+
+// Wraps the page's Notification so that each construction is kept in window.__shown.
+const RECORD_NOTIFICATIONS = `
+  (() => {
+    const Real = window.Notification
+    const shown = []
+    window.__shown = shown
+    class Recording extends Real {
+      constructor(title, options) {
+        shown.push({ title, body: options && options.body })
+        super(title, options)
+      }
+      static get permission() { return Real.permission }
+      static requestPermission(...args) { return Real.requestPermission(...args) }
+    }
+    window.Notification = Recording
+  })()
+`
+
+describe("beyond the countdown, in the browser", () => {
+  let app: AppPage | undefined
+
+  afterEach(async () => {
+    await app?.close()
+    app = undefined
+  })
+
+  test("a count-up timer shows the time since its end, also after a reload", async () => {
+    const start = Date.UTC(2026, 5, 1, 9, 0, 0)
+    app = await openApp(browser(), {
+      timezoneId: "UTC",
+      // The clock starts a minute early, so that pausing it moves it forward, never back.
+      clock: start - 60 * SECOND,
+      root: oneTimer({ created: start - DAY, until: start + 3 * SECOND, countUp: true }),
+    })
+    const { page } = app
+    await page.setViewportSize(PHONE)
+    await page.clock.pauseAt(start + 500)
+    await waitForApp(page)
+    await expect(rowTime(page)).resolves.toBe("00:00:03")
+
+    await page.clock.runFor(5 * SECOND)
+    await expect(rowTime(page)).resolves.toMatch(/^\+00:00:0\d$/)
+
+    await page.reload()
+    await waitForApp(page)
+    await page.clock.runFor(2 * SECOND)
+    await expect(rowTime(page)).resolves.toMatch(/^\+00:00:0\d$/)
+    await page.screenshot({ path: ".test-results/beyond-countUp.png" })
+    expect(app.errors).toEqual([])
+  })
+
+  test("a daily timer whose end passes moves on to the next day, on the home screen and in the store", async () => {
+    const start = Date.UTC(2026, 5, 1, 9, 0, 0)
+    const until = start + 3 * SECOND
+    app = await openApp(browser(), {
+      timezoneId: "Europe/Madrid",
+      clock: start - 60 * SECOND,
+      root: oneTimer({ created: start - DAY, until, repeat: "day", repeatFrom: until }),
+    })
+    const { page } = app
+    await page.setViewportSize(PHONE)
+    await page.clock.pauseAt(start + 500)
+    await waitForApp(page)
+    await expect(byTestId(page, `homeScreen-timer-${TIMER_ID}-repeat`).innerText()).resolves.toBe("Repeats every day")
+    await expect(rowTime(page)).resolves.toBe("00:00:03")
+
+    await page.clock.runFor(4 * SECOND)
+    await expect(rowTime(page)).resolves.toMatch(/^23:59:5\d$/)
+    expect((await storedTimers(page))[0]).toMatchObject({ until: until + DAY, repeatFrom: until })
+    expect(app.errors).toEqual([])
+  })
+
+  test("reminder health in the browser: the permission, the reminders the page holds and a test reminder", async () => {
+    const now = Date.now()
+    app = await openApp(browser(), { path: "/reminders", root: oneTimer({ created: now - DAY, until: now + 3 * DAY }) })
+    const { page, context } = app
+    await page.setViewportSize(PHONE)
+    await byTestId(page, "reminderHealthScreen-verdict").waitFor()
+    await expect(page.getByRole("heading", { name: "Some reminders may not arrive:" }).count()).resolves.toBe(1)
+    await expect(byTestId(page, "reminderHealthScreen-permission-value").innerText()).resolves.toBe("Not asked yet")
+    await expect(byTestId(page, "reminderHealthScreen-onlyWhileOpen").innerText()).resolves.toBe(
+      "In the browser, reminders arrive only while this page is open.",
+    )
+
+    // Given permission, the page arms its reminders when it loads.
+    await context.grantPermissions(["notifications"])
+    await context.addInitScript(RECORD_NOTIFICATIONS)
+    await page.reload()
+    await byTestId(page, "reminderHealthScreen-verdict").waitFor()
+    await expect(page.getByRole("heading", { name: "Your reminders will arrive." }).count()).resolves.toBe(1)
+    await expect(byTestId(page, "reminderHealthScreen-permission-value").innerText()).resolves.toBe("Allowed")
+    await expect(byTestId(page, "reminderHealthScreen-expected-value").innerText()).resolves.toBe("1")
+    await expect(byTestId(page, "reminderHealthScreen-pending-value").innerText()).resolves.toBe("1")
+    await expect(byTestId(page, "reminderHealthScreen-exactAlarms").count()).resolves.toBe(0)
+
+    await page.getByRole("button", { name: "Send a test reminder" }).click()
+    await byTestId(page, "reminderHealthScreen-testSent").waitFor()
+    await page.screenshot({ path: ".test-results/beyond-reminderHealth.png" })
+    await page.waitForFunction(() => ((window as unknown as { __shown: unknown[] }).__shown ?? []).length > 0, undefined, {
+      timeout: 8000,
+    })
+    const shown = await page.evaluate(() => (window as unknown as { __shown: unknown[] }).__shown)
+    expect(shown).toEqual([{ title: "Dayspan", body: "This is how your reminders will look." }])
+    expect(app.errors).toEqual([])
+  })
+})
