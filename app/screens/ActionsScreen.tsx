@@ -11,7 +11,8 @@ import { translate } from "../i18n"
 import { timerState, useStores } from "../models"
 import { canNavigateTo } from "../navigators/navigationUtilities"
 import type { AppStackScreenProps, RouteName } from "../navigators/types"
-import { deleteTimer, restartTimer, resumeTimer, stopTimer } from "../services"
+import { deleteTimer, restartTimer, resumeTimer, showErrorAlert, stopTimer } from "../services"
+import { exportTimerToCalendar } from "../services/calendarExport"
 import type { AppStyle, IconName } from "../theme"
 import { getIcon, palette, spacing , SHARE_ICON } from "../theme"
 import { getFormattedDate } from "../utils/time"
@@ -99,6 +100,14 @@ export const ActionsScreen: FC<AppStackScreenProps<"actions">> = observer(functi
     if (!stopTimer(stores, timer)) redraw()
   }
 
+  const exportToCalendar = () => {
+    const { id, label, until, repeat, repeatFrom } = timer
+    const event = { id, label, until, repeat: repeat && { every: repeat, from: repeatFrom ?? until ?? 0 } }
+    void exportTimerToCalendar(event, translate("addScreen.unnamed")).then((result) => {
+      if (!result.ok) showErrorAlert(result.error)
+    })
+  }
+
   const confirmDeletion = () => {
     setConfirmDelete(false)
     navigation.goBack()
@@ -163,6 +172,12 @@ export const ActionsScreen: FC<AppStackScreenProps<"actions">> = observer(functi
           tx: "actionsScreen.notifications",
           onPress: () => open("notifications"),
           testID: "actionsScreen-notifications",
+        },
+        {
+          icon: "calendar",
+          tx: "calendarExport.button",
+          onPress: exportToCalendar,
+          testID: "actionsScreen-calendar",
         },
       ],
     },
