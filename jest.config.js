@@ -7,6 +7,9 @@ const base = {
   setupFiles: ["<rootDir>/test/setup.ts"],
   transformIgnorePatterns,
   testPathIgnorePatterns: ["/node_modules/", "<rootDir>/(e2e|dist|android|ios|bench)/"],
+  // The first test of a screen suite also pays for loading the screen's modules, which on a busy
+  // machine running every suite at once can take longer than jest's 5 s default.
+  testTimeout: 30_000,
 }
 
 // Countdown and date helpers read local calendar fields, so they also run in zones with
