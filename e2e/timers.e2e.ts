@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core"
 
-import { openApp, readStorage, setupBrowser, waitForApp } from "./helpers"
+import { openApp, readStorage, setupBrowser, typeInto, waitForApp } from "./helpers"
 import type { AppPage } from "./helpers"
 
 const browser = setupBrowser()
@@ -100,16 +100,16 @@ async function homeLabels(page: Page): Promise<string[]> {
 
 async function createBySpan(page: Page, label: string, amounts: Record<string, string>) {
   await byTestId(page, "homeScreen-add").click()
-  await byTestId(page, "addScreen-label").fill(label)
+  await typeInto(page, "addScreen-label", label)
   await byTestId(page, "addScreen-span-open").click()
-  for (const [field, text] of Object.entries(amounts)) await byTestId(page, `addScreen-span-${field}`).fill(text)
+  for (const [field, text] of Object.entries(amounts)) await typeInto(page, `addScreen-span-${field}`, text)
   await byTestId(page, "addScreen-span-save").click()
   await byTestId(page, "addScreen-start").click()
 }
 
 async function createByDate(page: Page, label: string, day: string, time: string) {
   await byTestId(page, "homeScreen-add").click()
-  await byTestId(page, "addScreen-label").fill(label)
+  await typeInto(page, "addScreen-label", label)
   await byTestId(page, "addScreen-date-open").click()
   await byTestId(page, "addScreen-picker-date").fill(day)
   await byTestId(page, "addScreen-picker-done").click()
@@ -176,7 +176,9 @@ describe("timers in the browser", () => {
     expect(restarted.until).toBeGreaterThanOrEqual(beforeRestart + 4 * DAY)
 
     await byTestId(page, "actionsScreen-edit").click()
-    await byTestId(page, "editScreen-label").fill("Renamed")
+    await byTestId(page, "editScreen-label").click()
+    await page.keyboard.press("ControlOrMeta+A")
+    await page.keyboard.type("Renamed")
     await byTestId(page, "editScreen-color-10").click()
     await byTestId(page, "editScreen-save").click()
     await expect(byTestId(page, "actionsScreen-timer-label").innerText()).resolves.toBe("Renamed")

@@ -17,10 +17,16 @@ export interface AppButtonProps extends Omit<PressableProps, "style" | "children
  */
 export function AppButton(props: AppButtonProps) {
   const { style, children, accessibilityRole = "button", accessibilityState, disabled, ...rest } = props
+  const state = { ...accessibilityState, disabled: !!disabled }
+  // The web renderer reads only the ARIA form of the state; the phones read either.
   return (
     <Pressable
       accessibilityRole={accessibilityRole}
-      accessibilityState={{ ...accessibilityState, disabled: !!disabled }}
+      accessibilityState={state}
+      aria-disabled={state.disabled}
+      aria-checked={state.checked}
+      aria-selected={state.selected}
+      aria-expanded={state.expanded}
       disabled={disabled}
       {...rest}
       style={({ pressed }) => [style, pressed && $pressed]}

@@ -3,9 +3,10 @@ import { useState } from "react"
 import { Dimensions, Image, ScrollView, View } from "react-native"
 import type { ImageStyle, TextStyle, ViewProps, ViewStyle } from "react-native"
 
+import { translate } from "../i18n"
 import { useStores } from "../models"
 import type { CategoryEntry, CategoryStore } from "../models"
-import { getIcon, spacing } from "../theme"
+import { $touchTarget, getIcon, spacing } from "../theme"
 import type { AppStyle } from "../theme"
 
 import { AppButton } from "./AppButton"
@@ -150,6 +151,7 @@ export const CategoryPicker = observer(function CategoryPicker(props: CategoryPi
           {entering ? (
             <TextField
               testID={testID && `${testID}-name`}
+              accessibilityLabel={translate("common.newCategory")}
               style={appStyle.input}
               value={newCategory}
               onChangeText={setNewCategory}
@@ -178,14 +180,18 @@ export const CategoryPicker = observer(function CategoryPicker(props: CategoryPi
           )}
           <View style={$actions}>
             {entering && (
-              <AppButton testID={testID && `${testID}-cancel`} onPress={() => setNewCategory(undefined)}>
+              <AppButton
+                testID={testID && `${testID}-cancel`}
+                style={$touchTarget}
+                onPress={() => setNewCategory(undefined)}
+              >
                 <Text style={[appStyle.text, appStyle.textBold, appStyle.textBig]} tx="common.cancel" />
               </AppButton>
             )}
             <AppButton
               testID={testID && `${testID}-done`}
               disabled={doneDisabled}
-              style={doneDisabled && $disabled}
+              style={[$touchTarget, doneDisabled && $disabled]}
               onPress={done}
             >
               <Text style={[appStyle.text, appStyle.textBold, appStyle.textBig]} tx="common.done" />

@@ -11,14 +11,21 @@ export interface CheckboxProps extends ViewProps {
   appStyle: AppStyle
 }
 
-/** A display-only tick box; callers wrap it in a button to make it pressable. */
+/**
+ * A display-only tick box; callers wrap it in a button to make it pressable. Screen readers hear
+ * it as a check box and whether it is ticked, unless the caller hides it because the option
+ * around it says so.
+ */
 export function Checkbox(props: CheckboxProps) {
   const { value, appStyle, style, testID, ...rest } = props
   return (
     <View
-      {...rest}
       testID={testID}
+      accessible
+      role="checkbox"
       accessibilityState={{ checked: value }}
+      aria-checked={value}
+      {...rest}
       style={[$box, { borderColor: appStyle.oppositeColor, backgroundColor: appStyle.mainColor }, style]}
     >
       {value && <View testID={testID && `${testID}-mark`} style={[$mark, { backgroundColor: appStyle.oppositeColor }]} />}

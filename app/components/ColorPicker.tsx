@@ -4,6 +4,7 @@ import type { ImageStyle, ViewProps, ViewStyle } from "react-native"
 import { translate } from "../i18n"
 import type { ThemeName } from "../models"
 import { getIcon, spacing, timerPalettes } from "../theme"
+import { colorName } from "../utils/colorName"
 import { getContrastYIQ } from "../utils/time"
 
 import { AppButton } from "./AppButton"
@@ -28,10 +29,15 @@ export function ColorPicker(props: ColorPickerProps) {
   for (let start = 0; start < colors.length; start += perRow) {
     rows.push(colors.slice(start, start + perRow).map((_, offset) => start + offset))
   }
-  const label = translate("common.chooseColor")
-
+  // One choice among the swatches: screen readers hear a group of radio marks, each by its colour.
   return (
-    <View {...rest} testID={testID} style={style}>
+    <View
+      role="radiogroup"
+      aria-label={translate("common.chooseColor")}
+      {...rest}
+      testID={testID}
+      style={style}
+    >
       {rows.map((indexes, row) => (
         <View key={row} style={[$row, row > 0 && $laterRow]}>
           {indexes.map((index) => {
@@ -42,8 +48,9 @@ export function ColorPicker(props: ColorPickerProps) {
               <AppButton
                 key={index}
                 testID={testID && `${testID}-${index}`}
-                accessibilityLabel={label}
-                accessibilityState={{ selected }}
+                accessibilityRole="radio"
+                accessibilityLabel={colorName(colors[index])}
+                accessibilityState={{ checked: selected }}
                 style={[$swatch, { backgroundColor: colors[index] }]}
                 onPress={() => {
                   Keyboard.dismiss()

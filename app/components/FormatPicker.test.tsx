@@ -28,21 +28,30 @@ describe("FormatPicker", () => {
     expect(setFormat).toHaveBeenCalledWith(proposal)
   })
 
-  test("ticks exactly the units of the list and names each option", () => {
+  test("ticks exactly the units of the list; screen readers hear each option as a named check box", () => {
     draw(["weeks", "hh:mm:ss"])
-    const ticked = ["years", "months", "weeks", "days", "hh:mm:ss"].filter((unit) =>
-      screen.queryByTestId(`format-${unit}-box-mark`),
-    )
+    const units = ["years", "months", "weeks", "days", "hh:mm:ss"]
+    const ticked = units.filter((unit) => screen.queryByTestId(`format-${unit}-box-mark`, { includeHiddenElements: true }))
     expect(ticked).toEqual(["weeks", "hh:mm:ss"])
-    for (const name of ["Years", "Months", "Weeks", "Days", "Hours, minutes and seconds"]) {
-      expect(screen.getByText(name)).toBeTruthy()
-    }
+    const heard = ["Years", "Months", "Weeks", "Days", "Hours, minutes and seconds"].map((name) => [
+      name,
+      screen.getByRole("checkbox", { name }).props.accessibilityState.checked,
+    ])
+    expect(heard).toEqual([
+      ["Years", false],
+      ["Months", false],
+      ["Weeks", true],
+      ["Days", false],
+      ["Hours, minutes and seconds", true],
+    ])
+    // The box inside each option is not a second check box.
+    expect(screen.getAllByRole("checkbox")).toHaveLength(5)
   })
 
   test("never changes the list by itself: an ignored proposal leaves the box ticked", () => {
     const { setFormat } = draw(["days"])
     fireEvent.press(screen.getByTestId("format-days"))
     expect(setFormat).toHaveBeenCalledWith([])
-    expect(screen.getByTestId("format-days-box-mark")).toBeTruthy()
+    expect(screen.getByTestId("format-days-box-mark", { includeHiddenElements: true })).toBeTruthy()
   })
 })

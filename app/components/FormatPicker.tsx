@@ -48,7 +48,13 @@ export function FormatPicker(props: FormatPickerProps) {
                 <View style={[$head, { backgroundColor: appStyle.color2 }]}>
                   <Text style={[appStyle.text, appStyle.textBold, appStyle.textXbig, $centred]} tx={`common.${unit}`} />
                 </View>
-                <Checkbox testID={testID && `${testID}-${unit}-box`} value={ticked} appStyle={appStyle} />
+                <Checkbox
+                  testID={testID && `${testID}-${unit}-box`}
+                  value={ticked}
+                  appStyle={appStyle}
+                  // The option itself is the check box screen readers hear.
+                  aria-hidden
+                />
               </AppButton>
             )
           })}

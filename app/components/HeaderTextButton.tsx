@@ -4,7 +4,7 @@ import type { ViewStyle } from "react-native"
 
 import type { TxKeyPath } from "../i18n"
 import type { AppStyle } from "../theme"
-import { spacing } from "../theme"
+import { $touchTarget, spacing } from "../theme"
 
 import type { AppButtonProps } from "./AppButton"
 import { AppButton } from "./AppButton"
@@ -27,7 +27,7 @@ export function HeaderTextButton(props: HeaderTextButtonProps) {
       disabled={disabled}
       testID={testID}
       {...rest}
-      style={[$button, disabled && $disabled, style]}
+      style={[$touchTarget, $button, disabled && $disabled, style]}
     >
       <Text
         style={[appStyle.text, appStyle.textXbig, appStyle.textBold]}

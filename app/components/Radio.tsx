@@ -11,14 +11,20 @@ export interface RadioProps extends ViewProps {
   appStyle: AppStyle
 }
 
-/** A display-only round mark for one choice among several. */
+/**
+ * A display-only round mark for one choice among several. Screen readers hear it as a radio mark
+ * and whether it is chosen, unless the caller hides it because the option around it says so.
+ */
 export function Radio(props: RadioProps) {
   const { value, appStyle, style, testID, ...rest } = props
   return (
     <View
-      {...rest}
       testID={testID}
-      accessibilityState={{ selected: value }}
+      accessible
+      role="radio"
+      accessibilityState={{ checked: value }}
+      aria-checked={value}
+      {...rest}
       style={[$circle, { borderColor: appStyle.oppositeColor, backgroundColor: appStyle.mainColor }, style]}
     >
       {value && <View testID={testID && `${testID}-dot`} style={[$dot, { backgroundColor: appStyle.oppositeColor }]} />}

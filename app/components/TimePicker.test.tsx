@@ -57,26 +57,29 @@ describe("span field rules", () => {
   test.each<[string, boolean]>([
     ["", true],
     ["3", true],
-    ["2.5", true],
-    [" 4", true],
+    ["007", true],
     ["-5", true],
+    ["2.5", false],
+    [" 4", false],
     ["3.", false],
     ["3 ", false],
     ["-", false],
     ["abc", false],
     ["Infinity", false],
+    ["1e5", false],
+    ["0x10", false],
+    ["+3", false],
+    ["99999999999999999999", false],
   ])("typing %j is accepted: %s", (text, accepted) => {
     expect(acceptsDraft(text)).toBe(accepted)
   })
 
   test.each<[string, number]>([
     ["", 0],
-    ["2.5", 2],
-    [" 7", 7],
+    ["7", 7],
+    ["007", 7],
     ["-3", -3],
     ["-0", 0],
-    [".5", 0],
-    ["1e3", 1],
   ])("%j is saved as %d", (text, amount) => {
     expect(draftAmount(text)).toBe(amount)
   })
@@ -90,15 +93,16 @@ describe("TimePicker dialog", () => {
     expect(fieldValues()).toEqual(["", "", "", "", ""])
   })
 
-  test('"3." is refused and "2.5" is saved as 2, closing the dialog with the summary shown', () => {
+  test('"3." and "2.5" are refused; what the fields show is saved, closing the dialog with the summary shown', () => {
     const onSet = jest.fn()
     render(<Owner onSet={onSet} />)
     fireEvent.press(screen.getByTestId("span-open"))
     fireEvent.changeText(field("days"), "3")
     fireEvent.changeText(field("days"), "3.")
     expect(field("days").props.value).toBe("3")
+    fireEvent.changeText(field("hours"), "2")
     fireEvent.changeText(field("hours"), "2.5")
-    expect(field("hours").props.value).toBe("2.5")
+    expect(field("hours").props.value).toBe("2")
 
     fireEvent.press(screen.getByTestId("span-save"))
     expect(onSet).toHaveBeenCalledWith({ ...none, days: 3, hours: 2 })

@@ -1,5 +1,5 @@
 import { useState } from "react"
-import { Keyboard, Pressable, View } from "react-native"
+import { View } from "react-native"
 import type { TextStyle, ViewProps, ViewStyle } from "react-native"
 
 import { translate } from "../i18n"
@@ -10,6 +10,7 @@ import type { Span } from "../utils/span"
 
 import { AppButton } from "./AppButton"
 import { AppModal } from "./AppModal"
+import { KeyboardDismissArea } from "./KeyboardDismissArea"
 import { TargetBox } from "./TargetBox"
 import { Text } from "./Text"
 import { TextField } from "./TextField"
@@ -41,18 +42,19 @@ export function spanSummary(span: Span): string {
 }
 
 /**
- * Whether a field may take `text` as typed: only an empty field or a finite number, and not one
- * still being written ("3." or "3 "), so that what is kept always reads as what was meant.
+ * Whether a field may take `text` as typed: only an empty field or a whole number written out in
+ * digits, with a minus sign in front if it is negative. What the field shows is then exactly the
+ * number saved; "1e5", "0x10", "2.5" or " 3" would read as something else, or as nothing.
  */
 export function acceptsDraft(text: string): boolean {
   if (text === "") return true
-  return Number.isFinite(Number(text)) && !text.endsWith(".") && !text.endsWith(" ")
+  return /^-?\d+$/.test(text) && Number.isSafeInteger(Number(text))
 }
 
-/** The whole number a field stands for: its leading integer, or 0 when it has none. */
+/** The whole number a field shows, or 0 when it is empty. */
 export function draftAmount(text: string): number {
-  const amount = parseInt(text, 10)
-  return Number.isNaN(amount) || amount === 0 ? 0 : amount
+  const amount = Number(text)
+  return text === "" || amount === 0 ? 0 : amount
 }
 
 function draftsOf(span: Span | undefined): Drafts {
@@ -110,11 +112,7 @@ export function TimePicker(props: TimePickerProps) {
       onOpen={openDialog}
     >
       <AppModal visible={open} onPressOutside={dismiss} testID={testID && `${testID}-dialog`}>
-        <Pressable
-          accessible={false}
-          style={[appStyle.modal, $dialog]}
-          onPress={() => Keyboard.dismiss()}
-        >
+        <KeyboardDismissArea style={[appStyle.modal, $dialog]}>
           {FIELDS.map(({ field, tx }) => (
             <View key={field} style={$fieldLine}>
               <Text style={[appStyle.text, appStyle.textBig, $fieldLabel]} tx={tx} />
@@ -131,7 +129,7 @@ export function TimePicker(props: TimePickerProps) {
           <AppButton testID={testID && `${testID}-save`} style={$save} onPress={save}>
             <Text style={[appStyle.text, appStyle.textBold, appStyle.textXbig]} tx="common.save" />
           </AppButton>
-        </Pressable>
+        </KeyboardDismissArea>
       </AppModal>
     </TargetBox>
   )

@@ -187,9 +187,14 @@ describe("Timer interaction", () => {
     expect(onPress).toHaveBeenCalledTimes(1)
   })
 
-  test("the row is a button read out as its label, then the live countdown", () => {
+  test("the row is a button read out as its label, then the live countdown; its handle is named", () => {
     render(drawRow(timer()))
-    const row = screen.getByRole("button")
+    const row = screen.getByTestId("row")
+    expect(row.props.accessibilityRole).toBe("button")
+    expect(screen.getByTestId("row-handle").props).toMatchObject({
+      accessibilityRole: "button",
+      accessibilityLabel: "Drag to reorder",
+    })
     // No label of its own: screen readers read the row's texts as they are now.
     expect(row.props.accessibilityLabel).toBeUndefined()
     const spoken = () => row.findAll((node) => (node.type as unknown) === "Text").map((node) => node.props.children)

@@ -5,7 +5,7 @@ import type { AccessibilityActionEvent, PressableProps, StyleProp, TextStyle, Vi
 import { translate } from "../i18n"
 import type { TxKeyPath } from "../i18n"
 import type { FormatUnit, RepeatEvery, ThemeName, TimerSimple } from "../models"
-import { getTimerColor, palette, spacing } from "../theme"
+import { $touchTarget, getTimerColor, palette, spacing, TOUCH_TARGET } from "../theme"
 import type { AppStyle } from "../theme"
 import { getContrastYIQ } from "../utils/time"
 
@@ -183,9 +183,9 @@ export const Timer = memo(function Timer(props: TimerProps) {
       <AppButton
         testID={testID && `${testID}-handle`}
         onPressIn={drag}
-        accessible={false}
-        focusable={false}
-        hitSlop={spacing.small}
+        accessibilityLabel={translate("accessibility.dragHandle")}
+        accessibilityActions={accessibilityActions}
+        onAccessibilityAction={onAccessibilityAction}
         style={$handle}
       >
         <View style={[$handleLines, { borderColor: appStyle.color1 }]} />
@@ -202,7 +202,15 @@ const $stacked: ViewStyle = {
   justifyContent: "center",
 }
 
-const $handle: ViewStyle = { paddingVertical: spacing.xsmall, marginRight: spacing.small }
+// The lines sit where a small handle would; the touch area around them reaches the touch size
+// by growing into the row's padding instead of pushing the label and badge aside.
+const HANDLE_HEIGHT = spacing.xsmall * 3
+const $handle: ViewStyle = {
+  ...$touchTarget,
+  marginVertical: -(TOUCH_TARGET - HANDLE_HEIGHT) / 2,
+  marginLeft: -(TOUCH_TARGET - spacing.small) / 2,
+  marginRight: spacing.small - (TOUCH_TARGET - spacing.small) / 2,
+}
 
 const $handleLines: ViewStyle = {
   width: spacing.small,

@@ -2,6 +2,7 @@ import { getLocales } from "expo-localization"
 import { I18n } from "i18n-js"
 import type { I18n as I18nEngine, TranslateOptions } from "i18n-js"
 
+import { setDocumentLanguage } from "./documentLanguage"
 import { en } from "./en"
 import type { Translations } from "./en"
 import { es } from "./es"
@@ -60,12 +61,13 @@ i18n.missingTranslation.register("empty", () => "")
 i18n.missingBehavior = "empty"
 i18n.pluralization.register("default", pluralForms)
 
-i18n.locale = deviceLocale()
-
 /** Makes `code` the active locale; a code without a catalogue reads everything in English. */
 export function setLocale(code: string): void {
   i18n.locale = code
+  setDocumentLanguage(hasCatalogue(code) ? code : DEFAULT_LOCALE)
 }
+
+setLocale(deviceLocale())
 
 /**
  * The text of `key` in the active locale, with its plural form chosen by `options.count` and its

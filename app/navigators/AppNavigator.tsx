@@ -13,6 +13,7 @@ import { useStores } from "../models"
 import { ErrorBoundary } from "../screens/ErrorBoundary"
 import { fonts, palette } from "../theme"
 
+import { headerBackOptions } from "./headerBack"
 import { navigationRef, setAppStackUpdater } from "./navigationUtilities"
 import { appRoutes } from "./routes"
 import type { AppStackParamList } from "./types"
@@ -36,7 +37,10 @@ const AppStack = observer(function AppStack() {
   const darkMode = preferences?.darkMode ?? false
 
   return (
-    <Stack.Navigator initialRouteName="home" screenOptions={headerOptions(darkMode)}>
+    <Stack.Navigator
+      initialRouteName="home"
+      screenOptions={({ navigation }) => ({ ...headerOptions(darkMode), ...headerBackOptions(navigation.goBack) })}
+    >
       {appRoutes.map((route) => (
         <Stack.Screen
           key={route.name}

@@ -1,13 +1,12 @@
 import type { LinkingOptions } from "@react-navigation/native"
 
-import { createLinking, linkedScreens, settingsScreens } from "./linkingConfig"
+import { createLinking, pathsOf } from "./linkingConfig"
+import { appRoutes } from "./routes"
 import type { AppStackParamList } from "./types"
 
-// In the browser the address bar is the link: the same paths open the same screens, and the home
-// screen owns the bare origin so that going back shows "/" and a reload keeps the open screen.
-export const linking: LinkingOptions<AppStackParamList> | undefined = createLinking({
-  home: "",
-  ...linkedScreens,
-  ...settingsScreens,
-  reminderHealth: "reminders",
-})
+// In the browser the address bar is the link: every screen of the build has an address, so that a
+// reload or a shared address opens the same screen. The home screen owns the bare origin, so that
+// going back shows "/".
+export const linking: LinkingOptions<AppStackParamList> | undefined = createLinking(
+  pathsOf(appRoutes.map((route) => route.name)),
+)

@@ -1,7 +1,7 @@
 import { getStateFromPath } from "@react-navigation/native"
 import type { LinkingOptions, PathConfigMap } from "@react-navigation/native"
 
-import type { AppStackParamList } from "./types"
+import type { AppStackParamList, RouteName } from "./types"
 
 export const LINK_PREFIX = "dayspan://"
 
@@ -11,26 +11,53 @@ export const linkedScreens: PathConfigMap<AppStackParamList> = {
   add: "add",
 }
 
-/** The settings screens' addresses in the browser, so that a reload stays on them. */
-export const settingsScreens: PathConfigMap<AppStackParamList> = {
-  menu: "menu",
-  design: "design",
-  formats: "formats",
-  language: "language",
-  category: "category",
-  backup: "backup",
+type TimerRoute = { [K in RouteName]: AppStackParamList[K] extends { timerId: string } ? K : never }[RouteName]
+
+// Every route that shows one timer; the type makes a new one of them fail until it is listed here.
+const TIMER_ROUTES: Record<TimerRoute, true> = {
+  actions: true,
+  edit: true,
+  records: true,
+  notifications: true,
+  timerFormat: true,
+  share: true,
+}
+
+function isTimerRoute(name: string): name is TimerRoute {
+  return Object.prototype.hasOwnProperty.call(TIMER_ROUTES, name)
+}
+
+/** The path of a route: its name, followed by the timer's id for a screen of one timer. */
+export function routePath(name: RouteName): string {
+  if (name === "home") return ""
+  return isTimerRoute(name) ? `${name}/:timerId` : name
+}
+
+/** A path for each of `names`, so that every screen has an address that opens it again. */
+export function pathsOf(names: readonly RouteName[]): PathConfigMap<AppStackParamList> {
+  return Object.fromEntries(names.map((name) => [name, routePath(name)]))
 }
 
 type StateFromPath = NonNullable<LinkingOptions<AppStackParamList>["getStateFromPath"]>
+type LinkedState = NonNullable<ReturnType<StateFromPath>>
+type LinkedRoute = LinkedState["routes"][number]
 
 /**
  * The navigator's own reading of a link, with "home" put beneath the linked screen so that going
- * back from it lands on the home screen rather than leaving the app.
+ * back from it lands on the home screen rather than leaving the app. A screen of one timer other
+ * than its actions also gets that timer's actions screen between, where it is always opened from.
  */
 export const getStateWithHomeBeneath: StateFromPath = (path, options) => {
   const state = getStateFromPath(path, options)
   if (!state || state.routes.length === 0 || state.routes[0].name === "home") return state
-  const routes = [{ name: "home" }, ...state.routes]
+  const [linked] = state.routes
+  const beneath: LinkedRoute[] = [{ name: "home" }]
+  const timerId = (linked.params as { timerId?: unknown } | undefined)?.timerId
+  const actionsLinked = options?.screens !== undefined && "actions" in options.screens
+  if (linked.name !== "actions" && isTimerRoute(linked.name) && typeof timerId === "string" && actionsLinked) {
+    beneath.push({ name: "actions", params: { timerId } })
+  }
+  const routes = [...beneath, ...state.routes]
   return { ...state, routes, index: routes.length - 1 }
 }
 

@@ -14,7 +14,7 @@ import type { AppStackScreenProps, RouteName } from "../navigators/types"
 import { deleteTimer, restartTimer, resumeTimer, showErrorAlert, stopTimer } from "../services"
 import { exportTimerToCalendar } from "../services/calendarExport"
 import type { AppStyle, IconName } from "../theme"
-import { getIcon, palette, spacing , SHARE_ICON } from "../theme"
+import { $touchTarget, getIcon, palette, SHARE_ICON, spacing } from "../theme"
 import { getFormattedDate } from "../utils/time"
 
 interface ActionButtonProps {
@@ -70,7 +70,7 @@ export const ActionsScreen: FC<AppStackScreenProps<"actions">> = observer(functi
           accessibilityRole="button"
           accessibilityLabel={translate("shareScreen.screenTitle")}
           testID="actionsScreen-share"
-          style={$headerButton}
+          style={[$touchTarget, $headerButton]}
         >
           <Image source={getIcon(SHARE_ICON, darkMode)} style={$headerIcon} />
         </AppButton>

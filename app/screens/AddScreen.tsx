@@ -2,18 +2,20 @@ import { observer } from "mobx-react-lite"
 import type { FC } from "react"
 import { useEffect, useRef, useState } from "react"
 import type { ScrollView, ViewStyle } from "react-native"
-import { Keyboard, Pressable, View } from "react-native"
+import { Keyboard, View } from "react-native"
 
 import type { DatePickerMode } from "../components"
 import {
   DATE_PICKER_INLINE,
   DatePicker,
+  KeyboardDismissArea,
   Screen,
   TextField,
   TargetBox,
   TimePicker,
  useHeaderTextButton , FieldCaption, TimerLookFields } from "../components"
 import { useScreenFrame } from "../hooks"
+import { translate } from "../i18n"
 import type { TxKeyPath } from "../i18n"
 import type { CategoryEntry } from "../models"
 import { useStores } from "../models"
@@ -103,22 +105,18 @@ export const AddScreen: FC<AppStackScreenProps<"add">> = observer(function AddSc
     setSpan(undefined)
   }
 
-  const tapOutside = () => {
-    Keyboard.dismiss()
-    setPickerMode("closed")
-  }
-
   if (!preferences || !categoryStore) return null
 
   return (
     <Screen preset="scroll" {...frame} forwardedRef={scrollRef} testID="addScreen">
-      <Pressable style={$form} onPress={tapOutside} accessible={false}>
+      <KeyboardDismissArea style={$form} onDismiss={() => setPickerMode("closed")}>
         <FieldCaption tx="common.label" appStyle={appStyle} first />
         <TextField
           style={appStyle.input}
           value={label}
           onChangeText={setLabel}
           placeholderTx={exampleTx}
+          accessibilityLabel={translate("common.label")}
           onFocus={() => setPickerMode("closed")}
           testID="addScreen-label"
         />
@@ -165,7 +163,7 @@ export const AddScreen: FC<AppStackScreenProps<"add">> = observer(function AddSc
             </View>
           </>
         )}
-      </Pressable>
+      </KeyboardDismissArea>
 
       <DatePicker
         mode={pickerMode}

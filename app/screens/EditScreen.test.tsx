@@ -51,7 +51,7 @@ test("opens on the timer's label and colour with Save disabled, and without cate
   await openEdit(aTimer({ label: "Trip to Lisbon", color: 7 }))
 
   expect(screen.getByTestId("editScreen-label").props.value).toBe("Trip to Lisbon")
-  expect(screen.getByTestId("editScreen-color-7").props.accessibilityState.selected).toBe(true)
+  expect(screen.getByTestId("editScreen-color-7").props.accessibilityState.checked).toBe(true)
   expect(saveDisabled()).toBe(true)
   expect(screen.queryByTestId("editScreen-category")).toBeNull()
 })

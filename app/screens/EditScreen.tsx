@@ -2,10 +2,10 @@ import { observer } from "mobx-react-lite"
 import type { FC } from "react"
 import { useState } from "react"
 import type { ViewStyle } from "react-native"
-import { Keyboard, Pressable } from "react-native"
 
-import { Screen, TextField , useHeaderTextButton , FieldCaption, TimerLookFields } from "../components"
+import { KeyboardDismissArea, Screen, TextField , useHeaderTextButton , FieldCaption, TimerLookFields } from "../components"
 import { useScreenFrame , useRouteTimer } from "../hooks"
+import { translate } from "../i18n"
 import type { CategoryEntry } from "../models"
 import { useStores } from "../models"
 import type { AppStackScreenProps } from "../navigators/types"
@@ -46,7 +46,7 @@ export const EditScreen: FC<AppStackScreenProps<"edit">> = observer(function Edi
 
   return (
     <Screen preset="scroll" {...frame} testID="editScreen">
-      <Pressable style={$form} onPress={Keyboard.dismiss} accessible={false}>
+      <KeyboardDismissArea style={$form}>
         <FieldCaption tx="common.label" appStyle={appStyle} first />
         <TextField
           style={appStyle.input}
@@ -55,6 +55,7 @@ export const EditScreen: FC<AppStackScreenProps<"edit">> = observer(function Edi
             setLabel(text)
             edited()
           }}
+          accessibilityLabel={translate("common.label")}
           testID="editScreen-label"
         />
 
@@ -75,7 +76,7 @@ export const EditScreen: FC<AppStackScreenProps<"edit">> = observer(function Edi
           }}
           testID="editScreen"
         />
-      </Pressable>
+      </KeyboardDismissArea>
     </Screen>
   )
 })

@@ -16,7 +16,7 @@ import type { CategoryEntry, CategoryStore, FormatUnit, HomeEntry, TimerSimple }
 import { useStores } from "../models"
 import { canNavigateTo } from "../navigators/navigationUtilities"
 import type { AppStackScreenProps } from "../navigators/types"
-import { getAppStyle, getIcon, spacing } from "../theme"
+import { $touchTarget, getAppStyle, getIcon, spacing } from "../theme"
 import type { AppStyle } from "../theme"
 import { findDropTarget, isCategoryEntry, moveEntry } from "../utils/findDropTarget"
 
@@ -68,6 +68,7 @@ function CategoryHeader(props: CategoryHeaderProps) {
         accessibilityRole="button"
         accessibilityLabel={translate("homeScreen.sort")}
         testID={`${testID}-sort`}
+        style={$touchTarget}
       >
         <Image source={getIcon("sort", appStyle.darkMode)} style={$sortIcon} />
       </AppButton>
@@ -128,7 +129,7 @@ export const HomeScreen: FC<AppStackScreenProps<"home">> = observer(function Hom
           accessibilityRole="button"
           accessibilityLabel={translate("menuScreen.screenTitle")}
           testID="homeScreen-menu"
-          style={$headerButton}
+          style={[$touchTarget, $headerButton]}
         >
           <Image source={getIcon("menu", darkMode)} style={$menuIcon} />
         </AppButton>
@@ -223,10 +224,12 @@ export const HomeScreen: FC<AppStackScreenProps<"home">> = observer(function Hom
         />
       )}
       {entries.length === 0 ? (
-        <AppButton style={$empty} onPress={() => openRoute("add")} accessibilityRole="button" testID="homeScreen-empty">
+        <View style={$empty} testID="homeScreen-empty">
           <Text style={[appStyle.text, $centred]} tx="homeScreen.noTimers" />
-          <Text style={[appStyle.text, appStyle.textBold, $centred]} tx="homeScreen.createNew" />
-        </AppButton>
+          <AppButton style={[$touchTarget, $createNew]} onPress={() => openRoute("add")} testID="homeScreen-createNew">
+            <Text style={[appStyle.text, appStyle.textBold, $centred]} tx="homeScreen.createNew" />
+          </AppButton>
+        </View>
       ) : (
         <DraggableFlatList
           data={entries}
@@ -281,6 +284,9 @@ const $list: ViewStyle = { flex: 1 }
 const $listContent: ViewStyle = { paddingBottom: 60 }
 
 const $empty: ViewStyle = { flex: 1, alignItems: "center", justifyContent: "center" }
+
+// The target grows round the text without moving it away from the line above.
+const $createNew: ViewStyle = { marginTop: -spacing.small, paddingHorizontal: spacing.small }
 
 const $centred: TextStyle = { textAlign: "center" }
 

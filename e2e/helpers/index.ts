@@ -72,6 +72,10 @@ export interface OpenAppOptions {
   viewport?: { width: number; height: number }
   /** Script run in the page before any of the app's own. */
   initScript?: string
+  /** Whether the page takes touches (and reports a touch screen). */
+  hasTouch?: boolean
+  /** Whether the page is laid out as on a phone's browser. */
+  isMobile?: boolean
 }
 
 export interface AppPage {
@@ -97,6 +101,8 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
     timezoneId: options.timezoneId,
     viewport: options.viewport,
     serviceWorkers: "block",
+    hasTouch: options.hasTouch,
+    isMobile: options.isMobile,
     storageState: {
       cookies: [],
       origins: [
@@ -128,3 +134,17 @@ export async function waitForApp(page: Page): Promise<void> {
 export async function readStorage(page: Page, key: string): Promise<string | null> {
   return page.evaluate((name) => window.localStorage.getItem(name), storageKey(key))
 }
+
+/** The element the app tags with `testID`. */
+export function byTestId(page: Page, testID: string) {
+  return page.locator(`[data-testid="${testID}"]`)
+}
+
+/** Clicks the field as a person does, then types `text` with the keyboard. */
+export async function typeInto(page: Page, testID: string, text: string): Promise<void> {
+  await byTestId(page, testID).click()
+  await page.keyboard.type(text)
+}
+
+/** A phone's screen in the hand: its size, touch and a mobile browser's page scaling. */
+export const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } as const

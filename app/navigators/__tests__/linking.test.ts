@@ -2,7 +2,8 @@ import type { getStateFromPath } from "@react-navigation/native"
 
 import { linking as iosLinking } from "../linking.ios"
 import { linking as webLinking } from "../linking.web"
-import { createLinking, linkedScreens } from "../linkingConfig"
+import { createLinking, linkedScreens, routePath } from "../linkingConfig"
+import { appRoutes } from "../routes"
 
 // Links arrive with the prefix already taken off; what is read is the path after it.
 function readLink(linking: NonNullable<typeof webLinking>, path: string) {
@@ -42,7 +43,33 @@ describe("links", () => {
     ["/add", [{ name: "home" }, { name: "add" }]],
     ["/actions/abc", [{ name: "home" }, { name: "actions", params: { timerId: "abc" } }]],
     ...["menu", "design", "formats", "language", "category", "backup"].map((name): [string, { name: string }[]] => [`/${name}`, [{ name: "home" }, { name }]]),
+    [
+      "/edit/abc",
+      [{ name: "home" }, { name: "actions", params: { timerId: "abc" } }, { name: "edit", params: { timerId: "abc" } }],
+    ],
+    [
+      "/timerFormat/abc",
+      [{ name: "home" }, { name: "actions", params: { timerId: "abc" } }, { name: "timerFormat", params: { timerId: "abc" } }],
+    ],
   ])("in the browser %s reads as its screen", (path, routes) => {
     expect(routesOf(readLink(webLinking!, path))).toEqual(routes.map((route) => ({ params: undefined, ...route })))
+  })
+})
+
+describe("addresses of the screens", () => {
+  test.each([
+    ["home", ""],
+    ["add", "add"],
+    ["menu", "menu"],
+    ["actions", "actions/:timerId"],
+    ["share", "share/:timerId"],
+    ["timerFormat", "timerFormat/:timerId"],
+  ] as const)("%s lives at %j", (name, path) => {
+    expect(routePath(name)).toBe(path)
+  })
+
+  test("every screen of the build has one in the browser", () => {
+    const screens = Object.keys((webLinking!.config as { screens: object }).screens)
+    expect(screens).toEqual(appRoutes.map((route) => route.name))
   })
 })

@@ -67,7 +67,7 @@ afterEach(() => {
 })
 
 describe("empty home list", () => {
-  test.each([false, true])("categories %s: the invitation and no header; pressing it opens add", (enableCategories) => {
+  test.each([false, true])("categories %s: the invitation and no header; only \"Create new\" opens add", (enableCategories) => {
     const navigation = renderHome(timerTree({ enableCategories }))
 
     expect(screen.getByText(en.homeScreen.noTimers)).toBeTruthy()
@@ -75,6 +75,8 @@ describe("empty home list", () => {
     expect(screen.queryByTestId(`homeScreen-category-${FIRST_CATEGORY}`)).toBeNull()
 
     fireEvent.press(screen.getByText(en.homeScreen.noTimers))
+    expect(navigation.current?.getCurrentRoute()?.name).toBe("home")
+    fireEvent.press(screen.getByRole("button", { name: en.homeScreen.createNew }))
     expect(navigation.current?.getCurrentRoute()?.name).toBe("add")
   })
 

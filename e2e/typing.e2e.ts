@@ -1,0 +1,74 @@
+// What a person does with the forms: click a field and type, on a phone-sized page with touch.
+import { byTestId, openApp, PHONE, readStorage, setupBrowser, typeInto, waitForApp } from "./helpers"
+import type { AppPage } from "./helpers"
+import { parseRoot, timerId, treeOf } from "./helpers/trees"
+
+const browser = setupBrowser()
+
+describe("typing into the forms", () => {
+  let app: AppPage | undefined
+
+  afterEach(async () => {
+    await app?.close()
+    app = undefined
+  })
+
+  test("every text field keeps the focus it was clicked into and takes what is typed", async () => {
+    app = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), ["Seeded"], { trips: [] }), path: "/add" })
+    const { page } = app
+    await waitForApp(page)
+
+    await typeInto(page, "addScreen-label", "Dentist")
+    await expect(byTestId(page, "addScreen-label").inputValue()).resolves.toBe("Dentist")
+
+    await byTestId(page, "addScreen-span-open").click()
+    await typeInto(page, "addScreen-span-days", "2")
+    await typeInto(page, "addScreen-span-hours", "5")
+    await byTestId(page, "addScreen-span-save").click()
+    await expect(byTestId(page, "addScreen-span-summary").innerText()).resolves.toBe("2 days & 5 hours")
+
+    await byTestId(page, "addScreen-category-open").click()
+    await byTestId(page, "addScreen-category-new").click()
+    await typeInto(page, "addScreen-category-name", "Health")
+    await byTestId(page, "addScreen-category-done").click()
+    await expect(byTestId(page, "addScreen-category-open").innerText()).resolves.toBe("Health")
+
+    await byTestId(page, "addScreen-start").click()
+    await byTestId(page, "homeScreen-list").waitFor()
+    const stored = parseRoot(await readStorage(page, "root")).categoryStore.categories
+    expect(stored.map((category) => [category.name, category.timers.map((timer) => timer.label)])).toEqual([
+      ["Default category", ["Seeded"]],
+      ["Trips", []],
+      ["Health", ["Dentist"]],
+    ])
+
+    await byTestId(page, `homeScreen-timer-${timerId(1)}`).click()
+    await byTestId(page, "actionsScreen-edit").click()
+    await byTestId(page, "editScreen-label").click()
+    await page.keyboard.press("End")
+    await page.keyboard.type(" again")
+    await byTestId(page, "editScreen-save").click()
+    await expect(byTestId(page, "actionsScreen-timer-label").innerText()).resolves.toBe("Seeded again")
+    expect(app.errors).toEqual([])
+  })
+
+  test("a span field refuses what is not a whole number, pasted or typed", async () => {
+    app = await openApp(browser(), { ...PHONE, path: "/add" })
+    const { page } = app
+    await waitForApp(page)
+    await byTestId(page, "addScreen-span-open").click()
+
+    await byTestId(page, "addScreen-span-years").click()
+    await page.keyboard.insertText("1e5")
+    await byTestId(page, "addScreen-span-months").click()
+    await page.keyboard.insertText("0x10")
+    await typeInto(page, "addScreen-span-days", "3.5")
+    await expect(byTestId(page, "addScreen-span-years").inputValue()).resolves.toBe("")
+    await expect(byTestId(page, "addScreen-span-months").inputValue()).resolves.toBe("")
+    await expect(byTestId(page, "addScreen-span-days").inputValue()).resolves.toBe("35")
+
+    await byTestId(page, "addScreen-span-save").click()
+    await expect(byTestId(page, "addScreen-span-summary").innerText()).resolves.toBe("35 days")
+    expect(app.errors).toEqual([])
+  })
+})
