@@ -3,7 +3,7 @@ import type { getStateFromPath } from "@react-navigation/native"
 import { linking as iosLinking } from "../linking.ios"
 import { linking as webLinking } from "../linking.web"
 import { createLinking, linkedScreens, routePath } from "../linkingConfig"
-import { appRoutes } from "../routes"
+import { routeTitles } from "../routes"
 
 // Links arrive with the prefix already taken off; what is read is the path after it.
 function readLink(linking: NonNullable<typeof webLinking>, path: string) {
@@ -68,8 +68,8 @@ describe("addresses of the screens", () => {
     expect(routePath(name)).toBe(path)
   })
 
-  test("every screen of the build has one in the browser", () => {
+  test("every route has one in the browser", () => {
     const screens = Object.keys((webLinking!.config as { screens: object }).screens)
-    expect(screens).toEqual(appRoutes.map((route) => route.name))
+    expect(screens).toEqual(routeTitles.map(([name]) => name))
   })
 })
