@@ -12,20 +12,15 @@ export interface CheckboxProps extends ViewProps {
 }
 
 /**
- * A display-only tick box; callers wrap it in a button to make it pressable. Screen readers hear
- * it as a check box and whether it is ticked, unless the caller hides it because the option
- * around it says so.
+ * A display-only tick box; callers wrap it in a button with the check box role and its checked
+ * state to make it pressable.
  */
 export function Checkbox(props: CheckboxProps) {
   const { value, appStyle, style, testID, ...rest } = props
   return (
     <View
-      testID={testID}
-      accessible
-      role="checkbox"
-      accessibilityState={{ checked: value }}
-      aria-checked={value}
       {...rest}
+      testID={testID}
       style={[$box, { borderColor: appStyle.oppositeColor, backgroundColor: appStyle.mainColor }, style]}
     >
       {value && <View testID={testID && `${testID}-mark`} style={[$mark, { backgroundColor: appStyle.oppositeColor }]} />}

@@ -31,7 +31,7 @@ describe("FormatPicker", () => {
   test("ticks exactly the units of the list; screen readers hear each option as a named check box", () => {
     draw(["weeks", "hh:mm:ss"])
     const units = ["years", "months", "weeks", "days", "hh:mm:ss"]
-    const ticked = units.filter((unit) => screen.queryByTestId(`format-${unit}-box-mark`, { includeHiddenElements: true }))
+    const ticked = units.filter((unit) => screen.queryByTestId(`format-${unit}-box-mark`))
     expect(ticked).toEqual(["weeks", "hh:mm:ss"])
     const heard = ["Years", "Months", "Weeks", "Days", "Hours, minutes and seconds"].map((name) => [
       name,
@@ -52,6 +52,6 @@ describe("FormatPicker", () => {
     const { setFormat } = draw(["days"])
     fireEvent.press(screen.getByTestId("format-days"))
     expect(setFormat).toHaveBeenCalledWith([])
-    expect(screen.getByTestId("format-days-box-mark", { includeHiddenElements: true })).toBeTruthy()
+    expect(screen.getByTestId("format-days-box-mark")).toBeTruthy()
   })
 })

@@ -48,13 +48,7 @@ export function FormatPicker(props: FormatPickerProps) {
                 <View style={[$head, { backgroundColor: appStyle.color2 }]}>
                   <Text style={[appStyle.text, appStyle.textBold, appStyle.textXbig, $centred]} tx={`common.${unit}`} />
                 </View>
-                <Checkbox
-                  testID={testID && `${testID}-${unit}-box`}
-                  value={ticked}
-                  appStyle={appStyle}
-                  // The option itself is the check box screen readers hear.
-                  aria-hidden
-                />
+                <Checkbox testID={testID && `${testID}-${unit}-box`} value={ticked} appStyle={appStyle} />
               </AppButton>
             )
           })}

@@ -12,19 +12,15 @@ export interface RadioProps extends ViewProps {
 }
 
 /**
- * A display-only round mark for one choice among several. Screen readers hear it as a radio mark
- * and whether it is chosen, unless the caller hides it because the option around it says so.
+ * A display-only round mark for one choice among several; the caller wraps it in a button with the
+ * radio role and its checked state.
  */
 export function Radio(props: RadioProps) {
   const { value, appStyle, style, testID, ...rest } = props
   return (
     <View
-      testID={testID}
-      accessible
-      role="radio"
-      accessibilityState={{ checked: value }}
-      aria-checked={value}
       {...rest}
+      testID={testID}
       style={[$circle, { borderColor: appStyle.oppositeColor, backgroundColor: appStyle.mainColor }, style]}
     >
       {value && <View testID={testID && `${testID}-dot`} style={[$dot, { backgroundColor: appStyle.oppositeColor }]} />}

@@ -27,10 +27,16 @@ function isTimerRoute(name: string): name is TimerRoute {
   return Object.prototype.hasOwnProperty.call(TIMER_ROUTES, name)
 }
 
+// Routes whose address is not simply their name; home owns the bare origin.
+const ADDRESSES: Partial<Record<RouteName, string>> = {
+  home: "",
+  reminderHealth: "reminders",
+}
+
 /** The path of a route: its name, followed by the timer's id for a screen of one timer. */
 export function routePath(name: RouteName): string {
-  if (name === "home") return ""
-  return isTimerRoute(name) ? `${name}/:timerId` : name
+  const address = ADDRESSES[name] ?? name
+  return isTimerRoute(name) ? `${address}/:timerId` : address
 }
 
 /** A path for each of `names`, so that every screen has an address that opens it again. */

@@ -61,6 +61,7 @@ describe("addresses of the screens", () => {
     ["home", ""],
     ["add", "add"],
     ["menu", "menu"],
+    ["reminderHealth", "reminders"],
     ["actions", "actions/:timerId"],
     ["share", "share/:timerId"],
     ["timerFormat", "timerFormat/:timerId"],
