@@ -268,7 +268,20 @@ export function getTimeString(
   // The reference is taken at the start of its second (the target keeps its milliseconds), so
   // every render within the same second of the clock gives the same text.
   r -= ((r % SECOND) + SECOND) % SECOND
-  const t = target
+  return writeDistance(target, r, format, false)
+}
+
+/**
+ * A length of time (a restart record's time left) written with the units of `format`, exactly as
+ * a countdown of that length starting at the epoch reads in UTC. It is a pure length: the same
+ * text in every time zone, whatever clock changes the zone had around 1970.
+ */
+export function getDurationString(duration: number, format: readonly FormatUnit[]): string {
+  return writeDistance(duration, 0, format, true)
+}
+
+// The breakdown behind both: calendar fields in local time, or in UTC for a pure length.
+function writeDistance(t: number, r: number, format: readonly FormatUnit[], utc: boolean): string {
   // Written so that NaN (an unreadable moment) also lands here, as do moments no Date can hold.
   if (!(t >= r) || t > MAX_TIME || r < -MAX_TIME) return "00:00:00"
 
@@ -284,8 +297,8 @@ export function getTimeString(
   // Only years and months need the calendar; everything else is counted in real time, so the
   // common formats never build a Date.
   if ((mask & (YEARS | MONTHS)) !== 0) {
-    const endShift = zoneShift(t)
-    let startShift = zoneShift(r)
+    const endShift = utc ? 0 : zoneShift(t)
+    let startShift = utc ? 0 : zoneShift(r)
     let start = r
     if (endShift < startShift) {
       // The clocks go back between the two moments. While the reference is in the first run of
