@@ -135,3 +135,16 @@ jest.mock("react-native-blob-util", () => ({
     MediaCollection: { copyToMediaStore: jest.fn(async () => "content://media/external/downloads/1") },
   },
 }))
+
+// Card capture: the native half writes a PNG to the cache; here it lands in the file-system mock.
+jest.mock("react-native-view-shot", () => {
+  const captureRef = jest.fn(async () => {
+    const { File } = jest.requireActual<{ File: new (uri: string) => { write(text: string): void; uri: string } }>(
+      "expo-file-system",
+    )
+    const picture = new File("file:///mock/cache/ReactNative-snapshot-image8241.png")
+    picture.write("PNG")
+    return picture.uri
+  })
+  return { __esModule: true, captureRef, releaseCapture: jest.fn(), captureScreen: jest.fn(), default: { captureRef } }
+})

@@ -163,6 +163,7 @@ export const en = {
   },
   shareScreen: {
     screenTitle: "Share",
+    design: "Design",
   },
   notificationsScreen: {
     screenTitle: "Notifications",

@@ -161,6 +161,7 @@ export const es: Translations = {
   },
   shareScreen: {
     screenTitle: "Compartir",
+    design: "Diseño",
   },
   notificationsScreen: {
     screenTitle: "Notificaciones",

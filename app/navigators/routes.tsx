@@ -10,7 +10,10 @@ import {
   HomeScreen,
   LanguageScreen,
   MenuScreen,
+  NotificationsScreen,
+  RecordsScreen,
   ReminderHealthScreen,
+  ShareScreen,
   TimerFormatScreen,
 } from "../screens"
 
@@ -53,6 +56,9 @@ const routeScreens: Partial<Record<RouteName, ComponentType<any>>> = {
   formats: FormatsScreen,
   design: DesignScreen,
   menu: MenuScreen,
+  records: RecordsScreen,
+  notifications: NotificationsScreen,
+  share: ShareScreen,
 }
 
 export interface AppRoute {

@@ -112,6 +112,21 @@ export function planTimerNotifications(
   return planned
 }
 
+/** The notifications still ahead of `now` for every running timer of `categories`. */
+export function planCategoriesNotifications(
+  categories: readonly CategoryNotificationsInput[],
+  now: number,
+): PlannedNotification[] {
+  const planned: PlannedNotification[] = []
+  for (const category of categories) {
+    for (const timer of category.timers) {
+      if (timer.stop) continue
+      planned.push(...planTimerNotifications(timer.notifications ?? [], timer.label, timer.until, timer.id, now))
+    }
+  }
+  return planned
+}
+
 /**
  * Remembers cancellations per scheduled id, so that a schedule still waiting for the permission
  * answer does not register a notification that was cancelled meanwhile (a timer deleted right

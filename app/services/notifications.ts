@@ -6,21 +6,28 @@ import notifee, {
   AndroidNotificationSetting,
   AndroidVisibility,
   AuthorizationStatus,
+  EventType,
   TriggerType,
 } from "@notifee/react-native"
-import { Platform } from "react-native"
+import { Linking, Platform } from "react-native"
 
 import { palette } from "../theme/palette"
 
-import { createCancellationLog, createNotificationOperations } from "./notificationPlan"
+import type { CategoryNotificationsInput } from "./notificationPlan"
+import {
+  createCancellationLog,
+  createNotificationOperations,
+  NOTIFICATION_CHANNEL_ID,
+  planCategoriesNotifications,
+} from "./notificationPlan"
+import { createPendingWindow } from "./pendingWindow"
 
 const cancellations = createCancellationLog()
 
 // The accent behind the small icon.
 const ACCENT_COLOR = palette.white
 
-/** Asks for permission, makes sure the channel exists and registers one timestamp notification. */
-export async function scheduleNotification(
+async function registerNotification(
   id: string,
   title: string,
   body: string,
@@ -61,10 +68,75 @@ export async function scheduleNotification(
   }
 }
 
-/** Cancels the notification scheduled under `id`, and removes it if it is already shown. */
-export function cancelNotification(id: string): void {
+function withdrawNotification(id: string): void {
   cancellations.cancelled(id)
   ignoreFailure(() => notifee.cancelNotification(id))
+}
+
+// Only iOS limits how many notifications an app may hold pending; the window keeps the soonest.
+const pendingWindow = createPendingWindow({
+  register: (notification) =>
+    registerNotification(
+      notification.id,
+      notification.title,
+      notification.body,
+      notification.timestamp,
+      NOTIFICATION_CHANNEL_ID,
+    ),
+  cancel: withdrawNotification,
+  pendingIds: async () => {
+    try {
+      return await notifee.getTriggerNotificationIds()
+    } catch {
+      return []
+    }
+  },
+})
+
+/**
+ * Asks for permission, makes sure the channel exists and registers one timestamp notification.
+ * On iOS it joins the window of the soonest notifications and is registered once it is in it.
+ */
+export async function scheduleNotification(
+  id: string,
+  title: string,
+  body: string,
+  timestamp: number,
+  channelId: string,
+): Promise<void> {
+  if (Platform.OS === "ios") {
+    await pendingWindow.schedule({ id, title, body, timestamp })
+    return
+  }
+  await registerNotification(id, title, body, timestamp, channelId)
+}
+
+/** Cancels the notification scheduled under `id`, and removes it if it is already shown. */
+export function cancelNotification(id: string): void {
+  if (Platform.OS === "ios") pendingWindow.cancel(id)
+  else withdrawNotification(id)
+}
+
+/**
+ * On iOS, sets the window of pending notifications anew from every running timer's settings:
+ * after a start the app no longer knows which later notifications wait for a place. The other
+ * systems keep everything they were given, so there is nothing to do there.
+ */
+export async function rearmPendingNotifications(categories: readonly CategoryNotificationsInput[]): Promise<void> {
+  if (Platform.OS !== "ios") return
+  await pendingWindow.replaceAll(planCategoriesNotifications(categories, Date.now()))
+}
+
+/** On iOS, moves the next notification into the window each time one is delivered; returns the unsubscription. */
+export function watchDeliveredNotifications(): () => void {
+  if (Platform.OS !== "ios") return () => undefined
+  try {
+    return notifee.onForegroundEvent(({ type }) => {
+      if (type === EventType.DELIVERED) void pendingWindow.fill()
+    })
+  } catch {
+    return () => undefined
+  }
 }
 
 export const {
@@ -112,6 +184,23 @@ export async function openAlarmPermissionSettings(): Promise<void> {
 export async function openBatteryOptimizationSettings(): Promise<void> {
   try {
     await notifee.openBatteryOptimizationSettings()
+  } catch {
+    // The page may not exist on this device.
+  }
+}
+
+/** Whether the note about the precision of notifications leads to a settings page. */
+export const PRECISION_SETTINGS_AVAILABLE = true
+
+/**
+ * Where the user can keep the system from holding back the app's notifications: the battery
+ * optimisation page on Android. iOS has no such page, so it opens the app's own settings, where
+ * notifications and background refresh are switched on.
+ */
+export async function openPrecisionSettings(): Promise<void> {
+  try {
+    if (Platform.OS === "ios") await Linking.openSettings()
+    else await notifee.openBatteryOptimizationSettings()
   } catch {
     // The page may not exist on this device.
   }

@@ -126,3 +126,17 @@ export function pendingNotificationIds(): string[] {
 
 /** Browsers have no battery-optimisation page to open. */
 export async function openBatteryOptimizationSettings(): Promise<void> {}
+
+/** Browsers have no page of their own for this: the note about precision is shown as text only. */
+export const PRECISION_SETTINGS_AVAILABLE = false
+
+/** Nothing to open in a browser. */
+export async function openPrecisionSettings(): Promise<void> {}
+
+/** A page holds no pending notifications beyond its own timeouts: nothing to set anew. */
+export async function rearmPendingNotifications(_categories: readonly unknown[]): Promise<void> {}
+
+/** Nothing is delivered by a system here; returns an unsubscription that does nothing. */
+export function watchDeliveredNotifications(): () => void {
+  return () => undefined
+}

@@ -1,0 +1,181 @@
+import { observer } from "mobx-react-lite"
+import type { FC } from "react"
+import { memo, useCallback, useEffect, useState } from "react"
+import type { AccessibilityActionEvent, TextStyle, ViewStyle } from "react-native"
+import { FlatList, View } from "react-native"
+
+import { AppButton, ConfirmDialog, Screen, Text, useHeaderIconButton } from "../components"
+import { useRouteTimer, useScreenFrame } from "../hooks"
+import { translate } from "../i18n"
+import type { FormatUnit, Record } from "../models"
+import { useStores } from "../models"
+import type { AppStackScreenProps } from "../navigators/types"
+import { addPositiveAction } from "../services"
+import { DEFAULT_TIMER_COLOR, spacing } from "../theme"
+import type { AppStyle } from "../theme"
+import { getContrastYIQ, getDurationString, getFormattedDate, getFormattedDistance } from "../utils/time"
+
+/** "once", "twice", "{{count}} times": English and Spanish give two its own word. */
+export function restartCountText(count: number): string {
+  return count === 2 ? translate("recordsScreen.twice") : translate("recordsScreen.times", { count })
+}
+
+interface RecordRowProps {
+  /** The restart record shown. */
+  record: Record
+  /** The format the timer's countdown uses. */
+  format: readonly FormatUnit[]
+  /** The date pattern of the preferences. */
+  dateFormat: string
+  /** The mode's app style. */
+  appStyle: AppStyle
+  /** Asks to delete the record with this id. */
+  onDelete: (recordId: string) => void
+}
+
+// Records never change once added, so a row draws again only when the format, the pattern or
+// the mode does; a long history scrolls without redrawing the rows it keeps.
+const RecordRow = memo(function RecordRow(props: RecordRowProps) {
+  const { record, format, dateFormat, appStyle, onDelete } = props
+  const fill = record.color ?? DEFAULT_TIMER_COLOR
+  const testID = `recordsScreen-record-${record.id}`
+  const onAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === "delete" || event.nativeEvent.actionName === "longpress") onDelete(record.id)
+  }
+  return (
+    <AppButton
+      style={[appStyle.timer, $row]}
+      onLongPress={() => onDelete(record.id)}
+      accessibilityRole="none"
+      accessibilityActions={[
+        { name: "delete", label: translate("recordsScreen.deleteRecord") },
+        { name: "longpress", label: translate("recordsScreen.deleteRecord") },
+      ]}
+      onAccessibilityAction={onAction}
+      testID={testID}
+    >
+      <View style={[$badge, { backgroundColor: fill }]}>
+        <Text
+          style={[appStyle.text, appStyle.textBold, { color: getContrastYIQ(fill) }]}
+          text={getDurationString(record.diff ?? 0, format)}
+          testID={`${testID}-duration`}
+        />
+      </View>
+      <View style={$when}>
+        <Text
+          style={[appStyle.text, appStyle.textBold, $right]}
+          text={getFormattedDate(record.created ?? 0, dateFormat, true)}
+          testID={`${testID}-date`}
+        />
+        <Text
+          style={[appStyle.text, appStyle.textSmall, $right]}
+          tx="recordsScreen.ago"
+          txOptions={{ count: getFormattedDistance(record.created ?? 0) }}
+          testID={`${testID}-ago`}
+        />
+      </View>
+    </AppButton>
+  )
+})
+
+export const RecordsScreen: FC<AppStackScreenProps<"records">> = observer(function RecordsScreen(props) {
+  const { route } = props
+  const timerId = route.params?.timerId
+  const { preferences } = useStores()
+  const found = useRouteTimer(timerId)
+  const { darkMode, appStyle, frame } = useScreenFrame()
+  const [confirmClear, setConfirmClear] = useState(false)
+  const [pendingRecord, setPendingRecord] = useState<string>()
+
+  // Opening the history counts as a positive action, and so does each change of mode while it is open.
+  useEffect(() => addPositiveAction(), [darkMode])
+
+  useHeaderIconButton({
+    icon: "delete",
+    labelTx: "recordsScreen.deleteHistory",
+    darkMode,
+    onPress: () => setConfirmClear(true),
+    testID: "recordsScreen-clear",
+  })
+
+  const onDelete = useCallback((recordId: string) => setPendingRecord(recordId), [])
+
+  if (!found || !preferences) return null
+  const { timer } = found
+  // A fresh array at every draw: deleting a record hands the list new data, so it draws again.
+  const records = timer.records.slice()
+  const format = (timer.format ?? preferences.format).slice()
+  const formatKey = format.join(",")
+  const count = records.length
+
+  return (
+    <Screen preset="fixed" {...frame} testID="recordsScreen">
+      <FlatList
+        data={records}
+        keyExtractor={(record) => record.id}
+        extraData={`${formatKey}|${preferences.dateFormat}|${darkMode}`}
+        renderItem={({ item }) => (
+          <RecordRow
+            record={item}
+            format={format}
+            dateFormat={preferences.dateFormat}
+            appStyle={appStyle}
+            onDelete={onDelete}
+          />
+        )}
+        ListHeaderComponent={
+          <View style={$summary} testID="recordsScreen-summary">
+            <Text style={[appStyle.text, appStyle.textBig]} tx="recordsScreen.timerReset" />
+            <Text
+              style={[appStyle.text, appStyle.textXbig, appStyle.textBold]}
+              text={restartCountText(count)}
+              testID="recordsScreen-count"
+            />
+          </View>
+        }
+        initialNumToRender={15}
+        windowSize={7}
+        testID="recordsScreen-list"
+      />
+
+      <ConfirmDialog
+        visible={confirmClear}
+        titleTx="recordsScreen.deleteHistory"
+        messageTx="recordsScreen.deleteHistory2"
+        appStyle={appStyle}
+        onCancel={() => setConfirmClear(false)}
+        onAccept={() => {
+          timer.setRecords([])
+          setConfirmClear(false)
+        }}
+        testID="recordsScreen-deleteHistory"
+      />
+      <ConfirmDialog
+        visible={pendingRecord !== undefined}
+        titleTx="recordsScreen.deleteRecord"
+        messageTx="recordsScreen.deleteRecord2"
+        appStyle={appStyle}
+        onCancel={() => setPendingRecord(undefined)}
+        onAccept={() => {
+          if (pendingRecord !== undefined) timer.filterRecord(pendingRecord)
+          setPendingRecord(undefined)
+        }}
+        testID="recordsScreen-deleteRecord"
+      />
+    </Screen>
+  )
+})
+
+const $summary: ViewStyle = { alignItems: "center", paddingVertical: spacing.large }
+
+const $row: ViewStyle = { justifyContent: "space-between" }
+
+const $badge: ViewStyle = {
+  borderRadius: spacing.xxsmall,
+  paddingHorizontal: spacing.xsmall,
+  paddingVertical: spacing.xxsmall,
+}
+
+const $when: ViewStyle = { flexShrink: 1, marginLeft: spacing.small, alignItems: "flex-end" }
+
+const $right: TextStyle = { textAlign: "right" }

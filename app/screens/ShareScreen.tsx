@@ -1,0 +1,93 @@
+import { observer } from "mobx-react-lite"
+import type { FC } from "react"
+import { createRef, useRef, useState } from "react"
+import type { View, ViewStyle } from "react-native"
+import { View as Box } from "react-native"
+
+import type { CardDesign } from "../components"
+import { AppButton, CARD_DESIGNS, Radio, Screen, TimerWidget, useHeaderIconButton } from "../components"
+import { useRouteTimer, useScreenFrame } from "../hooks"
+import { translate } from "../i18n"
+import { useStores } from "../models"
+import type { AppStackScreenProps } from "../navigators/types"
+import { shareCard } from "../services"
+import { getTimerColor, SHARE_ICON, spacing } from "../theme"
+import { getTimeString } from "../utils/time"
+
+export const ShareScreen: FC<AppStackScreenProps<"share">> = observer(function ShareScreen(props) {
+  const { route } = props
+  const timerId = route.params?.timerId
+  const { preferences } = useStores()
+  const found = useRouteTimer(timerId)
+  const { darkMode, appStyle, frame } = useScreenFrame()
+  const [design, setDesign] = useState<CardDesign>(0)
+  const [cards] = useState(() => CARD_DESIGNS.map(() => createRef<View>()))
+  // The picture does not tick: its countdown is the one of the moment the screen opened.
+  const [countdown] = useState(() => {
+    const timer = found?.timer
+    if (!timer) return ""
+    return getTimeString(timer.until ?? 0, timer.stop, (timer.format ?? preferences?.format ?? []).slice())
+  })
+  const sharing = useRef(false)
+
+  const label = found?.timer.label ?? ""
+
+  useHeaderIconButton({
+    icon: SHARE_ICON,
+    labelTx: "shareScreen.screenTitle",
+    darkMode,
+    onPress: () => {
+      // A second press while the sheet is coming up would capture and share again.
+      if (sharing.current) return
+      sharing.current = true
+      void shareCard(cards[design], label).finally(() => {
+        sharing.current = false
+      })
+    },
+    testID: "shareScreen-share",
+  })
+
+  if (!found || !preferences) return null
+  const timerColor = getTimerColor(preferences.theme, found.timer.color)
+
+  return (
+    <Screen preset="scroll" {...frame} style={$content} testID="shareScreen">
+      {CARD_DESIGNS.map((option) => {
+        const chosen = option === design
+        const choiceLabel = `${translate("shareScreen.design")} ${option + 1}`
+        return (
+          <Box key={option} style={$choice}>
+            <AppButton onPress={() => setDesign(option)} disabled={chosen} accessibilityLabel={choiceLabel} testID={`shareScreen-card-${option}`}>
+              <TimerWidget
+                design={option}
+                timerColor={timerColor}
+                label={label}
+                countdown={countdown}
+                appStyle={appStyle}
+                forwardedRef={cards[option]}
+                testID={`shareScreen-widget-${option}`}
+              />
+            </AppButton>
+            <AppButton
+              style={$circle}
+              onPress={() => setDesign(option)}
+              disabled={chosen}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: chosen }}
+              accessibilityLabel={choiceLabel}
+              testID={`shareScreen-select-${option}`}
+            >
+              <Radio value={chosen} appStyle={appStyle} />
+            </AppButton>
+          </Box>
+        )
+      })}
+    </Screen>
+  )
+})
+
+const $content: ViewStyle = { padding: spacing.large }
+
+const $choice: ViewStyle = { marginBottom: spacing.xlarge }
+
+const $circle: ViewStyle = { alignSelf: "center", marginTop: spacing.small, padding: spacing.xxsmall }
