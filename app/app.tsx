@@ -4,7 +4,7 @@ import { useEffect, useState } from "react"
 import type { ViewStyle } from "react-native"
 import { GestureHandlerRootView } from "react-native-gesture-handler"
 
-import { useRearmNotifications, useRepeatingTimers, useWidgetPull } from "./hooks"
+import { useLastGoodCopy, useRearmNotifications, useRepeatingTimers, useWidgetPull } from "./hooks"
 import { setLocale } from "./i18n"
 import { RootStoreProvider, setupRootStore } from "./models"
 import type { RootStore } from "./models"
@@ -36,6 +36,7 @@ export function App() {
   useWidgetPull(rootStore)
   useRearmNotifications(rootStore)
   useRepeatingTimers(rootStore)
+  useLastGoodCopy(rootStore)
 
   // A font that fails to load falls back to the system face rather than blocking the app.
   if (!rootStore || (!fontsLoaded && !fontError)) return null

@@ -188,6 +188,24 @@ export const en = {
     notificationsPrecisionMsg:
       "Please note that notifications are not as accurate as an alarm. To improve functionality, configure the app so it is not restricted by battery saver mode (tap here).",
   },
+  storageNotice: {
+    notSaving: "Changes are not being saved",
+    full: "There is no room left on this device for the app's data. Your changes are kept while the app stays open and are saved as soon as there is room again.",
+    unavailable: "This app may not store anything here (private browsing, or storage turned off for this site). Whatever you change is lost when the app is closed.",
+    failed: "The device did not take the app's data. Your changes are kept while the app stays open and are saved as soon as saving works again.",
+    retry: "Try again",
+    held: "Part of your saved data could not be read, and there is no room to keep a copy of it. To keep it safe, your changes are not saved over it until you download it.",
+    download: "Download the saved data",
+    damaged: {
+      one: "{{count}} part of your saved data could not be read and was left out or reset.",
+      other: "{{count}} parts of your saved data could not be read and were left out or reset.",
+    },
+    damagedWhole: "Your saved data could not be read, so the app started empty.",
+    copyKept: "A copy of the saved data as it was has been kept.",
+    restored: "Your saved data was missing and has been brought back from the copy kept when the app was last closed.",
+    conflict: "The app was changed in another tab at the same moment as here: that tab's changes are shown, and the last change made here was not kept.",
+    dismiss: "Dismiss",
+  },
   recordsScreen: {
     screenTitle: "History",
     deleteHistory: "Delete history",

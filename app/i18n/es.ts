@@ -186,6 +186,24 @@ export const es: Translations = {
     notificationsPrecisionMsg:
       "Ten en cuenta que las notificaciones no son tan precisas como una alarma. Para mejorar su funcionamiento, configura la app para que no esté restringida por el modo de ahorro de batería (toca aquí).",
   },
+  storageNotice: {
+    notSaving: "Los cambios no se están guardando",
+    full: "No queda espacio en este dispositivo para los datos de la aplicación. Tus cambios se conservan mientras la aplicación siga abierta y se guardarán en cuanto vuelva a haber espacio.",
+    unavailable: "Esta aplicación no puede guardar nada aquí (navegación privada o almacenamiento desactivado para este sitio). Lo que cambies se perderá al cerrar la aplicación.",
+    failed: "El dispositivo no aceptó los datos de la aplicación. Tus cambios se conservan mientras la aplicación siga abierta y se guardarán en cuanto se pueda volver a guardar.",
+    retry: "Reintentar",
+    held: "Una parte de tus datos guardados no se pudo leer y no hay espacio para guardar una copia. Para no perderla, tus cambios no se guardarán encima hasta que la descargues.",
+    download: "Descargar los datos guardados",
+    damaged: {
+      one: "{{count}} parte de tus datos guardados no se pudo leer y se omitió o se restableció.",
+      other: "{{count}} partes de tus datos guardados no se pudieron leer y se omitieron o se restablecieron.",
+    },
+    damagedWhole: "Tus datos guardados no se pudieron leer, así que la aplicación empezó vacía.",
+    copyKept: "Se ha guardado una copia de los datos tal como estaban.",
+    restored: "Tus datos guardados faltaban y se han recuperado de la copia hecha la última vez que se cerró la aplicación.",
+    conflict: "La aplicación se cambió en otra pestaña al mismo tiempo que aquí: se muestran los cambios de esa pestaña y el último cambio hecho aquí no se conservó.",
+    dismiss: "Cerrar aviso",
+  },
   recordsScreen: {
     screenTitle: "Historial",
     deleteHistory: "Borrar historial",

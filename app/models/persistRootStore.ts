@@ -1,18 +1,47 @@
 import { observable, reaction, runInAction } from "mobx"
 import type { IAnyStateTreeNode } from "mobx-state-tree"
-import { addDisposer, getSnapshot, onPatch } from "mobx-state-tree"
+import { addDisposer, applySnapshot, getSnapshot, onPatch } from "mobx-state-tree"
 
 import { applySnapshotPatch } from "./applySnapshotPatch"
 import type { SnapshotSerializerOptions } from "./serializeSnapshot"
 import { createSnapshotSerializer } from "./serializeSnapshot"
+import type { WriteOutcome } from "./storage.types"
+import { failureOf } from "./storage.types"
+
+export interface RootWriterOptions extends SnapshotSerializerOptions {
+  /** Asked before each write; while it says no, the latest text waits in memory. */
+  mayWrite?: () => boolean
+  /** Hears every write's outcome, in the order the writes were made. */
+  onOutcome?: (outcome: WriteOutcome) => void
+  /** How long after a failed write it is tried again by itself. */
+  retryMs?: number
+}
+
+export interface RootWriter {
+  /** Writes the latest text now, if one is waiting. */
+  retry(): void
+  /** Puts `snapshot` into the tree without writing it back: it came from the store. */
+  adopt(snapshot: unknown): void
+  /** The text of the tree as it is now. */
+  text(): string
+  /** True while a change has not reached the store. */
+  hasUnsaved(): boolean
+  stop(): void
+}
+
+const RETRY_MS = 10_000
 
 // root › categoryStore › categories › a category › timers › a timer: the record that changes
 // one at a time, whose text is made in one piece and remembered.
 export const TIMER_DEPTH = 5
 
+function isPromise<T>(value: T | Promise<T>): value is Promise<T> {
+  return typeof (value as { then?: unknown })?.then === "function"
+}
+
 /**
  * After every change step, hands `write` the JSON text of the whole tree, byte for byte what
- * `JSON.stringify(getSnapshot(tree))` gives.
+ * `JSON.stringify(getSnapshot(tree))` gives, and checks what became of it.
  *
  * Listening to snapshots would make the tree rebuild the snapshot of every list on the path of
  * a change, element by element, which for a category of a thousand timers costs more than the
@@ -20,6 +49,11 @@ export const TIMER_DEPTH = 5
  * patched along the changed path only; its untouched subtrees stay the same objects, which
  * lets the serializer reuse their text. The write happens once per step, when the outermost
  * action ends, as a snapshot listener's would.
+ *
+ * One write is under way at a time; steps made meanwhile leave only their latest text, which
+ * follows. A write that fails keeps that text waiting: the next step, `retry`, or the timer
+ * after a failure writes it, so whatever the store held before stays until a whole newer tree
+ * replaces it.
  *
  * Should a patch ever not fit the copy, the copy is dropped and the next write starts again
  * from the tree's own snapshot, so the text written is always the tree's.
@@ -29,12 +63,67 @@ export const TIMER_DEPTH = 5
  */
 export function persistRootStore(
   tree: IAnyStateTreeNode,
-  write: (text: string) => void,
-  options: SnapshotSerializerOptions = { wholeFromDepth: TIMER_DEPTH },
-): () => void {
+  write: (text: string) => WriteOutcome | Promise<WriteOutcome>,
+  options: RootWriterOptions = { wholeFromDepth: TIMER_DEPTH },
+): RootWriter {
+  const { mayWrite, onOutcome, retryMs = RETRY_MS } = options
   const serialize = createSnapshotSerializer(options)
   let snapshot: unknown = getSnapshot(tree)
   const steps = observable.box(0)
+  let waiting: string | undefined
+  let writing = false
+  let adopting = false
+  let stopped = false
+  let retryTimer: ReturnType<typeof setTimeout> | undefined
+
+  const currentText = () => {
+    if (snapshot === undefined) snapshot = getSnapshot(tree)
+    return serialize(snapshot)
+  }
+
+  const scheduleRetry = () => {
+    if (retryTimer !== undefined || stopped) return
+    retryTimer = setTimeout(() => {
+      retryTimer = undefined
+      flush()
+    }, retryMs)
+    // Where timers can be told so (Node), a pending retry alone does not keep the process alive.
+    ;(retryTimer as { unref?: () => void }).unref?.()
+  }
+
+  function finish(text: string, outcome: WriteOutcome) {
+    writing = false
+    // A conflict means the store holds another tab's newer tree, which is being taken over
+    // instead; anything else that failed waits to be written again.
+    if (!outcome.ok && outcome.reason !== "conflict") {
+      waiting ??= text
+      scheduleRetry()
+    }
+    onOutcome?.(outcome)
+    if (outcome.ok) flush()
+  }
+
+  function flush() {
+    if (writing || waiting === undefined || stopped) return
+    if (mayWrite && !mayWrite()) return
+    const text = waiting
+    waiting = undefined
+    writing = true
+    let result: WriteOutcome | Promise<WriteOutcome>
+    try {
+      result = write(text)
+    } catch (error) {
+      result = { ok: false, reason: failureOf(error) }
+    }
+    if (isPromise(result)) {
+      result.then(
+        (outcome) => finish(text, outcome),
+        (error: unknown) => finish(text, { ok: false, reason: failureOf(error) }),
+      )
+    } else {
+      finish(text, result)
+    }
+  }
 
   const stopPatches = onPatch(tree, (patch) => {
     if (snapshot !== undefined) {
@@ -50,8 +139,9 @@ export function persistRootStore(
   const stopWrites = reaction(
     () => steps.get(),
     () => {
-      if (snapshot === undefined) snapshot = getSnapshot(tree)
-      write(serialize(snapshot))
+      if (adopting) return
+      waiting = currentText()
+      flush()
     },
   )
 
@@ -59,11 +149,28 @@ export function persistRootStore(
 
   const stop = () => {
     stopPreparing()
+    stopped = true
+    if (retryTimer !== undefined) clearTimeout(retryTimer)
     stopPatches()
     stopWrites()
   }
   addDisposer(tree, stop)
-  return stop
+
+  return {
+    retry: flush,
+    adopt(next: unknown) {
+      adopting = true
+      try {
+        applySnapshot(tree, next)
+      } finally {
+        adopting = false
+      }
+      waiting = undefined
+    },
+    text: currentText,
+    hasUnsaved: () => waiting !== undefined || writing,
+    stop,
+  }
 }
 
 interface IdleDeadline {

@@ -79,17 +79,6 @@ describe("writing", () => {
     expect(storage.getString("root")).toBe(textOf(root))
   })
 
-  test("a failed write is silent and the next change writes the whole tree", async () => {
-    const root = await setupRootStore()
-    jest.spyOn(storage, "set").mockImplementationOnce(() => {
-      throw new Error("disk full")
-    })
-    expect(() => root.preferences.setTheme("forest")).not.toThrow()
-    expect(storage.getString("root")).toBeUndefined()
-    root.preferences.setDarkMode(true)
-    expect(storage.getString("root")).toBe(textOf(root))
-  })
-
   test("should its copy of the snapshot ever not fit a change, the text still is the tree's", async () => {
     storage.set("root", STORED)
     const root = await setupRootStore()
@@ -223,7 +212,7 @@ describe("reading what is stored", () => {
 
   test.each([
     ["text that is not JSON", "not json at all"],
-    ["a truncated snapshot", STORED.slice(0, STORED.length / 2)],
+    ["a snapshot broken off before its first record closed", STORED.slice(0, 30)],
     ["a list instead of a tree", "[1,2,3]"],
     ["a bare number", "42"],
     ["null", "null"],

@@ -6,8 +6,9 @@ import { observer } from "mobx-react-lite"
 import { useCallback, useEffect, useLayoutEffect, useReducer, useState } from "react"
 import type { ViewStyle } from "react-native"
 import { Platform, useColorScheme } from "react-native"
-import { SafeAreaProvider } from "react-native-safe-area-context"
+import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context"
 
+import { StorageBanner } from "../components/StorageBanner"
 import { translate } from "../i18n"
 import { useStores } from "../models"
 import { ErrorBoundary } from "../screens/ErrorBoundary"
@@ -93,6 +94,9 @@ export const AppNavigator = observer(function AppNavigator(props: AppNavigatorPr
           <AppStack />
         </NavigationContainer>
       </ErrorBoundary>
+      <SafeAreaView edges={["bottom", "left", "right"]}>
+        <StorageBanner darkMode={darkMode} />
+      </SafeAreaView>
     </SafeAreaProvider>
   )
 })

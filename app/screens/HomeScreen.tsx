@@ -9,7 +9,7 @@ import type { ImageStyle, TextStyle, ViewabilityConfig, ViewStyle, ViewToken } f
 import DraggableFlatList, { OpacityDecorator } from "react-native-draggable-flatlist"
 import type { DragEndParams, RenderItemParams } from "react-native-draggable-flatlist"
 
-import { AppButton, createRowVisibility, Screen, Text, Timer } from "../components"
+import { AppButton, createRowVisibility, DamageNotice, Screen, Text, Timer } from "../components"
 import { screenFrame } from "../hooks"
 import { translate } from "../i18n"
 import type { CategoryEntry, CategoryStore, FormatUnit, HomeEntry, TimerSimple } from "../models"
@@ -213,6 +213,7 @@ export const HomeScreen: FC<AppStackScreenProps<"home">> = observer(function Hom
 
   return (
     <Screen preset="fixed" {...screenFrame(darkMode)} testID="homeScreen">
+      <DamageNotice darkMode={darkMode} />
       {showHead && (
         <CategoryHeader
           category={head}

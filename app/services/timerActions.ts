@@ -14,7 +14,7 @@ import type {
   Timer,
   TimerSnapshotIn,
 } from "../models"
-import { remainingTime, timerState } from "../models"
+import { inOneStep, remainingTime, timerState } from "../models"
 import type { ThemeName } from "../models/enums"
 import { getRecordColor } from "../theme"
 import { clampTime } from "../utils/span"
@@ -123,8 +123,10 @@ export function createTimer(stores: TimerStores, category: Category, input: NewT
 /** Starts the timer again for its full length, keeping a record of what was left. */
 export function restartTimer(stores: TimerStores, timer: Timer, now: number = Date.now()): void {
   const until = clampTime(now + (timer.diff ?? 0))
-  timer.addRecord(restartRecord(timer, now, stores.preferences.theme))
-  timer.reanudeOrRestart(until)
+  inOneStep(timer, () => {
+    timer.addRecord(restartRecord(timer, now, stores.preferences.theme))
+    timer.reanudeOrRestart(until)
+  })
   pushWidgets(stores, timer.id)
   cancelTimerNotifications(timer.notifications, timer.id)
   scheduleAfterPause(stores.categoryStore, timer.id)
@@ -184,11 +186,13 @@ export function saveTimerEdits(stores: TimerStores, timerId: string, edits: Time
     cancelTimerNotifications(timer.notifications, timer.id)
     scheduleAfterPause(categoryStore, timer.id)
   }
-  timer.setColor(edits.color)
-  timer.setLabel(storedLabel(edits.label))
-  const target = categoryStore.find(edits.categoryId)
-  if (target && target !== category) {
-    categoryStore.moveTimerBetweenCategories(timerId, target.id, target.timers.length)
-  }
+  inOneStep(categoryStore, () => {
+    timer.setColor(edits.color)
+    timer.setLabel(storedLabel(edits.label))
+    const target = categoryStore.find(edits.categoryId)
+    if (target && target !== category) {
+      categoryStore.moveTimerBetweenCategories(timerId, target.id, target.timers.length)
+    }
+  })
   pushWidgets(stores, timerId)
 }

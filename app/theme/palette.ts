@@ -7,6 +7,11 @@ export const palette = {
   lighterGrey3: "#E8E8E8",
   darkerGrey1: "#575757",
   darkerGrey2: "#2C2C2C",
+  // Notices about the app's own data: a warm tint that stands apart from every timer theme.
+  noticeLight: "#FFF3CD",
+  noticeTextLight: "#5C4400",
+  noticeDark: "#3D3000",
+  noticeTextDark: "#FFE8A3",
 } as const
 
 export const color = {

@@ -1,0 +1,43 @@
+// What both key-value layers (the phone's and the browser's) offer the rest of the app.
+
+/** Why a write did not happen, in the terms the user is told. */
+export type WriteFailure = "full" | "unavailable" | "failed"
+
+/**
+ * A write's result. "conflict": another copy of the app (a second browser tab) wrote the key
+ * since this one last read it, so this write was not made; the other copy's value is taken
+ * over through the external-write listeners instead.
+ */
+export type WriteOutcome = { ok: true } | { ok: false; reason: WriteFailure | "conflict" }
+
+/** The part of a key-value store instance the app uses. */
+export interface KeyValueStore {
+  getString(key: string): string | undefined
+  getNumber(key: string): number | undefined
+  set(key: string, value: string | number | boolean): void
+  remove(key: string): boolean | void
+  clearAll(): void
+  getAllKeys(): string[]
+}
+
+/** How the store came up at start. */
+export interface StorageOpening {
+  /** False when nothing written now would outlive the app (storage disabled or unopenable). */
+  writable: boolean
+  /** Why it is not writable. */
+  reason?: WriteFailure
+}
+
+/** Another copy of the app (a second browser tab) wrote `key`; `text` is what it holds now. */
+export type ExternalWriteListener = (key: string, text: string | undefined) => void
+
+export const WRITE_OK: WriteOutcome = { ok: true }
+
+/** Reads a store's error as the reason the user is given. */
+export function failureOf(error: unknown): WriteFailure {
+  const name = error instanceof Error || (typeof DOMException !== "undefined" && error instanceof DOMException) ? error.name : ""
+  const message = error instanceof Error ? error.message : String(error)
+  if (name === "QuotaExceededError" || /quota|no space|ENOSPC|disk full|full/i.test(message)) return "full"
+  if (name === "SecurityError" || name === "InvalidStateError" || /denied|not allowed|disabled/i.test(message)) return "unavailable"
+  return "failed"
+}

@@ -1,0 +1,339 @@
+// The browser's key-value layer. localStorage holds about 5 MB per site, which a long-time
+// user's tree outgrows, so the values live in IndexedDB. The rest of the app reads and writes
+// synchronously, as on the phone: every value is read once at start into a map here, reads are
+// served from it, and writes go to the map at once and to IndexedDB in the order they were made,
+// each with its outcome reported. Several tabs share one database: every write carries a
+// per-key version, a write made over a version this tab has not seen is refused, and the other
+// tabs hear of each write and take it over.
+import type { UseStore } from "idb-keyval"
+import { clear as clearDatabase, createStore, del, entries, get, setMany } from "idb-keyval"
+
+import type { ExternalWriteListener, KeyValueStore, StorageOpening, WriteOutcome } from "./storage.types"
+import { failureOf, WRITE_OK } from "./storage.types"
+
+export * from "./storage.types"
+
+const DATABASE = "dayspan"
+const OBJECT_STORE = "keyval"
+/** Where earlier builds kept each key in localStorage. */
+const LEGACY_PREFIX = "mmkv.default\\"
+/** Versions are kept beside the values, under keys no part of the app uses. */
+const VERSION_PREFIX = "\u0000version:"
+const CHANNEL = "dayspan-store"
+const LOCK = "dayspan-store"
+const OPEN_TIMEOUT_MS = 5_000
+
+type Value = string | number | boolean
+type Backend = "indexedDB" | "localStorage" | "memory"
+
+const values = new Map<string, Value>()
+const versions = new Map<string, number>()
+const listeners = new Set<ExternalWriteListener>()
+let backend: Backend = "memory"
+let database: UseStore | undefined
+let channel: BroadcastChannel | undefined
+let opening: Promise<StorageOpening> | undefined
+
+const versionKey = (key: string) => VERSION_PREFIX + key
+
+function localStore(): Storage | undefined {
+  try {
+    return window.localStorage
+  } catch {
+    return undefined
+  }
+}
+
+function legacyEntries(): [string, string][] {
+  const local = localStore()
+  const found: [string, string][] = []
+  if (!local) return found
+  try {
+    for (let index = 0; index < local.length; index++) {
+      const name = local.key(index)
+      if (name === null || !name.startsWith(LEGACY_PREFIX)) continue
+      const value = local.getItem(name)
+      if (value !== null) found.push([name.slice(LEGACY_PREFIX.length), value])
+    }
+  } catch {
+    // A localStorage that cannot be read holds nothing this app can use.
+  }
+  return found
+}
+
+function dropLegacy(keys: string[]): void {
+  const local = localStore()
+  try {
+    for (const key of keys) local?.removeItem(LEGACY_PREFIX + key)
+  } catch {
+    // They are read again at the next start and found already moved.
+  }
+}
+
+function withTimeout<T>(promise: Promise<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error("IndexedDB did not open")), OPEN_TIMEOUT_MS)
+    promise.then(
+      (result) => {
+        clearTimeout(timer)
+        resolve(result)
+      },
+      (error: unknown) => {
+        clearTimeout(timer)
+        reject(error)
+      },
+    )
+  })
+}
+
+/** Runs `work` while no other tab of the app writes. */
+function exclusively<T>(work: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator !== "undefined" ? navigator.locks : undefined
+  return locks ? (locks.request(LOCK, work) as Promise<T>) : work()
+}
+
+async function openDatabase(): Promise<boolean> {
+  if (typeof indexedDB === "undefined") return false
+  try {
+    const store = createStore(DATABASE, OBJECT_STORE)
+    const stored = await withTimeout(entries<IDBValidKey, unknown>(store))
+    for (const [key, value] of stored) {
+      if (typeof key !== "string") continue
+      if (key.startsWith(VERSION_PREFIX)) {
+        if (typeof value === "number") versions.set(key.slice(VERSION_PREFIX.length), value)
+      } else if (typeof value === "string" || typeof value === "number" || typeof value === "boolean") {
+        values.set(key, value)
+      }
+    }
+    database = store
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** Moves what earlier builds left in localStorage into the database; the database's own value wins. */
+async function moveLegacy(): Promise<void> {
+  const legacy = legacyEntries()
+  if (legacy.length === 0 || !database) return
+  const moving = legacy.filter(([key]) => !values.has(key))
+  for (const [key, value] of moving) values.set(key, value)
+  if (moving.length > 0) {
+    const outcome = await commit(moving.map(([key, value]) => [key, value]))
+    // Left where they were when the move fails; the first write that succeeds holds them.
+    if (!outcome.ok) return
+  }
+  dropLegacy(legacy.map(([key]) => key))
+}
+
+function probeLocalStorage(): boolean {
+  const local = localStore()
+  if (!local) return false
+  try {
+    local.setItem(LEGACY_PREFIX + "storage.probe", "1")
+    local.removeItem(LEGACY_PREFIX + "storage.probe")
+    return true
+  } catch {
+    return false
+  }
+}
+
+async function takeOver(key: string, version: number): Promise<void> {
+  if ((versions.get(key) ?? 0) >= version) return
+  let text: string | undefined
+  if (backend === "indexedDB" && database) {
+    try {
+      const stored = await get<Value>(key, database)
+      versions.set(key, (await get<number>(versionKey(key), database)) ?? version)
+      if (stored === undefined) values.delete(key)
+      else values.set(key, stored)
+      text = typeof stored === "string" ? stored : undefined
+    } catch {
+      return
+    }
+  } else {
+    versions.set(key, version)
+    text = localStore()?.getItem(LEGACY_PREFIX + key) ?? undefined
+    if (text === undefined) values.delete(key)
+    else values.set(key, text)
+  }
+  for (const listener of listeners) listener(key, text)
+}
+
+function listen(): void {
+  if (typeof BroadcastChannel === "undefined" || channel) return
+  channel = new BroadcastChannel(CHANNEL)
+  channel.onmessage = (event: MessageEvent<{ key?: unknown; version?: unknown }>) => {
+    const { key, version } = event.data ?? {}
+    if (typeof key === "string" && typeof version === "number") void takeOver(key, version)
+  }
+}
+
+/**
+ * Writes the entries (undefined removes a key) in one transaction, each over the version this
+ * tab last saw; when another tab wrote one of them since, nothing is written, its value is taken
+ * over, and the outcome says "conflict".
+ */
+async function commit(changes: [string, Value | undefined][]): Promise<WriteOutcome> {
+  if (backend === "memory") return { ok: false, reason: "unavailable" }
+  if (backend === "localStorage") return commitLocal(changes)
+  const store = database!
+  try {
+    const written = await exclusively(async () => {
+      const stored = await Promise.all(changes.map(([key]) => get<number>(versionKey(key), store)))
+      const stale = changes.findIndex(([key], index) => (stored[index] ?? 0) !== (versions.get(key) ?? 0))
+      if (stale >= 0) return { conflict: changes[stale][0], version: stored[stale] ?? 0, next: [] }
+      const next = changes.map(([key]) => (versions.get(key) ?? 0) + 1)
+      const sets: [IDBValidKey, unknown][] = []
+      changes.forEach(([key, value], index) => {
+        if (value !== undefined) sets.push([key, value])
+        sets.push([versionKey(key), next[index]])
+      })
+      await setMany(sets, store)
+      await Promise.all(changes.filter(([, value]) => value === undefined).map(([key]) => del(key, store)))
+      changes.forEach(([key], index) => versions.set(key, next[index]))
+      return { conflict: undefined, version: 0, next }
+    })
+    if (written.conflict !== undefined) {
+      await takeOver(written.conflict, written.version)
+      return { ok: false, reason: "conflict" }
+    }
+    changes.forEach(([key], index) => channel?.postMessage({ key, version: written.next[index] }))
+    return WRITE_OK
+  } catch (error) {
+    return { ok: false, reason: failureOf(error) }
+  }
+}
+
+function commitLocal(changes: [string, Value | undefined][]): WriteOutcome {
+  const local = localStore()
+  if (!local) return { ok: false, reason: "unavailable" }
+  try {
+    for (const [key, value] of changes) {
+      if (value === undefined) local.removeItem(LEGACY_PREFIX + key)
+      else local.setItem(LEGACY_PREFIX + key, String(value))
+      const version = (versions.get(key) ?? 0) + 1
+      versions.set(key, version)
+      channel?.postMessage({ key, version })
+    }
+    return WRITE_OK
+  } catch (error) {
+    return { ok: false, reason: failureOf(error) }
+  }
+}
+
+/**
+ * Reads every stored value into memory, moving over what earlier builds kept in localStorage.
+ * Without IndexedDB the values stay in localStorage; without either they live for this page only.
+ */
+export function openStorage(): Promise<StorageOpening> {
+  opening ??= (async (): Promise<StorageOpening> => {
+    if (await openDatabase()) {
+      backend = "indexedDB"
+      await moveLegacy()
+    } else if (probeLocalStorage()) {
+      backend = "localStorage"
+      for (const [key, value] of legacyEntries()) values.set(key, value)
+    } else {
+      backend = "memory"
+    }
+    listen()
+    return backend === "memory" ? { writable: false, reason: "unavailable" } : { writable: true }
+  })()
+  return opening
+}
+
+/** The app's one key-value store; its writes reach the browser's storage in the background. */
+export const storage: KeyValueStore = {
+  getString: (key) => {
+    const value = values.get(key)
+    return typeof value === "string" ? value : undefined
+  },
+  getNumber: (key) => {
+    const value = values.get(key)
+    if (typeof value === "number") return value
+    // Earlier builds kept numbers as text.
+    const number = typeof value === "string" && value.trim() !== "" ? Number(value) : NaN
+    return Number.isFinite(number) ? number : undefined
+  },
+  set: (key, value) => {
+    values.set(key, value)
+    void commit([[key, value]])
+  },
+  remove: (key) => {
+    const had = values.delete(key)
+    void commit([[key, undefined]])
+    return had
+  },
+  clearAll: () => {
+    values.clear()
+    versions.clear()
+    if (database) void clearDatabase(database).catch(() => undefined)
+    dropLegacy(legacyEntries().map(([key]) => key))
+  },
+  getAllKeys: () => [...values.keys()],
+}
+
+export function loadString(key: string): string | null {
+  return storage.getString(key) ?? null
+}
+
+/** Stores `text` under `key`; the outcome comes once the browser has taken it, or refused. */
+export function writeString(key: string, text: string): Promise<WriteOutcome> {
+  values.set(key, text)
+  return commit([[key, text]])
+}
+
+/** Stores `text` under `key`; true once it is queued. Callers that must know use writeString. */
+export function saveString(key: string, text: string): boolean {
+  storage.set(key, text)
+  return true
+}
+
+export function load<T = unknown>(key: string): T | null {
+  const text = loadString(key)
+  if (text === null) return null
+  try {
+    return JSON.parse(text) as T
+  } catch {
+    return null
+  }
+}
+
+export function save(key: string, value: unknown): boolean {
+  let text: string | undefined
+  try {
+    text = JSON.stringify(value)
+  } catch {
+    return false
+  }
+  return text === undefined ? false : saveString(key, text)
+}
+
+export function remove(key: string): void {
+  storage.remove(key)
+}
+
+export function clear(): void {
+  storage.clearAll()
+}
+
+export function storedKeys(): string[] {
+  return storage.getAllKeys()
+}
+
+// A browser page has no going to the background after which it may be killed unseen, and the
+// database keeps its own transactions whole, so no second copy is kept here.
+export function loadLastGood(): string | null {
+  return null
+}
+
+export function saveLastGood(_text: string): WriteOutcome {
+  return WRITE_OK
+}
+
+/** Calls `listener` whenever another tab of the app wrote a key and this tab took it over. */
+export function onExternalWrite(listener: ExternalWriteListener): () => void {
+  listeners.add(listener)
+  return () => listeners.delete(listener)
+}
