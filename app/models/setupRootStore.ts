@@ -191,6 +191,7 @@ export async function setupRootStore(): Promise<RootStore> {
     // The other tab wrote what it could read; anything it dropped is its copy's business.
     if (current.hasUnsaved()) storeHealth.setConflictLost(true)
     current.adopt(withCategory(readRootSnapshot(parsed).snapshot))
+    storeHealth.countTakeOver()
   })
   const stop = current.stop
   current.stop = () => {

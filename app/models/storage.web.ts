@@ -93,8 +93,9 @@ function exclusively<T>(work: () => Promise<T>): Promise<T> {
 }
 
 async function openDatabase(): Promise<boolean> {
-  if (typeof indexedDB === "undefined") return false
   try {
+    // Where storage is refused, even looking at the database factory throws.
+    if (typeof indexedDB === "undefined") return false
     const store = createStore(DATABASE, OBJECT_STORE)
     const stored = await withTimeout(entries<IDBValidKey, unknown>(store))
     for (const [key, value] of stored) {

@@ -37,6 +37,8 @@ export class StoreHealth {
   restoredFromCopy = false
   /** A change made here at the very moment another tab changed the store could not be kept. */
   conflictLost = false
+  /** Counts the trees taken over from another tab, so that screens holding copies read again. */
+  takeOvers = 0
 
   constructor() {
     makeAutoObservable(this)
@@ -74,6 +76,10 @@ export class StoreHealth {
 
   setRestoredFromCopy(restored: boolean) {
     this.restoredFromCopy = restored
+  }
+
+  countTakeOver() {
+    this.takeOvers += 1
   }
 
   setConflictLost(lost: boolean) {

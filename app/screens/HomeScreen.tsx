@@ -13,7 +13,7 @@ import { AppButton, createRowVisibility, DamageNotice, Screen, Text, Timer } fro
 import { screenFrame } from "../hooks"
 import { translate } from "../i18n"
 import type { CategoryEntry, CategoryStore, FormatUnit, HomeEntry, TimerSimple } from "../models"
-import { useStores } from "../models"
+import { storeHealth, useStores } from "../models"
 import { canNavigateTo } from "../navigators/navigationUtilities"
 import type { AppStackScreenProps } from "../navigators/types"
 import { $touchTarget, getAppStyle, getIcon, spacing } from "../theme"
@@ -111,6 +111,12 @@ export const HomeScreen: FC<AppStackScreenProps<"home">> = observer(function Hom
     rebuild()
     categoryStore.setWidgetUpdate(false)
   }, [widgetUpdate, categoryStore, rebuild])
+
+  // Another tab's tree replaced this one's: the copy is read again, as after a widget pull.
+  const takeOvers = storeHealth.takeOvers
+  useEffect(() => {
+    if (takeOvers > 0) rebuild()
+  }, [takeOvers, rebuild])
 
   useEffect(hideSplash, [])
 

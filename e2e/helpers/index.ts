@@ -3,7 +3,10 @@
 import { chromium } from "playwright-core"
 import type { Browser, BrowserContext, Page } from "playwright-core"
 
-/** On the web the key-value store keeps each key in localStorage behind its instance id. */
+/**
+ * Earlier web builds kept each key in localStorage behind the store's instance id; the app
+ * moves such keys into IndexedDB at start, so seeding them is how a test stores data.
+ */
 export const STORAGE_KEY_PREFIX = "mmkv.default\\"
 
 // Without the background-networking switches Chromium keeps dialling services that a closed
@@ -130,9 +133,44 @@ export async function waitForApp(page: Page): Promise<void> {
   await page.waitForFunction(() => (document.getElementById("root")?.childElementCount ?? 0) > 0)
 }
 
+/** Where the web build keeps its values: an IndexedDB database with one object store. */
+export const DATABASE = { name: "dayspan", store: "keyval" }
+
 /** The raw value the app's store holds under `key`, or null. */
 export async function readStorage(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((name) => window.localStorage.getItem(name), storageKey(key))
+  return page.evaluate(
+    ({ database, name }) =>
+      new Promise<string | null>((resolve, reject) => {
+        const opening = indexedDB.open(database.name)
+        opening.onerror = () => reject(opening.error)
+        opening.onsuccess = () => {
+          const db = opening.result
+          if (!db.objectStoreNames.contains(database.store)) {
+            db.close()
+            resolve(null)
+            return
+          }
+          const request = db.transaction(database.store).objectStore(database.store).get(name)
+          request.onsuccess = () => {
+            db.close()
+            resolve(typeof request.result === "string" ? request.result : null)
+          }
+          request.onerror = () => reject(request.error)
+        }
+      }),
+    { database: DATABASE, name: key },
+  )
+}
+
+/** Resolves once the store holds under `key` a value that `accept` takes, and gives it. */
+export async function waitForStorage(page: Page, key: string, accept: (text: string) => boolean, timeoutMs = 10_000): Promise<string> {
+  const deadline = Date.now() + timeoutMs
+  for (;;) {
+    const text = await readStorage(page, key)
+    if (text !== null && accept(text)) return text
+    if (Date.now() > deadline) throw new Error(`The store did not come to hold the expected value under ${JSON.stringify(key)}`)
+    await page.waitForTimeout(100)
+  }
 }
 
 /** The element the app tags with `testID`. */
