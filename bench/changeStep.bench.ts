@@ -79,11 +79,12 @@ function start(text: string): Started {
   const root = RootStoreModel.create(JSON.parse(text))
   root.categoryStore.getAll()
   let last = ""
-  const stop = persistRootStore(root, (written) => {
+  const writer = persistRootStore(root, (written) => {
     sink += encoder.encode(written).length
     last = written
+    return { ok: true }
   })
-  return { root, last: () => last, stop }
+  return { root, last: () => last, stop: writer.stop }
 }
 
 /** Lets the idle work after start finish, as it does while the user looks at the home screen. */
