@@ -82,17 +82,31 @@ async function busyShare(page: Page, cdp: CDPSession): Promise<number> {
 
 /** Rows whose countdown changed over the next window: how many, and how many of them were out of view. */
 async function tickingRows(page: Page): Promise<{ ticked: number; outOfView: number }> {
-  await page.evaluate("window.__ticks.clear()")
-  await page.waitForTimeout(TICK_WINDOW_MS)
-  return page.evaluate(() => {
-    const ticks = (window as unknown as { __ticks: Map<string, number> }).__ticks
-    let outOfView = 0
-    for (const id of ticks.keys()) {
-      const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect()
-      if (!box || box.bottom <= 0 || box.top >= window.innerHeight) outOfView++
-    }
-    return { ticked: ticks.size, outOfView }
+  // Only rows already drawn when the window opens count: a row the list draws meanwhile changes
+  // the page without ticking.
+  await page.evaluate(() => {
+    const probe = window as unknown as { __ticks: Map<string, number>; __drawn: Set<string> }
+    probe.__ticks.clear()
+    probe.__drawn = new Set(Array.from(document.querySelectorAll<HTMLElement>('[data-testid$="-time"]'), (row) => row.dataset.testid ?? ""))
   })
+  await page.waitForTimeout(TICK_WINDOW_MS)
+  const result = await page.evaluate(() => {
+    const probe = window as unknown as { __ticks: Map<string, number>; __drawn: Set<string> }
+    const list = document.querySelector('[data-testid="homeScreen-list"]')?.getBoundingClientRect()
+    const top = Math.max(0, list?.top ?? 0)
+    const bottom = Math.min(window.innerHeight, list?.bottom ?? window.innerHeight)
+    const outside: string[] = []
+    let ticked = 0
+    for (const id of probe.__ticks.keys()) {
+      if (!probe.__drawn.has(id)) continue
+      ticked++
+      const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect()
+      if (!box || box.bottom <= top || box.top >= bottom) outside.push(`${id} at ${box ? `${box.top.toFixed(0)}..${box.bottom.toFixed(0)}` : "gone"} (list ${top.toFixed(0)}..${bottom.toFixed(0)})`)
+    }
+    return { ticked, outside }
+  })
+  if (process.env.BENCH_VERBOSE) for (const line of result.outside) process.stdout.write(`    out of view and ticking: ${line}\n`)
+  return { ticked: result.ticked, outOfView: result.outside.length }
 }
 
 interface Ticking {

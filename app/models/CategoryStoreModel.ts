@@ -4,6 +4,7 @@ import { cast, getSnapshot, types } from "mobx-state-tree"
 import type { Category, CategoryEntry, CategorySnapshotIn } from "./CategoryModel"
 import { CategoryModel } from "./CategoryModel"
 import type { Timer, TimerSimple } from "./TimerModel"
+import { simpleTimer } from "./TimerModel"
 
 /** A flat home-list entry: a category's entry (it has `name`) or one of its timers. */
 export type HomeEntry = CategoryEntry | TimerSimple
@@ -33,7 +34,9 @@ export const CategoryStoreModel = types
       const entries: HomeEntry[] = []
       for (const category of self.categories) {
         entries.push(category.getIdAndName())
-        for (const timer of category.timers) entries.push(timer.getSimple())
+        // Read from the snapshot: the timers' nodes then need not come to life for the list,
+        // which keeps the first draw of a long list with much history quick.
+        for (const timer of getSnapshot(category).timers) entries.push(simpleTimer(timer))
       }
       return entries
     },

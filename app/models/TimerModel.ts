@@ -25,6 +25,27 @@ export interface TimerSimple {
   countUp?: boolean
 }
 
+/** The simple form of a timer's fields, read from the live timer or from its snapshot alike. */
+export function simpleTimer(timer: {
+  id: string
+  label?: string
+  until?: number
+  stop?: number
+  color: number
+  format?: readonly FormatUnit[]
+  repeat?: RepeatEvery
+  countUp?: boolean
+}): TimerSimple {
+  const simple: TimerSimple = { id: timer.id, color: timer.color }
+  if (timer.label !== undefined) simple.label = timer.label
+  if (timer.until !== undefined) simple.until = timer.until
+  if (timer.stop !== undefined) simple.stop = timer.stop
+  if (timer.format !== undefined) simple.format = timer.format.slice()
+  if (timer.repeat !== undefined) simple.repeat = timer.repeat
+  if (timer.countUp !== undefined) simple.countUp = timer.countUp
+  return simple
+}
+
 export const FormatUnitType = types.enumeration("FormatUnit", FORMAT_UNITS)
 export const RepeatEveryType = types.enumeration("RepeatEvery", REPEAT_EVERY)
 
@@ -51,14 +72,7 @@ export const TimerModel = types
   })
   .views((self) => ({
     getSimple(): TimerSimple {
-      const simple: TimerSimple = { id: self.id, color: self.color }
-      if (self.label !== undefined) simple.label = self.label
-      if (self.until !== undefined) simple.until = self.until
-      if (self.stop !== undefined) simple.stop = self.stop
-      if (self.format !== undefined) simple.format = self.format.slice()
-      if (self.repeat !== undefined) simple.repeat = self.repeat
-      if (self.countUp !== undefined) simple.countUp = self.countUp
-      return simple
+      return simpleTimer(self)
     },
   }))
   .actions((self) => ({

@@ -171,6 +171,29 @@ describe("CategoryStore", () => {
     expect(all.map((entry) => "name" in entry)).toEqual([true, false, false, true])
   })
 
+  test("getAll's timer entries are the timers' simple forms, also right after a change", () => {
+    const store = CategoryStoreModel.create({
+      categories: [
+        {
+          id: "A",
+          timers: [
+            { id: "t1", label: "Flight", until: 5, stop: 2, color: 3, format: ["years"], repeat: "week", countUp: true },
+            { id: "t2" },
+          ],
+        },
+      ],
+    })
+    const [first, second] = store.categories[0].timers
+    second.setLabel("Renamed")
+    second.setFormat(["days"])
+    const timers = store.getAll().slice(1)
+    expect(timers).toEqual([first.getSimple(), second.getSimple()])
+    expect(timers[1]).toEqual({ id: "t2", label: "Renamed", color: 0, format: ["days"] })
+    // The entry's format is a copy: changing it leaves the tree alone.
+    timers[1].format?.push("weeks")
+    expect(second.format?.slice()).toEqual(["days"])
+  })
+
   test("findCategoryAndTimer, find, getFirst and the timer count", () => {
     const store = CategoryStoreModel.create(twoCategories)
     const found = store.findCategoryAndTimer("u1")

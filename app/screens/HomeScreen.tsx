@@ -76,8 +76,10 @@ function CategoryHeader(props: CategoryHeaderProps) {
   )
 }
 
-// A row counts as shown as soon as any of it is on screen.
-const VIEWABILITY: ViewabilityConfig = { itemVisiblePercentThreshold: 0, minimumViewTime: 0 }
+// The countdown sits in the middle of its row, so a row shown by less than a quarter has none of
+// its text on screen; the margin also covers the list's slightly stale idea of where rows are
+// after a long scroll, which otherwise keeps the row just past the edge ticking.
+const VIEWABILITY: ViewabilityConfig = { itemVisiblePercentThreshold: 25, minimumViewTime: 0 }
 
 export const HomeScreen: FC<AppStackScreenProps<"home">> = observer(function HomeScreen(props) {
   const { navigation } = props

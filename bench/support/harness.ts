@@ -69,7 +69,7 @@ export function report(label: string, values: readonly number[], unit: string, g
     const holds = goal.kind === "at most" ? worst <= goal.limit : worst >= goal.limit
     results.push({ label, holds })
     const misses = values.filter((value) => (goal.kind === "at most" ? value > goal.limit : value < goal.limit)).length
-    verdict = `   goal ${goal.kind} ${format(goal.limit)}${unit}: ${holds ? "holds" : "MISSED"} (${values.length - misses} of ${values.length} runs)`
+    verdict = `   goal ${goal.kind} ${format(goal.limit)}${unit}: ${holds ? "holds" : "MISSED"} (holds in ${values.length - misses} of ${values.length} runs)`
   }
   process.stdout.write(`  ${label.padEnd(58)} ${spread.padStart(26)}${verdict}\n`)
 }
