@@ -7,7 +7,7 @@ import { CategoryStoreModel } from "./CategoryStoreModel"
 import type { CategoryStoreSnapshotIn } from "./CategoryStoreModel"
 import { PreferencesModel } from "./PreferencesModel"
 import { TimerModel } from "./TimerModel"
-import type { TimerSnapshotIn } from "./TimerModel"
+import type { TimerSimple, TimerSnapshotIn } from "./TimerModel"
 import { compareTimers, remainingTime, timerState } from "./timerState"
 
 const DAY = 86_400_000
@@ -186,7 +186,7 @@ describe("CategoryStore", () => {
     const [first, second] = store.categories[0].timers
     second.setLabel("Renamed")
     second.setFormat(["days"])
-    const timers = store.getAll().slice(1)
+    const timers = store.getAll().slice(1) as TimerSimple[]
     expect(timers).toEqual([first.getSimple(), second.getSimple()])
     expect(timers[1]).toEqual({ id: "t2", label: "Renamed", color: 0, format: ["days"] })
     // The entry's format is a copy: changing it leaves the tree alone.
