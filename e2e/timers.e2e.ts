@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core"
 
-import { openApp, readStorage, setupBrowser, typeInto, waitForApp } from "./helpers"
+import { openApp, readStorage, setupBrowser, typeDate, typeInto, typeTime, waitForApp } from "./helpers"
 import type { AppPage } from "./helpers"
 
 const browser = setupBrowser()
@@ -111,9 +111,9 @@ async function createByDate(page: Page, label: string, day: string, time: string
   await byTestId(page, "homeScreen-add").click()
   await typeInto(page, "addScreen-label", label)
   await byTestId(page, "addScreen-date-open").click()
-  await byTestId(page, "addScreen-picker-date").fill(day)
+  await typeDate(page, "addScreen-picker-date", day)
   await byTestId(page, "addScreen-picker-done").click()
-  await byTestId(page, "addScreen-picker-time").fill(time)
+  await typeTime(page, "addScreen-picker-time", time)
   await byTestId(page, "addScreen-picker-done").click()
 }
 

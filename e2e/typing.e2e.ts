@@ -1,5 +1,5 @@
 // What a person does with the forms: click a field and type, on a phone-sized page with touch.
-import { byTestId, openApp, PHONE, readStorage, setupBrowser, typeInto, waitForApp } from "./helpers"
+import { byTestId, openApp, PHONE, readStorage, setupBrowser, typeDate, typeInto, typeTime, waitForApp } from "./helpers"
 import type { AppPage } from "./helpers"
 import { parseRoot, timerId, treeOf } from "./helpers/trees"
 
@@ -69,6 +69,47 @@ describe("typing into the forms", () => {
 
     await byTestId(page, "addScreen-span-save").click()
     await expect(byTestId(page, "addScreen-span-summary").innerText()).resolves.toBe("35 days")
+    expect(app.errors).toEqual([])
+  })
+
+  test("a date and a time typed with the keyboard stick, on the first day too, and the timer ends then", async () => {
+    // Today is 15 June 2030, 09:59:48; typing the day and an hour goes through earlier moments.
+    app = await openApp(browser(), { ...PHONE, timezoneId: "UTC", clock: Date.UTC(2030, 5, 15, 9, 59, 48), path: "/add" })
+    const { page } = app
+    await waitForApp(page)
+    await byTestId(page, "addScreen-date-open").click()
+    await typeDate(page, "addScreen-picker-date", "2030-06-15")
+    await expect(byTestId(page, "addScreen-picker-date").inputValue()).resolves.toBe("2030-06-15")
+    await byTestId(page, "addScreen-picker-done").click()
+    await expect(byTestId(page, "addScreen-picker-time").inputValue()).resolves.toBe("10:00")
+
+    await typeTime(page, "addScreen-picker-time", "11:05")
+    await expect(byTestId(page, "addScreen-picker-time").inputValue()).resolves.toBe("11:05")
+    await byTestId(page, "addScreen-picker-done").click()
+    await expect(byTestId(page, "addScreen-date-day").innerText()).resolves.toBe("06/15/2030")
+    await expect(byTestId(page, "addScreen-date-time").innerText()).resolves.toBe("11:05")
+
+    await byTestId(page, "addScreen-start").click()
+    await byTestId(page, "homeScreen-list").waitFor()
+    const [timer] = parseRoot(await readStorage(page, "root")).categoryStore.categories[0].timers
+    expect(timer.until).toBe(Date.UTC(2030, 5, 15, 11, 5))
+    expect(app.errors).toEqual([])
+  })
+
+  test("Done twice without touching the picker takes the minute it shows, so the timer starts running", async () => {
+    app = await openApp(browser(), { ...PHONE, timezoneId: "UTC", clock: Date.UTC(2030, 5, 15, 9, 59, 48), path: "/add" })
+    const { page } = app
+    await waitForApp(page)
+    await byTestId(page, "addScreen-date-open").click()
+    await byTestId(page, "addScreen-picker-done").click()
+    await byTestId(page, "addScreen-picker-done").click()
+    await expect(byTestId(page, "addScreen-date-time").innerText()).resolves.toBe("10:00")
+    await byTestId(page, "addScreen-start").click()
+    await byTestId(page, "homeScreen-list").waitFor()
+    const [timer] = parseRoot(await readStorage(page, "root")).categoryStore.categories[0].timers
+    expect(timer.until).toBe(Date.UTC(2030, 5, 15, 10, 0))
+    await expect(byTestId(page, `homeScreen-timer-${timer.id}-time`).innerText()).resolves.toMatch(/^00:00:(0\d|1[0-2])$/)
+    await expect(byTestId(page, `homeScreen-timer-${timer.id}-time`).innerText()).resolves.not.toBe("00:00:00")
     expect(app.errors).toEqual([])
   })
 })

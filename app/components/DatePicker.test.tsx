@@ -55,12 +55,14 @@ describe("DatePicker on iOS", () => {
     expect(screen.queryByTestId("picker")).toBeNull()
   })
 
-  test("Done twice without moving gives today at 00:00", () => {
+  test("Done twice without moving takes what the wheel shows on the first day: the minute after opening", () => {
     render(<Owner />)
     fireEvent.press(screen.getByTestId("open"))
     fireEvent.press(screen.getByTestId("picker-done"))
-    fireEvent.press(screen.getByTestId("picker-done"))
     expect(chosen()).toEqual(at(2026, 2, 10))
+    expect(screen.getByTestId("picker-time").props.date).toBe(at(2026, 2, 10, 10, 21).getTime())
+    fireEvent.press(screen.getByTestId("picker-done"))
+    expect(chosen()).toEqual(at(2026, 2, 10, 10, 21))
     expect(mode()).toBe("closed")
   })
 

@@ -6,7 +6,7 @@ import type { ViewStyle } from "react-native"
 import { spacing } from "../theme"
 
 import type { DatePickerProps } from "./DatePicker.types"
-import { atTimeOf, LAST_DAY, startOfDay, useInlinePicking } from "./datePicking"
+import { atTimeOf, firstWholeMinute, LAST_DAY, startOfDay, useInlinePicking } from "./datePicking"
 import { PickerDoneButton } from "./PickerDoneButton"
 
 export type { DatePickerMode, DatePickerProps } from "./DatePicker.types"
@@ -69,7 +69,7 @@ function AndroidDialogs(props: DatePickerProps) {
 
 function InlinePicker(props: DatePickerProps) {
   const { mode, onModeChange, value, minimumDate, onChange, appStyle, style, testID, ...rest } = props
-  const { shown, move, done } = useInlinePicking({ mode, onModeChange, value, minimumDate, onChange })
+  const { shown, held, move, done } = useInlinePicking({ mode, onModeChange, value, minimumDate, onChange })
   if (mode === "closed") return null
 
   return (
@@ -77,10 +77,11 @@ function InlinePicker(props: DatePickerProps) {
       <PickerDoneButton testID={testID && `${testID}-done`} appStyle={appStyle} onPress={done} />
       <DateTimePicker
         testID={testID && `${testID}-${mode}`}
-        value={shown}
+        // On the first day the wheel shows (and "Done" takes) the first minute still to come, not 00:00.
+        value={mode === "time" ? held : shown}
         mode={mode}
         display={mode === "date" ? "inline" : "spinner"}
-        minimumDate={minimumDate}
+        minimumDate={mode === "date" ? minimumDate : firstWholeMinute(minimumDate)}
         maximumDate={mode === "date" ? LAST_DAY : undefined}
         themeVariant={appStyle.darkMode ? "dark" : "light"}
         onValueChange={(_event, date) => move(date)}

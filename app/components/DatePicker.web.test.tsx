@@ -65,19 +65,40 @@ describe("DatePicker in the browser", () => {
     expect(mode()).toBe("closed")
   })
 
-  test("nothing earlier than the opening moment is taken, even when typed past the limit", () => {
+  test("a date typed digit by digit passes through early years and sticks; Done holds the first day", () => {
     render(<Owner />)
     fireEvent.press(screen.getByTestId("open"))
+    for (const step of ["0002-04-02", "0020-04-02", "0202-04-02", "2026-04-02"]) {
+      type("date", step)
+      expect(input("date").props.value).toBe(step)
+    }
     type("date", "2026-03-09")
-    expect(input("date").props.value).toBe("2026-03-10")
+    expect(input("date").props.value).toBe("2026-03-09")
     fireEvent.press(screen.getByTestId("picker-done"))
     expect(chosen()).toEqual(at(2026, 2, 10))
+  })
 
-    expect(input("time").props).toMatchObject({ min: "10:20", value: "10:20" })
-    type("time", "09:00")
-    type("time", "10:25")
+  test("on the first day the time input starts at the minute after opening and takes earlier hours as typed; Done holds that minute", () => {
+    render(<Owner />)
+    fireEvent.press(screen.getByTestId("open"))
     fireEvent.press(screen.getByTestId("picker-done"))
-    expect(chosen()).toEqual(at(2026, 2, 10, 10, 25))
+    expect(input("time").props).toMatchObject({ min: "10:21", value: "10:21" })
+    fireEvent.press(screen.getByTestId("picker-done"))
+    expect(chosen()).toEqual(at(2026, 2, 10, 10, 21))
+
+    fireEvent.press(screen.getByTestId("open"))
+    fireEvent.press(screen.getByTestId("picker-done"))
+    type("time", "09:20")
+    expect(input("time").props.value).toBe("09:20")
+    fireEvent.press(screen.getByTestId("picker-done"))
+    expect(chosen()).toEqual(at(2026, 2, 10, 10, 21))
+
+    fireEvent.press(screen.getByTestId("open"))
+    fireEvent.press(screen.getByTestId("picker-done"))
+    type("time", "01:25")
+    type("time", "11:25")
+    fireEvent.press(screen.getByTestId("picker-done"))
+    expect(chosen()).toEqual(at(2026, 2, 10, 11, 25))
   })
 
   test("the last day offered is 31 December 9999; later days are refused, even typed", () => {

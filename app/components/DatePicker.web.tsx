@@ -1,12 +1,14 @@
 import type { ChangeEvent, CSSProperties } from "react"
+import { useState } from "react"
 import { View } from "react-native"
 import type { ViewStyle } from "react-native"
 
+import { translate } from "../i18n"
 import { fonts, spacing } from "../theme"
 import type { AppStyle } from "../theme"
 
-import type { DatePickerProps } from "./DatePicker.types"
-import { LAST_DAY, startOfDay, useInlinePicking } from "./datePicking"
+import type { DatePickerMode, DatePickerProps } from "./DatePicker.types"
+import { firstWholeMinute, LAST_DAY, startOfDay, useInlinePicking } from "./datePicking"
 import { PickerDoneButton } from "./PickerDoneButton"
 
 export type { DatePickerMode, DatePickerProps } from "./DatePicker.types"
@@ -51,37 +53,50 @@ export function fromTimeInput(day: Date, text: string): Date | undefined {
 
 /**
  * Chooses a day and then its time of day with the browser's own date and time inputs, one step
- * after the other like the phone's inline picker, and nothing earlier than the earliest moment.
+ * after the other like the phone's inline picker. What is typed is taken as it comes, although a
+ * date typed digit by digit passes through years long gone ("0002", "0020", "0202") and a time on
+ * the first day through hours already past; "Done" then holds the earliest moment if the input
+ * ended before it.
  */
 export function DatePicker(props: DatePickerProps) {
   const { mode, onModeChange, value, minimumDate, onChange, appStyle, style, testID, ...rest } = props
-  const { shown, move, done } = useInlinePicking({ mode, onModeChange, value, minimumDate, onChange })
-  if (mode === "closed") return null
+  const { shown, held, move, done } = useInlinePicking({ mode, onModeChange, value, minimumDate, onChange })
+  // The input's own text while the person types, which may be no complete value at all.
+  const [typed, setTyped] = useState<{ mode: DatePickerMode; text: string } | undefined>(undefined)
+  if (mode === "closed") {
+    if (typed) setTyped(undefined)
+    return null
+  }
 
   const firstDay = startOfDay(minimumDate)
   const day = startOfDay(value ?? shown)
   const onFirstDay = day.getTime() === firstDay.getTime()
-  // Like the phone's wheel, the time input shows the earliest moment when it starts before it.
-  const shownTime = mode === "time" && onFirstDay && shown < minimumDate ? minimumDate : shown
+  const text = typed?.mode === mode ? typed.text : mode === "date" ? toDateInput(held) : toTimeInput(held)
 
-  // A typed value can get past `min` and `max`, so both ends are enforced here as well.
   const onInput = (event: ChangeEvent<HTMLInputElement>) => {
-    const text = event.target.value
-    const moment = mode === "date" ? fromDateInput(text) : fromTimeInput(day, text)
-    if (!moment) return
-    if (mode === "date" ? moment < firstDay || moment > LAST_DAY : moment < minimumDate) return
-    move(moment)
+    const next = event.target.value
+    const moment = mode === "date" ? fromDateInput(next) : fromTimeInput(day, next)
+    // Past the last day no typing is on its way to a valid date; the input goes back.
+    if (mode === "date" && (/^\d{5,}-/.test(next) || (moment && moment > LAST_DAY))) return
+    setTyped({ mode, text: next })
+    if (moment) move(moment)
+  }
+
+  const finish = () => {
+    setTyped(undefined)
+    done()
   }
 
   return (
     <View {...rest} testID={testID} style={[$inline, style]}>
-      <PickerDoneButton testID={testID && `${testID}-done`} appStyle={appStyle} onPress={done} />
+      <PickerDoneButton testID={testID && `${testID}-done`} appStyle={appStyle} onPress={finish} />
       <View style={$field}>
         <input
           data-testid={testID && `${testID}-${mode}`}
+          aria-label={translate(mode === "date" ? "addScreen.calendar" : "addScreen.timeSelector")}
           type={mode}
-          value={mode === "date" ? toDateInput(shown) : toTimeInput(shownTime)}
-          min={mode === "date" ? toDateInput(firstDay) : onFirstDay ? toTimeInput(minimumDate) : undefined}
+          value={text}
+          min={mode === "date" ? toDateInput(firstDay) : onFirstDay ? toTimeInput(firstWholeMinute(minimumDate)) : undefined}
           max={mode === "date" ? toDateInput(LAST_DAY) : undefined}
           onChange={onInput}
           autoFocus

@@ -1,4 +1,4 @@
-import { useRef, useState } from "react"
+import { useState } from "react"
 
 import type { DatePickerMode, DatePickerProps } from "./DatePicker.types"
 
@@ -26,12 +26,14 @@ export function atTimeOf(day: Date, time: Date): Date {
 type InlineInputs = Pick<DatePickerProps, "mode" | "onModeChange" | "value" | "minimumDate" | "onChange">
 
 /**
- * The steps of a picker drawn inside the screen: a calendar whose "Done" takes the day it was moved
- * to, then a time of day on that day. What the picker was last moved to is kept for as long as the
- * picker lives, so a "Done" without moving takes that (or, the first time, today at 00:00).
+ * The steps of a picker drawn inside the screen: a calendar whose "Done" takes the day it shows,
+ * then a time of day on that day whose "Done" takes the moment it shows. Each step starts on the
+ * chosen moment (or the earliest one), and what a step shows, and so takes, is never earlier than
+ * the earliest moment nor later than the last day: on the first day the time step shows the first
+ * whole minute after the earliest moment rather than 00:00, which has already gone by, so that a
+ * timer taken from it is still running when it starts.
  */
 export function useInlinePicking({ mode, onModeChange, value, minimumDate, onChange }: InlineInputs) {
-  const pickerValue = useRef<Date | undefined>(undefined)
   const [moved, setMoved] = useState<{ mode: DatePickerMode; date: Date } | undefined>(undefined)
   // Each step starts on the chosen moment, not on where the previous step was left.
   const shown = moved !== undefined && moved.mode === mode ? moved.date : (value ?? minimumDate)
@@ -40,23 +42,47 @@ export function useInlinePicking({ mode, onModeChange, value, minimumDate, onCha
     setLastMode(mode)
     setMoved(undefined)
   }
+  const held = mode === "time" ? heldMoment(shown, minimumDate) : heldDay(shown, minimumDate)
 
   const move = (date: Date) => {
     const next = mode === "date" ? startOfDay(date) : atTimeOf(value ?? startOfDay(Date.now()), date)
-    pickerValue.current = next
     setMoved({ mode, date: next })
   }
 
   const done = () => {
     if (mode === "date") {
-      onChange(pickerValue.current ?? startOfDay(Date.now()))
+      onChange(held)
       onModeChange("time")
     } else if (mode === "time") {
-      const chosen = pickerValue.current ?? value
-      if (chosen) onChange(chosen)
+      onChange(held)
       onModeChange("closed")
     }
   }
 
-  return { shown, move, done }
+  return { shown, held, move, done }
+}
+
+/** The day of `moment` at 00:00, brought within the first and the last day offered. */
+export function heldDay(moment: Date, earliest: Date): Date {
+  const day = startOfDay(moment)
+  const firstDay = startOfDay(earliest)
+  if (day < firstDay) return firstDay
+  return day > LAST_DAY ? new Date(LAST_DAY) : day
+}
+
+/**
+ * The first whole minute at or after `moment`. A time of day is shown and picked to the minute, so
+ * this is the earliest time a picker can show without showing a minute that has begun already.
+ */
+export function firstWholeMinute(moment: Date): Date {
+  const minute = new Date(moment)
+  minute.setSeconds(0, 0)
+  if (minute < moment) minute.setMinutes(minute.getMinutes() + 1)
+  return minute
+}
+
+/** `moment`, or the earliest time it may show when it lies before that. */
+export function heldMoment(moment: Date, earliest: Date): Date {
+  const first = firstWholeMinute(earliest)
+  return moment < first ? first : new Date(moment)
 }

@@ -108,13 +108,24 @@ describe("the end", () => {
     expect(createdTimers(store)[0].until).toBe(new Date(2027, 1, 14, 18, 5).getTime())
   })
 
-  test("pressing Done twice without moving the picker gives today at 00:00", async () => {
+  test("pressing Done twice without moving the picker takes the minute after opening it shows, not 00:00 gone by", async () => {
     const { store } = await openAdd()
     press("addScreen-date-open")
     press("addScreen-picker-done")
     press("addScreen-picker-done")
     press("addScreen-start")
-    expect(createdTimers(store)[0].until).toBe(Date.UTC(2027, 0, 31))
+    expect(createdTimers(store)[0].until).toBe(Date.UTC(2027, 0, 31, 9, 31))
+  })
+
+  test("a picker reopened after a span takes the day it shows, not the one chosen before", async () => {
+    const { store } = await openAdd()
+    chooseDate(new Date(2027, 1, 14), new Date(2000, 0, 1, 8, 0))
+    saveSpan({ days: "3" })
+    press("addScreen-date-open")
+    press("addScreen-picker-done")
+    press("addScreen-picker-done")
+    press("addScreen-start")
+    expect(createdTimers(store)[0].until).toBe(Date.UTC(2027, 0, 31, 9, 31))
   })
 
   test("a date and a span exclude each other, and an empty span clears both", async () => {

@@ -186,3 +186,24 @@ export async function typeInto(page: Page, testID: string, text: string): Promis
 
 /** A phone's screen in the hand: its size, touch and a mobile browser's page scaling. */
 export const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } as const
+
+// A date or time input is typed into from its first part, where a person clicks to begin.
+async function clickFirstPart(page: Page, testID: string): Promise<void> {
+  const box = await byTestId(page, testID).boundingBox()
+  await byTestId(page, testID).click({ position: { x: 12, y: (box?.height ?? 24) / 2 } })
+}
+
+/** Types a day ("2031-05-20") into a date input of an en-US page, as month, day and year. */
+export async function typeDate(page: Page, testID: string, day: string): Promise<void> {
+  const [year, month, date] = day.split("-")
+  await clickFirstPart(page, testID)
+  await page.keyboard.type(`${month}${date}${year}`)
+}
+
+/** Types a time of day ("14:30") into a time input of an en-US page, as hour, minute and AM/PM. */
+export async function typeTime(page: Page, testID: string, time: string): Promise<void> {
+  const [hours, minutes] = time.split(":").map(Number)
+  const hour12 = hours % 12 === 0 ? 12 : hours % 12
+  await clickFirstPart(page, testID)
+  await page.keyboard.type(`${String(hour12).padStart(2, "0")}${String(minutes).padStart(2, "0")}${hours < 12 ? "A" : "P"}`)
+}
