@@ -7,9 +7,6 @@ const base = {
   setupFiles: ["<rootDir>/test/setup.ts"],
   transformIgnorePatterns,
   testPathIgnorePatterns: ["/node_modules/", "<rootDir>/(e2e|dist|android|ios|bench)/"],
-  // The first test of a screen suite also pays for loading the screen's modules, which on a busy
-  // machine running every suite at once can take longer than jest's 5 s default.
-  testTimeout: 30_000,
 }
 
 // Countdown and date helpers read local calendar fields, so they also run in zones with
@@ -24,6 +21,10 @@ const zones = [
 ]
 
 module.exports = {
+  // The first test of a screen suite also pays for loading the screen's modules, which on a busy
+  // machine running every suite at once can take longer than jest's 5 s default. (A run-wide
+  // setting: projects do not take it.)
+  testTimeout: 30_000,
   projects: [
     { ...base, displayName: "app", testEnvironment: "<rootDir>/test/tzEnvironment.js", testEnvironmentOptions: { timezone: "UTC" } },
     ...zones.map((timezone) => ({
