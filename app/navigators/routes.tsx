@@ -4,6 +4,8 @@ import type { TxKeyPath } from "../i18n"
 import {
   ActionsScreen,
   AddScreen,
+  BackupScreen,
+  CategoryScreen,
   DesignScreen,
   EditScreen,
   FormatsScreen,
@@ -59,6 +61,8 @@ const routeScreens: Partial<Record<RouteName, ComponentType<any>>> = {
   records: RecordsScreen,
   notifications: NotificationsScreen,
   share: ShareScreen,
+  category: CategoryScreen,
+  backup: BackupScreen,
 }
 
 export interface AppRoute {

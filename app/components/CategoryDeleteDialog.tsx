@@ -1,0 +1,98 @@
+import type { TextStyle, ViewStyle } from "react-native"
+import { View } from "react-native"
+
+import type { TxKeyPath } from "../i18n"
+import type { CategoryEntry } from "../models"
+import { spacing } from "../theme"
+import type { AppStyle } from "../theme"
+
+import { AppButton } from "./AppButton"
+import { AppModal } from "./AppModal"
+import type { CategoryChoice } from "./CategoryPicker"
+import { CategoryList } from "./CategoryPicker"
+import { Text } from "./Text"
+
+export interface CategoryDeleteDialogProps {
+  /** Whether the dialog is shown; the owner keeps this flag */
+  visible: boolean
+  /** True shows where the timers may go instead of the three choices */
+  moveView: boolean
+  /** The categories the timers may move to, in list order */
+  otherCategories: readonly CategoryChoice[]
+  /** The category chosen to take the timers */
+  moveTarget?: CategoryChoice
+  /** "Delete them" */
+  onDeleteTimers: () => void
+  /** "Move them to another category", offered while there are other categories */
+  onShowMove: () => void
+  /** "Keep them uncategorized", offered in its place for the only category */
+  onKeepTimers: () => void
+  /** A chip of the move view */
+  onChooseTarget: (category: CategoryEntry) => void
+  /** "Move", offered once a target is chosen */
+  onMove: () => void
+  /** Cancel, a tap outside and the Android back button */
+  onCancel: () => void
+  /** Colours and text looks of the current mode */
+  appStyle: AppStyle
+}
+
+interface ChoiceProps {
+  tx: TxKeyPath
+  onPress: () => void
+  appStyle: AppStyle
+  disabled?: boolean
+  testID: string
+}
+
+function Choice(props: ChoiceProps) {
+  const { tx, onPress, appStyle, disabled = false, testID } = props
+  return (
+    <AppButton testID={testID} disabled={disabled} style={[$choice, disabled && $disabled]} onPress={onPress}>
+      <Text style={[appStyle.text, appStyle.textBold, appStyle.textBig, $centred]} tx={tx} />
+    </AppButton>
+  )
+}
+
+/** What to do with the timers of a category that is being deleted. */
+export function CategoryDeleteDialog(props: CategoryDeleteDialogProps) {
+  const { visible, moveView, otherCategories, moveTarget, appStyle } = props
+  return (
+    <AppModal visible={visible} onPressOutside={props.onCancel} testID="categoryDeleteDialog">
+      <View style={appStyle.modal} accessibilityViewIsModal>
+        {moveView ? (
+          <>
+            <Text style={[appStyle.text, appStyle.textBold, appStyle.textXbig, $title]} tx="common.chooseCategory" accessibilityRole="header" />
+            <CategoryList
+              testID="categoryDeleteDialog-targets"
+              categories={otherCategories}
+              selectedCategory={moveTarget}
+              onPress={props.onChooseTarget}
+              appStyle={appStyle}
+            />
+            <Choice tx="categoryScreen.move" disabled={!moveTarget} onPress={props.onMove} appStyle={appStyle} testID="categoryDeleteDialog-move" />
+          </>
+        ) : (
+          <>
+            <Text style={[appStyle.text, appStyle.textBig, $title, $centred]} tx="categoryScreen.thereAreTimers" />
+            <Choice tx="categoryScreen.deleteTimers" onPress={props.onDeleteTimers} appStyle={appStyle} testID="categoryDeleteDialog-delete" />
+            {otherCategories.length > 0 ? (
+              <Choice tx="categoryScreen.moveTimers" onPress={props.onShowMove} appStyle={appStyle} testID="categoryDeleteDialog-moveTimers" />
+            ) : (
+              <Choice tx="categoryScreen.mantainTimers" onPress={props.onKeepTimers} appStyle={appStyle} testID="categoryDeleteDialog-keep" />
+            )}
+          </>
+        )}
+        <Choice tx="common.cancel" onPress={props.onCancel} appStyle={appStyle} testID="categoryDeleteDialog-cancel" />
+      </View>
+    </AppModal>
+  )
+}
+
+const $title: TextStyle = { marginBottom: spacing.medium }
+
+const $centred: TextStyle = { textAlign: "center" }
+
+const $choice: ViewStyle = { marginTop: spacing.medium, minHeight: 44, justifyContent: "center", alignSelf: "stretch", alignItems: "center" }
+
+const $disabled: ViewStyle = { opacity: 0.5 }

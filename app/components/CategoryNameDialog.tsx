@@ -1,0 +1,52 @@
+import type { TextStyle, ViewStyle } from "react-native"
+import { View } from "react-native"
+
+import { spacing } from "../theme"
+import type { AppStyle } from "../theme"
+
+import { AppButton } from "./AppButton"
+import { AppModal } from "./AppModal"
+import { Text } from "./Text"
+import { TextField } from "./TextField"
+
+export interface CategoryNameDialogProps {
+  /** The name typed so far; absent while the dialog is closed */
+  name: string | undefined
+  /** Called with each new text as the user types */
+  onChangeName: (name: string) => void
+  /** Called for Save, which is offered only for a name that is not empty */
+  onSave: () => void
+  /** Called for a tap outside and the Android back button */
+  onDismiss: () => void
+  /** Colours and text looks of the current mode */
+  appStyle: AppStyle
+}
+
+/** Asks for a category's name; a name of spaces is a name, an empty one cannot be saved. */
+export function CategoryNameDialog(props: CategoryNameDialogProps) {
+  const { name, onChangeName, onSave, onDismiss, appStyle } = props
+  const empty = !name
+  return (
+    <AppModal visible={name !== undefined} onPressOutside={onDismiss} testID="categoryNameDialog">
+      <View style={appStyle.modal} accessibilityViewIsModal>
+        <Text style={[appStyle.text, appStyle.textBold, appStyle.textXbig, $title]} tx="categoryScreen.categoryName" accessibilityRole="header" />
+        <TextField
+          testID="categoryNameDialog-name"
+          style={appStyle.input}
+          value={name ?? ""}
+          onChangeText={onChangeName}
+          autoFocus
+        />
+        <AppButton testID="categoryNameDialog-save" disabled={empty} style={[$save, empty && $disabled]} onPress={onSave}>
+          <Text style={[appStyle.text, appStyle.textBold, appStyle.textBig]} tx="common.save" />
+        </AppButton>
+      </View>
+    </AppModal>
+  )
+}
+
+const $title: TextStyle = { marginBottom: spacing.medium, textAlign: "center" }
+
+const $save: ViewStyle = { marginTop: spacing.large, minHeight: 44, minWidth: 88, alignItems: "center", justifyContent: "center" }
+
+const $disabled: ViewStyle = { opacity: 0.5 }
