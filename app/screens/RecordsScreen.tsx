@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite"
 import type { FC } from "react"
-import { memo, useCallback, useEffect, useState } from "react"
+import { memo, useCallback, useEffect, useRef, useState } from "react"
 import type { AccessibilityActionEvent, TextStyle, ViewStyle } from "react-native"
-import { FlatList, View } from "react-native"
+import { View, VirtualizedList } from "react-native"
 
 import { AppButton, ConfirmDialog, Screen, Text, useHeaderIconButton } from "../components"
 import { useRouteTimer, useScreenFrame } from "../hooks"
@@ -99,26 +99,33 @@ export const RecordsScreen: FC<AppStackScreenProps<"records">> = observer(functi
   })
 
   const onDelete = useCallback((recordId: string) => setPendingRecord(recordId), [])
+  // Counts this screen's draws: any change of the records draws it again (it reads their
+  // number), and the list, handed a new count, then draws its rows again as well.
+  const draws = useRef(0)
+  draws.current += 1
 
   if (!found || !preferences) return null
   const { timer } = found
-  // A fresh array at every draw: deleting a record hands the list new data, so it draws again.
-  const records = timer.records.slice()
-  const format = (timer.format ?? preferences.format).slice()
-  const formatKey = format.join(",")
+  // The list reads the records one by one as their rows come into view, so a long history is
+  // not copied, nor are its records made into tree nodes, before the first rows show.
+  const records = timer.records
   const count = records.length
+  const format = (timer.format ?? preferences.format).slice()
+  const { dateFormat } = preferences
 
   return (
     <Screen preset="fixed" {...frame} testID="recordsScreen">
-      <FlatList
+      <VirtualizedList<Record>
         data={records}
+        getItemCount={() => count}
+        getItem={(data: typeof records, index: number) => data[index]}
         keyExtractor={(record) => record.id}
-        extraData={`${formatKey}|${preferences.dateFormat}|${darkMode}`}
+        extraData={draws.current}
         renderItem={({ item }) => (
           <RecordRow
             record={item}
             format={format}
-            dateFormat={preferences.dateFormat}
+            dateFormat={dateFormat}
             appStyle={appStyle}
             onDelete={onDelete}
           />
