@@ -1,6 +1,6 @@
-import { observable, reaction, runInAction } from "mobx"
+import { isObservableArray, observable, reaction, runInAction } from "mobx"
 import type { IAnyStateTreeNode } from "mobx-state-tree"
-import { addDisposer, applySnapshot, getSnapshot, onPatch } from "mobx-state-tree"
+import { addDisposer, applySnapshot, getMembers, getSnapshot, isAlive, isStateTreeNode, onPatch } from "mobx-state-tree"
 
 import { applySnapshotPatch } from "./applySnapshotPatch"
 import type { SnapshotSerializerOptions } from "./serializeSnapshot"
@@ -58,8 +58,10 @@ function isPromise<T>(value: T | Promise<T>): value is Promise<T> {
  * Should a patch ever not fit the copy, the copy is dropped and the next write starts again
  * from the tree's own snapshot, so the text written is always the tree's.
  *
- * The serializer's texts are made while the app is idle after start, so that the first change
- * costs no more than any later one; a change that comes first simply makes what is missing.
+ * The serializer's texts are made while the app is idle after start, and the tree's records
+ * down to that depth are brought to life (the tree builds them only when first read), so that
+ * the first change costs no more than any later one; a change that comes first simply makes
+ * what is missing.
  */
 export function persistRootStore(
   tree: IAnyStateTreeNode,
@@ -145,7 +147,9 @@ export function persistRootStore(
     },
   )
 
-  const stopPreparing = whenIdle(serialize.prepare(snapshot))
+  const stopPreparing = whenIdle(
+    oneAfterAnother(serialize.prepare(snapshot), liveNodes(tree, 0, options.wholeFromDepth ?? TIMER_DEPTH)),
+  )
 
   const stop = () => {
     stopPreparing()
@@ -173,6 +177,26 @@ export function persistRootStore(
   }
 }
 
+function* oneAfterAnother(...works: Iterator<void>[]): Generator<void> {
+  for (const work of works) {
+    while (!work.next().done) yield
+  }
+}
+
+/** Reads every node of `node` down to `maxDepth`, one node per step. */
+function* liveNodes(node: unknown, depth: number, maxDepth: number): Generator<void> {
+  // A node removed by a change made meanwhile is left alone.
+  if (!isStateTreeNode(node) || depth > maxDepth || !isAlive(node)) return
+  yield
+  if (isObservableArray(node)) {
+    const items = node as unknown as readonly unknown[]
+    for (let index = 0; index < items.length; index++) yield* liveNodes(items[index], depth + 1, maxDepth)
+    return
+  }
+  const members = getMembers(node).properties
+  for (const key of Object.keys(members)) yield* liveNodes((node as unknown as Record<string, unknown>)[key], depth + 1, maxDepth)
+}
+
 interface IdleDeadline {
   timeRemaining(): number
 }
@@ -191,9 +215,14 @@ function whenIdle(work: Iterator<void>): () => void {
 
   const slice = (deadline: IdleDeadline) => {
     if (stopped) return
-    do {
-      if (work.next().done) return
-    } while (deadline.timeRemaining() > 1)
+    try {
+      do {
+        if (work.next().done) return
+      } while (deadline.timeRemaining() > 1)
+    } catch {
+      // Work done ahead of need: if any of it fails, the change that needs it does it instead.
+      return
+    }
     schedule()
   }
 

@@ -174,6 +174,27 @@ describe("the text under root after random change steps", () => {
   })
 })
 
+describe("the work done while idle after start", () => {
+  test("leaves every write equal to the tree's text, with changes and removals in between", async () => {
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => undefined)
+    storage.clearAll()
+    storage.set("root", JSON.stringify(storedRoot))
+    const root = await setupRootStore()
+    const idle = () => new Promise((resolve) => setTimeout(resolve, 5))
+    const [first] = root.categoryStore.categories
+    first.timers[0]?.setLabel("changed before the idle work")
+    await idle()
+    const [removed] = allTimers(root)
+    if (removed) getParent<Category>(removed, 2).removeTimer(removed.id)
+    await idle()
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    for (const timer of allTimers(root)) timer.setColor(3)
+    expect(storage.getString("root")).toBe(JSON.stringify(getSnapshot(root)))
+    expect(warn).not.toHaveBeenCalled()
+    warn.mockRestore()
+  })
+})
+
 // Where a random edit lands: follow `steps` through containers, then pick a key or index.
 function patchAlong(tree: unknown, steps: number[], op: SnapshotPatch["op"], choice: number, value: unknown, key: string): SnapshotPatch | undefined {
   const path: string[] = []
