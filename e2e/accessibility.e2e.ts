@@ -1,9 +1,9 @@
 // What a screen reader finds on the timer screens, read from the browser's accessibility tree.
 import type { Page } from "playwright-core"
 
-import { byTestId, openApp, PHONE, setupBrowser, waitForApp } from "./helpers"
+import { byTestId, openApp, PHONE, setupBrowser, typeInto, waitForApp } from "./helpers"
 import type { AppPage } from "./helpers"
-import { timerId, treeOf } from "./helpers/trees"
+import { FIRST_CATEGORY, timerId, treeOf } from "./helpers/trees"
 
 const browser = setupBrowser()
 
@@ -97,6 +97,92 @@ describe.each(LANGUAGES)("screen reader in $lang", (texts) => {
     await expect(days.isChecked()).resolves.toBe(true)
     await days.click()
     await expect(days.isChecked()).resolves.toBe(false)
+    expect(app.errors).toEqual([])
+  })
+})
+
+describe("touch targets at a phone's size", () => {
+  let app: AppPage | undefined
+
+  afterEach(async () => {
+    await app?.close()
+    app = undefined
+  })
+
+  /** The test ids among `testIDs` whose drawn box is smaller than 44 by 44. */
+  async function tooSmall(page: Page, testIDs: string[]): Promise<string[]> {
+    const small: string[] = []
+    for (const testID of testIDs) {
+      const box = await byTestId(page, testID).last().boundingBox()
+      if (!box || box.width < 44 || box.height < 44) small.push(`${testID} ${JSON.stringify(box)}`)
+    }
+    return small
+  }
+
+  test("header buttons, back, Start and Save, dialog buttons and drag handles are at least 44 by 44", async () => {
+    app = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), ["Seeded", "Second"], { trips: [] }) })
+    const { page } = app
+    await waitForApp(page)
+    await byTestId(page, `homeScreen-timer-${TIMER}`).waitFor()
+    const home = ["homeScreen-menu", `homeScreen-timer-${TIMER}-handle`, `homeScreen-category-${FIRST_CATEGORY}-sort`]
+    await expect(tooSmall(page, home)).resolves.toEqual([])
+
+    await byTestId(page, "homeScreen-add").click()
+    await byTestId(page, "addScreen-span-open").click()
+    await typeInto(page, "addScreen-span-days", "2")
+    await expect(tooSmall(page, ["addScreen-span-save"])).resolves.toEqual([])
+    await byTestId(page, "addScreen-span-save").click()
+    await byTestId(page, "addScreen-category-open").click()
+    await expect(tooSmall(page, ["addScreen-category-new", "addScreen-category-done"])).resolves.toEqual([])
+    await byTestId(page, "addScreen-category-new").click()
+    await expect(tooSmall(page, ["addScreen-category-cancel", "addScreen-category-done"])).resolves.toEqual([])
+    await byTestId(page, "addScreen-category-cancel").click()
+    await byTestId(page, "addScreen-category-done").click()
+    await expect(tooSmall(page, ["header-back", "addScreen-start", "addScreen-span-change"])).resolves.toEqual([])
+
+    await page.goto(new URL(`/actions/${TIMER}`, page.url()).toString())
+    await byTestId(page, "actionsScreen").waitFor()
+    await byTestId(page, "actionsScreen-delete").click()
+    const dialog = ["actionsScreen-share", "header-back", "actionsScreen-deleteDialog-cancel", "actionsScreen-deleteDialog-accept"]
+    await expect(tooSmall(page, dialog)).resolves.toEqual([])
+    await byTestId(page, "actionsScreen-deleteDialog-cancel").click()
+    await byTestId(page, "actionsScreen-edit").click()
+    await expect(tooSmall(page, ["editScreen-save"])).resolves.toEqual([])
+    expect(app.errors).toEqual([])
+  })
+
+  test("on an empty home only \"Create new\" is a button, and it is a touch target", async () => {
+    app = await openApp(browser(), { ...PHONE })
+    const { page } = app
+    await waitForApp(page)
+    await page.getByText("There are no timers").click()
+    await expect(byTestId(page, "addScreen").count()).resolves.toBe(0)
+    await expect(page.getByRole("button", { name: "There are no timers" }).count()).resolves.toBe(0)
+    await expect(tooSmall(page, ["homeScreen-createNew"])).resolves.toEqual([])
+    await page.getByRole("button", { name: "Create new" }).click()
+    await byTestId(page, "addScreen").waitFor()
+  })
+})
+
+describe("desktop", () => {
+  let app: AppPage | undefined
+
+  afterEach(async () => {
+    await app?.close()
+    app = undefined
+  })
+
+  test.each([
+    ["home", "/", `homeScreen-timer-${TIMER}`],
+    ["New timer", "/add", "addScreen-label"],
+    ["Edit", `/edit/${TIMER}`, "editScreen-label"],
+  ])("%s keeps to a readable column in the middle of a wide window", async (_screen, path, testID) => {
+    app = await openApp(browser(), { viewport: { width: 1280, height: 800 }, root: treeOf(Date.now(), ["Seeded"]), path })
+    const { page } = app
+    await byTestId(page, testID).waitFor()
+    const box = (await byTestId(page, testID).boundingBox())!
+    expect(box.width).toBeLessThanOrEqual(640)
+    expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThan(2)
     expect(app.errors).toEqual([])
   })
 })

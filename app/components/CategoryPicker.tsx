@@ -169,7 +169,7 @@ export const CategoryPicker = observer(function CategoryPicker(props: CategoryPi
               {onCreateCategory && (
                 <AppButton
                   testID={testID && `${testID}-new`}
-                  style={$newButton}
+                  style={[$touchTarget, $newButton]}
                   onPress={() => setNewCategory("")}
                 >
                   <Image source={getIcon("add", true)} style={$icon} />

@@ -12,14 +12,22 @@ const offsets = {
 
 export type KeyboardOffset = keyof typeof offsets
 
+/**
+ * The widest a screen's content grows. On a phone the content fills the width; in a desktop
+ * browser forms and lists stay a readable column in the middle instead of lines a metre long.
+ */
+export const CONTENT_MAX_WIDTH = 640
+
+const $column: ViewStyle = { width: "100%", maxWidth: CONTENT_MAX_WIDTH, alignSelf: "center" }
+
 const $presets = {
   fixed: {
     outer: { flex: 1, height: "100%" },
-    inner: { justifyContent: "flex-start", alignItems: "stretch", height: "100%", width: "100%" },
+    inner: { justifyContent: "flex-start", alignItems: "stretch", height: "100%", ...$column },
   },
   scroll: {
     outer: { flex: 1, height: "100%" },
-    inner: { justifyContent: "flex-start", alignItems: "stretch", flexGrow: 1 },
+    inner: { justifyContent: "flex-start", alignItems: "stretch", flexGrow: 1, ...$column },
   },
 } satisfies Record<string, { outer: ViewStyle; inner: ViewStyle }>
 

@@ -2,7 +2,7 @@ import { Image, View } from "react-native"
 import type { ImageStyle, TextStyle, ViewProps, ViewStyle } from "react-native"
 
 import type { TxKeyPath } from "../i18n"
-import { getIcon, spacing } from "../theme"
+import { $touchTarget, getIcon, spacing } from "../theme"
 import type { AppStyle, IconName } from "../theme"
 
 import { AppButton } from "./AppButton"
@@ -45,7 +45,7 @@ export function TargetBox(props: TargetBoxProps) {
               text={text}
             />
           ))}
-          <AppButton testID={testID && `${testID}-change`} onPress={onOpen}>
+          <AppButton testID={testID && `${testID}-change`} style={$touchTarget} onPress={onOpen}>
             <Text style={[appStyle.text, appStyle.textBold, $centred, $change]} tx="addScreen.change" />
           </AppButton>
         </>

@@ -4,7 +4,7 @@ import type { TextStyle, ViewProps, ViewStyle } from "react-native"
 
 import { translate } from "../i18n"
 import type { TxKeyPath } from "../i18n"
-import { spacing } from "../theme"
+import { $touchTarget, spacing } from "../theme"
 import type { AppStyle } from "../theme"
 import type { Span } from "../utils/span"
 
@@ -126,7 +126,7 @@ export function TimePicker(props: TimePickerProps) {
               />
             </View>
           ))}
-          <AppButton testID={testID && `${testID}-save`} style={$save} onPress={save}>
+          <AppButton testID={testID && `${testID}-save`} style={[$touchTarget, $save]} onPress={save}>
             <Text style={[appStyle.text, appStyle.textBold, appStyle.textXbig]} tx="common.save" />
           </AppButton>
         </KeyboardDismissArea>

@@ -10,6 +10,7 @@ import type { AppStyle } from "../theme"
 import { getContrastYIQ } from "../utils/time"
 
 import { AppButton } from "./AppButton"
+import { $dragHandleTouch } from "./dragHandleTouch"
 import type { RowVisibility } from "./rowVisibility"
 import { Text } from "./Text"
 import { $breakLongWords } from "./textWrap"
@@ -186,7 +187,7 @@ export const Timer = memo(function Timer(props: TimerProps) {
         accessibilityLabel={translate("accessibility.dragHandle")}
         accessibilityActions={accessibilityActions}
         onAccessibilityAction={onAccessibilityAction}
-        style={$handle}
+        style={[$handle, $dragHandleTouch]}
       >
         <View style={[$handleLines, { borderColor: appStyle.color1 }]} />
       </AppButton>

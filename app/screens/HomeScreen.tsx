@@ -10,7 +10,7 @@ import DraggableFlatList, { OpacityDecorator } from "react-native-draggable-flat
 import type { DragEndParams, RenderItemParams } from "react-native-draggable-flatlist"
 
 import { AppButton, createRowVisibility, DamageNotice, Screen, Text, Timer } from "../components"
-import { screenFrame } from "../hooks"
+import { screenFrame, useTouchDragHold } from "../hooks"
 import { translate } from "../i18n"
 import type { CategoryEntry, CategoryStore, FormatUnit, HomeEntry, TimerSimple } from "../models"
 import { storeHealth, useStores } from "../models"
@@ -216,6 +216,8 @@ export const HomeScreen: FC<AppStackScreenProps<"home">> = observer(function Hom
     [appStyle, openRoute, sortCategory, theme, format, openTimer, moveBy, visibility],
   )
 
+  const touchHold = useTouchDragHold()
+
   const { head, entries } = homeList
   const showHead = (preferences?.enableCategories ?? false) && entries.length > 0 && head !== undefined
 
@@ -240,22 +242,29 @@ export const HomeScreen: FC<AppStackScreenProps<"home">> = observer(function Hom
           </AppButton>
         </View>
       ) : (
-        <DraggableFlatList
-          data={entries}
-          keyExtractor={(entry) => entry.id}
-          renderItem={renderItem}
-          onDragEnd={drop}
-          onViewableItemsChanged={showViewable}
-          viewabilityConfig={VIEWABILITY}
-          activationDistance={10}
-          // Two screens' worth above and below is plenty for scrolling.
-          windowSize={5}
-          containerStyle={$list}
-          contentContainerStyle={$listContent}
-          showsVerticalScrollIndicator={false}
-          bounces={false}
-          testID="homeScreen-list"
-        />
+        <View ref={touchHold.areaRef} style={$list}>
+          <DraggableFlatList
+            data={entries}
+            keyExtractor={(entry) => entry.id}
+            renderItem={renderItem}
+            onDragBegin={touchHold.onDragBegin}
+            onRelease={touchHold.onDragEnd}
+            onDragEnd={(params) => {
+              touchHold.onDragEnd()
+              drop(params)
+            }}
+            onViewableItemsChanged={showViewable}
+            viewabilityConfig={VIEWABILITY}
+            activationDistance={10}
+            // Two screens' worth above and below is plenty for scrolling.
+            windowSize={5}
+            containerStyle={$list}
+            contentContainerStyle={$listContent}
+            showsVerticalScrollIndicator={false}
+            bounces={false}
+            testID="homeScreen-list"
+          />
+        </View>
       )}
       <AppButton
         style={$addButton}
@@ -294,8 +303,7 @@ const $listContent: ViewStyle = { paddingBottom: 60 }
 
 const $empty: ViewStyle = { flex: 1, alignItems: "center", justifyContent: "center" }
 
-// The target grows round the text without moving it away from the line above.
-const $createNew: ViewStyle = { marginTop: -spacing.small, paddingHorizontal: spacing.small }
+const $createNew: ViewStyle = { paddingHorizontal: spacing.small }
 
 const $centred: TextStyle = { textAlign: "center" }
 

@@ -1,0 +1,101 @@
+// Reordering the home list with a finger, on a phone-sized page that takes touches.
+import type { CDPSession, Page } from "playwright-core"
+
+import { byTestId, openApp, PHONE, readStorage, setupBrowser, waitForApp } from "./helpers"
+import type { AppPage } from "./helpers"
+import { parseRoot, timerId, treeOf } from "./helpers/trees"
+
+const browser = setupBrowser()
+
+const LABELS = Array.from({ length: 20 }, (_, i) => `Timer ${String.fromCharCode(65 + i)}`)
+
+const labelsShown = (page: Page) =>
+  page.locator('[data-testid^="homeScreen-timer-"][data-testid$="-label"]').allInnerTexts()
+
+async function storedLabels(page: Page): Promise<string[]> {
+  return parseRoot(await readStorage(page, "root")).categoryStore.categories[0].timers.map((timer) => timer.label)
+}
+
+/** Reads `read()` until it gives `expected` (deeply equal) or the time is up; returns the last reading. */
+async function settle<T>(read: () => Promise<T>, expected: T, timeout = 3000): Promise<T> {
+  const deadline = Date.now() + timeout
+  let value = await read()
+  while (JSON.stringify(value) !== JSON.stringify(expected) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    value = await read()
+  }
+  return value
+}
+
+/** A finger put down on the middle of `testID`, held for `holdMs`, moved by `dy` in small steps and lifted. */
+async function fingerDrag(page: Page, cdp: CDPSession, testID: string, dy: number, holdMs: number) {
+  const box = (await byTestId(page, testID).boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", at: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y: at, id: 1 }] })
+  await touch("touchStart", y)
+  await page.waitForTimeout(holdMs)
+  for (let step = 1; step <= 15; step++) {
+    await touch("touchMove", y + (dy * step) / 15)
+    await page.waitForTimeout(30)
+  }
+  await page.waitForTimeout(300)
+  await touch("touchEnd", y + dy)
+}
+
+/** How far the home list is scrolled. */
+const listScroll = (page: Page) =>
+  byTestId(page, "homeScreen-list").evaluate((list) => {
+    let node: Element | null = list
+    while (node && node.scrollHeight <= node.clientHeight) node = node.firstElementChild
+    return node?.scrollTop ?? 0
+  })
+
+describe("touch on the home list", () => {
+  let app: AppPage | undefined
+
+  afterEach(async () => {
+    await app?.close()
+    app = undefined
+  })
+
+  test.each([
+    ["by its handle at once", (n: number) => `homeScreen-timer-${timerId(n)}-handle`, 100],
+    ["by a long press on the row", (n: number) => `homeScreen-timer-${timerId(n)}-label`, 800],
+  ])("a finger drags a row %s, the list stays put, and the order survives a reload", async (_how, target, holdMs) => {
+    app = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), LABELS) })
+    const { page, context } = app
+    await waitForApp(page)
+    await page.getByText("Timer D", { exact: true }).waitFor()
+    const rowHeight =
+      (await page.getByText("Timer C", { exact: true }).boundingBox())!.y -
+      (await page.getByText("Timer B", { exact: true }).boundingBox())!.y
+    const cdp = await context.newCDPSession(page)
+
+    await fingerDrag(page, cdp, target(2), 2 * rowHeight, holdMs)
+    const moved = ["Timer A", "Timer C", "Timer D", "Timer B", ...LABELS.slice(4)]
+    expect(await settle(() => storedLabels(page), moved)).toEqual(moved)
+    expect((await labelsShown(page)).slice(0, 4)).toEqual(moved.slice(0, 4))
+    await expect(listScroll(page)).resolves.toBe(0)
+
+    await page.reload()
+    await page.getByText("Timer D", { exact: true }).waitFor()
+    expect((await labelsShown(page)).slice(0, 4)).toEqual(moved.slice(0, 4))
+    expect(app.errors).toEqual([])
+  })
+
+  test("a quick swipe on a row scrolls the list and moves no row", async () => {
+    app = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), LABELS) })
+    const { page, context } = app
+    await waitForApp(page)
+    await page.getByText("Timer D", { exact: true }).waitFor()
+    const cdp = await context.newCDPSession(page)
+
+    await fingerDrag(page, cdp, `homeScreen-timer-${timerId(8)}-label`, -300, 0)
+    await page.waitForTimeout(500)
+    expect(await listScroll(page)).toBeGreaterThan(100)
+    expect(await storedLabels(page)).toEqual(LABELS)
+    expect(app.errors).toEqual([])
+  })
+})
