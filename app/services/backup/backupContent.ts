@@ -3,7 +3,9 @@
 import { getSnapshot } from "mobx-state-tree"
 
 import type { CategorySnapshotIn, CategoryStore, CategoryStoreSnapshotIn } from "../../models"
-import { readCategoryStoreSnapshot } from "../../models"
+// Straight from the model files: the text and the reader also run outside the app (benchmarks).
+import { readCategoryStoreSnapshot } from "../../models/readSnapshot"
+import { inOneStep } from "../../models/RootStoreModel"
 
 /** The text of a backup of `categoryStore`. */
 export function backupText(categoryStore: CategoryStore): string {
@@ -39,4 +41,12 @@ export function readBackup(text: string): BackupReading | null {
   const categories = snapshot.categories
   if (!Array.isArray(categories)) return null
   return { categories: categories as CategorySnapshotIn[], widgetUpdate: snapshot.widgetUpdate ?? false, problems: reading.problems }
+}
+
+/** Puts the reading in place of every category, and its flag, in one change step. */
+export function replaceWithBackup(categoryStore: CategoryStore, reading: BackupReading): void {
+  inOneStep(categoryStore, () => {
+    categoryStore.saveCategories(reading.categories)
+    categoryStore.setWidgetUpdate(reading.widgetUpdate)
+  })
 }

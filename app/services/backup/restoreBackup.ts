@@ -10,7 +10,7 @@ import { cancelCategoryNotifications, setCategoriesNotifications } from "../noti
 import type { TimerStores } from "../timerActions"
 import { pushWidgets } from "../timerActions"
 
-import { readBackup } from "./backupContent"
+import { readBackup, replaceWithBackup } from "./backupContent"
 
 /**
  * Replaces every category and timer by the file's. Refused, changing nothing, unless at least one
@@ -21,10 +21,7 @@ export function restoreBackupAndReplace(stores: TimerStores, text: string): bool
   if (!reading || reading.categories.length === 0) return false
   const { categoryStore } = stores
   for (const category of categoryStore.categories) cancelCategoryNotifications(category.timers)
-  inOneStep(categoryStore, () => {
-    categoryStore.saveCategories(reading.categories)
-    categoryStore.setWidgetUpdate(reading.widgetUpdate)
-  })
+  replaceWithBackup(categoryStore, reading)
   pushWidgets(stores, "all")
   setCategoriesNotifications(categoryStore.categories)
   return true
