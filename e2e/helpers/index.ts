@@ -136,29 +136,38 @@ export async function waitForApp(page: Page): Promise<void> {
 /** Where the web build keeps its values: an IndexedDB database with one object store. */
 export const DATABASE = { name: "dayspan", store: "keyval" }
 
-/** The raw value the app's store holds under `key`, or null. */
+/** The lock the app holds while it writes, so that a reader sees each write whole or not at all. */
+export const STORE_LOCK = "dayspan-store"
+
+/**
+ * The raw value the app's store holds under `key`, or null. The app writes in the background;
+ * reading under its write lock waits for the writes already started, as the next start would.
+ */
 export async function readStorage(page: Page, key: string): Promise<string | null> {
   return page.evaluate(
-    ({ database, name }) =>
-      new Promise<string | null>((resolve, reject) => {
-        const opening = indexedDB.open(database.name)
-        opening.onerror = () => reject(opening.error)
-        opening.onsuccess = () => {
-          const db = opening.result
-          if (!db.objectStoreNames.contains(database.store)) {
-            db.close()
-            resolve(null)
-            return
+    ({ database, name, lock }) => {
+      const read = () =>
+        new Promise<string | null>((resolve, reject) => {
+          const opening = indexedDB.open(database.name)
+          opening.onerror = () => reject(opening.error)
+          opening.onsuccess = () => {
+            const db = opening.result
+            if (!db.objectStoreNames.contains(database.store)) {
+              db.close()
+              resolve(null)
+              return
+            }
+            const request = db.transaction(database.store).objectStore(database.store).get(name)
+            request.onsuccess = () => {
+              db.close()
+              resolve(typeof request.result === "string" ? request.result : null)
+            }
+            request.onerror = () => reject(request.error)
           }
-          const request = db.transaction(database.store).objectStore(database.store).get(name)
-          request.onsuccess = () => {
-            db.close()
-            resolve(typeof request.result === "string" ? request.result : null)
-          }
-          request.onerror = () => reject(request.error)
-        }
-      }),
-    { database: DATABASE, name: key },
+        })
+      return navigator.locks ? (navigator.locks.request(lock, read) as Promise<string | null>) : read()
+    },
+    { database: DATABASE, name: key, lock: STORE_LOCK },
   )
 }
 
