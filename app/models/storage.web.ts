@@ -21,7 +21,6 @@ const LEGACY_PREFIX = "mmkv.default\\"
 const VERSION_PREFIX = "\u0000version:"
 const CHANNEL = "dayspan-store"
 const LOCK = "dayspan-store"
-const OPEN_TIMEOUT_MS = 5_000
 
 type Value = string | number | boolean
 type Backend = "indexedDB" | "localStorage" | "memory"
@@ -70,22 +69,6 @@ function dropLegacy(keys: string[]): void {
   }
 }
 
-function withTimeout<T>(promise: Promise<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error("IndexedDB did not open")), OPEN_TIMEOUT_MS)
-    promise.then(
-      (result) => {
-        clearTimeout(timer)
-        resolve(result)
-      },
-      (error: unknown) => {
-        clearTimeout(timer)
-        reject(error)
-      },
-    )
-  })
-}
-
 /** Runs `work` while no other tab of the app writes. */
 function exclusively<T>(work: () => Promise<T>): Promise<T> {
   const locks = typeof navigator !== "undefined" ? navigator.locks : undefined
@@ -97,7 +80,9 @@ async function openDatabase(): Promise<boolean> {
     // Where storage is refused, even looking at the database factory throws.
     if (typeof indexedDB === "undefined") return false
     const store = createStore(DATABASE, OBJECT_STORE)
-    const stored = await withTimeout(entries<IDBValidKey, unknown>(store))
+    // No time limit: a large store on a slow device takes its time, and giving up on it would
+    // start the app as if nothing were stored.
+    const stored = await entries<IDBValidKey, unknown>(store)
     for (const [key, value] of stored) {
       if (typeof key !== "string") continue
       if (key.startsWith(VERSION_PREFIX)) {

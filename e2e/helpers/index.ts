@@ -141,7 +141,8 @@ export const STORE_LOCK = "dayspan-store"
 
 /**
  * The raw value the app's store holds under `key`, or null. The app writes in the background;
- * reading under its write lock waits for the writes already started, as the next start would.
+ * reading under its write lock waits for the writes already started or waiting, as the next
+ * start would.
  */
 export async function readStorage(page: Page, key: string): Promise<string | null> {
   return page.evaluate(
@@ -165,7 +166,20 @@ export async function readStorage(page: Page, key: string): Promise<string | nul
             request.onerror = () => reject(request.error)
           }
         })
-      return navigator.locks ? (navigator.locks.request(lock, read) as Promise<string | null>) : read()
+      if (!navigator.locks) return read()
+      const locks = navigator.locks
+      // A write that follows another is started only once the first is done; read again until
+      // no write is under way or waiting.
+      // (Promise chains rather than async functions: the test transform would rewrite those into
+      // helpers the page does not have.)
+      const settled = (rounds: number): Promise<string | null> =>
+        (locks.request(lock, read) as unknown as Promise<string | null>).then((value) =>
+          locks.query().then((state) => {
+            const busy = [...(state.held ?? []), ...(state.pending ?? [])].some((entry) => entry.name === lock)
+            return busy && rounds > 0 ? settled(rounds - 1) : value
+          }),
+        )
+      return settled(50)
     },
     { database: DATABASE, name: key, lock: STORE_LOCK },
   )
