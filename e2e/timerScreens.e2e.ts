@@ -4,14 +4,13 @@ import { readFileSync } from "node:fs"
 
 import type { Page } from "playwright-core"
 
-import { openApp, readStorage, setupBrowser, waitForApp } from "./helpers"
+import { openApp, PHONE, setupBrowser, waitForApp, waitForStorage } from "./helpers"
 import type { AppPage } from "./helpers"
 
 const browser = setupBrowser()
 
 const HOUR = 3_600_000
 const DAY = 24 * HOUR
-const PHONE = { width: 390, height: 844 }
 
 const TIMER_ID = "6b1d2e3f-4a5b-4c6d-8e7f-90a1b2c3d4e5"
 
@@ -64,18 +63,34 @@ async function buttonNames(page: Page): Promise<string[]> {
   return [...tree.matchAll(/button "([^"]*)"/g)].map((match) => match[1])
 }
 
-async function storedRecords(page: Page): Promise<unknown[]> {
-  const root = JSON.parse((await readStorage(page, "root")) ?? "{}")
-  return root.categoryStore.categories[0].timers[0].records
+/** Resolves once the stored tree holds `count` records of the timer (the browser writes in the background). */
+async function storedRecordsReach(page: Page, count: number): Promise<void> {
+  await waitForStorage(page, "root", (text) => JSON.parse(text).categoryStore.categories[0].timers[0].records.length === count)
 }
 
-async function longPress(page: Page, testID: string) {
+/** Holds the middle of the element down with the mouse, or with a finger, for a long press. */
+async function longPress(page: Page, testID: string, input: "mouse" | "touch") {
   const box = await byTestId(page, testID).boundingBox()
   if (!box) throw new Error(`${testID} is not on the screen`)
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await page.mouse.down()
-  await page.waitForTimeout(900)
-  await page.mouse.up()
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  if (input === "mouse") {
+    await page.mouse.move(x, y)
+    await page.mouse.down()
+    await page.waitForTimeout(900)
+    await page.mouse.up()
+    return
+  }
+  // Through the browser's gesture recogniser, as a finger's touch goes: a held touch is no tap, so
+  // no click follows it (raw touch events would be read as a tap and end in a click).
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send("Input.synthesizeTapGesture", { x, y, duration: 900, tapCount: 1, gestureSourceType: "touch" })
+  await cdp.detach()
+}
+
+async function firstRecordRow(page: Page): Promise<string> {
+  const [first] = await recordRows(page).evaluateAll((rows) => rows.map((row) => row.getAttribute("data-testid")!))
+  return first.replace(/-duration$/, "")
 }
 
 // Wraps the page's Notification so that each construction is kept in window.__shown.
@@ -108,10 +123,9 @@ describe("timer screens in the browser", () => {
     app = undefined
   })
 
-  test("three restarts show as 3 times; one goes by a long press, the rest by the header's delete icon", async () => {
-    app = await openApp(browser(), { root: oneTimerTree(Date.now()) })
+  test("three restarts show as 3 times; two go by long presses, the rest by the header's delete icon", async () => {
+    app = await openApp(browser(), { root: oneTimerTree(Date.now()), ...PHONE })
     const { page } = app
-    await page.setViewportSize(PHONE)
     await waitForApp(page)
 
     await byTestId(page, `homeScreen-timer-${TIMER_ID}`).click()
@@ -126,13 +140,17 @@ describe("timer screens in the browser", () => {
     expect(await page.getByText("now", { exact: true }).count()).toBe(3)
     expect(await buttonNames(page)).toContain("Delete history")
 
-    const [first] = await recordRows(page).evaluateAll((rows) => rows.map((row) => row.getAttribute("data-testid")!))
-    await longPress(page, first.replace(/-duration$/, ""))
-    await page.getByText("Please confirm that you want to delete this restart record.").waitFor()
-    await byTestId(page, "recordsScreen-deleteRecord-accept").click()
-    await expect(byTestId(page, "recordsScreen-count").innerText()).resolves.toBe("twice")
-    await expect(recordRows(page).count()).resolves.toBe(2)
-    expect(await storedRecords(page)).toHaveLength(2)
+    // One record goes by a long press of the mouse, one by a finger's.
+    for (const [input, left, count] of [["mouse", 2, "twice"], ["touch", 1, "once"]] as const) {
+      await longPress(page, await firstRecordRow(page), input)
+      await page.getByText("Please confirm that you want to delete this restart record.").waitFor()
+      await byTestId(page, "recordsScreen-deleteRecord-accept").click()
+      // The dialog fades out over the list; a press lands on the list only once it is gone.
+      await byTestId(page, "recordsScreen-deleteRecord").waitFor({ state: "detached" })
+      await expect(byTestId(page, "recordsScreen-count").innerText()).resolves.toBe(count)
+      await expect(recordRows(page).count()).resolves.toBe(left)
+      await storedRecordsReach(page, left)
+    }
 
     await reloadOn(page, "recordsScreen")
     await page.getByRole("button", { name: "Delete history" }).click()
@@ -143,7 +161,7 @@ describe("timer screens in the browser", () => {
 
     await reloadOn(page, "recordsScreen")
     await expect(byTestId(page, "recordsScreen-count").innerText()).resolves.toBe("0 times")
-    expect(await storedRecords(page)).toEqual([])
+    await storedRecordsReach(page, 0)
     expect(app.errors).toEqual([])
   })
 
@@ -155,7 +173,7 @@ describe("timer screens in the browser", () => {
       root: oneTimerTree(start, { label: "Flight", until: start + HOUR + 20_000 }),
     })
     const { context, page } = app
-    await page.setViewportSize(PHONE)
+    await page.setViewportSize(PHONE.viewport)
     await context.grantPermissions(["notifications"])
     await context.addInitScript({ content: RECORD_NOTIFICATIONS })
     await page.clock.install({ time: new Date(start) })
@@ -201,7 +219,7 @@ describe("timer screens in the browser", () => {
       root: oneTimerTree(Date.now(), { label: "Trip to Paris!", color: 10 }),
     })
     const { page } = app
-    await page.setViewportSize(PHONE)
+    await page.setViewportSize(PHONE.viewport)
     await waitForApp(page)
     await page.getByRole("button", { name: "Share" }).click()
     await reloadOn(page, "shareScreen")
