@@ -63,7 +63,8 @@ export function expectedNoticeIds(
       planned.push(...planTimerNotifications(timer.notifications ?? [], timer.label, timer.until, timer.id, now))
     }
   }
-  planned.sort((a, b) => a.timestamp - b.timestamp)
+  // Soonest first, ties by id: the order in which a limited system window is filled.
+  planned.sort((a, b) => a.timestamp - b.timestamp || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
   const kept = window === null ? planned : planned.slice(0, window)
   return { planned: planned.length, ids: kept.map((notice) => notice.id) }
 }
