@@ -102,6 +102,14 @@ describe("getReminderHealth", () => {
       expect(mocked.isBatteryOptimizationEnabled).not.toHaveBeenCalled()
     })
 
+    test("two notices at the same moment on the window's edge: the one with the smaller id is in", async () => {
+      const edge: CategoryNotificationsInput[] = [
+        { timers: [...many[0].timers.slice(0, 63), timer("zz", 100, { notifications: [{ id: "-end", target: "0" }] }), timer("aa", 100, { notifications: [{ id: "-end", target: "0" }] })] },
+      ]
+      mocked.getTriggerNotificationIds.mockResolvedValue([...ids(0, 63), "zz-end"])
+      expect((await getReminderHealth(edge)).missingIds).toEqual(["aa-end"])
+    })
+
     test("64 pending but not the soonest: the soonest are missing", async () => {
       mocked.getTriggerNotificationIds.mockResolvedValue(ids(6, 70))
       const health = await getReminderHealth(many)
