@@ -88,49 +88,78 @@ describe("beyond the countdown, in the browser", () => {
     app = undefined
   })
 
-  test("a count-up timer shows the time since its end, also after a reload", async () => {
+  /** Opens the timer's edit screen from the home screen, by clicks. */
+  async function openEdit(page: Page) {
+    await byTestId(page, `homeScreen-timer-${TIMER_ID}`).click()
+    await byTestId(page, "actionsScreen-edit").click()
+    await byTestId(page, "editScreen").waitFor()
+  }
+
+  test("a timer switched to count up shows the time since its end, also after a reload", async () => {
     const start = Date.UTC(2026, 5, 1, 9, 0, 0)
     app = await openApp(browser(), {
       timezoneId: "UTC",
       // The clock starts a minute early, so that pausing it moves it forward, never back.
       clock: start - 60 * SECOND,
-      root: oneTimer({ created: start - DAY, until: start + 3 * SECOND, countUp: true }),
+      root: oneTimer({ created: start - DAY, until: start + 10 * SECOND }),
     })
     const { page } = app
     await page.setViewportSize(PHONE)
-    await page.clock.pauseAt(start + 500)
+    await page.clock.pauseAt(start)
     await waitForApp(page)
-    await expect(rowTime(page)).resolves.toBe("00:00:03")
 
-    await page.clock.runFor(5 * SECOND)
+    await openEdit(page)
+    const countUp = page.getByRole("checkbox", { name: "Count up after the end" })
+    await expect(countUp.getAttribute("aria-checked")).resolves.toBe("false")
+    await countUp.click()
+    await expect(countUp.getAttribute("aria-checked")).resolves.toBe("true")
+    await byTestId(page, "editScreen-save").click()
+    await page.goBack()
+    await byTestId(page, "homeScreen-list").waitFor()
+
+    await page.clock.runFor(13 * SECOND)
     await expect(rowTime(page)).resolves.toMatch(/^\+00:00:0\d$/)
+    expect((await storedTimers(page))[0].countUp).toBe(true)
 
     await page.reload()
     await waitForApp(page)
     await page.clock.runFor(2 * SECOND)
-    await expect(rowTime(page)).resolves.toMatch(/^\+00:00:0\d$/)
+    await expect(rowTime(page)).resolves.toMatch(/^\+00:00:\d\d$/)
     await page.screenshot({ path: ".test-results/beyond-countUp.png" })
     expect(app.errors).toEqual([])
   })
 
-  test("a daily timer whose end passes moves on to the next day, on the home screen and in the store", async () => {
+  test("a timer made to repeat daily moves on to the next day once its end passes", async () => {
     const start = Date.UTC(2026, 5, 1, 9, 0, 0)
-    const until = start + 3 * SECOND
+    const until = start + 10 * SECOND
     app = await openApp(browser(), {
       timezoneId: "Europe/Madrid",
       clock: start - 60 * SECOND,
-      root: oneTimer({ created: start - DAY, until, repeat: "day", repeatFrom: until }),
+      root: oneTimer({ created: start - DAY, until }),
     })
     const { page } = app
     await page.setViewportSize(PHONE)
-    await page.clock.pauseAt(start + 500)
+    await page.clock.pauseAt(start)
     await waitForApp(page)
-    await expect(byTestId(page, `homeScreen-timer-${TIMER_ID}-repeat`).innerText()).resolves.toBe("Repeats every day")
-    await expect(rowTime(page)).resolves.toBe("00:00:03")
 
-    await page.clock.runFor(4 * SECOND)
+    await openEdit(page)
+    await page.getByRole("radio", { name: "Every day" }).click()
+    await expect(page.getByRole("radio", { name: "Every day" }).getAttribute("aria-checked")).resolves.toBe("true")
+    await page.screenshot({ path: ".test-results/beyond-edit.png", fullPage: true })
+    await byTestId(page, "editScreen-save").click()
+    await expect(byTestId(page, "actionsScreen-timer-repeat").innerText()).resolves.toBe("Repeats every day")
+    await page.goBack()
+    await byTestId(page, "homeScreen-list").waitFor()
+    await expect(byTestId(page, `homeScreen-timer-${TIMER_ID}-repeat`).innerText()).resolves.toBe("Repeats every day")
+
+    await page.clock.runFor(11 * SECOND)
     await expect(rowTime(page)).resolves.toMatch(/^23:59:5\d$/)
-    expect((await storedTimers(page))[0]).toMatchObject({ until: until + DAY, repeatFrom: until })
+    expect((await storedTimers(page))[0]).toMatchObject({ until: until + DAY, repeat: "day", repeatFrom: until })
+
+    await page.reload()
+    await waitForApp(page)
+    await expect(rowTime(page)).resolves.toMatch(/^23:59:\d\d$/)
+    await page.screenshot({ path: ".test-results/beyond-repeat.png" })
     expect(app.errors).toEqual([])
   })
 

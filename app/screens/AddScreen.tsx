@@ -13,11 +13,11 @@ import {
   TextField,
   TargetBox,
   TimePicker,
- useHeaderTextButton , FieldCaption, TimerLookFields } from "../components"
+ useHeaderTextButton , FieldCaption, RepeatFields, TimerLookFields } from "../components"
 import { useScreenFrame } from "../hooks"
 import { translate } from "../i18n"
 import type { TxKeyPath } from "../i18n"
-import type { CategoryEntry } from "../models"
+import type { CategoryEntry, RepeatEvery } from "../models"
 import { useStores } from "../models"
 import type { AppStackScreenProps } from "../navigators/types"
 import { createCategory, createTimer } from "../services"
@@ -56,6 +56,8 @@ export const AddScreen: FC<AppStackScreenProps<"add">> = observer(function AddSc
   const [span, setSpan] = useState<Span>()
   const [openedAt] = useState(() => new Date())
   const [pickerMode, setPickerMode] = useState<DatePickerMode>("closed")
+  const [repeat, setRepeat] = useState<RepeatEvery>()
+  const [countUp, setCountUp] = useState(false)
   const scrollRef = useRef<ScrollView>(null)
   // A second press before the screen has gone would create the timer twice.
   const started = useRef(false)
@@ -76,7 +78,7 @@ export const AddScreen: FC<AppStackScreenProps<"add">> = observer(function AddSc
       const target = (category && categoryStore.find(category.id)) ?? categoryStore.categories[0]
       if (!target) return
       started.current = true
-      createTimer({ preferences, categoryStore }, target, { label, color, until, created })
+      createTimer({ preferences, categoryStore }, target, { label, color, until, created, repeat, countUp })
       navigation.goBack()
     },
     testID: "addScreen-start",
@@ -161,6 +163,14 @@ export const AddScreen: FC<AppStackScreenProps<"add">> = observer(function AddSc
                 testID="addScreen-span"
               />
             </View>
+            <RepeatFields
+              repeat={repeat}
+              onRepeat={setRepeat}
+              countUp={countUp}
+              onCountUp={setCountUp}
+              appStyle={appStyle}
+              testID="addScreen-repeat"
+            />
           </>
         )}
       </KeyboardDismissArea>

@@ -3,10 +3,10 @@ import type { FC } from "react"
 import { useState } from "react"
 import type { ViewStyle } from "react-native"
 
-import { KeyboardDismissArea, Screen, TextField , useHeaderTextButton , FieldCaption, TimerLookFields } from "../components"
+import { KeyboardDismissArea, Screen, TextField , useHeaderTextButton , FieldCaption, RepeatFields, TimerLookFields } from "../components"
 import { useScreenFrame , useRouteTimer } from "../hooks"
 import { translate } from "../i18n"
-import type { CategoryEntry } from "../models"
+import type { CategoryEntry, RepeatEvery } from "../models"
 import { useStores } from "../models"
 import type { AppStackScreenProps } from "../navigators/types"
 import { createCategory, saveTimerEdits } from "../services"
@@ -24,6 +24,8 @@ export const EditScreen: FC<AppStackScreenProps<"edit">> = observer(function Edi
   const [label, setLabel] = useState(initial?.timer.label ?? "")
   const [color, setColor] = useState(initial?.timer.color ?? 0)
   const [category, setCategory] = useState<CategoryEntry | undefined>(initial?.category.getIdAndName())
+  const [repeat, setRepeat] = useState<RepeatEvery | undefined>(initial?.timer.repeat)
+  const [countUp, setCountUp] = useState(initial?.timer.countUp ?? false)
   const [saveDisabled, setSaveDisabled] = useState(true)
 
   const { appStyle, frame } = useScreenFrame()
@@ -34,7 +36,7 @@ export const EditScreen: FC<AppStackScreenProps<"edit">> = observer(function Edi
     disabled: saveDisabled,
     onPress: () => {
       if (!timerId || !preferences || !categoryStore || !category) return
-      saveTimerEdits({ preferences, categoryStore }, timerId, { label, color, categoryId: category.id })
+      saveTimerEdits({ preferences, categoryStore }, timerId, { label, color, categoryId: category.id, repeat, countUp })
       navigation.goBack()
     },
     testID: "editScreen-save",
@@ -75,6 +77,21 @@ export const EditScreen: FC<AppStackScreenProps<"edit">> = observer(function Edi
             edited()
           }}
           testID="editScreen"
+        />
+
+        <RepeatFields
+          repeat={repeat}
+          onRepeat={(every) => {
+            setRepeat(every)
+            edited()
+          }}
+          countUp={countUp}
+          onCountUp={(on) => {
+            setCountUp(on)
+            edited()
+          }}
+          appStyle={appStyle}
+          testID="editScreen-repeat"
         />
       </KeyboardDismissArea>
     </Screen>

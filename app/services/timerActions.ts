@@ -15,8 +15,9 @@ import type {
   TimerSnapshotIn,
 } from "../models"
 import { inOneStep, remainingTime, timerState } from "../models"
-import type { ThemeName } from "../models/enums"
+import type { RepeatEvery, ThemeName } from "../models/enums"
 import { getRecordColor } from "../theme"
+import { nextOccurrence } from "../utils/repeat"
 import { clampTime } from "../utils/span"
 
 import { cancelTimerNotifications, setTimerNotifications } from "./notifications"
@@ -40,6 +41,10 @@ export interface NewTimerInput {
   until: number
   /** The moment of creation. */
   created: number
+  /** How often the timer comes round again once it ends; absent for a timer that does not. */
+  repeat?: RepeatEvery
+  /** Whether it shows the time since its end once it has ended. */
+  countUp?: boolean
 }
 
 /** The label stored for what the user typed: the text itself, untrimmed, or the unnamed label. */
@@ -47,7 +52,11 @@ export function storedLabel(typed: string): string {
   return typed === "" ? translate("addScreen.unnamed") : typed
 }
 
-/** A new running timer with one notice at its end, texts in the language of the moment. */
+/**
+ * A new running timer with one notice at its end, texts in the language of the moment. A timer
+ * that repeats counts its occurrences from the chosen end and, if that has passed already, starts
+ * on the next one; its full length is counted to the end it starts on.
+ */
 export function newTimerSnapshot(input: NewTimerInput): TimerSnapshotIn {
   const endNotice: NotificationSnapshotIn = {
     id: randomUUID(),
@@ -55,17 +64,22 @@ export function newTimerSnapshot(input: NewTimerInput): TimerSnapshotIn {
     target: "0",
     body: translate("notificationsScreen.timerEnded"),
   }
-  return {
+  const until = input.repeat ? (nextOccurrence(input.until, input.repeat, input.created) ?? input.until) : input.until
+  const snapshot: TimerSnapshotIn = {
     id: randomUUID(),
     label: storedLabel(input.label),
     created: input.created,
-    until: input.until,
-    diff: input.until - input.created,
+    until,
+    diff: until - input.created,
     stop: 0,
     color: input.color,
     records: [],
     notifications: [endNotice],
   }
+  // Only a timer that uses them gets the fields, so any other is stored as it always was.
+  if (input.repeat) Object.assign(snapshot, { repeat: input.repeat, repeatFrom: input.until })
+  if (input.countUp) snapshot.countUp = true
+  return snapshot
 }
 
 /** The fields of a timer a restart record is made from. */
@@ -170,29 +184,42 @@ export interface TimerEdits {
   color: number
   /** The category the timer should be in. */
   categoryId: string
+  /** How often the timer comes round again; no value for never. */
+  repeat: RepeatEvery | undefined
+  /** Whether it shows the time since its end once it has ended. */
+  countUp: boolean
 }
 
 /**
- * Saves label, colour and category. A new label means new notification titles, so the
- * notifications are cancelled and, after the pause, scheduled again under the new title. A move
- * keeps the timer's id and settings, so its scheduled notifications need no change.
+ * Saves label, colour, category, repetition and count-up. A new label means new notification
+ * titles, so the notifications are cancelled and, after the pause, scheduled again under the new
+ * title. A move keeps the timer's id and settings, so its scheduled notifications need no change.
+ * A timer that has ended and is now set to repeat moves on to its next occurrence, whose
+ * notifications are scheduled after the same pause.
  */
 export function saveTimerEdits(stores: TimerStores, timerId: string, edits: TimerEdits): void {
   const { categoryStore } = stores
   const found = categoryStore.findCategoryAndTimer(timerId)
   if (!found) return
   const { category, timer } = found
-  if (edits.label !== timer.label) {
+  const relabelled = edits.label !== timer.label
+  if (relabelled) {
     cancelTimerNotifications(timer.notifications, timer.id)
     scheduleAfterPause(categoryStore, timer.id)
   }
+  const endBefore = timer.until
   inOneStep(categoryStore, () => {
     timer.setColor(edits.color)
     timer.setLabel(storedLabel(edits.label))
+    timer.setRepeat(edits.repeat, Date.now())
+    timer.setCountUp(edits.countUp)
     const target = categoryStore.find(edits.categoryId)
     if (target && target !== category) {
       categoryStore.moveTimerBetweenCategories(timerId, target.id, target.timers.length)
     }
   })
+  // Read again by id: a move replaces the timer's node.
+  const moved = categoryStore.findCategoryAndTimer(timerId)?.timer
+  if (moved && moved.until !== endBefore && !relabelled) scheduleAfterPause(categoryStore, timerId)
   pushWidgets(stores, timerId)
 }
