@@ -86,9 +86,10 @@ describe.each(LANGUAGES)("screen reader in $lang", (texts) => {
     await byTestId(page, "editScreen").waitFor()
     await expect(page.getByRole("textbox", { name: texts.label }).inputValue()).resolves.toBe("Seeded")
     await expect(page.getByRole("button", { name: texts.save }).isDisabled()).resolves.toBe(true)
-    await page.getByRole("radio").nth(10).click()
-    await expect(page.getByRole("radio", { checked: true }).count()).resolves.toBe(1)
-    await expect(page.getByRole("radio").nth(10).isChecked()).resolves.toBe(true)
+    const colours = page.getByRole("radiogroup", { name: texts.colors })
+    await colours.getByRole("radio").nth(10).click()
+    await expect(colours.getByRole("radio", { checked: true }).count()).resolves.toBe(1)
+    await expect(colours.getByRole("radio").nth(10).isChecked()).resolves.toBe(true)
     await expect(page.getByRole("button", { name: texts.save }).isDisabled()).resolves.toBe(false)
 
     await page.goto(new URL(`/timerFormat/${TIMER}`, page.url()).toString())

@@ -143,8 +143,11 @@ describe("beyond the countdown, in the browser", () => {
     await waitForApp(page)
 
     await openEdit(page)
-    await page.getByRole("radio", { name: "Every day" }).click()
-    await expect(page.getByRole("radio", { name: "Every day" }).getAttribute("aria-checked")).resolves.toBe("true")
+    const repeat = page.getByRole("radiogroup", { name: "Repeat" })
+    await expect(repeat.getByRole("radio", { checked: true }).innerText()).resolves.toBe("Never")
+    await repeat.getByRole("radio", { name: "Every day" }).click()
+    await expect(repeat.getByRole("radio", { name: "Every day" }).getAttribute("aria-checked")).resolves.toBe("true")
+    await expect(repeat.getByRole("radio", { checked: true }).count()).resolves.toBe(1)
     await page.screenshot({ path: ".test-results/beyond-edit.png", fullPage: true })
     await byTestId(page, "editScreen-save").click()
     await expect(byTestId(page, "actionsScreen-timer-repeat").innerText()).resolves.toBe("Repeats every day")

@@ -1,6 +1,7 @@
 import { View } from "react-native"
 import type { TextStyle, ViewProps, ViewStyle } from "react-native"
 
+import { translate } from "../i18n"
 import type { TxKeyPath } from "../i18n"
 import type { RepeatEvery } from "../models"
 import { REPEAT_EVERY } from "../models"
@@ -44,7 +45,7 @@ export function RepeatFields(props: RepeatFieldsProps) {
   return (
     <View {...rest}>
       <FieldCaption tx="repeat.title" appStyle={appStyle} />
-      <View accessibilityRole="radiogroup" style={$choices}>
+      <View accessibilityRole="radiogroup" accessibilityLabel={translate("repeat.title")} style={$choices}>
         {CHOICES.map((every) => {
           const name = every ?? "never"
           const chosen = repeat === every
