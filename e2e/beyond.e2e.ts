@@ -2,7 +2,7 @@
 // the browser at a phone's size, with the page clock under the test's control where time matters.
 import type { Page } from "playwright-core"
 
-import { openApp, readStorage, setupBrowser, waitForApp } from "./helpers"
+import { openApp, readStorage, setupBrowser, waitForApp, waitForStorage } from "./helpers"
 import type { AppPage } from "./helpers"
 
 const browser = setupBrowser()
@@ -105,8 +105,9 @@ describe("beyond the countdown, in the browser", () => {
     })
     const { page } = app
     await page.setViewportSize(PHONE)
-    await page.clock.pauseAt(start)
+    // The store opens on the page's timers too; the clock jumps only once the app is up.
     await waitForApp(page)
+    await page.clock.pauseAt(start)
 
     await openEdit(page)
     const countUp = page.getByRole("checkbox", { name: "Count up after the end" })
@@ -119,7 +120,9 @@ describe("beyond the countdown, in the browser", () => {
 
     await page.clock.runFor(13 * SECOND)
     await expect(rowTime(page)).resolves.toMatch(/^\+00:00:0\d$/)
-    expect((await storedTimers(page))[0].countUp).toBe(true)
+    // The store writes on the page's own timers, which run again once the clock does.
+    await page.clock.resume()
+    await waitForStorage(page, "root", (text) => text.includes('"countUp":true'))
 
     await page.reload()
     await waitForApp(page)
@@ -139,8 +142,9 @@ describe("beyond the countdown, in the browser", () => {
     })
     const { page } = app
     await page.setViewportSize(PHONE)
-    await page.clock.pauseAt(start)
+    // The store opens on the page's timers too; the clock jumps only once the app is up.
     await waitForApp(page)
+    await page.clock.pauseAt(start)
 
     await openEdit(page)
     const repeat = page.getByRole("radiogroup", { name: "Repeat" })
@@ -157,6 +161,8 @@ describe("beyond the countdown, in the browser", () => {
 
     await page.clock.runFor(11 * SECOND)
     await expect(rowTime(page)).resolves.toMatch(/^23:59:5\d$/)
+    await page.clock.resume()
+    await waitForStorage(page, "root", (text) => text.includes(`"until":${until + DAY}`))
     expect((await storedTimers(page))[0]).toMatchObject({ until: until + DAY, repeat: "day", repeatFrom: until })
 
     await page.reload()

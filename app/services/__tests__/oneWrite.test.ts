@@ -5,6 +5,7 @@ import { DAY, FIRST_CATEGORY, NOW, SECOND_CATEGORY, aTimer, timerTree } from "..
 import type { RootStore } from "../../models"
 import { setupRootStore, storage } from "../../models"
 import { createCategory } from "../categoryActions"
+import { advanceRepeatingTimers } from "../repeatActions"
 import { createTimer, deleteTimer, restartTimer, resumeTimer, saveTimerEdits, stopTimer } from "../timerActions"
 
 const RUNNING = "00000000-0000-4000-8000-00000000a001"
@@ -36,7 +37,21 @@ test.each<[string, (root: RootStore) => void]>([
   ["resume", (root) => resumeTimer(root, timer(root, STOPPED), NOW)],
   ["stop", (root) => stopTimer(root, timer(root, RUNNING), NOW)],
   ["delete", (root) => deleteTimer(root, first(root), RUNNING)],
-  ["edit of label, colour and category", (root) => saveTimerEdits(root, RUNNING, { label: "Moved", color: 9, categoryId: SECOND_CATEGORY })],
+  ["edit of label, colour and category", (root) => saveTimerEdits(root, RUNNING, { label: "Moved", color: 9, categoryId: SECOND_CATEGORY, repeat: undefined, countUp: false })],
+  [
+    "edit that makes a timer repeat and count up",
+    (root) => saveTimerEdits(root, RUNNING, { label: "Moved", color: 9, categoryId: SECOND_CATEGORY, repeat: "week", countUp: true }),
+  ],
+  [
+    "repeating timers moving on, months later",
+    (root) => {
+      timer(root, OTHER).setRepeat("day", NOW)
+      timer(root, RUNNING).setRepeat("month", NOW)
+      // Setting them up is not the operation counted: its writes are forgotten.
+      jest.spyOn(storage, "set").mockClear()
+      advanceRepeatingTimers(root, NOW + 100 * DAY)
+    },
+  ],
   ["own format", (root) => timer(root, RUNNING).setFormat(["weeks"])],
   ["drop on the home list", (root) => root.categoryStore.moveTimerBetweenCategories(OTHER, FIRST_CATEGORY, 0)],
   ["sort of a category", (root) => first(root).sortTimers()],
