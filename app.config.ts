@@ -48,6 +48,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: "1.0.0",
   orientation: "portrait",
   icon: "./assets/images/app-icon.png",
+  // The design screen's automatic mode follows the system's light and dark setting; on Android the
+  // system UI module is what lets the app's own theme follow it (a day/night theme).
   userInterfaceStyle: "automatic",
   ios: {
     supportsTablet: false,
@@ -66,6 +68,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: "./assets/images/app-icon.png",
   },
   plugins: [
+    "expo-system-ui",
     "expo-font",
     "expo-localization",
     ["expo-splash-screen", { image: "./assets/images/splash.png", imageWidth: 200, backgroundColor: "#ffffff", dark: { backgroundColor: "#121212" } }],

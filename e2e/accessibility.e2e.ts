@@ -187,3 +187,15 @@ describe("desktop", () => {
     expect(app.errors).toEqual([])
   })
 })
+
+test("the page's language follows the language chosen in the app, not the browser's", async () => {
+  const tree = { ...treeOf(Date.now(), ["Seeded"]), preferences: { locale: "es" } }
+  const app = await openApp(browser(), { ...PHONE, locale: "en-US", root: tree })
+  try {
+    await app.page.getByText("Seeded").waitFor()
+    await expect(app.page.evaluate(() => document.documentElement.lang)).resolves.toBe("es")
+    await expect(app.page.getByRole("button", { name: "Personalizar" }).isVisible()).resolves.toBe(true)
+  } finally {
+    await app.close()
+  }
+})

@@ -27,6 +27,8 @@ const PROJECT_FILES = [
 ]
 
 let scratch: string
+// What prebuild printed, warnings included.
+let prebuildOutput = ""
 
 function findFile(dir: string, name: string): string {
   const found = fs.readdirSync(dir, { recursive: true, encoding: "utf8" }).find((entry) => path.basename(entry) === name)
@@ -52,6 +54,7 @@ beforeAll(() => {
     encoding: "utf8",
     timeout: 240_000,
   })
+  prebuildOutput = `${result.stdout}\n${result.stderr}`
   if (result.status !== 0) {
     throw new Error(`expo prebuild failed (${result.error?.message ?? `exit ${result.status}`}):\n${result.stdout}\n${result.stderr}`)
   }
@@ -161,6 +164,25 @@ describe("home-screen widgets and notification icon in the generated Android pro
     const drawable = path.join(res(), "drawable-xxxhdpi", "ic_notification.png")
 
     expect(fs.readFileSync(drawable)).toEqual(fs.readFileSync(path.join(ROOT, "assets/images/notification-icon.png")))
+  })
+})
+
+describe("following the system's dark mode", () => {
+  test("prebuild finds everything the automatic interface style needs", () => {
+    expect(prebuildOutput).not.toMatch(/userInterfaceStyle/)
+  })
+
+  test("the Android app's theme is a day/night theme and the system UI module is told to follow the system", () => {
+    const res = path.join(scratch, "android/app/src/main/res/values")
+    expect(read(path.join(res, "styles.xml"))).toMatch(/<style name="AppTheme" parent="Theme\.AppCompat\.DayNight[^"]*"/)
+    expect(read(path.join(res, "strings.xml"))).toMatch(
+      /<string name="expo_system_ui_user_interface_style"[^>]*>automatic<\/string>/,
+    )
+  })
+
+  test("the iOS app leaves the style to the system", () => {
+    const plist = read(findFile(path.join(scratch, "ios", "Dayspan"), "Info.plist"))
+    expect(plist).toMatch(/<key>UIUserInterfaceStyle<\/key>\s*<string>Automatic<\/string>/)
   })
 })
 
