@@ -70,7 +70,14 @@ export const CategoryStoreModel = types
     advanceRepeatingTimers(now: number): Timer[] {
       const moved: Timer[] = []
       for (const category of self.categories) {
-        for (const timer of category.timers) if (timer.advanceRepeat(now)) moved.push(timer)
+        // Only repeating timers can move, and the snapshot tells which they are without
+        // bringing every timer of a long list to life at start.
+        const timers = getSnapshot(category).timers
+        for (let index = 0; index < timers.length; index++) {
+          if (timers[index].repeat === undefined) continue
+          const timer = category.timers[index]
+          if (timer.advanceRepeat(now)) moved.push(timer)
+        }
       }
       if (moved.length > 0) self.widgetUpdate = true
       return moved

@@ -1,5 +1,7 @@
 // Repeating timers move on to their next occurrence by themselves. This is the operation that
 // does it for the whole store, with the side effects a new end owes the device.
+import { getSnapshot } from "mobx-state-tree"
+
 import type { CategoryStore, Timer } from "../models"
 
 import { pushWidgets, scheduleAfterPause } from "./timerActions"
@@ -24,7 +26,9 @@ export function advanceRepeatingTimers(stores: TimerStores, now: number = Date.n
 export function nextRepeatingEnd(categoryStore: CategoryStore): number | null {
   let soonest: number | null = null
   for (const category of categoryStore.categories) {
-    for (const timer of category.timers) {
+    // Read from the snapshot, which a long list has ready at start, rather than from every
+    // timer's node.
+    for (const timer of getSnapshot(category).timers) {
       if (timer.repeat === undefined || (timer.stop ?? 0) > 0 || timer.until === undefined) continue
       if (soonest === null || timer.until < soonest) soonest = timer.until
     }
