@@ -1,8 +1,8 @@
 import fs from "node:fs"
 
-import type { Page } from "playwright-core"
+import type { CDPSession, Page } from "playwright-core"
 
-import { openApp, readStorage, setupBrowser } from "./helpers"
+import { openApp, PHONE, readStorage, setupBrowser } from "./helpers"
 import type { AppPage } from "./helpers"
 
 const browser = setupBrowser()
@@ -75,6 +75,23 @@ async function dragBy(page: Page, testID: string, dy: number) {
   await page.mouse.up()
 }
 
+/** A finger put down on the middle of `testID`, held for `holdMs`, moved by `dy` in small steps and lifted. */
+async function fingerDrag(page: Page, cdp: CDPSession, testID: string, dy: number, holdMs: number) {
+  const box = (await byTestId(page, testID).boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", at: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y: at, id: 1 }] })
+  await touch("touchStart", y)
+  await page.waitForTimeout(holdMs)
+  for (let step = 1; step <= 15; step++) {
+    await touch("touchMove", y + (dy * step) / 15)
+    await page.waitForTimeout(30)
+  }
+  await page.waitForTimeout(300)
+  await touch("touchEnd", y + dy)
+}
+
 describe("categories in the browser", () => {
   let app: AppPage | undefined
 
@@ -137,6 +154,24 @@ describe("categories in the browser", () => {
     await page.goto(new URL("/", page.url()).toString())
     await page.getByText("Beta").waitFor()
     await expect(page.getByText("Trips").first().isVisible()).resolves.toBe(true)
+    expect(app.errors).toEqual([])
+  })
+
+  test.each([
+    ["by its handle at once", "handle", 100],
+    ["by a long press on its name", "name", 800],
+  ])("a finger drags a category %s", async (_how, part, holdMs) => {
+    const now = Date.now()
+    const categories = ["Family", "Trips", "Work"].map((name, i) => ({ id: `${i}${FIRST.slice(1)}`, name, timers: [aTimer(i + 1, `T${i}`, now)] }))
+    app = await openApp(browser(), { ...PHONE, root: { preferences: { enableCategories: true }, categoryStore: { categories } }, path: "/category" })
+    const { page, context } = app
+    const rows = page.locator('[data-testid^="categoryScreen-row-"][data-testid$="-name"]')
+    await rows.nth(2).waitFor()
+    const rowHeight = (await rows.nth(1).boundingBox())!.y - (await rows.nth(0).boundingBox())!.y
+    const cdp = await context.newCDPSession(page)
+    await fingerDrag(page, cdp, `categoryScreen-row-${categories[2].id}-${part}`, -1.5 * rowHeight, holdMs)
+    const names = async () => (await storedCategories(page)).map((category) => category.name)
+    expect(await settle(names, ["Family", "Work", "Trips"], 10_000)).toEqual(["Family", "Work", "Trips"])
     expect(app.errors).toEqual([])
   })
 })

@@ -8,7 +8,8 @@ import type { DragEndParams, RenderItemParams } from "react-native-draggable-fla
 
 import { AppButton, CategoryDeleteDialog, CategoryNameDialog, Screen, Text } from "../components"
 import type { CategoryChoice } from "../components"
-import { useScreenFrame } from "../hooks"
+import { $dragHandleTouch } from "../components/dragHandleTouch"
+import { useScreenFrame, useTouchDragHold } from "../hooks"
 import { translate } from "../i18n"
 import type { Category } from "../models"
 import { useStores } from "../models"
@@ -72,7 +73,7 @@ function CategoryRow(props: CategoryRowProps) {
         onAccessibilityAction={onAction}
         testID={`${testID}-name`}
       >
-        <AppButton onPressIn={drag} accessible={false} focusable={false} hitSlop={spacing.small} style={$handle} testID={`${testID}-handle`}>
+        <AppButton onPressIn={drag} accessible={false} focusable={false} hitSlop={spacing.small} style={[$handle, $dragHandleTouch]} testID={`${testID}-handle`}>
           <View style={[$handleLines, { borderColor: appStyle.color1 }]} />
         </AppButton>
         <Text style={[appStyle.text, appStyle.textBig, $name]} text={category.name} />
@@ -96,6 +97,7 @@ export const CategoryScreen: FC<AppStackScreenProps<"category">> = observer(func
   const [moveView, setMoveView] = useState(false)
   const [moveTarget, setMoveTarget] = useState<CategoryChoice | undefined>(undefined)
   const resetTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
+  const touchHold = useTouchDragHold()
 
   useEffect(() => () => clearTimeout(resetTimer.current), [])
 
@@ -163,19 +165,24 @@ export const CategoryScreen: FC<AppStackScreenProps<"category">> = observer(func
           <Text style={[appStyle.text, appStyle.textBig]} tx="categoryScreen.noCategories" />
         </View>
       ) : (
-        <DraggableFlatList
-          data={categories}
-          extraData={names}
-          keyExtractor={(category) => category.id}
-          renderItem={renderItem}
-          onDragEnd={({ data, from, to }: DragEndParams<Category>) => {
-            if (from !== to) reorderCategories(categoryStore, data)
-          }}
-          activationDistance={10}
-          containerStyle={$list}
-          contentContainerStyle={$listContent}
-          testID="categoryScreen-list"
-        />
+        <View ref={touchHold.areaRef} style={$list}>
+          <DraggableFlatList
+            data={categories}
+            extraData={names}
+            keyExtractor={(category) => category.id}
+            renderItem={renderItem}
+            onDragBegin={touchHold.onDragBegin}
+            onRelease={touchHold.onDragEnd}
+            onDragEnd={({ data, from, to }: DragEndParams<Category>) => {
+              touchHold.onDragEnd()
+              if (from !== to) reorderCategories(categoryStore, data)
+            }}
+            activationDistance={10}
+            containerStyle={$list}
+            contentContainerStyle={$listContent}
+            testID="categoryScreen-list"
+          />
+        </View>
       )}
       <AppButton
         style={$addButton}
