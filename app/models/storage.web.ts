@@ -160,16 +160,28 @@ function listen(): void {
  * tab last saw; when another tab wrote one of them since, nothing is written, its value is taken
  * over, and the outcome says "conflict".
  */
-async function commit(changes: [string, Value | undefined][]): Promise<WriteOutcome> {
+function commit(changes: [string, Value | undefined][]): Promise<WriteOutcome> {
+  // This tab's writes go one after another, so that each is made over the one before it.
+  const run = writes.then(() => commitNow(changes))
+  writes = run.catch(() => undefined)
+  return run
+}
+
+let writes: Promise<unknown> = Promise.resolve()
+
+async function commitNow(changes: [string, Value | undefined][]): Promise<WriteOutcome> {
   if (backend === "memory") return { ok: false, reason: "unavailable" }
   if (backend === "localStorage") return commitLocal(changes)
   const store = database!
+  // The versions this tab had seen before asking for the lock: another tab's write taken over
+  // while this one waits for it must make it stale, not pass for what it was made over.
+  const base = changes.map(([key]) => versions.get(key) ?? 0)
   try {
     const written = await exclusively(async () => {
       const stored = await Promise.all(changes.map(([key]) => get<number>(versionKey(key), store)))
-      const stale = changes.findIndex(([key], index) => (stored[index] ?? 0) !== (versions.get(key) ?? 0))
+      const stale = changes.findIndex((_, index) => (stored[index] ?? 0) !== base[index])
       if (stale >= 0) return { conflict: changes[stale][0], version: stored[stale] ?? 0, next: [] }
-      const next = changes.map(([key]) => (versions.get(key) ?? 0) + 1)
+      const next = base.map((version) => version + 1)
       const sets: [IDBValidKey, unknown][] = []
       changes.forEach(([key, value], index) => {
         if (value !== undefined) sets.push([key, value])
