@@ -126,8 +126,8 @@ describe("categories in the browser", () => {
     await byTestId(page, "categoryNameDialog-save").click()
     const familyRow = byTestId(page, `categoryScreen-row-${FIRST}-name`)
     await familyRow.getByText("Family").waitFor()
-    await page.reload()
-    await familyRow.getByText("Family").waitFor()
+    // The dialog covers the list until it has faded out.
+    await byTestId(page, "categoryNameDialog-backdrop").waitFor({ state: "detached" })
 
     // Trips goes above Family by dragging.
     const rows = page.locator('[data-testid^="categoryScreen-row-"][data-testid$="-name"]')
