@@ -172,6 +172,51 @@ describe("beyond the countdown, in the browser", () => {
     expect(app.errors).toEqual([])
   })
 
+  test("the history of three restarts shows the runs and draws their chart", async () => {
+    const start = Date.UTC(2026, 5, 1, 9, 0, 0)
+    app = await openApp(browser(), {
+      timezoneId: "UTC",
+      clock: start - 60 * SECOND,
+      root: oneTimer({ created: start - 2 * HOUR, until: start + 3 * DAY }),
+    })
+    const { page } = app
+    await page.setViewportSize(PHONE)
+    await waitForApp(page)
+    await page.clock.pauseAt(start)
+
+    // Restarts after 2, 1 and 3 hours of running, then one more hour before looking.
+    await byTestId(page, `homeScreen-timer-${TIMER_ID}`).click()
+    for (const hours of [1, 3, 0]) {
+      await byTestId(page, "actionsScreen-restart").click()
+      await page.clock.fastForward(hours * HOUR)
+    }
+    await page.clock.fastForward(HOUR)
+    await byTestId(page, "actionsScreen-records").click()
+    await byTestId(page, "recordsScreen").waitFor()
+    await page.reload()
+    // Layout is reported on the page's animation frames, which a paused clock holds back.
+    await page.clock.resume()
+    await byTestId(page, "recordsScreen").waitFor()
+
+    const figure = (name: string) => byTestId(page, `recordsScreen-runs-${name}`).innerText()
+    // The clock runs again, so the current run may have grown by a few seconds.
+    await expect(figure("current")).resolves.toMatch(/^01:00:0\d$/)
+    await expect(figure("longest")).resolves.toBe("03:00:00")
+    await expect(figure("average")).resolves.toBe("02:00:00")
+    const chart = page.getByRole("img", { name: "Chart of 3 runs between restarts and the current run" })
+    await expect(chart.count()).resolves.toBe(1)
+    // Three filled bars and the outlined bar of the current run, drawn across the chart.
+    await expect(chart.locator("rect").count()).resolves.toBe(4)
+    await page.waitForFunction(
+      (name) => Array.from(document.querySelectorAll(`[aria-label="${name}"] rect`)).every((rect) => Number(rect.getAttribute("width")) > 10),
+      "Chart of 3 runs between restarts and the current run",
+    )
+    const heights = await chart.locator("rect").evaluateAll((rects) => rects.map((rect) => Math.round(Number(rect.getAttribute("height")))))
+    expect(heights).toEqual([79, 39, 118, 39])
+    await page.screenshot({ path: ".test-results/beyond-history.png" })
+    expect(app.errors).toEqual([])
+  })
+
   test("reminder health in the browser: the permission, the reminders the page holds and a test reminder", async () => {
     const now = Date.now()
     app = await openApp(browser(), { path: "/reminders", root: oneTimer({ created: now - DAY, until: now + 3 * DAY }) })

@@ -29,6 +29,7 @@ const MARKED_ROUTES: RouteName[] = [
   "language",
   "category",
   "backup",
+  "reminderHealth",
 ]
 
 function RouteMarker(props: { route: { name: string; params?: object } }) {

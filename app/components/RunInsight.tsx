@@ -1,5 +1,6 @@
+import { useState } from "react"
 import { View } from "react-native"
-import type { TextStyle, ViewProps, ViewStyle } from "react-native"
+import type { LayoutChangeEvent, TextStyle, ViewProps, ViewStyle } from "react-native"
 import Svg, { Line, Rect } from "react-native-svg"
 
 import { translate } from "../i18n"
@@ -14,16 +15,16 @@ import { Text } from "./Text"
 export const CHART_RUNS = 40
 
 const CHART_HEIGHT = 120
-// Units of the drawing's own coordinates: each bar a slot of this width, with a gap inside it.
-const SLOT = 10
-const BAR = 7
+// Each run has a slot of the chart's width; its bar fills this share of it, up to a thickness.
+const BAR_SHARE = 0.7
+const MAX_BAR = 48
 
 export interface RunInsightProps extends ViewProps {
   /** The timer's runs at the moment of drawing */
   stats: RunStats
   /** Writes a duration in the timer's format */
   formatDuration: (duration: number) => string
-  /** Fill of the finished runs' bars: the timer's colour */
+  /** Fill of the bars: the timer's colour */
   color: string
   /** The mode's app style */
   appStyle: AppStyle
@@ -54,7 +55,8 @@ function Figure({ tx, value, formatDuration, appStyle, testID }: FigureProps) {
 
 /**
  * The current run since the last restart, the longest and the average run between restarts, and
- * a bar chart of the runs, oldest on the left, with the current run as an outlined bar at the end.
+ * a bar chart of the runs, oldest on the left, with the current run as a lighter, outlined bar at
+ * the end.
  */
 export function RunInsight(props: RunInsightProps) {
   const { stats, formatDuration, color, appStyle, testID, style, ...rest } = props
@@ -64,6 +66,12 @@ export function RunInsight(props: RunInsightProps) {
   const tallest = Math.max(1, ...bars, current ?? 0)
   const slots = bars.length + (current === null ? 0 : 1)
   const height = (length: number) => Math.max(1, (length / tallest) * (CHART_HEIGHT - 2))
+  // Drawn in the chart's own pixels, so that lines keep their thickness at any width.
+  const [width, setWidth] = useState(0)
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)
+  const slot = slots > 0 ? width / slots : 0
+  const bar = Math.min(MAX_BAR, slot * BAR_SHARE)
+  const left = (index: number) => index * slot + (slot - bar) / 2
 
   return (
     <View {...rest} style={[$insight, style]}>
@@ -81,33 +89,37 @@ export function RunInsight(props: RunInsightProps) {
           style={$chart}
         >
           <Text style={[appStyle.text, appStyle.textSmall, $chartTitle]} tx="runStats.chartTitle" />
-          <Svg width="100%" height={CHART_HEIGHT} viewBox={`0 0 ${slots * SLOT} ${CHART_HEIGHT}`} preserveAspectRatio="none">
-            {bars.map((length, index) => (
-              <Rect
-                key={index}
-                testID={`${testID}-bar`}
-                x={index * SLOT + (SLOT - BAR) / 2}
-                y={CHART_HEIGHT - height(length)}
-                width={BAR}
-                height={height(length)}
-                fill={color}
-              />
-            ))}
-            {current !== null && (
-              <Rect
-                testID={`${testID}-currentBar`}
-                x={bars.length * SLOT + (SLOT - BAR) / 2}
-                y={CHART_HEIGHT - height(current)}
-                width={BAR}
-                height={height(current)}
-                fill="none"
-                stroke={color}
-                strokeWidth={1.5}
-                strokeDasharray="3 2"
-              />
-            )}
-            <Line x1={0} y1={CHART_HEIGHT - 0.5} x2={slots * SLOT} y2={CHART_HEIGHT - 0.5} stroke={palette.grey} strokeWidth={1} />
-          </Svg>
+          <View onLayout={onLayout}>
+            <Svg width="100%" height={CHART_HEIGHT}>
+              {bars.map((length, index) => (
+                <Rect
+                  key={index}
+                  testID={`${testID}-bar`}
+                  x={left(index)}
+                  y={CHART_HEIGHT - height(length)}
+                  width={bar}
+                  height={height(length)}
+                  fill={color}
+                />
+              ))}
+              {current !== null && (
+                // The run still going: the same colour, lighter, with a dashed outline.
+                <Rect
+                  testID={`${testID}-currentBar`}
+                  x={left(bars.length)}
+                  y={CHART_HEIGHT - height(current)}
+                  width={bar}
+                  height={height(current)}
+                  fill={color}
+                  fillOpacity={0.35}
+                  stroke={palette.grey}
+                  strokeWidth={1}
+                  strokeDasharray="4 3"
+                />
+              )}
+              <Line x1={0} y1={CHART_HEIGHT - 0.5} x2={width} y2={CHART_HEIGHT - 0.5} stroke={palette.grey} strokeWidth={1} />
+            </Svg>
+          </View>
         </View>
       )}
     </View>

@@ -10,6 +10,7 @@ import { translate } from "../i18n"
 import type { TxKeyPath } from "../i18n"
 import type { Notification, TimeUnit } from "../models"
 import { TIME_UNITS, useStores } from "../models"
+import { canNavigateTo } from "../navigators/navigationUtilities"
 import type { AppStackScreenProps } from "../navigators/types"
 import type { NotificationKind } from "../services"
 import {
@@ -81,7 +82,7 @@ function KindOption(props: KindOptionProps) {
 export const NotificationsScreen: FC<AppStackScreenProps<"notifications">> = observer(function NotificationsScreen(
   props,
 ) {
-  const { route } = props
+  const { route, navigation } = props
   const timerId = route.params?.timerId
   const { preferences, categoryStore } = useStores()
   const found = useRouteTimer(timerId)
@@ -187,6 +188,16 @@ export const NotificationsScreen: FC<AppStackScreenProps<"notifications">> = obs
             )}
           </>
         )}
+        <AppButton
+          accessibilityRole="link"
+          onPress={() => {
+            if (canNavigateTo(navigation, "reminderHealth")) navigation.navigate("reminderHealth")
+          }}
+          style={$healthLink}
+          testID="notificationsScreen-health"
+        >
+          <Text style={[appStyle.text, appStyle.textBold, $centred]} tx="reminderHealthScreen.link" />
+        </AppButton>
       </ScrollView>
 
       <AppButton
@@ -370,3 +381,5 @@ const $unitList: ViewStyle = {
 const $unitChoice: ViewStyle = { paddingVertical: spacing.medium, alignItems: "center" }
 
 const $limitText: TextStyle = { marginTop: spacing.large, textAlign: "center" }
+
+const $healthLink: ViewStyle = { marginTop: spacing.xlarge, paddingVertical: spacing.small }

@@ -1,18 +1,20 @@
 import { observer } from "mobx-react-lite"
+import { getSnapshot } from "mobx-state-tree"
 import type { FC } from "react"
-import { memo, useCallback, useEffect, useRef, useState } from "react"
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react"
 import type { AccessibilityActionEvent, TextStyle, ViewStyle } from "react-native"
 import { View, VirtualizedList } from "react-native"
 
-import { AppButton, ConfirmDialog, Screen, Text, useHeaderIconButton } from "../components"
+import { AppButton, ConfirmDialog, RunInsight, Screen, Text, useHeaderIconButton } from "../components"
 import { useRouteTimer, useScreenFrame } from "../hooks"
 import { translate } from "../i18n"
 import type { FormatUnit, Record } from "../models"
 import { useStores } from "../models"
 import type { AppStackScreenProps } from "../navigators/types"
 import { addPositiveAction } from "../services"
-import { DEFAULT_TIMER_COLOR, spacing } from "../theme"
+import { DEFAULT_TIMER_COLOR, getTimerColor, spacing } from "../theme"
 import type { AppStyle } from "../theme"
+import { getRunStats } from "../utils/runStats"
 import { getContrastYIQ, getDurationString, getFormattedDate, getFormattedDistance } from "../utils/time"
 
 /** "once", "twice", "{{count}} times": English and Spanish give two its own word. */
@@ -104,6 +106,15 @@ export const RecordsScreen: FC<AppStackScreenProps<"records">> = observer(functi
   const draws = useRef(0)
   draws.current += 1
 
+  // Read from the snapshot, which holds every record as plain data: the statistics need each
+  // restart's moment, and reading them from the tree would make every record a node at once.
+  const recordsSnapshot = found ? getSnapshot(found.timer.records) : undefined
+  const created = found?.timer.created
+  const stats = useMemo(
+    () => (recordsSnapshot ? getRunStats({ created, records: recordsSnapshot }, Date.now()) : undefined),
+    [recordsSnapshot, created],
+  )
+
   if (!found || !preferences) return null
   const { timer } = found
   // The list reads the records one by one as their rows come into view, so a long history is
@@ -138,6 +149,15 @@ export const RecordsScreen: FC<AppStackScreenProps<"records">> = observer(functi
               text={restartCountText(count)}
               testID="recordsScreen-count"
             />
+            {stats && (
+              <RunInsight
+                stats={stats}
+                formatDuration={(duration) => getDurationString(duration, format)}
+                color={getTimerColor(preferences.theme, timer.color)}
+                appStyle={appStyle}
+                testID="recordsScreen-runs"
+              />
+            )}
           </View>
         }
         initialNumToRender={15}

@@ -80,6 +80,7 @@ describe("designs", () => {
     ["a running timer shows the time left now", aTimer({ left: 2 * DAY + 3 * HOUR }), "2d 03:00:00"],
     ["a stopped timer shows what was left when it stopped", aTimer({ until: NOW + DAY, stop: NOW - 5 * HOUR }), "1d 05:00:00"],
     ["an ended timer shows nothing left", aTimer({ left: -HOUR, format: ["years"] }), "00:00:00"],
+    ["an ended timer that counts up shows the time since its end", aTimer({ left: -HOUR, countUp: true }), "+01:00:00"],
   ])("%s, on every card", async (_case, timer, text) => {
     await openShare(timer)
     for (const design of [0, 1, 2]) {

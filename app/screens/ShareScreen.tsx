@@ -12,7 +12,7 @@ import { useStores } from "../models"
 import type { AppStackScreenProps } from "../navigators/types"
 import { shareCard } from "../services"
 import { getTimerColor, SHARE_ICON, spacing } from "../theme"
-import { getTimeString } from "../utils/time"
+import { getTimerText } from "../utils/countUp"
 
 export const ShareScreen: FC<AppStackScreenProps<"share">> = observer(function ShareScreen(props) {
   const { route } = props
@@ -26,7 +26,8 @@ export const ShareScreen: FC<AppStackScreenProps<"share">> = observer(function S
   const [countdown] = useState(() => {
     const timer = found?.timer
     if (!timer) return ""
-    return getTimeString(timer.until ?? 0, timer.stop, (timer.format ?? preferences?.format ?? []).slice())
+    // A timer that counts up shows the time since its end once that has passed, as its row does.
+    return getTimerText(timer, (timer.format ?? preferences?.format ?? []).slice(), Date.now())
   })
   const sharing = useRef(false)
 

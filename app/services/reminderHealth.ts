@@ -11,11 +11,10 @@ import {
   scheduleNotification,
   setCategoriesNotifications,
 } from "./notifications"
+import { IOS_PENDING_LIMIT } from "./pendingWindow"
 import { assessReminderHealth } from "./reminderHealthPlan"
 import type { NotificationPermission, ReminderFacts, ReminderHealth, ReminderProblem } from "./reminderHealthPlan"
 
-/** iOS keeps the 64 soonest pending notifications of an app and drops the rest. */
-export const IOS_NOTICE_WINDOW = 64
 
 /** The id of the test notice, apart from every timer's ids. */
 export const TEST_NOTICE_ID = "dayspan-test-notice"
@@ -51,7 +50,7 @@ export async function getReminderFacts(): Promise<ReminderFacts> {
     exactAlarms: android ? settings?.android.alarm !== AndroidNotificationSetting.DISABLED : null,
     batteryOptimized: android ? await settle(() => notifee.isBatteryOptimizationEnabled(), false) : null,
     pendingIds,
-    window: Platform.OS === "ios" ? IOS_NOTICE_WINDOW : null,
+    window: Platform.OS === "ios" ? IOS_PENDING_LIMIT : null,
     onlyWhileOpen: false,
   }
 }

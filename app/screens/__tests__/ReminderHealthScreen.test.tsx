@@ -5,10 +5,12 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native"
 import { Platform } from "react-native"
 
 import { aTimer, HOUR, NOW, timerTree } from "../../../test/fixtures/timerTree"
+import { currentRoute, renderTimerScreens } from "../../../test/renderTimerScreens"
 import { setLocale } from "../../i18n"
 import type { RootStore } from "../../models"
 import { RootStoreProvider } from "../../models"
 import type { AppStackParamList } from "../../navigators/types"
+import { NotificationsScreen } from "../NotificationsScreen"
 import { ReminderHealthScreen } from "../ReminderHealthScreen"
 
 const Stack = createNativeStackNavigator<AppStackParamList>()
@@ -111,4 +113,16 @@ test("on iOS there are no Android switches, and a store past the window of 64 sa
   expect(screen.queryByTestId("reminderHealthScreen-battery")).toBeNull()
   expect([value("expected"), value("pending")]).toEqual(["64", "64"])
   expect(screen.getByText("The system keeps only the next 64 reminders; the others follow as those arrive.")).toBeTruthy()
+})
+
+test("the notifications screen leads here", async () => {
+  const store = tree()
+  const { navigation } = renderTimerScreens(store, [{ name: "home" }, { name: "notifications", params: { timerId: "a" } }], {
+    notifications: NotificationsScreen,
+    reminderHealth: ReminderHealthScreen,
+  })
+  fireEvent.press(await screen.findByText("Will my reminders arrive? Check here."))
+  await act(async () => {})
+  expect(currentRoute(navigation)).toBe("reminderHealth")
+  expect(screen.getByTestId("reminderHealthScreen-verdict").props.children).toBe("Your reminders will arrive.")
 })
