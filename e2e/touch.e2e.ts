@@ -98,4 +98,26 @@ describe("touch on the home list", () => {
     expect(await storedLabels(page)).toEqual(LABELS)
     expect(app.errors).toEqual([])
   })
+
+  test("a finger drags a category by its handle on the categories screen", async () => {
+    const ids = ["1", "2", "3", "4"].map((n) => `0000000${n}-0000-4000-8000-000000000000`)
+    const names = ["Home", "Work", "Trips", "Health"]
+    const tree = {
+      preferences: { enableCategories: true },
+      categoryStore: { categories: ids.map((id, i) => ({ id, name: names[i], timers: [] })) },
+    }
+    app = await openApp(browser(), { ...PHONE, root: tree, path: "/category" })
+    const { page, context } = app
+    await byTestId(page, `categoryScreen-row-${ids[3]}`).waitFor()
+    const rowHeight =
+      (await byTestId(page, `categoryScreen-row-${ids[1]}`).boundingBox())!.y -
+      (await byTestId(page, `categoryScreen-row-${ids[0]}`).boundingBox())!.y
+    const cdp = await context.newCDPSession(page)
+
+    await fingerDrag(page, cdp, `categoryScreen-row-${ids[0]}-handle`, 2 * rowHeight, 100)
+    const stored = async () => parseRoot(await readStorage(page, "root")).categoryStore.categories.map((category) => category.name)
+    const moved = ["Work", "Trips", "Home", "Health"]
+    expect(await settle(stored, moved)).toEqual(moved)
+    expect(app.errors).toEqual([])
+  })
 })

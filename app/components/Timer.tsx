@@ -5,12 +5,12 @@ import type { AccessibilityActionEvent, PressableProps, StyleProp, TextStyle, Vi
 import { translate } from "../i18n"
 import type { TxKeyPath } from "../i18n"
 import type { FormatUnit, RepeatEvery, ThemeName, TimerSimple } from "../models"
-import { $touchTarget, getTimerColor, palette, spacing, TOUCH_TARGET } from "../theme"
+import { getTimerColor, palette, spacing } from "../theme"
 import type { AppStyle } from "../theme"
 import { getContrastYIQ } from "../utils/time"
 
 import { AppButton } from "./AppButton"
-import { $dragHandleTouch } from "./dragHandleTouch"
+import { DragHandle } from "./DragHandle"
 import type { RowVisibility } from "./rowVisibility"
 import { Text } from "./Text"
 import { $breakLongWords } from "./textWrap"
@@ -181,16 +181,13 @@ export const Timer = memo(function Timer(props: TimerProps) {
     >
       {label}
       {badge}
-      <AppButton
+      <DragHandle
         testID={testID && `${testID}-handle`}
-        onPressIn={drag}
-        accessibilityLabel={translate("accessibility.dragHandle")}
+        drag={drag}
+        appStyle={appStyle}
         accessibilityActions={accessibilityActions}
         onAccessibilityAction={onAccessibilityAction}
-        style={[$handle, $dragHandleTouch]}
-      >
-        <View style={[$handleLines, { borderColor: appStyle.color1 }]} />
-      </AppButton>
+      />
     </AppButton>
   )
 })
@@ -201,23 +198,6 @@ const $stacked: ViewStyle = {
   flexDirection: "column-reverse",
   alignItems: "center",
   justifyContent: "center",
-}
-
-// The lines sit where a small handle would; the touch area around them reaches the touch size
-// by growing into the row's padding instead of pushing the label and badge aside.
-const HANDLE_HEIGHT = spacing.xsmall * 3
-const $handle: ViewStyle = {
-  ...$touchTarget,
-  marginVertical: -(TOUCH_TARGET - HANDLE_HEIGHT) / 2,
-  marginLeft: -(TOUCH_TARGET - spacing.small) / 2,
-  marginRight: spacing.small - (TOUCH_TARGET - spacing.small) / 2,
-}
-
-const $handleLines: ViewStyle = {
-  width: spacing.small,
-  height: spacing.xsmall,
-  borderTopWidth: 1,
-  borderBottomWidth: 1,
 }
 
 const $badge: ViewStyle = {

@@ -6,9 +6,8 @@ import { Image, View } from "react-native"
 import DraggableFlatList, { OpacityDecorator } from "react-native-draggable-flatlist"
 import type { DragEndParams, RenderItemParams } from "react-native-draggable-flatlist"
 
-import { AppButton, CategoryDeleteDialog, CategoryNameDialog, Screen, Text } from "../components"
+import { AppButton, CategoryDeleteDialog, CategoryNameDialog, DragHandle, Screen, Text } from "../components"
 import type { CategoryChoice } from "../components"
-import { $dragHandleTouch } from "../components/dragHandleTouch"
 import { useScreenFrame, useTouchDragHold } from "../hooks"
 import { translate } from "../i18n"
 import type { Category } from "../models"
@@ -73,9 +72,13 @@ function CategoryRow(props: CategoryRowProps) {
         onAccessibilityAction={onAction}
         testID={`${testID}-name`}
       >
-        <AppButton onPressIn={drag} accessible={false} focusable={false} hitSlop={spacing.small} style={[$handle, $dragHandleTouch]} testID={`${testID}-handle`}>
-          <View style={[$handleLines, { borderColor: appStyle.color1 }]} />
-        </AppButton>
+        <DragHandle
+          drag={drag}
+          appStyle={appStyle}
+          accessibilityActions={actions}
+          onAccessibilityAction={onAction}
+          testID={`${testID}-handle`}
+        />
         <Text style={[appStyle.text, appStyle.textBig, $name]} text={category.name} />
       </AppButton>
       <AppButton onPress={onEdit} disabled={isActive} accessibilityLabel={translate("categoryScreen.rename")} style={$iconButton} testID={`${testID}-edit`}>
@@ -232,9 +235,7 @@ const $row: ViewStyle = { alignItems: "center" }
 
 const $dragArea: ViewStyle = { flex: 1, flexDirection: "row", alignItems: "center", minHeight: 44 }
 
-const $handle: ViewStyle = { paddingVertical: spacing.xsmall, marginRight: spacing.small }
 
-const $handleLines: ViewStyle = { width: spacing.small, height: spacing.xsmall, borderTopWidth: 1, borderBottomWidth: 1 }
 
 const $name: TextStyle = { flex: 1, minWidth: 0 }
 
