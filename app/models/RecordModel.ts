@@ -1,4 +1,4 @@
-import type { Instance, SnapshotIn, SnapshotOut } from "mobx-state-tree"
+import type { SnapshotIn, SnapshotOut } from "mobx-state-tree"
 import { types } from "mobx-state-tree"
 
 /** One restart of a timer; it never changes once added, so it has no actions. */
@@ -10,6 +10,25 @@ export const RecordModel = types.model("Record").props({
   diff: types.maybe(types.finite),
 })
 
-export type Record = Instance<typeof RecordModel>
 export type RecordSnapshotIn = SnapshotIn<typeof RecordModel>
 export type RecordSnapshotOut = SnapshotOut<typeof RecordModel>
+/** A record as the tree holds it: plain data, never changed once made. */
+export type Record = Readonly<RecordSnapshotIn>
+
+/**
+ * A timer's restart records, newest first, with the fields of `RecordModel`. A record never
+ * changes, so the list is kept as plain frozen data rather than a node per record: for a long
+ * history, building those nodes was most of the time the tree took to build at start. The
+ * stored-tree reader reads each entry as a `RecordModel`.
+ */
+export const RecordListType = types.optional(types.frozen<readonly Record[]>(), [])
+
+/** The record without its fields that hold no value, as a snapshot leaves them out. */
+export function recordOf(record: RecordSnapshotIn): Record {
+  const out: { [key: string]: unknown } = {}
+  for (const key of Object.keys(RecordModel.properties)) {
+    const value = (record as { [key: string]: unknown })[key]
+    if (value !== undefined) out[key] = value
+  }
+  return out as Record
+}

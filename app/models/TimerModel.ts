@@ -8,7 +8,7 @@ import { FORMAT_UNITS, REPEAT_EVERY } from "./enums"
 import type { NotificationSnapshotIn } from "./NotificationModel"
 import { NotificationModel } from "./NotificationModel"
 import type { Record, RecordSnapshotIn } from "./RecordModel"
-import { RecordModel } from "./RecordModel"
+import { recordOf, RecordListType } from "./RecordModel"
 
 /**
  * The detached form a timer row draws from. Only fields that hold a value are present, and
@@ -60,7 +60,7 @@ export const TimerModel = types
     stop: types.maybe(types.finite),
     color: types.optional(types.integer, 0),
     format: types.maybe(types.array(FormatUnitType)),
-    records: types.array(RecordModel),
+    records: RecordListType,
     notifications: types.array(NotificationModel),
     // Optional and absent unless used, so a timer without them is stored as it always was.
     /** How often the timer comes round again by itself once it ends. */
@@ -95,15 +95,16 @@ export const TimerModel = types
       // A fresh array: the caller's list must not become part of the tree.
       self.format = format === undefined ? undefined : cast(format.slice())
     },
-    setRecords(records: (Record | RecordSnapshotIn)[]) {
-      self.records = cast(records)
+    setRecords(records: readonly (Record | RecordSnapshotIn)[]) {
+      self.records = records.map(recordOf)
     },
     addRecord(record: RecordSnapshotIn) {
-      self.records.unshift(record)
+      self.records = [recordOf(record), ...self.records]
     },
     filterRecord(recordId: string) {
-      const index = self.records.findIndex((record) => record.id === recordId)
-      if (index >= 0) self.records.splice(index, 1)
+      if (self.records.some((record) => record.id === recordId)) {
+        self.records = self.records.filter((record) => record.id !== recordId)
+      }
     },
     addNotification(notification: NotificationSnapshotIn) {
       self.notifications.push(notification)

@@ -3,6 +3,7 @@ import { isArrayType, isIdentifierType, isModelType, isOptionalType, isUnionType
 
 import type { CategoryStoreSnapshotIn } from "./CategoryStoreModel"
 import { CategoryStoreModel } from "./CategoryStoreModel"
+import { RecordListType, RecordModel } from "./RecordModel"
 import type { RootStoreSnapshotIn } from "./RootStoreModel"
 import { RootStoreModel } from "./RootStoreModel"
 
@@ -81,6 +82,8 @@ function readerOf(type: IAnyType): Reader {
 }
 
 function makeReader(type: IAnyType): Reader {
+  // Records are kept as plain data in the tree, but read entry by entry like any model's.
+  if (type === RecordListType) return listOf(readerOf(RecordModel))
   // Wrappers first: an optional or a union carries the flags of what it wraps, so it would
   // pass for a list or a record itself. An optional or maybe around a list or a record is read
   // as that list or record (an absent value never reaches a reader); anything else (texts,
