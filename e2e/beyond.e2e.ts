@@ -217,6 +217,34 @@ describe("beyond the countdown, in the browser", () => {
     expect(app.errors).toEqual([])
   })
 
+  test("the actions screen downloads a repeating timer as a calendar event", async () => {
+    const now = Date.now()
+    const until = now + 3 * DAY
+    app = await openApp(browser(), {
+      timezoneId: "Europe/Madrid",
+      path: `/actions/${TIMER_ID}`,
+      root: oneTimer({ created: now - DAY, until, repeat: "week", repeatFrom: until }),
+    })
+    const { page } = app
+    await page.setViewportSize(PHONE)
+    await byTestId(page, "actionsScreen").waitFor()
+    await page.reload()
+    await byTestId(page, "actionsScreen").waitFor()
+    await expect(byTestId(page, "actionsScreen-timer-repeat").innerText()).resolves.toBe("Repeats every week")
+
+    const [download] = await Promise.all([page.waitForEvent("download"), page.getByRole("button", { name: "Calendar" }).click()])
+    expect(download.suggestedFilename()).toBe("Walk the dog.ics")
+    const stream = await download.createReadStream()
+    const chunks: Buffer[] = []
+    for await (const chunk of stream) chunks.push(chunk as Buffer)
+    const text = Buffer.concat(chunks).toString("utf8")
+    expect(text).toContain("SUMMARY:Walk the dog\r\n")
+    expect(text).toContain("RRULE:FREQ=WEEKLY\r\n")
+    expect(text).toContain(`UID:${TIMER_ID}@dayspan\r\n`)
+    await page.screenshot({ path: ".test-results/beyond-actions.png" })
+    expect(app.errors).toEqual([])
+  })
+
   test("reminder health in the browser: the permission, the reminders the page holds and a test reminder", async () => {
     const now = Date.now()
     app = await openApp(browser(), { path: "/reminders", root: oneTimer({ created: now - DAY, until: now + 3 * DAY }) })

@@ -298,7 +298,6 @@ export const en = {
   },
   calendarExport: {
     button: "Calendar",
-    label: "Add to calendar",
   },
   accessibility: {
     back: "Go back",

@@ -296,7 +296,6 @@ export const es: Translations = {
   },
   calendarExport: {
     button: "Calendario",
-    label: "Añadir al calendario",
   },
   accessibility: {
     back: "Volver",
