@@ -21,22 +21,28 @@ function largestUnit(text: string): string {
   return first.includes(":") ? first.split(":")[0] : first
 }
 
+// How far ahead a count-up timer's next change is looked for; its largest unit changes well before.
+const COUNT_UP_HORIZON = 400 * 24 * 3600 * SECOND
+
 /**
  * The first moment after `now` at which the timer's text changes in its largest unit, or the
- * timer's end when nothing changes before it; null for a stopped or ended timer, whose text stays.
+ * timer's end when nothing changes before it; null for a stopped or ended timer, whose text stays
+ * (unless it counts up, when the time since its end goes on growing).
  */
 export function nextLargestUnitChange(shown: WidgetTimer, now: number): number | null {
   // A repeating timer that has ended counts down to its next occurrence.
   const timer = widgetTimerAt(shown, now)
-  if (timer.stop > 0 || timer.until <= now) return null
+  if (timer.stop > 0) return null
+  const countingUp = timer.until <= now
+  if (countingUp && !timer.countUp) return null
   const unitAt = (second: number) => largestUnit(widgetTimeText(timer, second * SECOND))
   // The text is counted from whole seconds, so the search runs over whole seconds too.
   let low = Math.floor(now / SECOND)
-  let high = Math.ceil(timer.until / SECOND)
+  let high = Math.ceil((countingUp ? now + COUNT_UP_HORIZON : timer.until) / SECOND)
   const start = unitAt(low)
-  if (unitAt(high) === start) return timer.until
-  // The remaining time only falls, so once the unit has changed it stays changed: a bisection
-  // finds the first second of the new value.
+  if (unitAt(high) === start) return countingUp ? null : timer.until
+  // The remaining time only falls, and the time since the end only grows, so once the unit has
+  // changed it stays changed: a bisection finds the first second of the new value.
   while (high - low > 1) {
     const middle = Math.floor((low + high) / 2)
     if (unitAt(middle) === start) low = middle

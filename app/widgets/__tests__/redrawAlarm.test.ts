@@ -41,6 +41,13 @@ describe("the next change of a timer's largest shown unit", () => {
     expect(nextLargestUnitChange(timer(change), NOW)).toBeNull()
   })
 
+  test.each([
+    ["its hours", ["hh:mm:ss"], 30 * MINUTE, 30 * MINUTE],
+    ["its days", ["days", "hh:mm:ss"], 3 * DAY + 5 * HOUR, 19 * HOUR],
+  ] as const)("a timer that counts up after its end is redrawn when %s grow", (_case, format, since, expected) => {
+    expect(nextLargestUnitChange(timer({ until: NOW - since, countUp: true, format }), NOW)).toBe(NOW + expected)
+  })
+
   test("a repeating timer that ended counts down to its next occurrence", () => {
     // Ended an hour ago, daily: 23 hours to go, so the hours of the bare time drop in one hour.
     const repeating = timer({ until: NOW - HOUR, repeat: "day", repeatFrom: NOW - HOUR, format: ["hh:mm:ss"] })
