@@ -1,5 +1,4 @@
 import { observer } from "mobx-react-lite"
-import { getSnapshot } from "mobx-state-tree"
 import type { FC } from "react"
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react"
 import type { AccessibilityActionEvent, TextStyle, ViewStyle } from "react-native"
@@ -106,9 +105,8 @@ export const RecordsScreen: FC<AppStackScreenProps<"records">> = observer(functi
   const draws = useRef(0)
   draws.current += 1
 
-  // Read from the snapshot, which holds every record as plain data: the statistics need each
-  // restart's moment, and reading them from the tree would make every record a node at once.
-  const recordsSnapshot = found ? getSnapshot(found.timer.records) : undefined
+  // The records are plain frozen data: a new list after each change, read here as it is.
+  const recordsSnapshot = found?.timer.records
   const created = found?.timer.created
   const stats = useMemo(
     () => (recordsSnapshot ? getRunStats({ created, records: recordsSnapshot }, Date.now()) : undefined),
