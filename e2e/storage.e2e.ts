@@ -2,7 +2,7 @@ import fs from "node:fs"
 
 import type { Page } from "playwright-core"
 
-import { openApp, readStorage, setupBrowser, storageKey, waitForApp, waitForStorage } from "./helpers"
+import { openApp, readStorage, setupBrowser, STORE_LOCK, storageKey, waitForApp, waitForStorage } from "./helpers"
 import type { AppPage } from "./helpers"
 
 const browser = setupBrowser()
@@ -194,6 +194,30 @@ describe("storage in the browser", () => {
       const labels = await page.locator('[data-testid^="homeScreen-timer-"][data-testid$="-label"]').allInnerTexts()
       expect(labels.map((label) => label.trim())).toEqual(["Timer 1", "Made in the first", "Made after"])
     }
+  })
+
+  test("two pages changing timers at the very same moment: the second write is not made over the first, and its page says so", async () => {
+    const first = await openApp(browser(), { root: longTree(1, 0) })
+    apps.push(first)
+    await byTestId(first.page, "homeScreen-list").waitFor()
+    const second = await first.context.newPage()
+    await second.goto(first.page.url())
+    await byTestId(second, "homeScreen-list").waitFor()
+
+    // Hold the store's write lock while both pages change, so that both writes wait on it.
+    await first.page.evaluate((lock) => {
+      void navigator.locks.request(lock, () => new Promise((resolve) => setTimeout(resolve, 8_000)))
+    }, STORE_LOCK)
+    await createTimer(first.page, "First at once")
+    await createTimer(second, "Second at once")
+
+    const notice = byTestId(second, "storageBanner-conflict-text")
+    await notice.waitFor({ timeout: 20_000 })
+    expect(await notice.innerText()).toMatch(/changed in another tab at the same moment/)
+    await second.getByText("First at once", { exact: true }).waitFor()
+    expect(await second.getByText("Second at once", { exact: true }).count()).toBe(0)
+    const stored = timersIn((await readStorage(first.page, "root"))!)
+    expect(stored.map((timer) => timer.label)).toEqual(["Timer 0", "First at once"])
   })
 
   test("a page that may not store anything says so at start", async () => {
