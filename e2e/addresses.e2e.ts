@@ -47,4 +47,19 @@ describe("addresses of the screens", () => {
     await expect(byTestId(page, "homeScreen").count()).resolves.toBe(1)
     expect(app.errors).toEqual([])
   })
+
+  test("New timer is kept by a reload, and back leads home", async () => {
+    app = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), ["Seeded"]) })
+    const { page } = app
+    await waitForApp(page)
+    await byTestId(page, "homeScreen-add").click()
+    await byTestId(page, "addScreen").waitFor()
+    await page.reload()
+    await byTestId(page, "addScreen-label").waitFor()
+    expect(new URL(page.url()).pathname).toBe("/add")
+    await byTestId(page, "header-back").last().click()
+    await byTestId(page, `homeScreen-timer-${TIMER}`).waitFor()
+    expect(new URL(page.url()).pathname).toBe("/")
+    expect(app.errors).toEqual([])
+  })
 })

@@ -1,8 +1,10 @@
 import { fireEvent, render, screen } from "@testing-library/react-native"
 import { Keyboard, StyleSheet } from "react-native"
 
+import { setLocale } from "../i18n"
 import type { ThemeName } from "../models"
 import { getIcon, timerPalettes } from "../theme"
+import { colorName } from "../utils/colorName"
 
 import { ColorPicker } from "./ColorPicker"
 
@@ -45,5 +47,37 @@ describe("ColorPicker", () => {
     expect(order).toEqual(["dismiss", "select 7", "dismiss", "select 3"])
     expect(onSelect).toHaveBeenCalledTimes(2)
     dismiss.mockRestore()
+  })
+
+  test("screen readers hear one group of radio marks named by colour, the chosen one checked, in the active language", () => {
+    setLocale("es")
+    draw(10)
+    expect(screen.getByTestId("colors").props).toMatchObject({ role: "radiogroup", "aria-label": "Elige un color" })
+    const radios = screen.getAllByRole("radio")
+    expect(radios).toHaveLength(15)
+    expect(radios.filter((radio) => radio.props.accessibilityState.checked).map((radio) => radio.props.accessibilityLabel)).toEqual([
+      "turquesa oscuro",
+    ])
+    setLocale("en")
+  })
+})
+
+describe("colour names", () => {
+  test.each([
+    ["#FF0000", "red", "rojo"],
+    ["#A8E6F9", "light turquoise", "turquesa claro"],
+    ["#2CA700", "dark green", "verde oscuro"],
+    ["#D87B00", "orange", "naranja"],
+    ["#5C3A00", "brown", "marrón"],
+    ["#808080", "grey", "gris"],
+    ["#F5F5F5", "white", "blanco"],
+    ["#000000", "black", "negro"],
+    ["not a colour", "", ""],
+  ])("%s is %j, in Spanish %j", (hex, english, spanish) => {
+    setLocale("en")
+    expect(colorName(hex)).toBe(english)
+    setLocale("es")
+    expect(colorName(hex)).toBe(spanish)
+    setLocale("en")
   })
 })

@@ -332,8 +332,6 @@ export const en = {
     lightPink: "light pink",
     darkPink: "dark pink",
     brown: "brown",
-    lightBrown: "light brown",
-    darkBrown: "dark brown",
     grey: "grey",
     lightGrey: "light grey",
     darkGrey: "dark grey",

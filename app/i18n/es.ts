@@ -330,8 +330,6 @@ export const es: Translations = {
     lightPink: "rosa claro",
     darkPink: "rosa oscuro",
     brown: "marrón",
-    lightBrown: "marrón claro",
-    darkBrown: "marrón oscuro",
     grey: "gris",
     lightGrey: "gris claro",
     darkGrey: "gris oscuro",
