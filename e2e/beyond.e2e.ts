@@ -247,10 +247,12 @@ describe("beyond the countdown, in the browser", () => {
 
   test("reminder health in the browser: the permission, the reminders the page holds and a test reminder", async () => {
     const now = Date.now()
-    app = await openApp(browser(), { path: "/reminders", root: oneTimer({ created: now - DAY, until: now + 3 * DAY }) })
+    app = await openApp(browser(), { path: `/notifications/${TIMER_ID}`, root: oneTimer({ created: now - DAY, until: now + 3 * DAY }) })
     const { page, context } = app
     await page.setViewportSize(PHONE)
+    await page.getByRole("link", { name: "Will my reminders arrive? Check here." }).click()
     await byTestId(page, "reminderHealthScreen-verdict").waitFor()
+    expect(new URL(page.url()).pathname).toBe("/reminders")
     await expect(page.getByRole("heading", { name: "Some reminders may not arrive:" }).count()).resolves.toBe(1)
     await expect(byTestId(page, "reminderHealthScreen-permission-value").innerText()).resolves.toBe("Not asked yet")
     await expect(byTestId(page, "reminderHealthScreen-onlyWhileOpen").innerText()).resolves.toBe(
