@@ -41,10 +41,8 @@ type Tree = ReturnType<typeof longTree>
 const byTestId = (page: Page, testID: string) => page.locator(`[data-testid="${testID}"]`)
 const timersIn = (text: string) => (JSON.parse(text) as Tree).categoryStore.categories.flatMap((category) => category.timers)
 
-// The new-timer form dismisses the keyboard on a press anywhere in it, the fields included, so a
-// click leaves no field focused in the browser: the field is focused as a Tab key would.
 async function typeInto(page: Page, testID: string, text: string) {
-  await byTestId(page, testID).focus()
+  await byTestId(page, testID).click()
   await page.keyboard.type(text)
 }
 
@@ -206,10 +204,11 @@ describe("storage in the browser", () => {
 
     // Hold the store's write lock while both pages change, so that both writes wait on it.
     await first.page.evaluate((lock) => {
-      void navigator.locks.request(lock, () => new Promise((resolve) => setTimeout(resolve, 8_000)))
+      void navigator.locks.request(lock, () => new Promise((resolve) => Object.assign(window, { __release: resolve })))
     }, STORE_LOCK)
     await createTimer(first.page, "First at once")
     await createTimer(second, "Second at once")
+    await first.page.evaluate(() => (window as unknown as { __release: () => void }).__release())
 
     const notice = byTestId(second, "storageBanner-conflict-text")
     await notice.waitFor({ timeout: 20_000 })
