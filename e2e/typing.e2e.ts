@@ -112,4 +112,17 @@ describe("typing into the forms", () => {
     await expect(byTestId(page, `homeScreen-timer-${timer.id}-time`).innerText()).resolves.not.toBe("00:00:00")
     expect(app.errors).toEqual([])
   })
+
+  test("the categories screen's name field takes a click and what is typed, and is named", async () => {
+    app = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), ["Seeded"], { trips: [] }), path: "/category" })
+    const { page } = app
+    await byTestId(page, "categoryScreen-add").click()
+    await expect(page.getByRole("textbox", { name: "Category name" }).isVisible()).resolves.toBe(true)
+    await typeInto(page, "categoryNameDialog-name", "Garden")
+    await byTestId(page, "categoryNameDialog-save").click()
+    await page.getByText("Garden").waitFor()
+    const names = parseRoot(await readStorage(page, "root")).categoryStore.categories.map((category) => category.name)
+    expect(names).toEqual(["Default category", "Trips", "Garden"])
+    expect(app.errors).toEqual([])
+  })
 })

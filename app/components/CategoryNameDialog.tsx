@@ -1,6 +1,7 @@
 import type { TextStyle, ViewStyle } from "react-native"
 import { View } from "react-native"
 
+import { translate } from "../i18n"
 import { spacing } from "../theme"
 import type { AppStyle } from "../theme"
 
@@ -32,6 +33,7 @@ export function CategoryNameDialog(props: CategoryNameDialogProps) {
         <Text style={[appStyle.text, appStyle.textBold, appStyle.textXbig, $title]} tx="categoryScreen.categoryName" accessibilityRole="header" />
         <TextField
           testID="categoryNameDialog-name"
+          accessibilityLabel={translate("categoryScreen.categoryName")}
           style={appStyle.input}
           value={name ?? ""}
           onChangeText={onChangeName}
