@@ -120,7 +120,7 @@ describe("touch targets at a phone's size", () => {
     return small
   }
 
-  test("header buttons, back, Start and Save, dialog buttons and drag handles are at least 44 by 44", async () => {
+  test("header buttons of every timer screen, back, Start and Save, dialog buttons and drag handles are at least 44 by 44", async () => {
     app = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), ["Seeded", "Second"], { trips: [] }) })
     const { page } = app
     await waitForApp(page)
@@ -149,6 +149,12 @@ describe("touch targets at a phone's size", () => {
     await byTestId(page, "actionsScreen-deleteDialog-cancel").click()
     await byTestId(page, "actionsScreen-edit").click()
     await expect(tooSmall(page, ["editScreen-save"])).resolves.toEqual([])
+
+    for (const [path, button] of [["records", "recordsScreen-clear"], ["share", "shareScreen-share"]]) {
+      await page.goto(new URL(`/${path}/${TIMER}`, page.url()).toString())
+      await byTestId(page, button).waitFor()
+      await expect(tooSmall(page, [button])).resolves.toEqual([])
+    }
     expect(app.errors).toEqual([])
   })
 

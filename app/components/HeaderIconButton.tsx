@@ -5,7 +5,7 @@ import type { ImageStyle, ViewStyle } from "react-native"
 
 import { translate } from "../i18n"
 import type { TxKeyPath } from "../i18n"
-import { getIcon, spacing } from "../theme"
+import { $touchTarget, getIcon, spacing } from "../theme"
 import type { IconName } from "../theme"
 
 import type { AppButtonProps } from "./AppButton"
@@ -24,7 +24,7 @@ export interface HeaderIconButtonProps extends AppButtonProps {
 export function HeaderIconButton(props: HeaderIconButtonProps) {
   const { icon, labelTx, darkMode, style, ...rest } = props
   return (
-    <AppButton accessibilityLabel={translate(labelTx)} {...rest} style={[$button, style]}>
+    <AppButton accessibilityLabel={translate(labelTx)} {...rest} style={[$touchTarget, $button, style]}>
       <Image source={getIcon(icon, darkMode)} style={$icon} />
     </AppButton>
   )

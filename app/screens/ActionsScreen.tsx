@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite"
 import type { FC } from "react"
-import { Fragment, useLayoutEffect, useReducer, useState } from "react"
+import { Fragment, useReducer, useState } from "react"
 import type { ImageStyle, TextStyle, ViewStyle } from "react-native"
 import { ActivityIndicator, Image, View } from "react-native"
 
-import { AppButton, ConfirmDialog, Screen, Text, Timer } from "../components"
+import { AppButton, ConfirmDialog, Screen, Text, Timer, useHeaderIconButton } from "../components"
 import { useScreenFrame , useRouteTimer } from "../hooks"
 import type { TxKeyPath } from "../i18n"
 import { translate } from "../i18n"
@@ -14,7 +14,7 @@ import type { AppStackScreenProps, RouteName } from "../navigators/types"
 import { deleteTimer, restartTimer, resumeTimer, showErrorAlert, stopTimer } from "../services"
 import { exportTimerToCalendar } from "../services/calendarExport"
 import type { AppStyle, IconName } from "../theme"
-import { $touchTarget, getIcon, palette, SHARE_ICON, spacing } from "../theme"
+import { getIcon, palette, SHARE_ICON, spacing } from "../theme"
 import { getFormattedDate } from "../utils/time"
 
 interface ActionButtonProps {
@@ -60,23 +60,15 @@ export const ActionsScreen: FC<AppStackScreenProps<"actions">> = observer(functi
   // Followed at every draw: restarts, stops and edits made elsewhere show at once.
   const found = useRouteTimer(timerId)
 
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerRight: () => (
-        <AppButton
-          onPress={() => {
-            if (timerId && canNavigateTo(navigation, "share")) navigation.navigate("share", { timerId })
-          }}
-          accessibilityRole="button"
-          accessibilityLabel={translate("shareScreen.screenTitle")}
-          testID="actionsScreen-share"
-          style={[$touchTarget, $headerButton]}
-        >
-          <Image source={getIcon(SHARE_ICON, darkMode)} style={$headerIcon} />
-        </AppButton>
-      ),
-    })
-  }, [navigation, darkMode, timerId])
+  useHeaderIconButton({
+    icon: SHARE_ICON,
+    labelTx: "shareScreen.screenTitle",
+    darkMode,
+    onPress: () => {
+      if (timerId && canNavigateTo(navigation, "share")) navigation.navigate("share", { timerId })
+    },
+    testID: "actionsScreen-share",
+  })
 
   if (!found || !preferences || !categoryStore) {
     return (
@@ -246,9 +238,5 @@ const $actionIcon: ImageStyle = { width: 32, height: 32, marginBottom: spacing.x
 
 const $centred: TextStyle = { textAlign: "center" }
 
-const $headerIcon: ImageStyle = { width: 24, height: 24 }
-
 const $endLine: TextStyle = { marginTop: "auto", paddingTop: spacing.xlarge, textAlign: "center", color: palette.grey }
 
-// Room between the icon and the edge of the screen, which the browser's header does not leave.
-const $headerButton: ViewStyle = { padding: spacing.xxsmall }
