@@ -43,6 +43,8 @@ describe("name dialog", () => {
 
     press("categoryScreen-add")
     expect(screen.getByTestId("categoryNameDialog-save").props.accessibilityState.disabled).toBe(true)
+    // A screen reader names the field by what it asks for.
+    expect(screen.getByLabelText("Category name")).toBe(screen.getByTestId("categoryNameDialog-name"))
     fireEvent.changeText(screen.getByTestId("categoryNameDialog-name"), " ")
     expect(screen.getByTestId("categoryNameDialog-save").props.accessibilityState.disabled).toBe(false)
     fireEvent.changeText(screen.getByTestId("categoryNameDialog-name"), "Birthdays")
