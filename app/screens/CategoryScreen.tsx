@@ -91,6 +91,20 @@ function CategoryRow(props: CategoryRowProps) {
   )
 }
 
+// The list keeps the rows of its former data for a draw after a change and asks their keys
+// again; a deleted category is no longer in the tree and must not be read, so each category's
+// key is taken once, while it is alive, and kept beside it.
+const categoryKeys = new WeakMap<Category, string>()
+
+function categoryKey(category: Category): string {
+  let key = categoryKeys.get(category)
+  if (key === undefined) {
+    key = category.id
+    categoryKeys.set(category, key)
+  }
+  return key
+}
+
 export const CategoryScreen: FC<AppStackScreenProps<"category">> = observer(function CategoryScreen() {
   const { preferences, categoryStore } = useStores()
   const { appStyle, frame } = useScreenFrame()
@@ -117,6 +131,7 @@ export const CategoryScreen: FC<AppStackScreenProps<"category">> = observer(func
   if (!preferences || !categoryStore) return null
   const stores = { preferences, categoryStore }
   const categories = preferences.enableCategories ? categoryStore.categories.slice() : []
+  categories.forEach(categoryKey)
   // Read here so that a rename redraws the rows the list keeps.
   const names = categories.map((category) => category.name ?? "").join("\n")
   const others = categories.filter((category) => category.id !== pendingId)
@@ -172,7 +187,7 @@ export const CategoryScreen: FC<AppStackScreenProps<"category">> = observer(func
           <DraggableFlatList
             data={categories}
             extraData={names}
-            keyExtractor={(category) => category.id}
+            keyExtractor={categoryKey}
             renderItem={renderItem}
             onDragBegin={touchHold.onDragBegin}
             onRelease={touchHold.onDragEnd}

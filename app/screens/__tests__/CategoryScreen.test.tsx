@@ -78,6 +78,16 @@ describe("name dialog", () => {
 })
 
 describe("delete dialog", () => {
+  // The list may still hold the removed category for a draw; reading a removed node is a fault.
+  let warn: jest.SpyInstance
+  beforeEach(() => {
+    warn = jest.spyOn(console, "warn")
+  })
+  afterEach(() => {
+    const removedRead = warn.mock.calls.filter((call) => String(call[0]).includes("no longer part of a state tree"))
+    expect(removedRead).toEqual([])
+  })
+
   test("the only category with timers offers to keep them instead of moving them", async () => {
     const store = timerTree({ enableCategories: true, timers: [aTimer()] })
     await open(store)
