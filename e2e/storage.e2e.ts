@@ -48,6 +48,8 @@ async function typeInto(page: Page, testID: string, text: string) {
 
 /** Creates a timer of two days from the home screen, typing as a person does. */
 async function createTimer(page: Page, label: string) {
+  // The tab a person works in is the one in front; a tab behind it draws no animation frames.
+  await page.bringToFront()
   await byTestId(page, "homeScreen-add").click()
   await byTestId(page, "addScreen").waitFor()
   // The screen and the span dialog slide and fade in; a person waits for them to settle too.
@@ -63,6 +65,7 @@ async function createTimer(page: Page, label: string) {
 }
 
 async function deleteTimer(page: Page, label: string) {
+  await page.bringToFront()
   await page.getByText(label, { exact: true }).click()
   await byTestId(page, "actionsScreen-delete").click()
   await byTestId(page, "actionsScreen-deleteDialog-accept").click()
