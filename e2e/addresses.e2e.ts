@@ -1,4 +1,4 @@
-// Every screen of a timer has an address: a reload keeps it, and going back still leads home.
+// Every screen has an address: a reload keeps it, and going back still leads where it was opened.
 import { byTestId, openApp, PHONE, setupBrowser, waitForApp } from "./helpers"
 import type { AppPage } from "./helpers"
 import { timerId, treeOf } from "./helpers/trees"
@@ -36,6 +36,29 @@ describe("addresses of the screens", () => {
 
     await byTestId(page, "header-back").last().click()
     await byTestId(page, below).last().waitFor()
+    expect(app.errors).toEqual([])
+  })
+
+  test.each([
+    ["category", "menuScreen-category", "categoryScreen"],
+    ["design", "menuScreen-customize", "designScreen"],
+    ["formats", "menuScreen-formats", "formatsScreen"],
+    ["language", "menuScreen-language", "languageScreen"],
+    ["backup", "menuScreen-backup", "backupScreen"],
+  ])("%s: opened from the menu and reloaded, back leads to the menu", async (route, entry, screen) => {
+    app = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), ["Seeded"]) })
+    const { page } = app
+    await waitForApp(page)
+    await byTestId(page, "homeScreen-menu").click()
+    await byTestId(page, entry).click()
+    await byTestId(page, screen).waitFor()
+    await page.reload()
+    await byTestId(page, screen).waitFor()
+    expect(new URL(page.url()).pathname).toBe(`/${route}`)
+
+    await byTestId(page, "header-back").last().click()
+    await byTestId(page, "menuScreen").waitFor()
+    expect(new URL(page.url()).pathname).toBe("/menu")
     expect(app.errors).toEqual([])
   })
 

@@ -23,6 +23,9 @@ const TIMER_ROUTES: Record<TimerRoute, true> = {
   share: true,
 }
 
+// The settings screens, each opened only from the menu's entries.
+const MENU_ENTRIES: ReadonlySet<string> = new Set<RouteName>(["category", "design", "formats", "language", "backup"])
+
 function isTimerRoute(name: string): name is TimerRoute {
   return Object.prototype.hasOwnProperty.call(TIMER_ROUTES, name)
 }
@@ -51,7 +54,8 @@ type LinkedRoute = LinkedState["routes"][number]
 /**
  * The navigator's own reading of a link, with "home" put beneath the linked screen so that going
  * back from it lands on the home screen rather than leaving the app. A screen of one timer other
- * than its actions also gets that timer's actions screen between, where it is always opened from.
+ * than its actions also gets that timer's actions screen between, and a settings screen the menu,
+ * where each is always opened from.
  */
 export const getStateWithHomeBeneath: StateFromPath = (path, options) => {
   const state = getStateFromPath(path, options)
@@ -62,6 +66,9 @@ export const getStateWithHomeBeneath: StateFromPath = (path, options) => {
   const actionsLinked = options?.screens !== undefined && "actions" in options.screens
   if (linked.name !== "actions" && isTimerRoute(linked.name) && typeof timerId === "string" && actionsLinked) {
     beneath.push({ name: "actions", params: { timerId } })
+  }
+  if (MENU_ENTRIES.has(linked.name) && options?.screens !== undefined && "menu" in options.screens) {
+    beneath.push({ name: "menu" })
   }
   const routes = [...beneath, ...state.routes]
   return { ...state, routes, index: routes.length - 1 }

@@ -42,7 +42,12 @@ describe("links", () => {
     ["/", [{ name: "home" }]],
     ["/add", [{ name: "home" }, { name: "add" }]],
     ["/actions/abc", [{ name: "home" }, { name: "actions", params: { timerId: "abc" } }]],
-    ...["menu", "design", "formats", "language", "category", "backup"].map((name): [string, { name: string }[]] => [`/${name}`, [{ name: "home" }, { name }]]),
+    ["/menu", [{ name: "home" }, { name: "menu" }]],
+    ...["design", "formats", "language", "category", "backup"].map((name): [string, { name: string }[]] => [
+      `/${name}`,
+      [{ name: "home" }, { name: "menu" }, { name }],
+    ]),
+    ["/reminders", [{ name: "home" }, { name: "reminderHealth" }]],
     [
       "/edit/abc",
       [{ name: "home" }, { name: "actions", params: { timerId: "abc" } }, { name: "edit", params: { timerId: "abc" } }],
