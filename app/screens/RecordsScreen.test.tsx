@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native"
 import { onSnapshot } from "mobx-state-tree"
-import { Platform } from "react-native"
 
+import { androidWidgetsEachTest } from "../../test/fixtures/androidWidgets"
 import { aTimer, DAY, HOUR, NOW, timerTree } from "../../test/fixtures/timerTree"
 import { renderTimerScreens, stackRoutes } from "../../test/renderTimerScreens"
 import type { FormatUnit, RecordSnapshotIn, RootStore, TimerSnapshotIn } from "../models"
@@ -11,20 +11,11 @@ import { RecordsScreen } from "./RecordsScreen"
 
 const MINUTE = 60_000
 
-let widgets: ReturnType<typeof installSharedStorageMock>
+const widgets = androidWidgetsEachTest({ now: NOW })
 let positiveAction: jest.SpyInstance
 
 beforeEach(() => {
-  jest.clearAllMocks()
-  jest.spyOn(Date, "now").mockReturnValue(NOW)
-  jest.replaceProperty(Platform, "OS", "android")
-  widgets = installSharedStorageMock()
   positiveAction = jest.spyOn(review, "addPositiveAction").mockImplementation(() => {})
-})
-
-afterEach(() => {
-  removeSharedStorageMock()
-  jest.restoreAllMocks()
 })
 
 let serial = 0

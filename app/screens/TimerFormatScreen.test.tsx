@@ -1,26 +1,14 @@
 import { fireEvent, screen } from "@testing-library/react-native"
 import { getSnapshot } from "mobx-state-tree"
-import { Platform } from "react-native"
 
+import { androidWidgetsEachTest } from "../../test/fixtures/androidWidgets"
 import { aTimer, NOW, timerTree } from "../../test/fixtures/timerTree"
 import { currentRoute, renderTimerScreens, stackRoutes } from "../../test/renderTimerScreens"
 import type { FormatUnit, TimerSnapshotIn } from "../models"
 
 import { TimerFormatScreen } from "./TimerFormatScreen"
 
-let widgets: ReturnType<typeof installSharedStorageMock>
-
-beforeEach(() => {
-  jest.clearAllMocks()
-  jest.spyOn(Date, "now").mockReturnValue(NOW)
-  jest.replaceProperty(Platform, "OS", "android")
-  widgets = installSharedStorageMock()
-})
-
-afterEach(() => {
-  removeSharedStorageMock()
-  jest.restoreAllMocks()
-})
+const widgets = androidWidgetsEachTest({ now: NOW })
 
 async function openFormat(timer: TimerSnapshotIn, timerId = timer.id) {
   const store = timerTree({ timers: [timer] })

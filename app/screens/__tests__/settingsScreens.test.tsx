@@ -1,10 +1,10 @@
 import { fireEvent, screen } from "@testing-library/react-native"
-import { Linking, Platform } from "react-native"
+import { Linking } from "react-native"
 
+import { androidWidgetsEachTest } from "../../../test/fixtures/androidWidgets"
 import { aTimer, timerTree } from "../../../test/fixtures/timerTree"
 import { currentRoute, renderTimerScreens } from "../../../test/renderTimerScreens"
 import { appConfig } from "../../config"
-import { setLocale } from "../../i18n"
 import type { RootStore } from "../../models"
 import type { RouteName } from "../../navigators/types"
 import { DesignScreen } from "../DesignScreen"
@@ -12,20 +12,7 @@ import { FormatsScreen } from "../FormatsScreen"
 import { LanguageScreen } from "../LanguageScreen"
 import { MenuScreen } from "../MenuScreen"
 
-let widgets: ReturnType<typeof installSharedStorageMock>
-
-beforeEach(() => {
-  jest.clearAllMocks()
-  jest.replaceProperty(Platform, "OS", "android")
-  widgets = installSharedStorageMock()
-  setLocale("en")
-})
-
-afterEach(() => {
-  removeSharedStorageMock()
-  jest.restoreAllMocks()
-  setLocale("en")
-})
+const widgets = androidWidgetsEachTest({ english: true })
 
 const SCREENS = { menu: MenuScreen, design: DesignScreen, formats: FormatsScreen, language: LanguageScreen }
 

@@ -1,6 +1,6 @@
 import * as StoreReview from "expo-store-review"
-import { Platform } from "react-native"
 
+import { androidWidgetsEachTest } from "../../../test/fixtures/androidWidgets"
 import { cancelledNotifications, settle, watchedTree } from "../../../test/fixtures/settingsTree"
 import { aTimer } from "../../../test/fixtures/timerTree"
 import { setLocale } from "../../i18n"
@@ -14,20 +14,7 @@ import {
   saveCategoryName,
 } from "../categoryActions"
 
-let widgets: ReturnType<typeof installSharedStorageMock>
-
-beforeEach(() => {
-  jest.clearAllMocks()
-  jest.replaceProperty(Platform, "OS", "android")
-  widgets = installSharedStorageMock()
-  setLocale("en")
-})
-
-afterEach(() => {
-  removeSharedStorageMock()
-  jest.restoreAllMocks()
-  setLocale("en")
-})
+const widgets = androidWidgetsEachTest({ english: true })
 
 const t1 = aTimer({ id: "00000000-0000-4000-8000-0000000000c1" })
 const t2 = aTimer({ id: "00000000-0000-4000-8000-0000000000c2" })

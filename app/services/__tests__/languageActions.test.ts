@@ -1,24 +1,14 @@
-import { Platform } from "react-native"
 
+import { androidWidgetsEachTest } from "../../../test/fixtures/androidWidgets"
 import { cancelledNotifications, scheduledNotifications, settle, watchedTree } from "../../../test/fixtures/settingsTree"
 import { aTimer, DAY, HOUR, NOW } from "../../../test/fixtures/timerTree"
 import { i18n, setLocale } from "../../i18n"
 import { getTimeString, updateTimerTranslations } from "../../utils/time"
 import { changeLanguage } from "../languageActions"
 
-let widgets: ReturnType<typeof installSharedStorageMock>
-
-beforeEach(() => {
-  jest.clearAllMocks()
-  jest.spyOn(Date, "now").mockReturnValue(NOW)
-  jest.replaceProperty(Platform, "OS", "android")
-  widgets = installSharedStorageMock()
-  setLocale("en")
-})
+const widgets = androidWidgetsEachTest({ now: NOW })
 
 afterEach(() => {
-  removeSharedStorageMock()
-  jest.restoreAllMocks()
   setLocale("en")
   updateTimerTranslations()
 })

@@ -1,22 +1,11 @@
-import { Platform } from "react-native"
 
+import { androidWidgetsEachTest } from "../../../test/fixtures/androidWidgets"
 import { watchedTree } from "../../../test/fixtures/settingsTree"
 import { aTimer, FIRST_CATEGORY } from "../../../test/fixtures/timerTree"
 import type { FormatUnit } from "../../models"
 import { changeAppMode, changeDefaultFormat, changeTheme, currentAppMode, setFormatToAll } from "../preferenceActions"
 
-let widgets: ReturnType<typeof installSharedStorageMock>
-
-beforeEach(() => {
-  jest.clearAllMocks()
-  jest.replaceProperty(Platform, "OS", "android")
-  widgets = installSharedStorageMock()
-})
-
-afterEach(() => {
-  removeSharedStorageMock()
-  jest.restoreAllMocks()
-})
+const widgets = androidWidgetsEachTest()
 
 function tree(preferences = {}, timers = [aTimer({ format: ["weeks"] }), aTimer()]) {
   return watchedTree({ preferences, categoryStore: { categories: [{ id: FIRST_CATEGORY, name: "Default category", timers }] } })

@@ -1,25 +1,13 @@
 import { getSnapshot } from "mobx-state-tree"
-import { Platform } from "react-native"
 
+import { androidWidgetsEachTest } from "../../../../test/fixtures/androidWidgets"
 import { cancelledNotifications, scheduledNotifications, settle, watchedTree } from "../../../../test/fixtures/settingsTree"
 import { DAY, HOUR, NOW } from "../../../../test/fixtures/timerTree"
 import type { RootStoreSnapshotIn } from "../../../models"
 import { backupText, readBackup } from "../backupContent"
 import { restoreBackupAndKeep, restoreBackupAndReplace } from "../restoreBackup"
 
-let widgets: ReturnType<typeof installSharedStorageMock>
-
-beforeEach(() => {
-  jest.clearAllMocks()
-  jest.spyOn(Date, "now").mockReturnValue(NOW)
-  jest.replaceProperty(Platform, "OS", "android")
-  widgets = installSharedStorageMock()
-})
-
-afterEach(() => {
-  removeSharedStorageMock()
-  jest.restoreAllMocks()
-})
+const widgets = androidWidgetsEachTest({ now: NOW })
 
 const RUNNING = "a1000000-0000-4000-8000-000000000001"
 const STOPPED = "a1000000-0000-4000-8000-000000000002"
