@@ -111,7 +111,8 @@ describe("settings in the browser", () => {
     await page.getByText("Soon").first().waitFor()
     await page.getByRole("radio", { name: "Español" }).click()
     await page.getByText("Pronto").first().waitFor()
-    await expect(page.getByText("Idioma").first().isVisible()).resolves.toBe(true)
+    // The menu beneath holds an entry of the same text; the screen's own title is its heading.
+    await expect(page.getByRole("heading", { name: "Idioma" }).isVisible()).resolves.toBe(true)
 
     await page.goBack()
     await page.getByText("Personalizar").first().waitFor()
