@@ -1,9 +1,10 @@
 import fs from "node:fs"
 
-import type { CDPSession, Page } from "playwright-core"
+import type { Page } from "playwright-core"
 
-import { openApp, PHONE, readStorage, setupBrowser } from "./helpers"
+import { byTestId, openApp, PHONE, readStorage, setupBrowser } from "./helpers"
 import type { AppPage } from "./helpers"
+import { dragBy, fingerDrag, settle } from "./helpers/gestures"
 
 const browser = setupBrowser()
 
@@ -30,24 +31,12 @@ function uncategorised(now: number) {
   return { categoryStore: { categories: [{ id: FIRST, name: "Default category", timers: [aTimer(1, "Alpha", now), aTimer(2, "Beta", now)] }] } }
 }
 
-const byTestId = (page: Page, testID: string) => page.locator(`[data-testid="${testID}"]`)
-
 async function storedCategories(page: Page): Promise<{ name: string; timers: string[] }[]> {
   const root = JSON.parse((await readStorage(page, "root")) ?? "{}")
   return root.categoryStore.categories.map((category: { name: string; timers: { label: string }[] }) => ({
     name: category.name,
     timers: category.timers.map((timer) => timer.label),
   }))
-}
-
-async function settle<T>(read: () => Promise<T>, expected: T, timeout = 3000): Promise<T> {
-  const deadline = Date.now() + timeout
-  let value = await read()
-  while (JSON.stringify(value) !== JSON.stringify(expected) && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 100))
-    value = await read()
-  }
-  return value
 }
 
 /** Clicks the name field of the open dialog, clears it with the keyboard and types `name`. */
@@ -57,39 +46,6 @@ async function typeName(page: Page, name: string) {
   await page.keyboard.press("ControlOrMeta+A")
   await page.keyboard.press("Backspace")
   await page.keyboard.type(name)
-}
-
-/** A long press on the row's name, then a move in small steps, as a finger or mouse drags it. */
-async function dragBy(page: Page, testID: string, dy: number) {
-  const box = (await byTestId(page, testID).boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + box.height / 2
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  await page.waitForTimeout(800)
-  for (let step = 1; step <= 10; step++) {
-    await page.mouse.move(x, y + (dy * step) / 10)
-    await page.waitForTimeout(30)
-  }
-  await page.waitForTimeout(200)
-  await page.mouse.up()
-}
-
-/** A finger put down on the middle of `testID`, held for `holdMs`, moved by `dy` in small steps and lifted. */
-async function fingerDrag(page: Page, cdp: CDPSession, testID: string, dy: number, holdMs: number) {
-  const box = (await byTestId(page, testID).boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + box.height / 2
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", at: number) =>
-    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y: at, id: 1 }] })
-  await touch("touchStart", y)
-  await page.waitForTimeout(holdMs)
-  for (let step = 1; step <= 15; step++) {
-    await touch("touchMove", y + (dy * step) / 15)
-    await page.waitForTimeout(30)
-  }
-  await page.waitForTimeout(300)
-  await touch("touchEnd", y + dy)
 }
 
 describe("categories in the browser", () => {
@@ -133,7 +89,7 @@ describe("categories in the browser", () => {
     const rows = page.locator('[data-testid^="categoryScreen-row-"][data-testid$="-name"]')
     const tripsRow = await rows.nth(1).getAttribute("data-testid")
     const rowHeight = (await rows.nth(1).boundingBox())!.y - (await rows.nth(0).boundingBox())!.y
-    await dragBy(page, tripsRow!, -1.5 * rowHeight)
+    await dragBy(page, byTestId(page, tripsRow!), -1.5 * rowHeight)
     expected = [
       { name: "Trips", timers: [] },
       { name: "Family", timers: ["Alpha", "Beta"] },

@@ -2,6 +2,7 @@ import type { Page } from "playwright-core"
 
 import { openApp, readStorage, setupBrowser } from "./helpers"
 import type { AppPage } from "./helpers"
+import { dragBy, settle } from "./helpers/gestures"
 
 const browser = setupBrowser()
 
@@ -58,33 +59,6 @@ async function storedLabels(page: Page): Promise<Record<string, string[]>> {
   )
 }
 
-/** Reads `read()` until it gives `expected` (deeply equal) or the time is up; returns the last reading. */
-async function settle<T>(read: () => Promise<T>, expected: T, timeout = 3000): Promise<T> {
-  const deadline = Date.now() + timeout
-  let value = await read()
-  while (JSON.stringify(value) !== JSON.stringify(expected) && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 100))
-    value = await read()
-  }
-  return value
-}
-
-/** A long press on the row, then a move in small steps, as a finger or mouse drags it. */
-async function dragBy(page: Page, label: string, dy: number) {
-  const box = (await page.getByText(label, { exact: true }).boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + box.height / 2
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  await page.waitForTimeout(800)
-  for (let step = 1; step <= 10; step++) {
-    await page.mouse.move(x, y + (dy * step) / 10)
-    await page.waitForTimeout(30)
-  }
-  await page.waitForTimeout(200)
-  await page.mouse.up()
-}
-
 describe("home screen in the browser", () => {
   let app: AppPage | undefined
 
@@ -128,12 +102,12 @@ describe("home screen in the browser", () => {
     const rowHeight = (await page.getByText("Beta", { exact: true }).boundingBox())!.y -
       (await page.getByText("Alpha", { exact: true }).boundingBox())!.y
 
-    await dragBy(page, "Beta", -rowHeight)
+    await dragBy(page, page.getByText("Beta", { exact: true }), -rowHeight)
     expect(await settle(() => labelsShown(page), ["Beta", "Alpha", "Gamma"])).toEqual(["Beta", "Alpha", "Gamma"])
     const reordered = { "Default category": ["Beta", "Alpha"], Trips: ["Gamma"] }
     expect(await settle(() => storedLabels(page), reordered)).toEqual(reordered)
 
-    await dragBy(page, "Alpha", 2 * rowHeight)
+    await dragBy(page, page.getByText("Alpha", { exact: true }), 2 * rowHeight)
     const moved = { "Default category": ["Beta"], Trips: ["Gamma", "Alpha"] }
     expect(await settle(() => storedLabels(page), moved)).toEqual(moved)
 

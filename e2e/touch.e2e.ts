@@ -1,8 +1,9 @@
 // Reordering the home list with a finger, on a phone-sized page that takes touches.
-import type { CDPSession, Page } from "playwright-core"
+import type { Page } from "playwright-core"
 
 import { byTestId, openApp, PHONE, readStorage, setupBrowser, waitForApp } from "./helpers"
 import type { AppPage } from "./helpers"
+import { fingerDrag, settle } from "./helpers/gestures"
 import { parseRoot, timerId, treeOf } from "./helpers/trees"
 
 const browser = setupBrowser()
@@ -14,34 +15,6 @@ const labelsShown = (page: Page) =>
 
 async function storedLabels(page: Page): Promise<string[]> {
   return parseRoot(await readStorage(page, "root")).categoryStore.categories[0].timers.map((timer) => timer.label)
-}
-
-/** Reads `read()` until it gives `expected` (deeply equal) or the time is up; returns the last reading. */
-async function settle<T>(read: () => Promise<T>, expected: T, timeout = 3000): Promise<T> {
-  const deadline = Date.now() + timeout
-  let value = await read()
-  while (JSON.stringify(value) !== JSON.stringify(expected) && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 100))
-    value = await read()
-  }
-  return value
-}
-
-/** A finger put down on the middle of `testID`, held for `holdMs`, moved by `dy` in small steps and lifted. */
-async function fingerDrag(page: Page, cdp: CDPSession, testID: string, dy: number, holdMs: number) {
-  const box = (await byTestId(page, testID).boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + box.height / 2
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", at: number) =>
-    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y: at, id: 1 }] })
-  await touch("touchStart", y)
-  await page.waitForTimeout(holdMs)
-  for (let step = 1; step <= 15; step++) {
-    await touch("touchMove", y + (dy * step) / 15)
-    await page.waitForTimeout(30)
-  }
-  await page.waitForTimeout(300)
-  await touch("touchEnd", y + dy)
 }
 
 /** How far the home list is scrolled. */
