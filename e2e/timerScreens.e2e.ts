@@ -6,6 +6,7 @@ import type { Page } from "playwright-core"
 
 import { openApp, PHONE, setupBrowser, waitForApp, waitForStorage } from "./helpers"
 import type { AppPage } from "./helpers"
+import { RECORD_NOTIFICATIONS } from "./helpers/notifications"
 
 const browser = setupBrowser()
 
@@ -92,28 +93,6 @@ async function firstRecordRow(page: Page): Promise<string> {
   const [first] = await recordRows(page).evaluateAll((rows) => rows.map((row) => row.getAttribute("data-testid")!))
   return first.replace(/-duration$/, "")
 }
-
-// Wraps the page's Notification so that each construction is kept in window.__shown.
-const RECORD_NOTIFICATIONS = `
-  (() => {
-    const Real = window.Notification
-    const shown = []
-    window.__shown = shown
-    class Recording extends Real {
-      constructor(title, options) {
-        shown.push({ title, body: options && options.body, at: Date.now() })
-        super(title, options)
-      }
-      static get permission() {
-        return Real.permission
-      }
-      static requestPermission(...args) {
-        return Real.requestPermission(...args)
-      }
-    }
-    window.Notification = Recording
-  })()
-`
 
 describe("timer screens in the browser", () => {
   let app: AppPage | undefined

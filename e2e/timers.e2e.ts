@@ -2,6 +2,7 @@ import type { Page } from "playwright-core"
 
 import { openApp, readStorage, setupBrowser, typeDate, typeInto, typeTime, waitForApp } from "./helpers"
 import type { AppPage } from "./helpers"
+import { RECORD_NOTIFICATIONS } from "./helpers/notifications"
 
 const browser = setupBrowser()
 
@@ -49,28 +50,6 @@ interface StoredTimer {
   format?: string[]
   records: { diff?: number }[]
 }
-
-// Wraps the page's Notification so that each construction is kept in window.__shown.
-const RECORD_NOTIFICATIONS = `
-  (() => {
-    const Real = window.Notification
-    const shown = []
-    window.__shown = shown
-    class Recording extends Real {
-      constructor(title, options) {
-        shown.push({ title, body: options && options.body, at: Date.now() })
-        super(title, options)
-      }
-      static get permission() {
-        return Real.permission
-      }
-      static requestPermission(...args) {
-        return Real.requestPermission(...args)
-      }
-    }
-    window.Notification = Recording
-  })()
-`
 
 async function storedTimers(page: Page): Promise<StoredTimer[]> {
   const text = await readStorage(page, "root")
