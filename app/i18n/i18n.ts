@@ -86,3 +86,11 @@ export function translate(key: TxKeyPath | "" | null | undefined, options?: TxOp
   }
   return text
 }
+
+/**
+ * The spoken name of a button that acts on one row of a list ("Delete notification, 2 hours
+ * before"): the action's text, then the row's own text, so that buttons of several rows differ.
+ */
+export function rowActionLabel(key: TxKeyPath, rowText: string): string {
+  return `${translate(key)}, ${rowText}`
+}

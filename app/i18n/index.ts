@@ -1,5 +1,5 @@
 export { en } from "./en"
 export type { Translations } from "./en"
 export { es } from "./es"
-export { catalogues, DEFAULT_LOCALE, i18n, setLocale, translate } from "./i18n"
+export { catalogues, DEFAULT_LOCALE, i18n, rowActionLabel, setLocale, translate } from "./i18n"
 export type { TxKeyPath, TxOptions } from "./i18n"

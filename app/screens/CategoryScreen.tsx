@@ -9,7 +9,7 @@ import type { DragEndParams, RenderItemParams } from "react-native-draggable-fla
 import { AppButton, CategoryDeleteDialog, CategoryNameDialog, DragHandle, Screen, Text } from "../components"
 import type { CategoryChoice } from "../components"
 import { useScreenFrame, useTouchDragHold } from "../hooks"
-import { translate } from "../i18n"
+import { rowActionLabel, translate } from "../i18n"
 import type { Category } from "../models"
 import { useStores } from "../models"
 import type { AppStackScreenProps } from "../navigators/types"
@@ -81,10 +81,10 @@ function CategoryRow(props: CategoryRowProps) {
         />
         <Text style={[appStyle.text, appStyle.textBig, $name]} text={category.name} />
       </AppButton>
-      <AppButton onPress={onEdit} disabled={isActive} accessibilityLabel={translate("categoryScreen.rename")} style={$iconButton} testID={`${testID}-edit`}>
+      <AppButton onPress={onEdit} disabled={isActive} accessibilityLabel={rowActionLabel("categoryScreen.rename", category.name ?? "")} style={$iconButton} testID={`${testID}-edit`}>
         <Image source={getIcon("edit", appStyle.darkMode)} style={$icon} />
       </AppButton>
-      <AppButton onPress={onDelete} disabled={isActive} accessibilityLabel={translate("categoryScreen.delete")} style={$iconButton} testID={`${testID}-delete`}>
+      <AppButton onPress={onDelete} disabled={isActive} accessibilityLabel={rowActionLabel("categoryScreen.delete", category.name ?? "")} style={$iconButton} testID={`${testID}-delete`}>
         <Image source={getIcon("delete", appStyle.darkMode)} style={$icon} />
       </AppButton>
     </View>

@@ -97,6 +97,9 @@ describe("list", () => {
     expect(screen.getByText("A notification will be sent when:")).toBeTruthy()
     const texts = settings.map((setting) => screen.getByTestId(`notificationsScreen-setting-${setting.id}-text`).props.children)
     expect(texts).toEqual(["The timer ends", "Has 1 hour left", "Has 3 years left"])
+    // Each delete button says which setting it removes.
+    const labels = settings.map((setting) => screen.getByTestId(`notificationsScreen-setting-${setting.id}-delete`).props.accessibilityLabel)
+    expect(labels).toEqual(texts.map((text) => `Delete notification, ${text}`))
   })
 
   test("follows the store: a setting added elsewhere shows at once", async () => {

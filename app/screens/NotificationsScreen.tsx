@@ -6,7 +6,7 @@ import { Image, Platform, ScrollView, View } from "react-native"
 
 import { AppButton, AppModal, ConfirmDialog, Radio, Screen, Text, TextField } from "../components"
 import { useRouteTimer, useScreenFrame } from "../hooks"
-import { translate } from "../i18n"
+import { rowActionLabel, translate } from "../i18n"
 import type { TxKeyPath } from "../i18n"
 import type { Notification, TimeUnit } from "../models"
 import { TIME_UNITS, useStores } from "../models"
@@ -167,7 +167,7 @@ export const NotificationsScreen: FC<AppStackScreenProps<"notifications">> = obs
                 />
                 <AppButton
                   onPress={() => setPendingDelete(setting.id)}
-                  accessibilityLabel={translate("notificationsScreen.deleteNotification")}
+                  accessibilityLabel={rowActionLabel("notificationsScreen.deleteNotification", settingText(setting))}
                   style={$iconButton}
                   testID={`notificationsScreen-setting-${setting.id}-delete`}
                 >

@@ -59,6 +59,11 @@ describe("name dialog", () => {
   test("the edit button renames the row it belongs to", async () => {
     const store = threeCategories()
     await open(store)
+    // Each row's buttons say which category they act on.
+    const labelsOf = (suffix: string) =>
+      screen.getAllByTestId(new RegExp(`^categoryScreen-row-.*-${suffix}$`)).map((button) => button.props.accessibilityLabel)
+    expect(labelsOf("edit")).toContain("Rename category, Trips")
+    expect(new Set(labelsOf("delete")).size).toBe(labelsOf("delete").length)
     press(`categoryScreen-row-${SECOND_CATEGORY}-edit`)
     expect(screen.getByTestId("categoryNameDialog-name").props.value).toBe("Trips")
     fireEvent.changeText(screen.getByTestId("categoryNameDialog-name"), "Holidays")
