@@ -11,8 +11,9 @@ const path = require("node:path")
 
 const { Resvg } = require("@resvg/resvg-js")
 
+const { lucideBody, STROKE } = require("./lucide")
+
 const ROOT = path.dirname(require.resolve("../package.json"))
-const LUCIDE_DIR = path.join(path.dirname(require.resolve("lucide-static/package.json")), "icons")
 
 const GLYPH = { dark: "#ffffff", light: "#121212" }
 // Icons are drawn at about 32 layout units, so 96 px covers 3x screens.
@@ -22,16 +23,6 @@ const PICTURE_SIZE = 192
 
 const BRAND_FROM = "#26B9E7"
 const BRAND_TO = "#008CB7"
-
-const STROKE = 'fill="none" stroke-linecap="round" stroke-linejoin="round"'
-
-/** The drawing inside a lucide icon's <svg> element, on its 24 x 24 grid. */
-function lucideBody(name) {
-  const source = fs.readFileSync(path.join(LUCIDE_DIR, `${name}.svg`), "utf8")
-  const match = /<svg[^>]*>([\s\S]*)<\/svg>/.exec(source)
-  if (!match) throw new Error(`lucide-static/icons/${name}.svg has no <svg> element`)
-  return match[1].trim()
-}
 
 function lucide(name) {
   return (glyph) => `<g ${STROKE} stroke-width="2" stroke="${glyph}">${lucideBody(name).replaceAll("currentColor", glyph)}</g>`

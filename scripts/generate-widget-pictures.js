@@ -9,22 +9,14 @@ const path = require("node:path")
 
 const { Resvg } = require("@resvg/resvg-js")
 
+const { lucideBody, STROKE } = require("./lucide")
+
 const ROOT = path.dirname(require.resolve("../package.json"))
-const LUCIDE_DIR = path.join(path.dirname(require.resolve("lucide-static/package.json")), "icons")
 const NUNITO_DIR = path.dirname(require.resolve("@expo-google-fonts/nunito/package.json"))
 const FONTS = [
   path.join(NUNITO_DIR, "400Regular/Nunito_400Regular.ttf"),
   path.join(NUNITO_DIR, "700Bold/Nunito_700Bold.ttf"),
 ]
-
-const STROKE = 'fill="none" stroke-linecap="round" stroke-linejoin="round"'
-
-function lucideBody(name) {
-  const source = fs.readFileSync(path.join(LUCIDE_DIR, `${name}.svg`), "utf8")
-  const match = /<svg[^>]*>([\s\S]*)<\/svg>/.exec(source)
-  if (!match) throw new Error(`lucide-static/icons/${name}.svg has no <svg> element`)
-  return match[1].trim()
-}
 
 function icon(name, x, y, size, color) {
   const scale = size / 24
