@@ -39,8 +39,8 @@ export function changeLanguage(stores: TimerStores, locale: Locale): void {
   })
   for (const category of categoryStore.categories) {
     for (const timer of category.timers) {
-      cancelTimerNotifications(timer.notifications, timer.id)
-      if ((timer.stop ?? 0) === 0) setTimerNotifications(timer.notifications, timer.label, timer.until, timer.id)
+      cancelTimerNotifications(timer.notifications, timer.id, timer)
+      if ((timer.stop ?? 0) === 0) setTimerNotifications(timer.notifications, timer.label, timer.until, timer.id, timer)
     }
   }
   pushWidgets(stores)

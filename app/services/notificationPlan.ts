@@ -2,6 +2,8 @@
 // the notifications. Both platform bindings build their set*/cancel* operations from here, so the
 // ids, moments and texts cannot drift apart between the phone and the web build.
 import { translate } from "../i18n"
+import type { RepeatEvery } from "../utils/repeat"
+import { followingOccurrences, REPEAT_EVERY } from "../utils/repeat"
 
 /** The one channel every notification of the app is posted on. */
 export const NOTIFICATION_CHANNEL_ID = "timers"
@@ -26,7 +28,24 @@ export interface TimerNotificationsInput {
   until?: number | null
   stop?: number | null
   notifications?: readonly NotificationSettingInput[] | null
+  /** How often the end comes round again; no value for never. */
+  repeat?: string | null
+  /** The end the repetition counts its occurrences from. */
+  repeatFrom?: number | null
 }
+
+/** The repetition of a timer, as far as scheduling reads it. */
+export interface TimerRepeatInput {
+  repeat?: string | null
+  repeatFrom?: number | null
+}
+
+/**
+ * How many occurrences after the current end a repeating timer's settings are scheduled for, so
+ * that reminders keep arriving while the app stays closed and cannot move the timer on. Each one
+ * adds a notice per setting; where the system keeps only the soonest (iOS), the later ones yield.
+ */
+export const LATER_OCCURRENCES = 2
 
 /** A category, for the operations that walk every timer. */
 export interface CategoryNotificationsInput {
@@ -44,6 +63,50 @@ export interface PlannedNotification {
 /** The id a setting is scheduled under: the timer id immediately followed by the setting id. */
 export function scheduledNotificationId(timerId: string, settingId: string): string {
   return `${timerId}${settingId}`
+}
+
+/**
+ * The id of a setting's notice for the `occurrence`-th end after the current one (0 is the
+ * current end, under the plain id). Once the app moves the timer on, each id is scheduled again
+ * for the end that many steps after the new one, so the same ids replace what the system holds.
+ */
+export function occurrenceNotificationId(timerId: string, settingId: string, occurrence: number): string {
+  const id = scheduledNotificationId(timerId, settingId)
+  return occurrence === 0 ? id : `${id}~${occurrence}`
+}
+
+/** Every id a setting may be scheduled under: only the plain one unless the timer repeats. */
+export function settingNotificationIds(timerId: string, settingId: string, repeating: boolean): string[] {
+  const ids = [scheduledNotificationId(timerId, settingId)]
+  if (repeating) {
+    for (let occurrence = 1; occurrence <= LATER_OCCURRENCES; occurrence++) {
+      ids.push(occurrenceNotificationId(timerId, settingId, occurrence))
+    }
+  }
+  return ids
+}
+
+function repeatEvery(repeat: TimerRepeatInput | null | undefined): RepeatEvery | null {
+  const every = repeat?.repeat
+  return typeof every === "string" && (REPEAT_EVERY as readonly string[]).includes(every) ? (every as RepeatEvery) : null
+}
+
+/** Whether the timer's notices include those of later occurrences. */
+export function isRepeating(repeat: TimerRepeatInput | null | undefined): boolean {
+  return repeatEvery(repeat) !== null
+}
+
+/**
+ * The ends a setting is scheduled for: the current one and, for a repeating timer, the next
+ * occurrences after it, counted on the local calendar from the repetition's anchor.
+ */
+export function occurrenceEnds(until: number, repeat: TimerRepeatInput | null | undefined): number[] {
+  const every = repeatEvery(repeat)
+  if (every === null) return [until]
+  // A timer that never had an anchor counts from its present end.
+  const from = repeat?.repeatFrom
+  const anchor = typeof from === "number" && Number.isFinite(from) ? from : until
+  return [until, ...followingOccurrences(anchor, every, until, LATER_OCCURRENCES)]
 }
 
 /**
@@ -95,19 +158,24 @@ export function planTimerNotifications(
   until: number | null | undefined,
   timerId: string,
   now: number,
+  repeat?: TimerRepeatInput | null,
 ): PlannedNotification[] {
   const planned: PlannedNotification[] = []
   if (typeof until !== "number" || !Number.isFinite(until)) return planned
+  const ends = occurrenceEnds(until, repeat)
   for (const setting of settings) {
     const count = parseNotificationCount(setting.target)
     if (count === null) continue
-    const timestamp = until - notificationLeadTime(setting.timeUnit, count)
-    if (!(timestamp > now)) continue
+    const lead = notificationLeadTime(setting.timeUnit, count)
     const body =
       typeof setting.body === "string" && setting.body !== ""
         ? setting.body
         : defaultNotificationBody(count, setting.timeUnit)
-    planned.push({ id: scheduledNotificationId(timerId, setting.id), title: title ?? "", body, timestamp })
+    ends.forEach((end, occurrence) => {
+      const timestamp = end - lead
+      if (!(timestamp > now)) return
+      planned.push({ id: occurrenceNotificationId(timerId, setting.id, occurrence), title: title ?? "", body, timestamp })
+    })
   }
   return planned
 }
@@ -121,7 +189,7 @@ export function planCategoriesNotifications(
   for (const category of categories) {
     for (const timer of category.timers) {
       if (timer.stop) continue
-      planned.push(...planTimerNotifications(timer.notifications ?? [], timer.label, timer.until, timer.id, now))
+      planned.push(...planTimerNotifications(timer.notifications ?? [], timer.label, timer.until, timer.id, now, timer))
     }
   }
   return planned
@@ -156,12 +224,20 @@ export interface NotificationBinding {
 
 /** The operations screens call, built on one platform's binding. */
 export function createNotificationOperations({ scheduleNotification, cancelNotification }: NotificationBinding) {
-  function cancelTimerNotifications(settings: readonly Pick<NotificationSettingInput, "id">[], timerId: string): void {
-    for (const setting of settings) cancelNotification(scheduledNotificationId(timerId, setting.id))
+  /** Cancels the settings' notices; `repeat` (the timer's) adds those of the later occurrences. */
+  function cancelTimerNotifications(
+    settings: readonly Pick<NotificationSettingInput, "id">[],
+    timerId: string,
+    repeat?: TimerRepeatInput | null,
+  ): void {
+    const repeating = isRepeating(repeat)
+    for (const setting of settings) {
+      for (const id of settingNotificationIds(timerId, setting.id, repeating)) cancelNotification(id)
+    }
   }
 
   function cancelCategoryNotifications(timers: readonly TimerNotificationsInput[]): void {
-    for (const timer of timers) cancelTimerNotifications(timer.notifications ?? [], timer.id)
+    for (const timer of timers) cancelTimerNotifications(timer.notifications ?? [], timer.id, timer)
   }
 
   function setTimerNotifications(
@@ -169,9 +245,10 @@ export function createNotificationOperations({ scheduleNotification, cancelNotif
     label: string | null | undefined,
     until: number | null | undefined,
     timerId: string,
+    repeat?: TimerRepeatInput | null,
   ): void {
     // Each setting gets its own task: a failing or slow one must not hold back the others.
-    for (const notification of planTimerNotifications(settings, label, until, timerId, Date.now())) {
+    for (const notification of planTimerNotifications(settings, label, until, timerId, Date.now(), repeat)) {
       void scheduleNotification(
         notification.id,
         notification.title,
@@ -186,7 +263,7 @@ export function createNotificationOperations({ scheduleNotification, cancelNotif
     for (const timer of timers) {
       // A stopped timer's end is not known yet; resuming it schedules its settings.
       if (timer.stop) continue
-      setTimerNotifications(timer.notifications ?? [], timer.label, timer.until, timer.id)
+      setTimerNotifications(timer.notifications ?? [], timer.label, timer.until, timer.id, timer)
     }
   }
 

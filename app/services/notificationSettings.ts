@@ -7,7 +7,7 @@ import { translate } from "../i18n"
 import type { TxKeyPath } from "../i18n"
 import type { CategoryStore, NotificationSnapshotIn, Timer, TimeUnit } from "../models"
 
-import { parseNotificationCount, scheduledNotificationId } from "./notificationPlan"
+import { isRepeating, parseNotificationCount, settingNotificationIds } from "./notificationPlan"
 import { cancelNotification, requestNotificationPermission, setTimerNotifications } from "./notifications"
 import { addPositiveAction } from "./review"
 import type { TimerStores } from "./timerActions"
@@ -72,7 +72,7 @@ export async function addTimerNotification(
   setting: NotificationSnapshotIn,
 ): Promise<void> {
   timer.addNotification(setting)
-  if (!timer.stop) setTimerNotifications([setting], timer.label ?? "", timer.until ?? 0, timer.id)
+  if (!timer.stop) setTimerNotifications([setting], timer.label ?? "", timer.until ?? 0, timer.id, timer)
   addPositiveAction()
   pushWidgets(stores)
   await requestNotificationPermission()
@@ -80,7 +80,7 @@ export async function addTimerNotification(
 
 /** Cancels exactly the notification of that setting and removes the setting from the timer. */
 export function deleteTimerNotification(stores: TimerStores, timer: Timer, settingId: string): void {
-  cancelNotification(scheduledNotificationId(timer.id, settingId))
+  for (const id of settingNotificationIds(timer.id, settingId, isRepeating(timer))) cancelNotification(id)
   timer.filterNotification(settingId)
   pushWidgets(stores)
 }

@@ -60,7 +60,7 @@ export function expectedNoticeIds(
   for (const category of categories) {
     for (const timer of category.timers) {
       if ((timer.stop ?? 0) > 0) continue
-      planned.push(...planTimerNotifications(timer.notifications ?? [], timer.label, timer.until, timer.id, now))
+      planned.push(...planTimerNotifications(timer.notifications ?? [], timer.label, timer.until, timer.id, now, timer))
     }
   }
   // Soonest first, ties by id: the order in which a limited system window is filled.

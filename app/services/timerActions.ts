@@ -120,7 +120,7 @@ export function scheduleAfterPause(categoryStore: CategoryStore, timerId: string
   return setTimeout(() => {
     const timer = categoryStore.findCategoryAndTimer(timerId)?.timer
     if (!timer || (timer.stop ?? 0) > 0) return
-    setTimerNotifications(timer.notifications, timer.label ?? "", timer.until ?? 0, timer.id)
+    setTimerNotifications(timer.notifications, timer.label ?? "", timer.until ?? 0, timer.id, timer)
   }, RESCHEDULE_DELAY_MS)
 }
 
@@ -128,7 +128,7 @@ export function scheduleAfterPause(categoryStore: CategoryStore, timerId: string
 export function createTimer(stores: TimerStores, category: Category, input: NewTimerInput): Timer {
   category.addTimer(newTimerSnapshot(input))
   const timer = category.timers[category.timers.length - 1]
-  setTimerNotifications(timer.notifications, timer.label ?? "", timer.until ?? 0, timer.id)
+  setTimerNotifications(timer.notifications, timer.label ?? "", timer.until ?? 0, timer.id, timer)
   addPositiveAction()
   pushWidgets(stores)
   return timer
@@ -142,7 +142,7 @@ export function restartTimer(stores: TimerStores, timer: Timer, now: number = Da
     timer.reanudeOrRestart(until)
   })
   pushWidgets(stores, timer.id)
-  cancelTimerNotifications(timer.notifications, timer.id)
+  cancelTimerNotifications(timer.notifications, timer.id, timer)
   scheduleAfterPause(stores.categoryStore, timer.id)
 }
 
@@ -152,7 +152,7 @@ export function resumeTimer(stores: TimerStores, timer: Timer, now: number = Dat
   const until = clampTime(now + remainingTime(timer, now))
   timer.reanudeOrRestart(until)
   pushWidgets(stores, timer.id)
-  setTimerNotifications(timer.notifications, timer.label ?? "", until, timer.id)
+  setTimerNotifications(timer.notifications, timer.label ?? "", until, timer.id, timer)
 }
 
 /**
@@ -163,17 +163,19 @@ export function stopTimer(stores: TimerStores, timer: Timer, now: number = Date.
   if (timerState(timer, now) !== "running") return false
   timer.setStop(now)
   pushWidgets(stores, timer.id)
-  cancelTimerNotifications(timer.notifications, timer.id)
+  cancelTimerNotifications(timer.notifications, timer.id, timer)
   return true
 }
 
 /** Removes the timer with its history and settings, and cancels exactly what it had scheduled. */
 export function deleteTimer(stores: TimerStores, category: Category, timerId: string): void {
   // The settings die with the timer, so their ids are copied out first.
-  const settings = (category.find(timerId)?.notifications ?? []).map(({ id }) => ({ id }))
+  const found = category.find(timerId)
+  const settings = (found?.notifications ?? []).map(({ id }) => ({ id }))
+  const repeat = { repeat: found?.repeat }
   category.removeTimer(timerId)
   pushWidgets(stores, timerId)
-  cancelTimerNotifications(settings, timerId)
+  cancelTimerNotifications(settings, timerId, repeat)
 }
 
 /** The edits the edit screen saves. */
@@ -203,8 +205,12 @@ export function saveTimerEdits(stores: TimerStores, timerId: string, edits: Time
   if (!found) return
   const { category, timer } = found
   const relabelled = edits.label !== timer.label
-  if (relabelled) {
-    cancelTimerNotifications(timer.notifications, timer.id)
+  // A new step moves every later occurrence, and no repetition leaves none to remind of: the
+  // notices of the former ones are withdrawn before the repetition changes.
+  const repeatChanged = edits.repeat !== timer.repeat
+  const rescheduled = relabelled || repeatChanged
+  if (rescheduled) {
+    cancelTimerNotifications(timer.notifications, timer.id, { repeat: timer.repeat ?? edits.repeat })
     scheduleAfterPause(categoryStore, timer.id)
   }
   const endBefore = timer.until
@@ -220,6 +226,6 @@ export function saveTimerEdits(stores: TimerStores, timerId: string, edits: Time
   })
   // Read again by id: a move replaces the timer's node.
   const moved = categoryStore.findCategoryAndTimer(timerId)?.timer
-  if (moved && moved.until !== endBefore && !relabelled) scheduleAfterPause(categoryStore, timerId)
+  if (moved && moved.until !== endBefore && !rescheduled) scheduleAfterPause(categoryStore, timerId)
   pushWidgets(stores, timerId)
 }

@@ -73,3 +73,20 @@ export function nextOccurrence(anchor: number, every: RepeatEvery, now: number):
     count++
   }
 }
+
+/**
+ * The `count` occurrences of the repetition from `anchor` that follow `after`, soonest first
+ * (fewer where the range of a Date ends). Each one is counted from the anchor, as every
+ * occurrence is, so a clamped month end does not pull the later ones onto its day.
+ */
+export function followingOccurrences(anchor: number, every: RepeatEvery, after: number, count: number): number[] {
+  const occurrences: number[] = []
+  let last = after
+  while (occurrences.length < count) {
+    const next = nextOccurrence(anchor, every, last)
+    if (next === null) break
+    occurrences.push(next)
+    last = next
+  }
+  return occurrences
+}

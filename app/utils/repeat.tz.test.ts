@@ -2,8 +2,10 @@
 // each case means the same wall-clock time in every zone.
 import * as fc from "fast-check"
 
+import { planTimerNotifications } from "../services/notificationPlan"
+
 import type { RepeatEvery } from "./repeat"
-import { nextOccurrence, REPEAT_EVERY, repeatOccurrence } from "./repeat"
+import { followingOccurrences, nextOccurrence, REPEAT_EVERY, repeatOccurrence } from "./repeat"
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi).getTime()
 
@@ -105,5 +107,44 @@ describe("nextOccurrence", () => {
       ),
       { numRuns: 200 },
     )
+  })
+})
+
+describe("followingOccurrences", () => {
+  test("the occurrences after a clamped one return to the anchor's day", () => {
+    const anchor = local(2023, 1, 31, 10)
+    const after = repeatOccurrence(anchor, "month", 1)
+    expect(followingOccurrences(anchor, "month", after, 3).map((time) => fields(time))).toEqual([
+      [2023, 3, 31, 10, 0],
+      [2023, 4, 30, 10, 0],
+      [2023, 5, 31, 10, 0],
+    ])
+  })
+
+  test("past the range of a Date there are fewer", () => {
+    const last = 8.64e15
+    expect(followingOccurrences(last - 86_400_000, "day", last - 1, 2)).toEqual([last])
+  })
+})
+
+// A daily end at 09:00 on the eve of each zone's change of the clocks: the notices of the two
+// ends after it are still at 09:00 on the wall clock, not 24 hours apart.
+describe.each([
+  ["Madrid spring", [2024, 3, 30]],
+  ["New York spring", [2024, 3, 9]],
+  ["Lord Howe spring", [2024, 10, 5]],
+  ["Madrid autumn", [2024, 10, 26]],
+])("a daily timer's notices from the eve of the %s change", (_zone, [y, mo, d]) => {
+  test("fall on the same wall-clock time", () => {
+    const until = local(y, mo, d, 9)
+    const planned = planTimerNotifications([{ id: "-end", timeUnit: "days", target: "0" }], "Walk", until, "t", until - 1, {
+      repeat: "day",
+      repeatFrom: until,
+    })
+    expect(planned.map(({ id, timestamp }) => [id, fields(timestamp)])).toEqual([
+      ["t-end", [y, mo, d, 9, 0]],
+      ["t-end~1", fields(local(y, mo, d + 1, 9))],
+      ["t-end~2", fields(local(y, mo, d + 2, 9))],
+    ])
   })
 })

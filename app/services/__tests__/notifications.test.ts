@@ -9,6 +9,7 @@ import { Platform } from "react-native"
 
 import { setLocale } from "../../i18n"
 import { TimerModel } from "../../models/TimerModel"
+import type { TimerRepeatInput } from "../notificationPlan"
 import {
   canScheduleExactAlarms,
   cancelCategoryNotifications,
@@ -205,6 +206,59 @@ describe("scheduleNotification", () => {
     // A later schedule of the same id goes through again.
     await scheduleNotification("deleted-timer", "Trip", "Timer ended", NOW + DAY, "timers")
     expect(createTrigger).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe("repeating timers", () => {
+  const at = (y: number, mo: number, d: number, h: number) => Date.UTC(y, mo - 1, d, h)
+  const end = { id: "-end", timeUnit: "days", target: "0" }
+  const lead = { id: "-lead", timeUnit: "hours", target: "2" }
+
+  test.each<[string, TimerRepeatInput, number, number[]]>([
+    ["daily", { repeat: "day", repeatFrom: at(2026, 5, 30, 9) }, at(2026, 6, 2, 9), [at(2026, 6, 3, 9), at(2026, 6, 4, 9)]],
+    ["weekly", { repeat: "week" }, at(2026, 6, 2, 9), [at(2026, 6, 9, 9), at(2026, 6, 16, 9)]],
+    // Counted from the anchor: the clamped 30 June does not pull July onto the 30th.
+    ["monthly from the 31st", { repeat: "month", repeatFrom: at(2026, 5, 31, 9) }, at(2026, 6, 30, 9), [at(2026, 7, 31, 9), at(2026, 8, 31, 9)]],
+    ["yearly from 29 February", { repeat: "year", repeatFrom: at(2024, 2, 29, 9) }, at(2027, 2, 28, 9), [at(2028, 2, 29, 9), at(2029, 2, 28, 9)]],
+  ])("%s: each setting for the current end and the two after it", async (_case, repeat, until, later) => {
+    setTimerNotifications([end, lead], "Walk", until, "t", repeat)
+    await settle()
+
+    const ends = [until, ...later]
+    expect(scheduled().map(({ id, timestamp }) => [id, timestamp])).toEqual([
+      ...ends.map((moment, n) => [n === 0 ? "t-end" : `t-end~${n}`, moment]),
+      ...ends.map((moment, n) => [n === 0 ? "t-lead" : `t-lead~${n}`, moment - 2 * HOUR]),
+    ])
+    expect(new Set(scheduled().map(({ body }) => body))).toEqual(new Set(["Timer ended", "Has 2 hours left"]))
+  })
+
+  test.each<[string, TimerRepeatInput | undefined]>([
+    ["no repetition", undefined],
+    ["an unknown step", { repeat: "fortnight" }],
+  ])("%s: only the current end, under the plain id", async (_case, repeat) => {
+    setTimerNotifications([end], "Walk", NOW + DAY, "t", repeat)
+    await settle()
+    expect(scheduled().map(({ id }) => id)).toEqual(["t-end"])
+  })
+
+  test("a lead longer than the step: only the occurrences whose notice is still ahead", async () => {
+    setTimerNotifications([{ id: "-lead", timeUnit: "days", target: "2" }], "Walk", NOW + HOUR, "t", { repeat: "day" })
+    await settle()
+    expect(scheduled().map(({ id, timestamp }) => [id, timestamp])).toEqual([["t-lead~2", NOW + HOUR]])
+  })
+
+  test("cancelling a repeating timer withdraws the later occurrences too", () => {
+    cancelTimerNotifications([end], "t", { repeat: "day" })
+    cancelCategoryNotifications([{ id: "u", repeat: "week", notifications: [lead] }])
+
+    expect(jest.mocked(notifee.cancelNotification).mock.calls.flat()).toEqual([
+      "t-end",
+      "t-end~1",
+      "t-end~2",
+      "u-lead",
+      "u-lead~1",
+      "u-lead~2",
+    ])
   })
 })
 

@@ -132,3 +132,31 @@ test("cancelling a timer's notifications lets the later ones of other timers mov
   expect([...pending.keys()].sort()).toEqual(rest.slice(0, 64).map(({ id }) => id).sort())
   expect(mostPending).toBe(64)
 })
+
+test("repeating timers add their later occurrences to the plan; the window still holds the soonest 64", async () => {
+  const repeating = timers().map((timer) => ({ ...timer, repeat: "day", repeatFrom: timer.until }))
+  await rearmPendingNotifications([{ timers: repeating }])
+  await settle()
+
+  const plan = repeating
+    .flatMap((timer) =>
+      [0, 1, 2].flatMap((n) =>
+        timer.notifications.map((setting) => ({
+          id: n === 0 ? timer.id + setting.id : `${timer.id}${setting.id}~${n}`,
+          at: timer.until + n * 24 * HOUR - Number(setting.target) * HOUR,
+        })),
+      ),
+    )
+    .sort((a, b) => a.at - b.at)
+  expect(plan).toHaveLength(300)
+  expect([...pending.keys()].sort()).toEqual(plan.slice(0, 64).map(({ id }) => id).sort())
+  expect(mostPending).toBe(64)
+
+  // Cancelling one timer frees its places, later occurrences included, for the others.
+  const [first] = repeating
+  cancelTimerNotifications(first.notifications, first.id, first)
+  await settle()
+  const rest = plan.filter(({ id }) => !id.startsWith(first.id))
+  expect([...pending.keys()].sort()).toEqual(rest.slice(0, 64).map(({ id }) => id).sort())
+  expect(mostPending).toBe(64)
+})

@@ -84,6 +84,18 @@ describe("getReminderHealth", () => {
     expect(await getReminderHealth(categories)).toMatchObject({ expected: 3, pending: 1, missingIds: ["b-end", "a-lead"] })
   })
 
+  test("a repeating timer's later occurrences are counted, and missing ones named", async () => {
+    const daily = timer("d", 5, { repeat: "day", repeatFrom: NOW + 5 * HOUR })
+    mocked.getTriggerNotificationIds.mockResolvedValue(["d-end", "d-lead", "d-end~1", "d-lead~1", "d-end~2"])
+    expect(await getReminderHealth([{ timers: [daily] }])).toMatchObject({
+      planned: 6,
+      expected: 6,
+      pending: 5,
+      missingIds: ["d-lead~2"],
+      problems: ["missingNotices"],
+    })
+  })
+
   describe("on iOS", () => {
     // Seventy timers ending an hour apart: more notices than the 64 the system keeps.
     const many: CategoryNotificationsInput[] = [

@@ -3,9 +3,15 @@ import { act, renderHook } from "@testing-library/react-native"
 import type { AppStateStatus } from "react-native"
 import { AppState, Platform } from "react-native"
 
-import { aTimer, DAY, HOUR, NOW, timerTree } from "../../../test/fixtures/timerTree"
+import { aTimer, DAY, FIRST_CATEGORY, HOUR, NOW, timerTree } from "../../../test/fixtures/timerTree"
 import { useRepeatingTimers } from "../../hooks/useRepeatingTimers"
+import type { RootStore } from "../../models"
+import { deleteCategoryWithTimers } from "../categoryActions"
+import { changeLanguage } from "../languageActions"
+import { setCategoriesNotifications } from "../notifications"
+import { deleteTimerNotification } from "../notificationSettings"
 import { advanceRepeatingTimers } from "../repeatActions"
+import { deleteTimer, restartTimer, saveTimerEdits, stopTimer } from "../timerActions"
 
 const createTrigger = jest.mocked(notifee.createTriggerNotification)
 const scheduledFor = (timerId: string) =>
@@ -49,12 +55,17 @@ describe("advanceRepeatingTimers", () => {
     expect(store.categoryStore.find("0d6c1f2e-1b7a-4c1e-9a51-3c1f0e2b7a10")?.find("daily")?.until).toBe(next)
     expect(sharedStorage.setAndUpdateWidget).toHaveBeenCalledWith(expect.any(String), "daily")
 
-    // The notices follow after the pause, for the new end, under their usual ids.
+    // The notices follow after the pause, for the new end under their usual ids and for the two
+    // ends after it under theirs.
     expect(createTrigger).not.toHaveBeenCalled()
     await jest.advanceTimersByTimeAsync(1000)
     expect(scheduledFor("daily").sort((a, b) => a.timestamp - b.timestamp)).toEqual([
       { id: "daily-lead", timestamp: next - 2 * HOUR },
       { id: "daily-end", timestamp: next },
+      { id: "daily-lead~1", timestamp: next + DAY - 2 * HOUR },
+      { id: "daily-end~1", timestamp: next + DAY },
+      { id: "daily-lead~2", timestamp: next + 2 * DAY - 2 * HOUR },
+      { id: "daily-end~2", timestamp: next + 2 * DAY },
     ])
     expect(scheduledFor("plain")).toEqual([])
   })
@@ -67,6 +78,52 @@ describe("advanceRepeatingTimers", () => {
     await jest.advanceTimersByTimeAsync(1000)
     expect(createTrigger).not.toHaveBeenCalled()
     expect(sharedStorage.set).not.toHaveBeenCalled()
+  })
+})
+
+describe("notices of later occurrences", () => {
+  // The system's pending notices, as the library mock is told to hold and withdraw them.
+  const pending = new Map<string, number>()
+  const ALL = ["daily-end", "daily-end~1", "daily-end~2", "daily-lead", "daily-lead~1", "daily-lead~2"]
+
+  beforeEach(() => {
+    pending.clear()
+    createTrigger.mockImplementation(async (notification, trigger) => {
+      pending.set(notification.id!, "timestamp" in trigger ? trigger.timestamp : NaN)
+      return notification.id!
+    })
+    jest.mocked(notifee.cancelNotification).mockImplementation(async (id) => {
+      pending.delete(id)
+    })
+  })
+
+  const timerOf = (store: RootStore) => store.categoryStore.findCategoryAndTimer("daily")!.timer
+  const edits = (store: RootStore) => ({ label: timerOf(store).label ?? "", color: 0, categoryId: FIRST_CATEGORY, countUp: false })
+
+  test.each<[string, (store: RootStore) => void, string[]]>([
+    ["deleting the timer", (store) => deleteTimer(store, store.categoryStore.categories[0], "daily"), []],
+    ["deleting its category", (store) => deleteCategoryWithTimers(store, FIRST_CATEGORY), []],
+    ["stopping it", (store) => stopTimer(store, timerOf(store), NOW), []],
+    ["deleting a setting", (store) => deleteTimerNotification(store, timerOf(store), "-lead"), ["daily-end", "daily-end~1", "daily-end~2"]],
+    ["switching the repetition off", (store) => saveTimerEdits(store, "daily", { ...edits(store), repeat: undefined }), ["daily-end", "daily-lead"]],
+    ["renaming it", (store) => saveTimerEdits(store, "daily", { ...edits(store), label: "Walk", repeat: "day" }), ALL],
+    ["restarting it", (store) => restartTimer(store, timerOf(store), NOW), ALL],
+    ["changing the language", (store) => changeLanguage(store, "es"), ALL],
+  ])("%s withdraws what no longer applies", async (_case, operation, left) => {
+    const store = timerTree({ timers: [daily(), aTimer({ id: "plain" })] })
+    advanceRepeatingTimers(store, NOW)
+    setCategoriesNotifications(store.categoryStore.categories)
+    await jest.advanceTimersByTimeAsync(1000)
+    expect([...pending.keys()].filter((id) => id.startsWith("daily")).sort()).toEqual(ALL)
+
+    operation(store)
+    await jest.advanceTimersByTimeAsync(1000)
+
+    expect([...pending.keys()].filter((id) => id.startsWith("daily")).sort()).toEqual(left)
+    // What is still pending is the plan of what the timer holds now.
+    const timer = store.categoryStore.findCategoryAndTimer("daily")?.timer
+    for (const id of left) expect(pending.get(id)).toBeGreaterThan(NOW)
+    if (timer && left.includes("daily-end~1")) expect(pending.get("daily-end~1")).toBe(timer.until! + DAY)
   })
 })
 

@@ -29,6 +29,8 @@ export interface WidgetPullTimer {
   until?: number | null
   stop?: number | null
   notifications: readonly NotificationSettingInput[]
+  repeat?: string | null
+  repeatFrom?: number | null
   addRecord(record: WidgetRecordSnapshot): void
   reanudeOrRestart(until: number): void
 }
@@ -49,14 +51,14 @@ const RESCHEDULE_DELAY_MS = 1000
 function rescheduleNotifications(categoryStore: WidgetPullStore, timerIds: readonly string[]): void {
   for (const timerId of timerIds) {
     const timer = categoryStore.findCategoryAndTimer(timerId)?.timer
-    if (timer) cancelTimerNotifications(timer.notifications, timer.id)
+    if (timer) cancelTimerNotifications(timer.notifications, timer.id, timer)
   }
   setTimeout(() => {
     for (const timerId of timerIds) {
       const timer = categoryStore.findCategoryAndTimer(timerId)?.timer
       // Deleted or stopped meanwhile: nothing may fire for it.
       if (!timer || (timer.stop ?? 0) > 0) continue
-      setTimerNotifications(timer.notifications, timer.label ?? "", timer.until ?? 0, timer.id)
+      setTimerNotifications(timer.notifications, timer.label ?? "", timer.until ?? 0, timer.id, timer)
     }
   }, RESCHEDULE_DELAY_MS)
 }
