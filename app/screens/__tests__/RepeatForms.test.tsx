@@ -66,14 +66,14 @@ describe("Edit", () => {
     return store
   }
 
-  test("an ended timer set to repeat daily moves on to its next occurrence, and its notice follows after the pause", async () => {
+  test("an ended timer set to repeat daily moves on to its next occurrence, and its notices follow after the pause, for the two ends after it too", async () => {
     const store = await edit({ until: NOW - 3 * HOUR }, () => press("editScreen-repeat-day"))
     const next = NOW + DAY - 3 * HOUR
     expect(timersOf(store)[0]).toMatchObject({ until: next, repeat: "day", repeatFrom: NOW - 3 * HOUR })
     expect(createTrigger).not.toHaveBeenCalled()
     await act(() => jest.advanceTimersByTimeAsync(1000))
     await settle()
-    expect(createTrigger.mock.calls.map(([, trigger]) => ("timestamp" in trigger ? trigger.timestamp : 0))).toEqual([next])
+    expect(createTrigger.mock.calls.map(([, trigger]) => ("timestamp" in trigger ? trigger.timestamp : 0))).toEqual([next, next + DAY, next + 2 * DAY])
   })
 
   test("the form starts from the timer's choices, and never and off store no value", async () => {
