@@ -1,8 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react-native"
 import React from "react"
 
-import { built, createWidgetStore, DEFAULT_FORMAT, NOW, resetWidgets, texts } from "../../../test/fixtures/widgets"
-import { setLocale } from "../../i18n"
+import { built, createWidgetStore, DEFAULT_FORMAT, freshWidgetsEachTest, texts } from "../../../test/fixtures/widgets"
 import { SharedStorage } from "../../services/widgets/SharedStorage.android"
 import { buildWidgetPayload } from "../../services/widgets/widgetPayload"
 import { WidgetConfigurationScreen } from "../WidgetConfigurationScreen"
@@ -24,13 +23,7 @@ function open() {
   return { renderWidget, setResult }
 }
 
-beforeEach(() => {
-  resetWidgets()
-  setLocale("en")
-  jest.spyOn(Date, "now").mockReturnValue(NOW)
-})
-
-afterEach(() => jest.restoreAllMocks())
+freshWidgetsEachTest()
 
 describe("with timers pushed", () => {
   beforeEach(() => SharedStorage.set(buildWidgetPayload(createWidgetStore().categories, "default", DEFAULT_FORMAT)))

@@ -1,5 +1,4 @@
-import { DAY, HOUR, lastDrawing, NOW, resetWidgets, runWidgetTask, texts } from "../../../test/fixtures/widgets"
-import { setLocale } from "../../i18n"
+import { DAY, freshWidgetsEachTest, HOUR, lastDrawing, NOW, runWidgetTask, texts } from "../../../test/fixtures/widgets"
 import { CategoryStoreModel } from "../../models"
 import { buildWidgetPayload } from "../../services/widgets/widgetPayload"
 import { WIDGET_NAMES } from "../widgetDrawing"
@@ -24,13 +23,7 @@ function store() {
   })
 }
 
-beforeEach(() => {
-  resetWidgets()
-  setLocale("en")
-  jest.spyOn(Date, "now").mockReturnValue(NOW)
-})
-
-afterEach(() => jest.restoreAllMocks())
+freshWidgetsEachTest()
 
 test("the payload carries the new fields after the lists, and only for the timers that use them", () => {
   const { timers } = JSON.parse(buildWidgetPayload(store().categories, "default", ["days"]))

@@ -1,17 +1,4 @@
-import {
-  backgrounds,
-  clicks,
-  createWidgetStore,
-  DAY,
-  DEFAULT_FORMAT,
-  drawings,
-  lastDrawing,
-  NOW,
-  placeWidgets,
-  resetWidgets,
-  runWidgetTask,
-  texts,
-} from "../../../test/fixtures/widgets"
+import { backgrounds, clicks, createWidgetStore, DAY, DEFAULT_FORMAT, drawings, freshWidgetsEachTest, lastDrawing, NOW, placeWidgets, runWidgetTask, texts } from "../../../test/fixtures/widgets"
 import { setLocale } from "../../i18n"
 import { SharedStorage } from "../../services/widgets/SharedStorage.android"
 import { buildWidgetPayload } from "../../services/widgets/widgetPayload"
@@ -42,16 +29,11 @@ function report() {
   return text === undefined ? undefined : JSON.parse(text)
 }
 
-beforeEach(() => {
-  resetWidgets()
-  setLocale("en")
-  updateTimerTranslations()
-  jest.spyOn(Date, "now").mockReturnValue(NOW)
-  SharedStorage.set(buildWidgetPayload(createWidgetStore().categories, "default", DEFAULT_FORMAT))
-})
+freshWidgetsEachTest()
 
-afterEach(() => {
-  jest.restoreAllMocks()
+beforeEach(() => {
+  updateTimerTranslations()
+  SharedStorage.set(buildWidgetPayload(createWidgetStore().categories, "default", DEFAULT_FORMAT))
 })
 
 describe("drawing a timer widget", () => {

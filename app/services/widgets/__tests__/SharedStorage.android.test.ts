@@ -1,11 +1,4 @@
-import {
-  createWidgetStore,
-  DEFAULT_FORMAT,
-  drawings,
-  NOW,
-  placeWidgets,
-  resetWidgets,
-} from "../../../../test/fixtures/widgets"
+import { createWidgetStore, DEFAULT_FORMAT, drawings, freshWidgetsEachTest, placeWidgets } from "../../../../test/fixtures/widgets"
 import { setLocale } from "../../../i18n"
 import { WIDGET_NAMES } from "../../../widgets/widgetDrawing"
 import { WIDGET_LOCALE_KEY, WIDGET_PAYLOAD_KEY, widgetStorage, writeWidgetChoice } from "../../../widgets/widgetStore"
@@ -26,16 +19,13 @@ async function redrawn(): Promise<number[]> {
     .sort()
 }
 
+freshWidgetsEachTest()
+
 beforeEach(() => {
-  resetWidgets()
-  setLocale("en")
-  jest.spyOn(Date, "now").mockReturnValue(NOW)
   placeWidgets([LAUNCH_WIDGET, TRIP_WIDGET, LIST])
   writeWidgetChoice(LAUNCH_WIDGET.widgetId, "launch")
   writeWidgetChoice(TRIP_WIDGET.widgetId, "trip")
 })
-
-afterEach(() => jest.restoreAllMocks())
 
 describe("once the widgets have a payload", () => {
   beforeEach(async () => {
