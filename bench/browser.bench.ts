@@ -4,11 +4,12 @@
 // is while the rows tick, at the top of the list and scrolled into it. Starts alternate between
 // the two stores so that drift of the machine's load falls on both alike.
 // bench/run.js builds and serves the web app and hands the address and the browser over.
-import type { CDPSession, Page } from "playwright-core"
+import type { Browser, CDPSession, Page } from "playwright-core"
 
-import { launchBrowser, openApp } from "../e2e/helpers"
+import { openApp } from "../e2e/helpers"
 
-import { finish, heading, median, pairedRatio, report, RUNS } from "./support/harness"
+import { runInBrowser } from "./support/browserRun"
+import { heading, median, pairedRatio, report, RUNS } from "./support/harness"
 
 const TIMERS = 1_000
 const PAIRS = 5
@@ -118,7 +119,7 @@ interface Ticking {
 }
 
 /** Opens the home screen on a stored tree of `count` timers; with `ticking`, also watches it tick. */
-async function start(browser: Awaited<ReturnType<typeof launchBrowser>>, count: number, ticking: boolean) {
+async function start(browser: Browser, count: number, ticking: boolean) {
   const app = await openApp(browser, { root: storedTree(count, Date.now()), viewport: PHONE, initScript: PROBE })
   try {
     const firstRows = await firstRowsMs(app.page)
@@ -152,56 +153,47 @@ async function start(browser: Awaited<ReturnType<typeof launchBrowser>>, count: 
   }
 }
 
-async function main() {
+async function main(browser: Browser) {
   heading(
     `Home screen in Chromium (${PHONE.width}x${PHONE.height}), ${TIMERS.toLocaleString("en")} stored timers of 10 records and 2 settings against an empty start`,
     `${PAIRS} alternating pairs of starts per run; busy share over ${BUSY_WINDOW_MS / 1000} s, ticking rows over ${TICK_WINDOW_MS / 1000} s`,
   )
-  const browser = await launchBrowser()
-  try {
-    // One unmeasured start of each warms the server and the browser's caches.
-    await start(browser, 0, false)
-    await start(browser, TIMERS, false)
-    const figures = { ratio: [] as number[], emptyMs: [] as number[], fullMs: [] as number[], busyTop: [] as number[], busyScrolled: [] as number[], outTop: [] as number[], outScrolled: [] as number[], ticked: [] as number[] }
-    for (let run = 0; run < RUNS; run++) {
-      const empty: number[] = []
-      const full: number[] = []
-      for (let pair = 0; pair < PAIRS; pair++) {
-        // The order within the pair turns, like the sides of every other benchmark here.
-        if (pair % 2 === 0) {
-          empty.push((await start(browser, 0, false)).firstRows)
-          full.push((await start(browser, TIMERS, false)).firstRows)
-        } else {
-          full.push((await start(browser, TIMERS, false)).firstRows)
-          empty.push((await start(browser, 0, false)).firstRows)
-        }
+  // One unmeasured start of each warms the server and the browser's caches.
+  await start(browser, 0, false)
+  await start(browser, TIMERS, false)
+  const figures = { ratio: [] as number[], emptyMs: [] as number[], fullMs: [] as number[], busyTop: [] as number[], busyScrolled: [] as number[], outTop: [] as number[], outScrolled: [] as number[], ticked: [] as number[] }
+  for (let run = 0; run < RUNS; run++) {
+    const empty: number[] = []
+    const full: number[] = []
+    for (let pair = 0; pair < PAIRS; pair++) {
+      // The order within the pair turns, like the sides of every other benchmark here.
+      if (pair % 2 === 0) {
+        empty.push((await start(browser, 0, false)).firstRows)
+        full.push((await start(browser, TIMERS, false)).firstRows)
+      } else {
+        full.push((await start(browser, TIMERS, false)).firstRows)
+        empty.push((await start(browser, 0, false)).firstRows)
       }
-      figures.ratio.push(pairedRatio(full, empty))
-      figures.emptyMs.push(median(empty))
-      figures.fullMs.push(median(full))
-      const { ticking } = await start(browser, TIMERS, true)
-      if (!ticking) throw new Error("no ticking figures")
-      figures.busyTop.push(ticking.busyTop * 100)
-      figures.busyScrolled.push(ticking.busyScrolled * 100)
-      figures.outTop.push(ticking.outOfViewTop)
-      figures.outScrolled.push(ticking.outOfViewScrolled)
-      figures.ticked.push(ticking.tickedTop)
     }
-    report("first rows, empty start", figures.emptyMs, " ms")
-    report(`first rows, ${TIMERS.toLocaleString("en")} timers`, figures.fullMs, " ms")
-    report(`first rows, ${TIMERS.toLocaleString("en")} timers / empty start`, figures.ratio, "x", { kind: "at most", limit: 1.5 })
-    report("rows that ticked, at the top", figures.ticked, "")
-    report("rows out of view that ticked, at the top", figures.outTop, "", { kind: "at most", limit: 0 })
-    report("rows out of view that ticked, scrolled", figures.outScrolled, "", { kind: "at most", limit: 0 })
-    report("main thread busy while ticking, at the top", figures.busyTop, "%", { kind: "at most", limit: 3 })
-    report("main thread busy while ticking, scrolled", figures.busyScrolled, "%", { kind: "at most", limit: 3 })
-  } finally {
-    await browser.close()
+    figures.ratio.push(pairedRatio(full, empty))
+    figures.emptyMs.push(median(empty))
+    figures.fullMs.push(median(full))
+    const { ticking } = await start(browser, TIMERS, true)
+    if (!ticking) throw new Error("no ticking figures")
+    figures.busyTop.push(ticking.busyTop * 100)
+    figures.busyScrolled.push(ticking.busyScrolled * 100)
+    figures.outTop.push(ticking.outOfViewTop)
+    figures.outScrolled.push(ticking.outOfViewScrolled)
+    figures.ticked.push(ticking.tickedTop)
   }
-  finish()
+  report("first rows, empty start", figures.emptyMs, " ms")
+  report(`first rows, ${TIMERS.toLocaleString("en")} timers`, figures.fullMs, " ms")
+  report(`first rows, ${TIMERS.toLocaleString("en")} timers / empty start`, figures.ratio, "x", { kind: "at most", limit: 1.5 })
+  report("rows that ticked, at the top", figures.ticked, "")
+  report("rows out of view that ticked, at the top", figures.outTop, "", { kind: "at most", limit: 0 })
+  report("rows out of view that ticked, scrolled", figures.outScrolled, "", { kind: "at most", limit: 0 })
+  report("main thread busy while ticking, at the top", figures.busyTop, "%", { kind: "at most", limit: 3 })
+  report("main thread busy while ticking, scrolled", figures.busyScrolled, "%", { kind: "at most", limit: 3 })
 }
 
-main().catch((error) => {
-  console.error(error)
-  process.exitCode = 1
-})
+runInBrowser(main)

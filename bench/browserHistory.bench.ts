@@ -3,11 +3,12 @@
 // smoothly the long list scrolls (the longest gap between two frames while the wheel turns).
 // Starts alternate between the two stores so that drift of the machine's load falls on both alike.
 // bench/run.js builds and serves the web app and hands the address and the browser over.
-import type { Page } from "playwright-core"
+import type { Browser, Page } from "playwright-core"
 
-import { launchBrowser, openApp } from "../e2e/helpers"
+import { openApp } from "../e2e/helpers"
 
-import { finish, heading, median, pairedRatio, report, RUNS } from "./support/harness"
+import { runInBrowser } from "./support/browserRun"
+import { heading, median, pairedRatio, report, RUNS } from "./support/harness"
 
 const LONG = 5_000
 const SHORT = 10
@@ -89,7 +90,7 @@ async function longestFrameWhileScrolling(page: Page): Promise<number> {
   return Math.max(...gaps.slice(1))
 }
 
-async function start(browser: Awaited<ReturnType<typeof launchBrowser>>, count: number, scroll: boolean) {
+async function start(browser: Browser, count: number, scroll: boolean) {
   const app = await openApp(browser, {
     root: storedTree(count, Date.now()),
     path: `/records/${TIMER_ID}`,
@@ -106,46 +107,37 @@ async function start(browser: Awaited<ReturnType<typeof launchBrowser>>, count: 
   }
 }
 
-async function main() {
+async function main(browser: Browser) {
   heading(
     `Restart history in Chromium (${PHONE.width}x${PHONE.height}), a timer with ${LONG.toLocaleString("en")} records against one with ${SHORT}`,
     `${PAIRS} alternating pairs of starts per run, the screen opened from its address`,
   )
-  const browser = await launchBrowser()
-  try {
-    // One unmeasured start of each warms the server and the browser's caches.
-    await start(browser, SHORT, false)
-    await start(browser, LONG, false)
-    const figures = { ratio: [] as number[], shortMs: [] as number[], longMs: [] as number[], frame: [] as number[] }
-    for (let run = 0; run < RUNS; run++) {
-      const short: number[] = []
-      const long: number[] = []
-      for (let pair = 0; pair < PAIRS; pair++) {
-        if (pair % 2 === 0) {
-          short.push((await start(browser, SHORT, false)).firstRows)
-          long.push((await start(browser, LONG, false)).firstRows)
-        } else {
-          long.push((await start(browser, LONG, false)).firstRows)
-          short.push((await start(browser, SHORT, false)).firstRows)
-        }
+  // One unmeasured start of each warms the server and the browser's caches.
+  await start(browser, SHORT, false)
+  await start(browser, LONG, false)
+  const figures = { ratio: [] as number[], shortMs: [] as number[], longMs: [] as number[], frame: [] as number[] }
+  for (let run = 0; run < RUNS; run++) {
+    const short: number[] = []
+    const long: number[] = []
+    for (let pair = 0; pair < PAIRS; pair++) {
+      if (pair % 2 === 0) {
+        short.push((await start(browser, SHORT, false)).firstRows)
+        long.push((await start(browser, LONG, false)).firstRows)
+      } else {
+        long.push((await start(browser, LONG, false)).firstRows)
+        short.push((await start(browser, SHORT, false)).firstRows)
       }
-      figures.ratio.push(pairedRatio(long, short))
-      figures.shortMs.push(median(short))
-      figures.longMs.push(median(long))
-      figures.frame.push((await start(browser, LONG, true)).longestFrame ?? NaN)
     }
-    report(`first rows, ${SHORT} records`, figures.shortMs, " ms")
-    report(`first rows, ${LONG.toLocaleString("en")} records`, figures.longMs, " ms")
-    report(`first rows, ${LONG.toLocaleString("en")} / ${SHORT} records`, figures.ratio, "x", { kind: "at most", limit: 1.5 })
-    // A frame held back for more than a few refreshes shows as a stutter.
-    report(`longest frame while scrolling ${LONG.toLocaleString("en")} records`, figures.frame, " ms", { kind: "at most", limit: 100 })
-  } finally {
-    await browser.close()
+    figures.ratio.push(pairedRatio(long, short))
+    figures.shortMs.push(median(short))
+    figures.longMs.push(median(long))
+    figures.frame.push((await start(browser, LONG, true)).longestFrame ?? NaN)
   }
-  finish()
+  report(`first rows, ${SHORT} records`, figures.shortMs, " ms")
+  report(`first rows, ${LONG.toLocaleString("en")} records`, figures.longMs, " ms")
+  report(`first rows, ${LONG.toLocaleString("en")} / ${SHORT} records`, figures.ratio, "x", { kind: "at most", limit: 1.5 })
+  // A frame held back for more than a few refreshes shows as a stutter.
+  report(`longest frame while scrolling ${LONG.toLocaleString("en")} records`, figures.frame, " ms", { kind: "at most", limit: 100 })
 }
 
-main().catch((error) => {
-  console.error(error)
-  process.exitCode = 1
-})
+runInBrowser(main)
