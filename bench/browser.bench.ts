@@ -10,40 +10,14 @@ import { openApp } from "../e2e/helpers"
 
 import { runInBrowser } from "./support/browserRun"
 import { heading, median, pairedRatio, report, RUNS } from "./support/harness"
+import { homeTree } from "./support/homeTree"
 
 const TIMERS = 1_000
 const PAIRS = 5
 const BUSY_WINDOW_MS = 5_000
 const TICK_WINDOW_MS = 3_000
-const DAY = 86_400_000
 const PHONE = { width: 390, height: 844 }
 
-const uuid = (group: number, n: number) => `${String(group).padStart(8, "0")}-0000-4000-8000-${String(n).padStart(12, "0")}`
-
-/** One category holding `count` running timers with their history, as a long-time user's store would. */
-function storedTree(count: number, now: number) {
-  const timers = Array.from({ length: count }, (_, n) => ({
-    id: uuid(1, n),
-    label: `Timer ${n}`,
-    created: now - DAY,
-    until: now + (n + 1) * 3_600_000,
-    diff: DAY + (n + 1) * 3_600_000,
-    stop: 0,
-    color: n % 15,
-    records: Array.from({ length: 10 }, (_, k) => ({
-      id: uuid(2, n * 10 + k),
-      created: now - (k + 2) * DAY,
-      label: `Timer ${n}`,
-      color: "#4a90d9",
-      diff: 12 * DAY - k * 3_600_000,
-    })),
-    notifications: [
-      { id: uuid(3, n * 2), timeUnit: "days", target: "0", body: "Timer ended" },
-      { id: uuid(3, n * 2 + 1), timeUnit: "hours", target: "5", body: "5 hours left" },
-    ],
-  }))
-  return { categoryStore: { categories: [{ id: uuid(4, 0), name: "Default category", timers }] } }
-}
 
 // Notes the moment (since navigation start) at which the home screen first shows a timer row or
 // its empty-list invitation, and counts every change of each countdown's text from then on.
@@ -120,7 +94,7 @@ interface Ticking {
 
 /** Opens the home screen on a stored tree of `count` timers; with `ticking`, also watches it tick. */
 async function start(browser: Browser, count: number, ticking: boolean) {
-  const app = await openApp(browser, { root: storedTree(count, Date.now()), viewport: PHONE, initScript: PROBE })
+  const app = await openApp(browser, { root: homeTree(count, Date.now(), { records: 10, settings: 2 }), viewport: PHONE, initScript: PROBE })
   try {
     const firstRows = await firstRowsMs(app.page)
     if (!ticking) return { firstRows }

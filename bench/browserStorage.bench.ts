@@ -9,39 +9,18 @@ import path from "node:path"
 import esbuild from "esbuild"
 import type { Browser, Page } from "playwright-core"
 
-import { baseUrl, DATABASE, launchBrowser } from "../e2e/helpers"
+import { baseUrl, DATABASE } from "../e2e/helpers"
 
-import { finish, heading, median, pairedRatio, report, RUNS } from "./support/harness"
+import { runInBrowser } from "./support/browserRun"
+import { heading, median, pairedRatio, report, RUNS } from "./support/harness"
+import { homeTree } from "./support/homeTree"
 
 const TIMERS = 10_000
 const RECORDS = 10
 const PAIRS = 3
 const STEP_ROUNDS = 31
-const DAY = 86_400_000
 const PHONE = { width: 390, height: 844 }
 
-const uuid = (group: number, n: number) => `${String(group).padStart(8, "0")}-0000-4000-8000-${String(n).padStart(12, "0")}`
-
-function storedTree(count: number, now: number) {
-  const timers = Array.from({ length: count }, (_, n) => ({
-    id: uuid(1, n),
-    label: `Timer ${n}`,
-    created: now - DAY,
-    until: now + (n + 1) * 3_600_000,
-    diff: DAY + (n + 1) * 3_600_000,
-    stop: 0,
-    color: n % 15,
-    records: Array.from({ length: RECORDS }, (_, k) => ({
-      id: uuid(2, n * RECORDS + k),
-      created: now - (k + 2) * DAY,
-      label: `Timer ${n}`,
-      color: "#4a90d9",
-      diff: 12 * DAY - k * 3_600_000,
-    })),
-    notifications: [{ id: uuid(3, n), timeUnit: "days", target: "0", body: "Timer ended" }],
-  }))
-  return { categoryStore: { categories: [{ id: uuid(4, 0), name: "Default category", timers }] } }
-}
 
 // Notes the moment (since navigation start) at which the home screen first shows a timer row or
 // its empty-list invitation.
@@ -162,53 +141,44 @@ async function pageScript(): Promise<string> {
   return result.outputFiles[0].text
 }
 
-async function main() {
+async function main(browser: Browser) {
   heading(
     `Browser store in Chromium, ${TIMERS.toLocaleString("en")} stored timers of ${RECORDS} records each`,
     `first rows: ${PAIRS} alternating pairs of starts per run against an empty start; change step: ${STEP_ROUNDS} rounds per run, taking turns with JSON.stringify of the tree`,
   )
-  const text = JSON.stringify(storedTree(TIMERS, Date.now()))
+  const text = JSON.stringify(homeTree(TIMERS, Date.now(), { records: RECORDS, settings: 1 }))
   const script = await pageScript()
-  const browser = await launchBrowser()
-  try {
-    await firstRows(browser, undefined)
-    await firstRows(browser, text)
-    const figures = { ratio: [] as number[], emptyMs: [] as number[], fullMs: [] as number[], stepRatio: [] as number[], stepMs: [] as number[], stringifyMs: [] as number[] }
-    for (let run = 0; run < RUNS; run++) {
-      const empty: number[] = []
-      const full: number[] = []
-      for (let pair = 0; pair < PAIRS; pair++) {
-        if (pair % 2 === 0) {
-          empty.push(await firstRows(browser, undefined))
-          full.push(await firstRows(browser, text))
-        } else {
-          full.push(await firstRows(browser, text))
-          empty.push(await firstRows(browser, undefined))
-        }
+  await firstRows(browser, undefined)
+  await firstRows(browser, text)
+  const figures = { ratio: [] as number[], emptyMs: [] as number[], fullMs: [] as number[], stepRatio: [] as number[], stepMs: [] as number[], stringifyMs: [] as number[] }
+  for (let run = 0; run < RUNS; run++) {
+    const empty: number[] = []
+    const full: number[] = []
+    for (let pair = 0; pair < PAIRS; pair++) {
+      if (pair % 2 === 0) {
+        empty.push(await firstRows(browser, undefined))
+        full.push(await firstRows(browser, text))
+      } else {
+        full.push(await firstRows(browser, text))
+        empty.push(await firstRows(browser, undefined))
       }
-      figures.ratio.push(pairedRatio(full, empty))
-      figures.emptyMs.push(median(empty))
-      figures.fullMs.push(median(full))
-
-      const steps = await changeSteps(browser, script, text)
-      if (steps.failures > 0) throw new Error(`${steps.failures} writes to the database failed`)
-      figures.stepRatio.push(pairedRatio(steps.step, steps.stringify))
-      figures.stepMs.push(median(steps.step))
-      figures.stringifyMs.push(median(steps.stringify))
     }
-    report("first rows, empty start", figures.emptyMs, " ms")
-    report(`first rows, ${TIMERS.toLocaleString("en")} timers`, figures.fullMs, " ms")
-    report(`first rows, ${TIMERS.toLocaleString("en")} timers / empty start`, figures.ratio, "x", { kind: "at most", limit: 3 })
-    report(`change step at ${TIMERS.toLocaleString("en")} timers`, figures.stepMs, " ms")
-    report("JSON.stringify of the tree", figures.stringifyMs, " ms")
-    report("change step / JSON.stringify of the tree", figures.stepRatio, "x", { kind: "at most", limit: 0.25 })
-  } finally {
-    await browser.close()
+    figures.ratio.push(pairedRatio(full, empty))
+    figures.emptyMs.push(median(empty))
+    figures.fullMs.push(median(full))
+
+    const steps = await changeSteps(browser, script, text)
+    if (steps.failures > 0) throw new Error(`${steps.failures} writes to the database failed`)
+    figures.stepRatio.push(pairedRatio(steps.step, steps.stringify))
+    figures.stepMs.push(median(steps.step))
+    figures.stringifyMs.push(median(steps.stringify))
   }
-  finish()
+  report("first rows, empty start", figures.emptyMs, " ms")
+  report(`first rows, ${TIMERS.toLocaleString("en")} timers`, figures.fullMs, " ms")
+  report(`first rows, ${TIMERS.toLocaleString("en")} timers / empty start`, figures.ratio, "x", { kind: "at most", limit: 3 })
+  report(`change step at ${TIMERS.toLocaleString("en")} timers`, figures.stepMs, " ms")
+  report("JSON.stringify of the tree", figures.stringifyMs, " ms")
+  report("change step / JSON.stringify of the tree", figures.stepRatio, "x", { kind: "at most", limit: 0.25 })
 }
 
-main().catch((error) => {
-  console.error(error)
-  process.exitCode = 1
-})
+runInBrowser(main)

@@ -2,7 +2,7 @@ import type { MMKV } from "react-native-mmkv"
 import { createMMKV } from "react-native-mmkv"
 
 import type { ExternalWriteListener, KeyValueStore, StorageOpening, WriteOutcome } from "./storage.types"
-import { failureOf, WRITE_OK } from "./storage.types"
+import { failureOf, jsonAccess, WRITE_OK } from "./storage.types"
 
 export * from "./storage.types"
 
@@ -86,27 +86,7 @@ export function saveString(key: string, text: string): boolean {
   return writeString(key, text).ok
 }
 
-/** The parsed JSON value stored under `key`, or null when there is none, it is not JSON, or the store fails. */
-export function load<T = unknown>(key: string): T | null {
-  const text = loadString(key)
-  if (text === null) return null
-  try {
-    return JSON.parse(text) as T
-  } catch {
-    return null
-  }
-}
-
-/** Stores the JSON text of `value` under `key`; false when it cannot be written or turned into JSON. */
-export function save(key: string, value: unknown): boolean {
-  let text: string | undefined
-  try {
-    text = JSON.stringify(value)
-  } catch {
-    return false
-  }
-  return text === undefined ? false : saveString(key, text)
-}
+export const { load, save } = jsonAccess(loadString, saveString)
 
 export function remove(key: string): void {
   try {

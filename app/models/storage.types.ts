@@ -41,3 +41,29 @@ export function failureOf(error: unknown): WriteFailure {
   if (name === "SecurityError" || name === "InvalidStateError" || /denied|not allowed|disabled/i.test(message)) return "unavailable"
   return "failed"
 }
+
+/** JSON values over a layer's text reads and writes, the same on every platform. */
+export function jsonAccess(loadString: (key: string) => string | null, saveString: (key: string, text: string) => boolean) {
+  return {
+    /** The parsed JSON value stored under `key`, or null when there is none, it is not JSON, or the store fails. */
+    load<T = unknown>(key: string): T | null {
+      const text = loadString(key)
+      if (text === null) return null
+      try {
+        return JSON.parse(text) as T
+      } catch {
+        return null
+      }
+    },
+    /** Stores the JSON text of `value` under `key`; false when it cannot be written or turned into JSON. */
+    save(key: string, value: unknown): boolean {
+      let text: string | undefined
+      try {
+        text = JSON.stringify(value)
+      } catch {
+        return false
+      }
+      return text === undefined ? false : saveString(key, text)
+    },
+  }
+}

@@ -9,7 +9,7 @@ import type { UseStore } from "idb-keyval"
 import { clear as clearDatabase, createStore, del, entries, get, setMany } from "idb-keyval"
 
 import type { ExternalWriteListener, KeyValueStore, StorageOpening, WriteOutcome } from "./storage.types"
-import { failureOf, WRITE_OK } from "./storage.types"
+import { failureOf, jsonAccess, WRITE_OK } from "./storage.types"
 
 export * from "./storage.types"
 
@@ -288,25 +288,7 @@ export function saveString(key: string, text: string): boolean {
   return true
 }
 
-export function load<T = unknown>(key: string): T | null {
-  const text = loadString(key)
-  if (text === null) return null
-  try {
-    return JSON.parse(text) as T
-  } catch {
-    return null
-  }
-}
-
-export function save(key: string, value: unknown): boolean {
-  let text: string | undefined
-  try {
-    text = JSON.stringify(value)
-  } catch {
-    return false
-  }
-  return text === undefined ? false : saveString(key, text)
-}
+export const { load, save } = jsonAccess(loadString, saveString)
 
 export function remove(key: string): void {
   storage.remove(key)
