@@ -1,5 +1,5 @@
 import type { IAnyModelType, IAnyType } from "mobx-state-tree"
-import { isArrayType, isIdentifierType, isModelType, isOptionalType, isUnionType } from "mobx-state-tree"
+import { isArrayType, isIdentifierType, isLiteralType, isModelType, isOptionalType, isUnionType, types } from "mobx-state-tree"
 
 import type { CategoryStoreSnapshotIn } from "./CategoryStoreModel"
 import { CategoryStoreModel } from "./CategoryStoreModel"
@@ -30,10 +30,41 @@ interface Context {
   ids: Map<string, Set<string>>
 }
 
+/**
+ * Where a value sits: the key or index under which it was found, below its parent. Paths are
+ * only spelled out for a problem, so a sound tree costs no text per field.
+ */
+interface Path {
+  up: Path | undefined
+  key: string | number
+}
+
+function pathText(path: Path): string {
+  const keys: (string | number)[] = []
+  for (let at: Path | undefined = path; at; at = at.up) keys.push(at.key)
+  let text = String(keys.pop())
+  for (let index = keys.length - 1; index >= 0; index--) {
+    const key = keys[index]
+    text += typeof key === "number" ? `[${key}]` : `.${key}`
+  }
+  return text
+}
+
+function problem(context: Context, up: Path | undefined, key: string | number, what: string): void {
+  context.problems.push(`${pathText({ up, key })}: ${what}`)
+}
+
 /** Marks a value that does not fit; the field then takes its default. */
 const UNFIT = Symbol("unfit")
 
-type Reader = (value: unknown, path: string, context: Context) => unknown
+/**
+ * Reads the value found under `key` of the value at `up`. The result is the value itself when
+ * all of it fits as it stands, so that a sound tree is read without being copied.
+ */
+type Reader = (value: unknown, up: Path | undefined, key: string | number, context: Context) => unknown
+
+/** Whether a value that is there fits a type that holds no parts (a text, a number, ...). */
+type Check = (value: unknown) => boolean
 
 function isPlain(value: unknown): value is Plain {
   return value !== null && typeof value === "object" && !Array.isArray(value)
@@ -51,20 +82,72 @@ function entryTypeOf(list: IAnyType): IAnyType {
   return (list as unknown as { getChildType(): IAnyType }).getChildType()
 }
 
+// The library's own check of a value goes through its general validation, which builds a
+// context per call; for the plain types the models use, the same rule is a typeof away.
+const PLAIN_CHECKS = new Map<IAnyType, Check>([
+  [types.string, (value) => typeof value === "string"],
+  [types.identifier, (value) => typeof value === "string"],
+  [types.number, (value) => typeof value === "number"],
+  [types.finite, (value) => typeof value === "number" && Number.isFinite(value)],
+  [types.integer, (value) => Number.isInteger(value)],
+  [types.boolean, (value) => typeof value === "boolean"],
+])
+
+/** The values of an enumeration (a union of literals), or undefined for any other type. */
+function literalsOf(type: IAnyType): Set<unknown> | undefined {
+  if (!isUnionType(type)) return undefined
+  const values = new Set<unknown>()
+  for (const part of partsOf(type)) {
+    if (!isLiteralType(part)) return undefined
+    const value = (part as unknown as { value: unknown }).value
+    if (!part.is(value)) return undefined
+    values.add(value)
+  }
+  return values
+}
+
+/**
+ * The plain check of `type`, or undefined when it has parts to read (a list, a model). An
+ * optional or maybe around a plain type is checked as that type: an absent value never reaches
+ * a check, and every other value fits the wrapper exactly when it fits what it wraps.
+ */
+function checkOf(type: IAnyType): Check | undefined {
+  const known = PLAIN_CHECKS.get(type)
+  if (known) return known
+  if (type === RecordListType || isModelType(type) || isArrayType(type)) return undefined
+  const literals = literalsOf(type)
+  if (literals) return (value) => literals.has(value)
+  if (isUnionType(type) || isOptionalType(type)) {
+    const inner = partsOf(type).filter((part) => !part.is(undefined))
+    if (inner.length === 1 && inner[0].is(null) === type.is(null)) {
+      if (isArrayType(inner[0]) || isModelType(inner[0])) return undefined
+      return checkOf(inner[0])
+    }
+  }
+  return (value) => type.is(value)
+}
+
 /**
  * A list keeps its readable entries. A list that had entries and lost all of them does not
  * fit (a format must not become empty); a list that was stored empty stays empty.
  */
-function listOf(entry: Reader): Reader {
-  return (value, path, context) => {
+function listOf(entryType: IAnyType): Reader {
+  const check = checkOf(entryType)
+  let entry: Reader | undefined
+  return (value, up, key, context) => {
     if (!Array.isArray(value)) return UNFIT
-    const kept: unknown[] = []
-    value.forEach((item, index) => {
-      const itemPath = `${path}[${index}]`
-      const read = entry(item, itemPath, context)
-      if (read === UNFIT) context.problems.push(`${itemPath}: skipped`)
-      else if (read !== undefined) kept.push(read)
-    })
+    const here: Path = { up, key }
+    let kept: unknown[] | undefined
+    for (let index = 0; index < value.length; index++) {
+      const item: unknown = value[index]
+      let read: unknown
+      if (check) read = check(item) ? item : UNFIT
+      else read = (entry ??= readerOf(entryType))(item, here, index, context)
+      if (read !== item && kept === undefined) kept = value.slice(0, index)
+      if (read === UNFIT) problem(context, here, index, "skipped")
+      else if (read !== undefined) kept?.push(read)
+    }
+    if (kept === undefined) return value
     return value.length > 0 && kept.length === 0 ? UNFIT : kept
   }
 }
@@ -83,7 +166,7 @@ function readerOf(type: IAnyType): Reader {
 
 function makeReader(type: IAnyType): Reader {
   // Records are kept as plain data in the tree, but read entry by entry like any model's.
-  if (type === RecordListType) return listOf(readerOf(RecordModel))
+  if (type === RecordListType) return listOf(RecordModel)
   // Wrappers first: an optional or a union carries the flags of what it wraps, so it would
   // pass for a list or a record itself. An optional or maybe around a list or a record is read
   // as that list or record (an absent value never reaches a reader); anything else (texts,
@@ -94,15 +177,35 @@ function makeReader(type: IAnyType): Reader {
   } else if (isModelType(type)) {
     return recordOf(type)
   } else if (isArrayType(type)) {
-    return listOf(readerOf(entryTypeOf(type)))
+    return listOf(entryTypeOf(type))
   }
-  return (value) => (type.is(value) ? value : UNFIT)
+  const check = checkOf(type) ?? ((value: unknown) => type.is(value))
+  return (value) => (check(value) ? value : UNFIT)
+}
+
+interface Field {
+  key: string
+  /** Set for a field of a plain type. */
+  check: Check | undefined
+  /** Set for a field with parts. */
+  read: Reader | undefined
+}
+
+/** A copy of the fields of `value` before field number `end`, all of which fit as they are. */
+function copyBefore(value: Plain, fields: Field[], end: number): Plain {
+  const out: Plain = {}
+  for (let index = 0; index < end; index++) {
+    const { key } = fields[index]
+    if (value[key] !== undefined) out[key] = value[key]
+  }
+  return out
 }
 
 /**
  * Reads the model's fields in its order. A model with an identifier needs a text one that no
  * earlier record of that model has; otherwise it is dropped (the result is undefined and the
- * problem is already listed).
+ * problem is already listed). A record whose fields all fit, with no others and in the model's
+ * order, is kept as it is; any other is read into a new record in the model's order.
  */
 function recordOf(model: IAnyModelType): Reader {
   const properties = model.properties as { [key: string]: IAnyType }
@@ -111,47 +214,65 @@ function recordOf(model: IAnyModelType): Reader {
   const idKey = keys.find((key) => isIdentifierType(properties[key]))
   // Made on first use: the models refer to one another, and the readers of their fields need
   // the readers of the models below them.
-  let fields: [string, Reader][] | undefined
-  return (value, path, context) => {
+  let fields: Field[] | undefined
+  return (value, up, at, context) => {
     if (!isPlain(value)) {
-      context.problems.push(`${path}: dropped, not an object`)
+      problem(context, up, at, "dropped, not an object")
       return undefined
     }
     if (idKey !== undefined) {
       const id = value[idKey]
       if (typeof id !== "string") {
-        context.problems.push(`${path}: dropped, no identifier`)
+        problem(context, up, at, "dropped, no identifier")
         return undefined
       }
       let seen = context.ids.get(model.name)
       if (!seen) context.ids.set(model.name, (seen = new Set()))
       if (seen.has(id)) {
-        context.problems.push(`${path}: dropped, identifier ${JSON.stringify(id)} already used`)
+        problem(context, up, at, `dropped, identifier ${JSON.stringify(id)} already used`)
         return undefined
       }
       seen.add(id)
     }
-    fields ??= keys.map((key) => [key, readerOf(properties[key])])
-    const out: Plain = {}
-    for (const [key, read] of fields) {
+    fields ??= keys.map((key) => {
+      const check = checkOf(properties[key])
+      return { key, check, read: check ? undefined : readerOf(properties[key]) }
+    })
+    const here: Path = { up, key: at }
+    let out: Plain | undefined
+    for (let index = 0; index < fields.length; index++) {
+      const { key, check, read } = fields[index]
       const raw = value[key]
       if (raw === undefined) continue
-      const fieldPath = `${path}.${key}`
-      const result = read(raw, fieldPath, context)
-      if (result === UNFIT) context.problems.push(`${fieldPath}: defaulted`)
-      else if (result !== undefined) out[key] = result
+      const result = check ? (check(raw) ? raw : UNFIT) : read!(raw, here, key, context)
+      if (result !== raw && out === undefined) out = copyBefore(value, fields, index)
+      if (result === UNFIT) problem(context, here, key, "defaulted")
+      else if (result !== undefined && out !== undefined) out[key] = result
     }
-    for (const key of Object.keys(value)) {
-      if (!known.has(key)) context.problems.push(`${path}.${key}: unknown field dropped`)
+    // Nearly every record has only the model's fields, in its order: one pass tells.
+    let next = 0
+    let inOrder = true
+    for (const key in value) {
+      while (next < fields.length && fields[next].key !== key) next++
+      if (next === fields.length) {
+        inOrder = false
+        break
+      }
+      next++
     }
-    return out
+    if (!inOrder) {
+      for (const key of Object.keys(value)) {
+        if (!known.has(key)) problem(context, here, key, "unknown field dropped")
+      }
+    }
+    return out ?? (inOrder ? value : copyBefore(value, fields, fields.length))
   }
 }
 
 function read<S>(model: IAnyModelType, value: unknown, path: string): SnapshotReading<S> | null {
   if (!isPlain(value)) return null
   const context: Context = { problems: [], ids: new Map() }
-  const snapshot = readerOf(model)(value, path, context) as S
+  const snapshot = readerOf(model)(value, undefined, path, context) as S
   return { snapshot, problems: context.problems }
 }
 
