@@ -3,9 +3,11 @@
 // the tolerant reader), the one change step that puts it in place and the store's write of the
 // whole tree that follows, against JSON.parse of the same text. Two files with different ids take
 // turns, so every replace builds a new list of categories as a real restore does. Both sides of
-// each ratio run in the same rounds on the same text.
+// each ratio run in the same rounds on the same text. Two more lines show where a replace spends
+// its time: reading the file, and building the tree's nodes for what was read.
 import { getSnapshot } from "mobx-state-tree"
 
+import { CategoryStoreModel } from "../app/models/CategoryStoreModel"
 import { persistRootStore } from "../app/models/persistRootStore"
 import type { RootStore } from "../app/models/RootStoreModel"
 import { RootStoreModel } from "../app/models/RootStoreModel"
@@ -68,6 +70,7 @@ function main() {
   const writeRatios: number[] = []
   const replaceRatios: number[] = []
   const readRatios: number[] = []
+  const buildRatios: number[] = []
 
   for (let run = 0; run < RUNS; run++) {
     const app = tree(0)
@@ -111,6 +114,19 @@ function main() {
     })
     readRatios.push(pairedRatio(reads.read, reads.parse))
 
+    // The least a replace can cost with a node per timer: building the nodes of the read
+    // categories on their own, apart from any tree, with nothing to take down and nothing written.
+    const readings = files.map((file) => readBackup(file)!)
+    const builds = pairedRounds(RESTORE_ROUNDS, {
+      build: (round) => {
+        sink += CategoryStoreModel.create({ categories: readings[round % 2].categories }).categories.length
+      },
+      parse: (round) => {
+        sink += (JSON.parse(files[round % 2]) as { categories: unknown[] }).categories.length
+      },
+    })
+    buildRatios.push(pairedRatio(builds.build, builds.parse))
+
     if (backupText(app.categoryStore) !== files[(RESTORE_ROUNDS - 1) % 2]) throw new Error("the replace did not give back the file")
     writer.stop()
   }
@@ -118,6 +134,7 @@ function main() {
   report("writing the backup text / JSON.stringify of the store", writeRatios, "×", { kind: "at most", limit: 1.5 })
   report("replace restore (read, one step, store write) / JSON.parse", replaceRatios, "×", { kind: "at most", limit: 3 })
   report("  of which reading the file (parse and reader) / JSON.parse", readRatios, "×")
+  report("  building the read categories' nodes alone / JSON.parse", buildRatios, "×")
   if (sink === 0) process.stdout.write("")
   finish()
 }
