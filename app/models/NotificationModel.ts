@@ -1,23 +1,44 @@
-import type { Instance, SnapshotIn, SnapshotOut } from "mobx-state-tree"
+import type { SnapshotIn, SnapshotOut } from "mobx-state-tree"
 import { types } from "mobx-state-tree"
 
 import { TIME_UNITS } from "./enums"
 
 /** One notification setting of a timer: fire `target` units of `timeUnit` before its end. */
-export const NotificationModel = types
-  .model("Notification")
-  .props({
-    id: types.identifier,
-    timeUnit: types.optional(types.enumeration("TimeUnit", TIME_UNITS), "days"),
-    target: types.maybe(types.string),
-    body: types.maybe(types.string),
-  })
-  .actions((self) => ({
-    setBody(body: string | undefined) {
-      self.body = body
-    },
-  }))
+export const NotificationModel = types.model("Notification").props({
+  id: types.identifier,
+  timeUnit: types.optional(types.enumeration("TimeUnit", TIME_UNITS), "days"),
+  target: types.maybe(types.string),
+  body: types.maybe(types.string),
+})
 
-export type Notification = Instance<typeof NotificationModel>
 export type NotificationSnapshotIn = SnapshotIn<typeof NotificationModel>
 export type NotificationSnapshotOut = SnapshotOut<typeof NotificationModel>
+/** A setting as the tree holds it: plain data, replaced rather than changed. */
+export type Notification = Readonly<NotificationSnapshotOut>
+
+const FIELDS = Object.keys(NotificationModel.properties)
+
+/** The setting with its default time unit and without fields that hold no value, in the model's order. */
+export function notificationOf(setting: NotificationSnapshotIn): Notification {
+  const out: { [key: string]: unknown } = {}
+  for (const key of FIELDS) {
+    const value = key === "timeUnit" ? (setting.timeUnit ?? "days") : (setting as { [key: string]: unknown })[key]
+    if (value !== undefined) out[key] = value
+  }
+  return out as Notification
+}
+
+/**
+ * A timer's notification settings, with the fields of `NotificationModel`. They are kept as plain
+ * frozen data rather than a node each, as the restart records are: for a long list of timers,
+ * building and taking down those nodes was most of the time a start or a restore took. Every
+ * list that enters the tree is brought to the model's form (the default time unit filled in), so
+ * a setting reads the same in the list, in the schedule and in the stored text; and as copies,
+ * so that nothing the caller keeps can change the tree behind its back. The stored-tree reader
+ * reads each entry as a `NotificationModel`.
+ */
+export const NotificationListType = types.snapshotProcessor(types.optional(types.frozen<readonly Notification[]>(), []), {
+  preProcessor(list: readonly NotificationSnapshotIn[] | undefined): readonly Notification[] {
+    return Array.isArray(list) ? list.map(notificationOf) : []
+  },
+})

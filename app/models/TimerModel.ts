@@ -5,8 +5,8 @@ import { nextOccurrence } from "../utils/repeat"
 
 import type { FormatUnit, RepeatEvery } from "./enums"
 import { FORMAT_UNITS, REPEAT_EVERY } from "./enums"
-import type { NotificationSnapshotIn } from "./NotificationModel"
-import { NotificationModel } from "./NotificationModel"
+import type { Notification, NotificationSnapshotIn } from "./NotificationModel"
+import { NotificationListType, notificationOf } from "./NotificationModel"
 import type { Record, RecordSnapshotIn } from "./RecordModel"
 import { recordOf, RecordListType } from "./RecordModel"
 
@@ -61,7 +61,7 @@ export const TimerModel = types
     color: types.optional(types.integer, 0),
     format: types.maybe(types.array(FormatUnitType)),
     records: RecordListType,
-    notifications: types.array(NotificationModel),
+    notifications: NotificationListType,
     // Optional and absent unless used, so a timer without them is stored as it always was.
     /** How often the timer comes round again by itself once it ends. */
     repeat: types.maybe(RepeatEveryType),
@@ -107,11 +107,20 @@ export const TimerModel = types
       }
     },
     addNotification(notification: NotificationSnapshotIn) {
-      self.notifications.push(notification)
+      self.notifications = [...self.notifications, notificationOf(notification)]
     },
     filterNotification(notificationId: string) {
-      const index = self.notifications.findIndex((setting) => setting.id === notificationId)
-      if (index >= 0) self.notifications.splice(index, 1)
+      if (self.notifications.some((setting) => setting.id === notificationId)) {
+        self.notifications = self.notifications.filter((setting) => setting.id !== notificationId)
+      }
+    },
+    /** Gives every setting the body `bodyOf` makes for it; a timer whose bodies stay as they are is left alone. */
+    setNotificationBodies(bodyOf: (setting: Notification) => string | undefined) {
+      const rewritten = self.notifications.map((setting) => {
+        const body = bodyOf(setting)
+        return body === setting.body ? setting : notificationOf({ ...setting, body })
+      })
+      if (rewritten.some((setting, index) => setting !== self.notifications[index])) self.notifications = rewritten
     },
     /**
      * Resume and restart both come down to a new end and a cleared stop, as one change step. A

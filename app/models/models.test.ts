@@ -267,8 +267,16 @@ describe("Timer", () => {
       ["n2", "hours"],
     ])
     model.filterNotification("n1")
-    model.notifications[0].setBody("Has 5 hours left")
-    expect(getSnapshot(model.notifications)).toEqual([{ id: "n2", timeUnit: "hours", target: "5", body: "Has 5 hours left" }])
+    model.setNotificationBodies((setting) => (setting.id === "n2" ? "Has 5 hours left" : setting.body))
+    expect(getSnapshot(model).notifications).toEqual([{ id: "n2", timeUnit: "hours", target: "5", body: "Has 5 hours left" }])
+  })
+
+  test("notification settings enter the tree in the model's form, however they are given", () => {
+    const model = TimerModel.create({ ...timer("a"), notifications: [{ target: "0", id: "n1" }, { body: "Soon", id: "n2", timeUnit: "hours" }] })
+    model.addNotification({ id: "n3", body: undefined, target: "2" })
+    expect(JSON.stringify(getSnapshot(model).notifications)).toBe(
+      '[{"id":"n1","timeUnit":"days","target":"0"},{"id":"n2","timeUnit":"hours","body":"Soon"},{"id":"n3","timeUnit":"days","target":"2"}]',
+    )
   })
 
   test("reanudeOrRestart sets until and clears stop in one change step", () => {

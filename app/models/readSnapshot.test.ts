@@ -6,7 +6,7 @@ import storedRoot from "../../test/fixtures/storedRoot.json"
 
 import { CategoryModel } from "./CategoryModel"
 import { CategoryStoreModel } from "./CategoryStoreModel"
-import { NotificationModel } from "./NotificationModel"
+import { NotificationListType, NotificationModel } from "./NotificationModel"
 import { PreferencesModel } from "./PreferencesModel"
 import { readCategoryStoreSnapshot, readRootSnapshot } from "./readSnapshot"
 import { RecordListType, RecordModel } from "./RecordModel"
@@ -67,7 +67,7 @@ describe("the reader and the models agree", () => {
     const properties = model.properties as { [key: string]: IAnyType }
     let checked = 0
     for (const [key, type] of Object.entries(properties)) {
-      if (key === "id" || isModelType(type) || isArrayType(type) || type === RecordListType) continue
+      if (key === "id" || isModelType(type) || isArrayType(type) || type === RecordListType || type === NotificationListType) continue
       for (const value of probes) {
         const record = model === PreferencesModel ? { [key]: value } : { id: "x", [key]: value }
         const { problems } = readRootSnapshot(place(record))

@@ -3,6 +3,7 @@ import { isArrayType, isIdentifierType, isLiteralType, isModelType, isOptionalTy
 
 import type { CategoryStoreSnapshotIn } from "./CategoryStoreModel"
 import { CategoryStoreModel } from "./CategoryStoreModel"
+import { NotificationListType, NotificationModel } from "./NotificationModel"
 import { RecordListType, RecordModel } from "./RecordModel"
 import type { RootStoreSnapshotIn } from "./RootStoreModel"
 import { RootStoreModel } from "./RootStoreModel"
@@ -93,6 +94,12 @@ const PLAIN_CHECKS = new Map<IAnyType, Check>([
   [types.boolean, (value) => typeof value === "boolean"],
 ])
 
+/** Lists the tree keeps as plain data, with the model their entries are read as. */
+const PLAIN_LISTS = new Map<IAnyType, IAnyModelType>([
+  [RecordListType, RecordModel],
+  [NotificationListType, NotificationModel],
+])
+
 /** The values of an enumeration (a union of literals), or undefined for any other type. */
 function literalsOf(type: IAnyType): Set<unknown> | undefined {
   if (!isUnionType(type)) return undefined
@@ -114,7 +121,7 @@ function literalsOf(type: IAnyType): Set<unknown> | undefined {
 function checkOf(type: IAnyType): Check | undefined {
   const known = PLAIN_CHECKS.get(type)
   if (known) return known
-  if (type === RecordListType || isModelType(type) || isArrayType(type)) return undefined
+  if (PLAIN_LISTS.has(type) || isModelType(type) || isArrayType(type)) return undefined
   const literals = literalsOf(type)
   if (literals) return (value) => literals.has(value)
   if (isUnionType(type) || isOptionalType(type)) {
@@ -165,8 +172,10 @@ function readerOf(type: IAnyType): Reader {
 }
 
 function makeReader(type: IAnyType): Reader {
-  // Records are kept as plain data in the tree, but read entry by entry like any model's.
-  if (type === RecordListType) return listOf(RecordModel)
+  // Records and notification settings are kept as plain data in the tree, but read entry by
+  // entry like any model's.
+  const entries = PLAIN_LISTS.get(type)
+  if (entries) return listOf(entries)
   // Wrappers first: an optional or a union carries the flags of what it wraps, so it would
   // pass for a list or a record itself. An optional or maybe around a list or a record is read
   // as that list or record (an absent value never reaches a reader); anything else (texts,

@@ -262,7 +262,10 @@ const command: fc.Arbitrary<Command> = fc.oneof(
   awkwardText.chain((label) => onTimer((timer, newId) => timer.addRecord({ id: newId(), created: 1, label, color: "#000000", diff: 5 }))),
   fc.nat().chain((index) => onTimer((timer) => timer.filterRecord(pick(timer.records, index)?.id ?? "none"))),
   fc.constantFrom(...TIME_UNITS).chain((timeUnit) => onTimer((timer, newId) => timer.addNotification({ id: newId(), timeUnit, target: "2" }))),
-  fc.tuple(fc.nat(), awkwardText).chain(([index, body]) => onTimer((timer) => pick(timer.notifications, index)?.setBody(body))),
+  fc.tuple(fc.nat(), awkwardText).chain(([index, body]) => onTimer((timer) => {
+      const setting = pick(timer.notifications, index)
+      timer.setNotificationBodies((each) => (each === setting ? body : each.body))
+    })),
   fc.nat().chain((index) => onTimer((timer) => timer.filterNotification(pick(timer.notifications, index)?.id ?? "none"))),
   onTimer((timer) => getParent<Category>(timer, 2).removeTimer(timer.id)),
   fc.tuple(fc.integer({ min: -1, max: 6 }), awkwardText).chain(([at, label]) =>

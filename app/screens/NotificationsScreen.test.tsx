@@ -1,6 +1,6 @@
 import notifee, { AndroidNotificationSetting } from "@notifee/react-native"
 import { act, fireEvent, screen } from "@testing-library/react-native"
-import { getSnapshot, onSnapshot } from "mobx-state-tree"
+import { onSnapshot } from "mobx-state-tree"
 import { Linking, Platform } from "react-native"
 
 import { aTimer, DAY, HOUR, NOW, timerTree } from "../../test/fixtures/timerTree"
@@ -140,7 +140,7 @@ describe("new-notification dialog", () => {
     await saveLead("007", "weeks")
 
     const timer = timerOf(store)
-    const added = getSnapshot(timer.notifications[1])
+    const added = timer.notifications[1]
     expect(added).toEqual({ id: expect.any(String), timeUnit: "weeks", target: "007", body: "Has 7 weeks left" })
     expect(steps).toHaveLength(1)
     expect(screen.getByText("Has 7 weeks left")).toBeTruthy()
@@ -160,7 +160,7 @@ describe("new-notification dialog", () => {
     await openDialog()
     press("notificationsScreen-save")
     await settle()
-    expect(getSnapshot(timerOf(store).notifications[0])).toMatchObject({ target: "0", timeUnit: "days", body: "Timer ended" })
+    expect(timerOf(store).notifications[0]).toMatchObject({ target: "0", timeUnit: "days", body: "Timer ended" })
     expect(createTrigger).not.toHaveBeenCalled()
     expect(screen.getByText("The timer ends")).toBeTruthy()
   })

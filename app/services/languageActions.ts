@@ -33,7 +33,7 @@ export function changeLanguage(stores: TimerStores, locale: Locale): void {
     preferences.setLocale(locale)
     for (const category of categoryStore.categories) {
       for (const timer of category.timers) {
-        for (const setting of timer.notifications) setting.setBody(notificationBody(setting))
+        timer.setNotificationBodies(notificationBody)
       }
     }
   })
