@@ -1,7 +1,8 @@
 import type { Instance, SnapshotIn, SnapshotOut } from "mobx-state-tree"
-import { cast, types } from "mobx-state-tree"
+import { types } from "mobx-state-tree"
 
 import { SORT_DIRECTIONS } from "./enums"
+import { maybe } from "./maybe"
 import type { Timer, TimerSimple, TimerSnapshotIn } from "./TimerModel"
 import { TimerModel } from "./TimerModel"
 import { compareTimers } from "./timerState"
@@ -16,7 +17,7 @@ export const CategoryModel = types
   .model("Category")
   .props({
     id: types.identifier,
-    name: types.maybe(types.string),
+    name: maybe(types.string),
     timers: types.array(TimerModel),
     sort: types.optional(types.enumeration("SortDirection", SORT_DIRECTIONS), "ASC"),
   })
@@ -36,7 +37,8 @@ export const CategoryModel = types
       self.name = name
     },
     saveTimers(timers: (Timer | TimerSnapshotIn)[]) {
-      self.timers = cast(timers)
+      // Through the list itself, for the reason `saveCategories` gives (it takes snapshots too).
+      self.timers.replace(timers as Timer[])
     },
     addTimer(timer: TimerSnapshotIn) {
       self.timers.push(timer)

@@ -1,5 +1,5 @@
 import type { Instance, SnapshotIn, SnapshotOut } from "mobx-state-tree"
-import { cast, getSnapshot, types } from "mobx-state-tree"
+import { getSnapshot, types } from "mobx-state-tree"
 
 import type { Category, CategoryEntry, CategorySnapshotIn } from "./CategoryModel"
 import { CategoryModel } from "./CategoryModel"
@@ -46,7 +46,10 @@ export const CategoryStoreModel = types
   }))
   .actions((self) => ({
     saveCategories(categories: (Category | CategorySnapshotIn)[]) {
-      self.categories = cast(categories)
+      // Through the list itself: assigning the field would first check the whole new list
+      // against the model, which for thousands of timers costs more than building them. The
+      // list takes snapshots as well as nodes.
+      self.categories.replace(categories as Category[])
     },
     setWidgetUpdate(widgetUpdate: boolean) {
       self.widgetUpdate = widgetUpdate

@@ -5,6 +5,7 @@ import { nextOccurrence } from "../utils/repeat"
 
 import type { FormatUnit, RepeatEvery } from "./enums"
 import { FORMAT_UNITS, REPEAT_EVERY } from "./enums"
+import { maybe } from "./maybe"
 import type { Notification, NotificationSnapshotIn } from "./NotificationModel"
 import { NotificationListType, notificationOf } from "./NotificationModel"
 import type { Record, RecordSnapshotIn } from "./RecordModel"
@@ -53,22 +54,22 @@ export const TimerModel = types
   .model("Timer")
   .props({
     id: types.identifier,
-    label: types.maybe(types.string),
-    created: types.maybe(types.finite),
-    until: types.maybe(types.finite),
-    diff: types.maybe(types.finite),
-    stop: types.maybe(types.finite),
+    label: maybe(types.string),
+    created: maybe(types.finite),
+    until: maybe(types.finite),
+    diff: maybe(types.finite),
+    stop: maybe(types.finite),
     color: types.optional(types.integer, 0),
-    format: types.maybe(types.array(FormatUnitType)),
+    format: maybe(types.array(FormatUnitType)),
     records: RecordListType,
     notifications: NotificationListType,
     // Optional and absent unless used, so a timer without them is stored as it always was.
     /** How often the timer comes round again by itself once it ends. */
-    repeat: types.maybe(RepeatEveryType),
+    repeat: maybe(RepeatEveryType),
     /** The end the repetition counts its occurrences from, so a clamped month end can return. */
-    repeatFrom: types.maybe(types.finite),
+    repeatFrom: maybe(types.finite),
     /** Once ended, the timer shows the time since its end. */
-    countUp: types.maybe(types.boolean),
+    countUp: maybe(types.boolean),
   })
   .views((self) => ({
     getSimple(): TimerSimple {

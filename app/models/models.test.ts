@@ -1,10 +1,11 @@
-import { getSnapshot, onSnapshot } from "mobx-state-tree"
+import { getSnapshot, onSnapshot, types } from "mobx-state-tree"
 
 import { setLocale } from "../i18n"
 
 import { CategoryModel } from "./CategoryModel"
 import { CategoryStoreModel } from "./CategoryStoreModel"
 import type { CategoryStoreSnapshotIn } from "./CategoryStoreModel"
+import { maybe } from "./maybe"
 import { PreferencesModel } from "./PreferencesModel"
 import { TimerModel } from "./TimerModel"
 import type { TimerSimple, TimerSnapshotIn } from "./TimerModel"
@@ -332,5 +333,25 @@ describe("Preferences", () => {
     expect(snapshots).toHaveLength(2)
     expect(preferences.format.slice()).toEqual(["years", "days"])
     expect([preferences.darkMode, preferences.autoThemeEnabled]).toEqual([true, true])
+  })
+})
+
+describe("maybe", () => {
+  const Both = types
+    .model({ ours: maybe(types.finite), library: types.maybe(types.finite) })
+    .actions((self) => ({
+      clear() {
+        self.ours = undefined
+      },
+    }))
+
+  test.each([undefined, 0, 2.5, "2", null, Infinity])("takes %p exactly as the library's maybe does", (value) => {
+    expect(maybe(types.finite).is(value)).toBe(types.maybe(types.finite).is(value))
+    if (!types.maybe(types.finite).is(value)) return
+    const both = Both.create({ ours: value as number | undefined, library: value as number | undefined })
+    expect(both.ours).toBe(both.library)
+    expect(JSON.stringify(getSnapshot(both))).toBe(JSON.stringify({ ours: value, library: value }))
+    both.clear()
+    expect(getSnapshot(both).ours).toBeUndefined()
   })
 })
