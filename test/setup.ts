@@ -1,9 +1,31 @@
 // Native modules are replaced here, at the test boundary, and nowhere else.
 import "react-native-gesture-handler/jestSetup"
 
+import type { createMMKV } from "react-native-mmkv"
+
 jest.mock("react-native-nitro-modules", () => ({
   NitroModules: { createHybridObject: jest.fn(() => ({})) },
 }))
+
+// The key-value store keeps every value as its bytes, with no note of whether it was given as a
+// text or as an ArrayBuffer, so either reads back as the other; the library's in-memory mock
+// keeps the two apart. Bytes are kept here as the text they encode, and read as bytes on demand.
+jest.mock("react-native-mmkv", () => {
+  const mmkv = jest.requireActual<{ createMMKV: typeof createMMKV }>("react-native-mmkv")
+  return {
+    ...mmkv,
+    createMMKV: (...args: Parameters<typeof createMMKV>) => {
+      const store = mmkv.createMMKV(...args)
+      const { set, getString, getBuffer } = store
+      store.set = (key, value) => set(key, value instanceof ArrayBuffer ? new TextDecoder().decode(value) : value)
+      store.getBuffer = (key) => {
+        const text = getString(key)
+        return text === undefined ? getBuffer(key) : (new TextEncoder().encode(text).buffer as ArrayBuffer)
+      }
+      return store
+    },
+  }
+})
 
 // Reanimated's mock still loads the worklets runtime, whose native half must be replaced first.
 jest.mock("react-native-worklets", () => jest.requireActual("react-native-worklets/lib/module/mock"))

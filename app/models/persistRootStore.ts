@@ -3,13 +3,21 @@ import type { IAnyStateTreeNode } from "mobx-state-tree"
 import { addDisposer, applySnapshot, getMembers, getSnapshot, isAlive, isStateTreeNode, onPatch } from "mobx-state-tree"
 
 import { applySnapshotPatch } from "./applySnapshotPatch"
-import type { SnapshotSerializerOptions } from "./serializeSnapshot"
-import { createSnapshotSerializer } from "./serializeSnapshot"
-import type { WriteOutcome } from "./storage.types"
+import type { SnapshotSerializer, SnapshotSerializerOptions } from "./serializeSnapshot"
+import { createSnapshotBytesSerializer, createSnapshotSerializer } from "./serializeSnapshot"
+import type { StoredText, WriteOutcome } from "./storage.types"
 import { failureOf } from "./storage.types"
 
-export interface RootWriterOptions extends SnapshotSerializerOptions {
-  /** Asked before each write; while it says no, the latest text waits in memory. */
+/** What `write` is handed: the JSON text, or that text's UTF-8 bytes (for a store that takes bytes). */
+export type WrittenForm = "text" | "bytes"
+
+/** The value of each form. */
+export type Written<Form extends WrittenForm> = Form extends "bytes" ? Uint8Array : string
+
+export interface RootWriterOptions<Form extends WrittenForm = WrittenForm> extends SnapshotSerializerOptions {
+  /** Text unless told otherwise. */
+  form?: Form
+  /** Asked before each write; while it says no, the latest tree waits in memory. */
   mayWrite?: () => boolean
   /** Hears every write's outcome, in the order the writes were made. */
   onOutcome?: (outcome: WriteOutcome) => void
@@ -17,13 +25,13 @@ export interface RootWriterOptions extends SnapshotSerializerOptions {
   retryMs?: number
 }
 
-export interface RootWriter {
-  /** Writes the latest text now, if one is waiting. */
+export interface RootWriter<Value extends StoredText = string> {
+  /** Writes the latest tree now, if one is waiting. */
   retry(): void
   /** Puts `snapshot` into the tree without writing it back: it came from the store. */
   adopt(snapshot: unknown): void
-  /** The text of the tree as it is now. */
-  text(): string
+  /** The JSON of the tree as it is now, in the form `write` is handed. */
+  current(): Value
   /** True while a change has not reached the store. */
   hasUnsaved(): boolean
   stop(): void
@@ -32,7 +40,7 @@ export interface RootWriter {
 const RETRY_MS = 10_000
 
 // root › categoryStore › categories › a category › timers › a timer: the record that changes
-// one at a time, whose text is made in one piece and remembered.
+// one at a time, whose JSON is made in one piece and remembered.
 export const TIMER_DEPTH = 5
 
 function isPromise<T>(value: T | Promise<T>): value is Promise<T> {
@@ -40,45 +48,47 @@ function isPromise<T>(value: T | Promise<T>): value is Promise<T> {
 }
 
 /**
- * After every change step, hands `write` the JSON text of the whole tree, byte for byte what
- * `JSON.stringify(getSnapshot(tree))` gives, and checks what became of it.
+ * After every change step, hands `write` the JSON of the whole tree, byte for byte what
+ * `JSON.stringify(getSnapshot(tree))` gives (as text, or encoded as UTF-8 in the bytes form),
+ * and checks what became of it.
  *
  * Listening to snapshots would make the tree rebuild the snapshot of every list on the path of
  * a change, element by element, which for a category of a thousand timers costs more than the
  * write itself. Patches say exactly what changed, so a copy of the snapshot is kept here and
  * patched along the changed path only; its untouched subtrees stay the same objects, which
- * lets the serializer reuse their text. The write happens once per step, when the outermost
+ * lets the serializer reuse their JSON. The write happens once per step, when the outermost
  * action ends, as a snapshot listener's would.
  *
- * One write is under way at a time; steps made meanwhile leave only their latest text, which
- * follows. A write that fails keeps that text waiting: the next step, `retry`, or the timer
+ * One write is under way at a time; steps made meanwhile leave only their latest tree, which
+ * follows. A write that fails keeps that tree waiting: the next step, `retry`, or the timer
  * after a failure writes it, so whatever the store held before stays until a whole newer tree
  * replaces it.
  *
  * Should a patch ever not fit the copy, the copy is dropped and the next write starts again
- * from the tree's own snapshot, so the text written is always the tree's.
+ * from the tree's own snapshot, so what is written is always the tree's.
  *
- * The serializer's texts are made while the app is idle after start, and the tree's records
+ * The JSON of the records is made while the app is idle after start, and the tree's records
  * down to that depth are brought to life (the tree builds them only when first read), so that
  * the first change costs no more than any later one; a change that comes first simply makes
  * what is missing.
  */
-export function persistRootStore(
+export function persistRootStore<Form extends WrittenForm = "text">(
   tree: IAnyStateTreeNode,
-  write: (text: string) => WriteOutcome | Promise<WriteOutcome>,
-  options: RootWriterOptions = { wholeFromDepth: TIMER_DEPTH },
-): RootWriter {
+  write: (value: Written<Form>) => WriteOutcome | Promise<WriteOutcome>,
+  options: RootWriterOptions<Form> = { wholeFromDepth: TIMER_DEPTH },
+): RootWriter<Written<Form>> {
+  type Value = Written<Form>
   const { mayWrite, onOutcome, retryMs = RETRY_MS } = options
-  const serialize = createSnapshotSerializer(options)
+  const serialize = (options.form === "bytes" ? createSnapshotBytesSerializer(options) : createSnapshotSerializer(options)) as SnapshotSerializer<Value>
   let snapshot: unknown = getSnapshot(tree)
   const steps = observable.box(0)
-  let waiting: string | undefined
+  let waiting: Value | undefined
   let writing = false
   let adopting = false
   let stopped = false
   let retryTimer: ReturnType<typeof setTimeout> | undefined
 
-  const currentText = () => {
+  const current = (): Value => {
     if (snapshot === undefined) snapshot = getSnapshot(tree)
     return serialize(snapshot)
   }
@@ -93,12 +103,12 @@ export function persistRootStore(
     ;(retryTimer as { unref?: () => void }).unref?.()
   }
 
-  function finish(text: string, outcome: WriteOutcome) {
+  function finish(value: Value, outcome: WriteOutcome) {
     writing = false
     // A conflict means the store holds another tab's newer tree, which is being taken over
     // instead; anything else that failed waits to be written again.
     if (!outcome.ok && outcome.reason !== "conflict") {
-      waiting ??= text
+      waiting ??= value
       scheduleRetry()
     }
     onOutcome?.(outcome)
@@ -108,22 +118,22 @@ export function persistRootStore(
   function flush() {
     if (writing || waiting === undefined || stopped) return
     if (mayWrite && !mayWrite()) return
-    const text = waiting
+    const value = waiting
     waiting = undefined
     writing = true
     let result: WriteOutcome | Promise<WriteOutcome>
     try {
-      result = write(text)
+      result = write(value)
     } catch (error) {
       result = { ok: false, reason: failureOf(error) }
     }
     if (isPromise(result)) {
       result.then(
-        (outcome) => finish(text, outcome),
-        (error: unknown) => finish(text, { ok: false, reason: failureOf(error) }),
+        (outcome) => finish(value, outcome),
+        (error: unknown) => finish(value, { ok: false, reason: failureOf(error) }),
       )
     } else {
-      finish(text, result)
+      finish(value, result)
     }
   }
 
@@ -142,7 +152,7 @@ export function persistRootStore(
     () => steps.get(),
     () => {
       if (adopting) return
-      waiting = currentText()
+      waiting = current()
       flush()
     },
   )
@@ -171,7 +181,7 @@ export function persistRootStore(
       }
       waiting = undefined
     },
-    text: currentText,
+    current,
     hasUnsaved: () => waiting !== undefined || writing,
     stop,
   }

@@ -9,7 +9,8 @@ import type { Category } from "./CategoryModel"
 import type { CategoryStoreSnapshotIn } from "./CategoryStoreModel"
 import { DATE_FORMATS, FORMAT_UNITS, THEME_NAMES, TIME_UNITS } from "./enums"
 import type { RootStore } from "./RootStoreModel"
-import { createSnapshotSerializer } from "./serializeSnapshot"
+import type { SnapshotSerializer, SnapshotSerializerOptions } from "./serializeSnapshot"
+import { createSnapshotBytesSerializer, createSnapshotSerializer } from "./serializeSnapshot"
 import { setupRootStore } from "./setupRootStore"
 import { storage } from "./storage"
 import type { Timer } from "./TimerModel"
@@ -39,15 +40,49 @@ const jsonish = fc.letrec((tie) => ({
 // Where the serializer hands whole subtrees to JSON.stringify; Infinity means nowhere.
 const wholeFromDepth = fc.constantFrom(0, 1, 2, 3, Infinity)
 
-describe("snapshot text", () => {
-  test("equals JSON.stringify for any value, the first time and from remembered texts", () => {
+// An edit picks a container along a random path and adds, replaces or removes there, the way a
+// change of the state tree does, leaving every other subtree shared.
+const edit = fc.record({
+  steps: fc.array(fc.nat(), { maxLength: 5 }),
+  op: fc.constantFrom<SnapshotPatch["op"]>("add", "replace", "remove"),
+  choice: fc.nat(),
+  value: jsonish,
+  key: awkwardText,
+})
+
+type Edit = typeof edit extends fc.Arbitrary<infer T> ? T : never
+
+const encoder = new TextEncoder()
+const decoder = new TextDecoder()
+
+/** Checks that `out` is the JSON of `value` in the serializer's form: its text, or exactly that text's UTF-8 bytes. */
+type Check = (out: unknown, value: unknown) => void
+
+const sameText: Check = (out, value) => expect(out).toBe(JSON.stringify(value))
+
+const sameBytes: Check = (out, value) => {
+  const text = JSON.stringify(value)
+  if (text === undefined) return expect(out).toBeUndefined()
+  const bytes = out as Uint8Array
+  // The store is handed the array's buffer, so the array must be all of it.
+  expect([bytes.byteOffset, bytes.byteLength]).toEqual([0, bytes.buffer.byteLength])
+  expect(decoder.decode(bytes)).toBe(text)
+  expect(Buffer.compare(bytes, encoder.encode(text))).toBe(0)
+}
+
+const forms: [string, (options?: SnapshotSerializerOptions) => SnapshotSerializer<unknown>, Check][] = [
+  ["text", createSnapshotSerializer, sameText],
+  ["UTF-8 bytes", createSnapshotBytesSerializer, sameBytes],
+]
+
+describe.each(forms)("snapshot JSON as %s", (_, create, same) => {
+  test("equals JSON.stringify for any value, the first time and from remembered pieces", () => {
     fc.assert(
       fc.property(jsonish, wholeFromDepth, (value, depth) => {
-        const serialize = createSnapshotSerializer({ wholeFromDepth: depth })
-        const expected = JSON.stringify(value)
-        expect(serialize(value)).toBe(expected)
-        expect(serialize(value)).toBe(expected)
-        expect(serialize({ wrapped: value, again: [value] })).toBe(JSON.stringify({ wrapped: value, again: [value] }))
+        const serialize = create({ wholeFromDepth: depth })
+        same(serialize(value), value)
+        same(serialize(value), value)
+        same(serialize({ wrapped: value, again: [value] }), { wrapped: value, again: [value] })
       }),
       { numRuns: 300 },
     )
@@ -63,71 +98,93 @@ describe("snapshot text", () => {
       inList: [undefined, () => 1, Symbol("s")],
       custom: { toJSON: (key: string) => ({ key }) },
     }
-    expect(createSnapshotSerializer()(value)).toBe(JSON.stringify(value))
-    expect(createSnapshotSerializer({ wholeFromDepth: 1 })(value)).toBe(JSON.stringify(value))
+    same(create()(value), value)
+    same(create({ wholeFromDepth: 1 })(value), value)
   })
 
   test("stays equal to JSON.stringify across successive trees that share unchanged subtrees", () => {
-    // An edit picks a container along a random path and adds, replaces or removes there, the
-    // way a change of the state tree does, leaving every other subtree shared.
-    const edit = fc.record({
-      steps: fc.array(fc.nat(), { maxLength: 5 }),
-      op: fc.constantFrom<SnapshotPatch["op"]>("add", "replace", "remove"),
-      choice: fc.nat(),
-      value: jsonish,
-      key: awkwardText,
+    fc.assert(
+      fc.property(fc.dictionary(fc.string(), jsonish, { minKeys: 1 }), fc.array(edit, { maxLength: 20 }), wholeFromDepth, (start, edits, depth) =>
+        checkEdits(create({ wholeFromDepth: depth }), same, start, edits),
+      ),
+      { numRuns: 200 },
+    )
+  })
+
+  test("stays equal to JSON.stringify for lists too long to be copied at every change", () => {
+    // Beyond some tens of kilobytes a list is linked from its items rather than made flat.
+    const long = (seed: number) => ({
+      list: Array.from({ length: 1500 }, (_, index) => ({ index, label: ["plain", "ñ — ü", "😀", "\ud800", 'say "hi"'][(index + seed) % 5] })),
+      name: "long",
     })
     fc.assert(
-      fc.property(fc.dictionary(fc.string(), jsonish, { minKeys: 1 }), fc.array(edit, { maxLength: 20 }), wholeFromDepth, (start, edits, depth) => {
-        const serialize = createSnapshotSerializer({ wholeFromDepth: depth })
-        let tree: unknown = start
-        expect(serialize(tree)).toBe(JSON.stringify(tree))
-        for (const { steps, op, choice, value, key } of edits) {
-          const patch = patchAlong(tree, steps, op, choice, value, key)
-          if (!patch) continue
-          const previous = tree
-          const before = JSON.stringify(previous)
-          tree = applySnapshotPatch(tree, patch)
-          expect(serialize(tree)).toBe(JSON.stringify(tree))
-          // The previous tree is shared, not changed in place, and its remembered text holds.
-          expect(JSON.stringify(previous)).toBe(before)
-          expect(serialize(previous)).toBe(before)
-        }
-      }),
-      { numRuns: 200 },
+      fc.property(fc.nat(4), fc.array(edit, { maxLength: 8 }), fc.constantFrom(0, 2, 3, Infinity), (seed, edits, depth) =>
+        checkEdits(create({ wholeFromDepth: depth }), same, long(seed), edits),
+      ),
+      // Shrinking a list this long takes minutes and makes the failing case no clearer.
+      { numRuns: 30, endOnFailure: true },
     )
   })
 })
 
-describe("texts prepared ahead of the first write", () => {
-  test("give JSON.stringify's text whether preparing finished, stopped half-way or met a change", () => {
+describe("snapshot bytes", () => {
+  test("are a new array at every call, so that changing one given out changes nothing remembered", () => {
+    const serialize = createSnapshotBytesSerializer({ wholeFromDepth: 1 })
+    const tree = { small: { label: "ñ" }, list: [{ a: 1 }] }
+    const first = serialize(tree)
+    first.fill(0)
+    const second = serialize(tree)
+    expect(second).not.toBe(first)
+    sameBytes(second, tree)
+    sameBytes(serialize(tree.small), tree.small)
+  })
+})
+
+function checkEdits(serialize: SnapshotSerializer<unknown>, same: Check, start: unknown, edits: Edit[]): void {
+  let tree: unknown = start
+  same(serialize(tree), tree)
+  for (const { steps, op, choice, value, key } of edits) {
+    const patch = patchAlong(tree, steps, op, choice, value, key)
+    if (!patch) continue
+    const previous = tree
+    const before = JSON.stringify(previous)
+    tree = applySnapshotPatch(tree, patch)
+    same(serialize(tree), tree)
+    // The previous tree is shared, not changed in place, and its remembered JSON holds.
+    expect(JSON.stringify(previous)).toBe(before)
+    same(serialize(previous), previous)
+  }
+}
+
+describe.each(forms)("JSON as %s prepared ahead of the first write", (_, create, same) => {
+  test("gives JSON.stringify's JSON whether preparing finished, stopped half-way or met a change", () => {
     fc.assert(
       fc.property(jsonish, fc.constantFrom(0, 1, 2, 3), fc.nat(12), jsonish, (value, depth, steps, replacement) => {
-        const serialize = createSnapshotSerializer({ wholeFromDepth: depth })
+        const serialize = create({ wholeFromDepth: depth })
         const tree = { list: [value, { inner: value }], other: value }
         const preparing = serialize.prepare(tree)
         for (let step = 0; step < steps; step++) if (preparing.next().done) break
         const changed = applySnapshotPatch(tree, { op: "replace", path: "/list/1/inner", value: replacement })
-        expect(serialize(changed)).toBe(JSON.stringify(changed))
+        same(serialize(changed), changed)
         while (!preparing.next().done);
-        expect(serialize(tree)).toBe(JSON.stringify(tree))
-        expect(serialize(changed)).toBe(JSON.stringify(changed))
+        same(serialize(tree), tree)
+        same(serialize(changed), changed)
       }),
       { numRuns: 200 },
     )
   })
 
-  test("are made once per record at the chosen depth and then reused", () => {
-    const serialize = createSnapshotSerializer({ wholeFromDepth: 2 })
+  test("is made once per record at the chosen depth and then reused", () => {
+    const serialize = create({ wholeFromDepth: 2 })
     const records = [{ label: "a" }, { label: "b" }]
     const tree = { list: records, count: 2 }
     const preparing = serialize.prepare(tree)
     expect(preparing.next().done).toBe(false)
     expect(preparing.next().done).toBe(false)
     expect(preparing.next().done).toBe(true)
-    // Records are never changed in place, so a remembered text shows through such a change.
+    // Records are never changed in place, so remembered JSON shows through such a change.
     records[0].label = "changed behind the serializer's back"
-    expect(serialize(tree)).toBe('{"list":[{"label":"a"},{"label":"b"}],"count":2}')
+    same(serialize(tree), { list: [{ label: "a" }, { label: "b" }], count: 2 })
   })
 })
 

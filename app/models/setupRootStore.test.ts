@@ -79,6 +79,21 @@ describe("writing", () => {
     expect(storage.getString("root")).toBe(textOf(root))
   })
 
+  test("on the phone's store the tree goes over as its UTF-8 bytes, and the next start reads it whole", async () => {
+    storage.set("root", STORED)
+    const before = await setupRootStore()
+    const set = jest.spyOn(storage, "set")
+    before.categoryStore.categories[0].timers[0].setLabel("Día de salida 🚀 — \u2028")
+    before.categoryStore.categories[1].setName("Ωmega")
+
+    const written = set.mock.calls.filter(([key]) => key === "root").map(([, value]) => value)
+    expect(written).toHaveLength(2)
+    expect(written.every((value) => value instanceof ArrayBuffer)).toBe(true)
+    const after = await setupRootStore()
+    expect(textOf(after)).toBe(textOf(before))
+    expect(log).not.toHaveBeenCalled()
+  })
+
   test("should its copy of the snapshot ever not fit a change, the text still is the tree's", async () => {
     storage.set("root", STORED)
     const root = await setupRootStore()

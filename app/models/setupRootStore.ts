@@ -17,8 +17,10 @@ import {
   remove,
   saveLastGood,
   storedKeys,
+  storesBytes,
   writeString,
 } from "./storage"
+import type { StoredText } from "./storage"
 import { storeHealth } from "./storeHealth"
 
 export const ROOT_STORAGE_KEY = "root"
@@ -97,7 +99,7 @@ function readStored(stored: string): Reading {
   return { snapshot: reading.snapshot, problems, whole }
 }
 
-let writer: RootWriter | undefined
+let writer: RootWriter<StoredText> | undefined
 let keepingCopy = false
 
 /** Keeps the held text again; once that works, the tree may be written over it. */
@@ -165,8 +167,9 @@ export async function setupRootStore(): Promise<RootStore> {
   }
   storeHealth.setRestoredFromCopy(restored)
 
-  const current = persistRootStore(rootStore, (text) => writeString(ROOT_STORAGE_KEY, text), {
+  const current = persistRootStore(rootStore, (value) => writeString(ROOT_STORAGE_KEY, value), {
     wholeFromDepth: TIMER_DEPTH,
+    form: storesBytes ? "bytes" : "text",
     mayWrite: () => {
       if (storeHealth.heldText === undefined) return true
       tryKeepingHeldText()
@@ -201,7 +204,7 @@ export async function setupRootStore(): Promise<RootStore> {
 
   // Put back under "root" at once what the last good copy gave, rather than at the first change.
   if (restored) {
-    const outcome = await writeString(ROOT_STORAGE_KEY, current.text())
+    const outcome = await writeString(ROOT_STORAGE_KEY, current.current())
     if (!outcome.ok && outcome.reason !== "conflict") storeHealth.setWriteFailure(outcome.reason)
   }
 
@@ -235,7 +238,7 @@ export function unreadableText(): string | null {
  */
 export function keepLastGoodCopy(): void {
   if (!writer || storeHealth.heldText !== undefined) return
-  saveLastGood(writer.text())
+  saveLastGood(writer.current())
   // A write that failed earlier gets another chance before the app may be ended.
   writer.retry()
 }

@@ -1,4 +1,4 @@
-import { clear, load, loadString, remove, save, saveString, storage } from "./storage"
+import { clear, decodeUtf8, load, loadString, remove, save, saveString, storage, writeString } from "./storage"
 
 beforeEach(() => {
   jest.restoreAllMocks()
@@ -52,5 +52,57 @@ describe("storage wrapper", () => {
     expect(save("cyclic", cyclic)).toBe(false)
     expect(save("nothing", undefined)).toBe(false)
     expect(storage.getAllKeys()).toEqual([])
+  })
+})
+
+const encoder = new TextEncoder()
+const TEXT = '{"label":"Día de salida — Kraków ✈ 😀","note":"say \\"hi\\"\\n"}'
+
+/** Runs `work` on an engine without TextDecoder, as some JavaScript engines are. */
+function withoutTextDecoder<T>(work: () => T): T {
+  const saved = globalThis.TextDecoder
+  ;(globalThis as { TextDecoder?: unknown }).TextDecoder = undefined
+  try {
+    return work()
+  } finally {
+    globalThis.TextDecoder = saved
+  }
+}
+
+describe("text handed over as UTF-8 bytes", () => {
+  test("reads back as the text, also from an array that is a view into a larger buffer", () => {
+    expect(writeString("whole", encoder.encode(TEXT))).toEqual({ ok: true })
+    const framed = new Uint8Array(200).fill(0x41)
+    framed.set(encoder.encode(TEXT), 10)
+    expect(writeString("view", framed.subarray(10, 10 + encoder.encode(TEXT).length))).toEqual({ ok: true })
+    expect([loadString("whole"), loadString("view")]).toEqual([TEXT, TEXT])
+    expect(load("whole")).toEqual(JSON.parse(TEXT))
+  })
+
+  test.each([
+    ["with", (work: () => string | null) => work()],
+    ["without", withoutTextDecoder],
+  ])("should the store give no text for a key, its bytes are read as UTF-8 (engine %s TextDecoder)", (_, engine) => {
+    writeString("root", encoder.encode(TEXT))
+    jest.spyOn(storage, "getString").mockReturnValue(undefined)
+    expect(engine(() => loadString("root"))).toBe(TEXT)
+    expect(engine(() => loadString("nothing"))).toBeNull()
+  })
+
+  test("the plain decoder reads what TextDecoder reads, malformed sequences included", () => {
+    const long = "ab😀".repeat(5000) + "ñ"
+    const cases = [
+      encoder.encode(TEXT),
+      encoder.encode(long),
+      // Stray and cut-short bytes, an overlong form, an encoded surrogate, a code point past U+10FFFF.
+      new Uint8Array([0x61, 0xff, 0x80, 0x62]),
+      new Uint8Array([0xe2, 0x82, 0x61, 0xf0, 0x9f, 0x98]),
+      new Uint8Array([0xc0, 0xaf, 0xe0, 0x80, 0xaf]),
+      new Uint8Array([0xed, 0xa0, 0x80, 0xed, 0x9f, 0xbf]),
+      new Uint8Array([0xf4, 0x90, 0x80, 0x80, 0xf4, 0x8f, 0xbf, 0xbf]),
+    ]
+    for (const bytes of cases) {
+      expect(withoutTextDecoder(() => decodeUtf8(bytes))).toBe(new TextDecoder().decode(bytes))
+    }
   })
 })

@@ -1,7 +1,7 @@
 import type { MMKV } from "react-native-mmkv"
 import { createMMKV } from "react-native-mmkv"
 
-import type { ExternalWriteListener, KeyValueStore, StorageOpening, WriteOutcome } from "./storage.types"
+import type { ExternalWriteListener, KeyValueStore, StorageOpening, StoredText, WriteOutcome } from "./storage.types"
 import { failureOf, jsonAccess, WRITE_OK } from "./storage.types"
 
 export * from "./storage.types"
@@ -35,7 +35,8 @@ function memoryStore(): KeyValueStore {
       const value = values.get(key)
       return typeof value === "number" ? value : undefined
     },
-    set: (key, value) => void values.set(key, value),
+    // Bytes are kept as the text they encode, which is how they are read back.
+    set: (key, value) => void values.set(key, value instanceof ArrayBuffer ? decodeUtf8(new Uint8Array(value)) : value),
     remove: (key) => values.delete(key),
     clearAll: () => values.clear(),
     getAllKeys: () => [...values.keys()],
@@ -46,6 +47,84 @@ const opened = open(MAIN_ID)
 
 /** The app's one key-value store. */
 export const storage: KeyValueStore = opened ?? memoryStore()
+
+/**
+ * Whether texts are best handed over as their UTF-8 bytes. The store takes an ArrayBuffer as it
+ * is, while a text it is given it first encodes into a copy of its own, which for the whole
+ * tree costs more than the rest of a change step; so wherever the engine can encode (Hermes
+ * can), the tree is written as bytes.
+ */
+export const storesBytes = typeof TextEncoder === "function"
+
+/** The buffer the store is handed for `bytes`: all of it is read, so it must hold nothing else. */
+function bufferOf(bytes: Uint8Array): ArrayBuffer {
+  const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
+  return (whole ? bytes.buffer : bytes.slice().buffer) as ArrayBuffer
+}
+
+function storable(value: StoredText): string | ArrayBuffer {
+  return typeof value === "string" ? value : bufferOf(value)
+}
+
+/**
+ * The text under `key`. The store reads bytes given to it as their text, so this is its
+ * getString; should that ever give nothing for a key written as bytes, the bytes themselves are
+ * read as UTF-8, since a "root" that cannot be read would start the app empty.
+ */
+function readText(store: KeyValueStore, key: string): string | null {
+  const text = store.getString(key)
+  if (text !== undefined) return text
+  const bytes = store.getBuffer?.(key)
+  return bytes === undefined ? null : decodeUtf8(new Uint8Array(bytes))
+}
+
+/** The text `bytes` encode as UTF-8; a malformed sequence reads as U+FFFD, as TextDecoder does. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  if (typeof TextDecoder === "function") return new TextDecoder().decode(bytes)
+  // Engines without TextDecoder: a plain decoder, a slice of code units at a time.
+  let text = ""
+  const units: number[] = []
+  const length = bytes.length
+  let index = 0
+  while (index < length) {
+    const first = bytes[index]
+    let point = 0xfffd
+    let size = 1
+    if (first < 0x80) {
+      point = first
+    } else if (first >= 0xc2 && first <= 0xf4) {
+      size = first < 0xe0 ? 2 : first < 0xf0 ? 3 : 4
+      // The range a second byte may take after each first byte: no overlong forms, no
+      // surrogates, nothing past U+10FFFF.
+      const low = first === 0xe0 ? 0xa0 : first === 0xf0 ? 0x90 : 0x80
+      const high = first === 0xed ? 0x9f : first === 0xf4 ? 0x8f : 0xbf
+      point = first & (0xff >> (size + 1))
+      let read = 1
+      for (; read < size && index + read < length; read++) {
+        const next = bytes[index + read]
+        if (next < (read === 1 ? low : 0x80) || next > (read === 1 ? high : 0xbf)) break
+        point = (point << 6) | (next & 0x3f)
+      }
+      // A sequence cut short is one U+FFFD for the bytes read; the byte that broke it starts anew.
+      if (read < size) {
+        point = 0xfffd
+        size = read
+      }
+    }
+    if (point > 0xffff) {
+      point -= 0x10000
+      units.push(0xd800 + (point >> 10), 0xdc00 + (point & 0x3ff))
+    } else {
+      units.push(point)
+    }
+    index += size
+    if (units.length >= 8192) {
+      text += String.fromCharCode(...units)
+      units.length = 0
+    }
+  }
+  return text + String.fromCharCode(...units)
+}
 
 let lastGood: MMKV | undefined | null = null
 
@@ -65,16 +144,16 @@ export async function openStorage(): Promise<StorageOpening> {
 /** The text stored under `key`, or null when there is none or the store fails. */
 export function loadString(key: string): string | null {
   try {
-    return storage.getString(key) ?? null
+    return readText(storage, key)
   } catch {
     return null
   }
 }
 
-/** Stores `text` under `key` and says whether it was stored, and if not, why. */
-export function writeString(key: string, text: string): WriteOutcome {
+/** Stores `text` (or its UTF-8 bytes) under `key` and says whether it was stored, and if not, why. */
+export function writeString(key: string, text: StoredText): WriteOutcome {
   try {
-    storage.set(key, text)
+    storage.set(key, storable(text))
     return WRITE_OK
   } catch (error) {
     return { ok: false, reason: failureOf(error) }
@@ -116,17 +195,18 @@ export function storedKeys(): string[] {
 /** The copy of the tree kept when the app last went to the background, or null. */
 export function loadLastGood(): string | null {
   try {
-    return lastGoodStore()?.getString(LAST_GOOD_KEY) ?? null
+    const store = lastGoodStore()
+    return store ? readText(store, LAST_GOOD_KEY) : null
   } catch {
     return null
   }
 }
 
-export function saveLastGood(text: string): WriteOutcome {
+export function saveLastGood(text: StoredText): WriteOutcome {
   const store = lastGoodStore()
   if (!store) return { ok: false, reason: "unavailable" }
   try {
-    store.set(LAST_GOOD_KEY, text)
+    store.set(LAST_GOOD_KEY, storable(text))
     return WRITE_OK
   } catch (error) {
     return { ok: false, reason: failureOf(error) }

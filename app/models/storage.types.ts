@@ -10,11 +10,20 @@ export type WriteFailure = "full" | "unavailable" | "failed"
  */
 export type WriteOutcome = { ok: true } | { ok: false; reason: WriteFailure | "conflict" }
 
+/**
+ * Text to store: the text itself, or its UTF-8 encoding in an array that owns its whole buffer.
+ * The phone's store keeps either as the same bytes and reads both back as text; handed the
+ * bytes, it copies them as they are instead of encoding a text of its own.
+ */
+export type StoredText = string | Uint8Array
+
 /** The part of a key-value store instance the app uses. */
 export interface KeyValueStore {
   getString(key: string): string | undefined
   getNumber(key: string): number | undefined
-  set(key: string, value: string | number | boolean): void
+  /** The bytes stored under `key`, where the store can give them. */
+  getBuffer?(key: string): ArrayBuffer | undefined
+  set(key: string, value: string | number | boolean | ArrayBuffer): void
   remove(key: string): boolean | void
   clearAll(): void
   getAllKeys(): string[]

@@ -8,7 +8,7 @@
 import type { UseStore } from "idb-keyval"
 import { clear as clearDatabase, createStore, del, entries, get, setMany } from "idb-keyval"
 
-import type { ExternalWriteListener, KeyValueStore, StorageOpening, WriteOutcome } from "./storage.types"
+import type { ExternalWriteListener, KeyValueStore, StorageOpening, StoredText, WriteOutcome } from "./storage.types"
 import { failureOf, jsonAccess, WRITE_OK } from "./storage.types"
 
 export * from "./storage.types"
@@ -34,6 +34,16 @@ let channel: BroadcastChannel | undefined
 let opening: Promise<StorageOpening> | undefined
 
 const versionKey = (key: string) => VERSION_PREFIX + key
+
+/**
+ * Values are kept as text here: the database takes a text as it is, with no encoding to spare,
+ * and other tabs and earlier builds read text. Bytes given anyway are stored as their text.
+ */
+export const storesBytes = false
+
+function textOf(value: StoredText): string {
+  return typeof value === "string" ? value : new TextDecoder().decode(value)
+}
 
 function localStore(): Storage | undefined {
   try {
@@ -254,7 +264,8 @@ export const storage: KeyValueStore = {
     const number = typeof value === "string" && value.trim() !== "" ? Number(value) : NaN
     return Number.isFinite(number) ? number : undefined
   },
-  set: (key, value) => {
+  set: (key, given) => {
+    const value = given instanceof ArrayBuffer ? textOf(new Uint8Array(given)) : given
     values.set(key, value)
     void commit([[key, value]])
   },
@@ -277,7 +288,8 @@ export function loadString(key: string): string | null {
 }
 
 /** Stores `text` under `key`; the outcome comes once the browser has taken it, or refused. */
-export function writeString(key: string, text: string): Promise<WriteOutcome> {
+export function writeString(key: string, given: StoredText): Promise<WriteOutcome> {
+  const text = textOf(given)
   values.set(key, text)
   return commit([[key, text]])
 }
@@ -308,7 +320,7 @@ export function loadLastGood(): string | null {
   return null
 }
 
-export function saveLastGood(_text: string): WriteOutcome {
+export function saveLastGood(_text: StoredText): WriteOutcome {
   return WRITE_OK
 }
 
