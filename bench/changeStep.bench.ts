@@ -1,23 +1,27 @@
 // One change step of the app's whole-tree write against the write's own floor: encoding the
 // whole text to UTF-8, which is what the device's store does with every text it is given. The
 // step is everything the app does for one user operation: the action, the writer's copy of the
-// snapshot, the JSON text and its encoding. All sides run in the same rounds on the same text:
-// the floors encode exactly the text the step just wrote.
+// snapshot, the tree's UTF-8 bytes, and the store copying them into its file. The app hands the
+// phone's store bytes, which it copies as they are (an ArrayBuffer goes to it without a copy);
+// here the file is an array standing for the memory-mapped file. All sides run in the same
+// rounds: the floors encode the text of the bytes the step just wrote, as one flat text (the
+// cheapest text there is to encode), read from them outside the timed work.
 //
 // A second floor shows the least any writer of a whole new text pays: a text of the same length
 // made in one piece (from two views of the last one) and then encoded. V8 keeps texts this long
 // in pages of their own, fresh from the system each time, so making one costs its page faults
-// on top of the copy; the encoder's output buffer, by contrast, comes from reused memory.
+// on top of the copy; the encoder's output buffer, by contrast, comes from reused memory. That
+// is why the writer hands over bytes.
 //
 // CHANGE_STEP_SIZES=1000 picks the tree sizes (default 1,000 and 10,000 timers).
 import { getSnapshot } from "mobx-state-tree"
 
-import { persistRootStore } from "../app/models/persistRootStore"
+import { persistRootStore, TIMER_DEPTH } from "../app/models/persistRootStore"
 import type { RootStore, RootStoreSnapshotIn } from "../app/models/RootStoreModel"
 import { RootStoreModel } from "../app/models/RootStoreModel"
 import type { Timer, TimerSnapshotIn } from "../app/models/TimerModel"
 
-import { finish, heading, pairedRatio, pairedRounds, report, RUNS } from "./support/harness"
+import { finish, heading, now, pairedRatio, pairedRounds, report, RUNS } from "./support/harness"
 
 const SIZES = (process.env.CHANGE_STEP_SIZES ?? "1000,10000").split(",").map(Number)
 const ROUNDS = 41
@@ -64,26 +68,38 @@ function storedText(size: number): string {
 }
 
 const encoder = new TextEncoder()
+const decoder = new TextDecoder()
 
 interface Started {
   root: RootStore
-  /** The text of the last write. */
-  last: () => string
+  /** The bytes of the last write. */
+  last: () => Uint8Array
   stop: () => void
 }
 
 let sink = 0
 
-/** As at start-up: the tree built from the stored text, the home screen reading every timer, the writer started. */
+/**
+ * As at start-up: the tree built from the stored text, the home screen reading every timer, the
+ * writer started on a store that copies what it is given into its file.
+ */
 function start(text: string): Started {
   const root = RootStoreModel.create(JSON.parse(text))
   root.categoryStore.getAll()
-  let last = ""
-  const writer = persistRootStore(root, (written) => {
-    sink += encoder.encode(written).length
-    last = written
-    return { ok: true }
-  })
+  // Touched once, as a file already mapped and in memory is.
+  let file = new Uint8Array(encoder.encode(text).length * 2).fill(1)
+  let last: Uint8Array = new Uint8Array(0)
+  const writer = persistRootStore(
+    root,
+    (bytes) => {
+      if (bytes.length > file.length) file = new Uint8Array(bytes.length * 2).fill(1)
+      file.set(bytes)
+      sink += file[bytes.length - 1]
+      last = bytes
+      return { ok: true }
+    },
+    { wholeFromDepth: TIMER_DEPTH, form: "bytes" },
+  )
   return { root, last: () => last, stop: writer.stop }
 }
 
@@ -120,27 +136,33 @@ async function measure(size: number, text: string) {
   await idle()
 
   // The first change after start, against encoding its own text.
-  let firstStep = performance.now()
+  let firstStep = now()
   app.root.categoryStore.categories[0].timers[size >> 1].setLabel("First change after start")
-  firstStep = performance.now() - firstStep
-  let firstEncoding = performance.now()
-  sink += encoder.encode(app.last()).length
-  firstEncoding = performance.now() - firstEncoding
+  firstStep = now() - firstStep
+  let written = decoder.decode(app.last())
+  let firstEncoding = now()
+  sink += encoder.encode(written).length
+  firstEncoding = now() - firstEncoding
 
-  const times = pairedRounds(ROUNDS, {
-    step: (round) => operation(app.root, round),
-    encoding: () => {
-      sink += encoder.encode(app.last()).length
+  const times = pairedRounds(
+    ROUNDS,
+    {
+      step: (round) => operation(app.root, round),
+      encoding: () => {
+        sink += encoder.encode(written).length
+      },
+      newText: () => {
+        const half = written.length >> 1
+        sink += encoder.encode(written.slice(0, half) + written.slice(half)).length
+      },
     },
-    newText: () => {
-      const last = app.last()
-      const half = last.length >> 1
-      sink += encoder.encode(last.slice(0, half) + last.slice(half)).length
+    (side) => {
+      if (side === "step") written = decoder.decode(app.last())
     },
-  })
+  )
 
-  if (app.last() !== JSON.stringify(getSnapshot(app.root))) {
-    throw new Error("the text written differs from JSON.stringify of the tree's snapshot")
+  if (decoder.decode(app.last()) !== JSON.stringify(getSnapshot(app.root))) {
+    throw new Error("the bytes written are not the UTF-8 of JSON.stringify of the tree's snapshot")
   }
   app.stop()
   return {
@@ -153,7 +175,7 @@ async function measure(size: number, text: string) {
 
 async function main() {
   heading(
-    "Whole-tree write: one change step against encoding its text to UTF-8",
+    "Whole-tree write: one change step (its UTF-8 bytes copied into the store's file) against encoding its text to UTF-8",
     `10 records and 2 notification settings per timer; ${ROUNDS} paired rounds per run`,
   )
   for (const size of SIZES) {

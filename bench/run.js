@@ -28,6 +28,11 @@ const runsArg = args.find((arg) => arg.startsWith("--runs="))
 // A zone with daylight-saving changes unless one is asked for: the countdown's calendar then
 // meets changes of the clocks, as on most phones.
 const env = { TZ: "Europe/Madrid", ...process.env, ...(runsArg ? { BENCH_RUNS: runsArg.slice("--runs=".length) } : {}) }
+// The app's libraries as they run in a release build: Metro inlines process.env.NODE_ENV as
+// "production" in every module, so mobx and mobx-state-tree run their production code there.
+// Here they stay in node_modules and read the real variable, and would otherwise run their
+// development checks.
+const BENCH_ENV = { NODE_ENV: "production" }
 
 const files = fs
   .readdirSync(__dirname)
@@ -90,7 +95,7 @@ async function main() {
   const browserFiles = files.filter((name) => BROWSER_BENCH.test(name))
 
   for (const name of nodeFiles) {
-    statuses.push([name, await run(process.execPath, [await bundle(name)])])
+    statuses.push([name, await run(process.execPath, [await bundle(name)], BENCH_ENV)])
   }
 
   if (browserFiles.length) {
@@ -100,7 +105,7 @@ async function main() {
     } else {
       const server = await startServer({ root: path.join(ROOT, "dist"), port: 0 })
       try {
-        const browserEnv = { E2E_BASE_URL: server.url, E2E_CHROMIUM: findChromium() }
+        const browserEnv = { ...BENCH_ENV, E2E_BASE_URL: server.url, E2E_CHROMIUM: findChromium() }
         for (const name of browserFiles) {
           statuses.push([name, await run(process.execPath, [await bundle(name)], browserEnv)])
         }

@@ -18,11 +18,13 @@ export function median(values: readonly number[]): number {
 /**
  * Times `sides` in `rounds` rounds. Within a round every side runs once, and the order of the
  * sides turns each round (A B C, B C A, ...) so that no side always runs first after a
- * collection or last before one. Returns, per side, the time of each round in milliseconds.
+ * collection or last before one. `after`, if given, runs untimed after each side. Returns, per
+ * side, the time of each round in milliseconds.
  */
 export function pairedRounds<Name extends string>(
   rounds: number,
   sides: Record<Name, (round: number) => void>,
+  after?: (name: Name, round: number) => void,
 ): Record<Name, number[]> {
   const names = Object.keys(sides) as Name[]
   const times = Object.fromEntries(names.map((name) => [name, [] as number[]])) as unknown as Record<Name, number[]>
@@ -32,6 +34,7 @@ export function pairedRounds<Name extends string>(
       const start = now()
       sides[name](round)
       times[name].push(now() - start)
+      after?.(name, round)
     }
   }
   return times
