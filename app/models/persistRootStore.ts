@@ -67,10 +67,10 @@ function isPromise<T>(value: T | Promise<T>): value is Promise<T> {
  * Should a patch ever not fit the copy, the copy is dropped and the next write starts again
  * from the tree's own snapshot, so what is written is always the tree's.
  *
- * The JSON of the records is made while the app is idle after start, and the tree's records
- * down to that depth are brought to life (the tree builds them only when first read), so that
- * the first change costs no more than any later one; a change that comes first simply makes
- * what is missing.
+ * The JSON of the records, then of the levels above them, is made while the app is idle after
+ * start, and the tree's records down to that depth are brought to life (the tree builds them
+ * only when first read), so that the first change costs no more than any later one; a change
+ * that comes first simply makes what is missing.
  */
 export function persistRootStore<Form extends WrittenForm = "text">(
   tree: IAnyStateTreeNode,

@@ -174,17 +174,19 @@ describe.each(forms)("JSON as %s prepared ahead of the first write", (_, create,
     )
   })
 
-  test("is made once per record at the chosen depth and then reused", () => {
+  test("is made once per record at the chosen depth, then for the levels above, and reused", () => {
     const serialize = create({ wholeFromDepth: 2 })
     const records = [{ label: "a" }, { label: "b" }]
-    const tree = { list: records, count: 2 }
+    const beside = { note: "kept" }
+    const tree = { list: records, beside, count: 2 }
     const preparing = serialize.prepare(tree)
     expect(preparing.next().done).toBe(false)
     expect(preparing.next().done).toBe(false)
     expect(preparing.next().done).toBe(true)
-    // Records are never changed in place, so remembered JSON shows through such a change.
+    // Snapshots are never changed in place, so remembered JSON shows through such a change.
     records[0].label = "changed behind the serializer's back"
-    same(serialize(tree), { list: [{ label: "a" }, { label: "b" }], count: 2 })
+    beside.note = "changed behind the serializer's back"
+    same(serialize({ ...tree, count: 3 }), { list: [{ label: "a" }, { label: "b" }], beside: { note: "kept" }, count: 3 })
   })
 })
 

@@ -16,7 +16,8 @@ export interface SnapshotSerializer<Out = string> {
   /**
    * Makes and remembers, ahead of the first write, the JSON of the records at `wholeFromDepth`
    * in `value`, one record per step of the iterator, so that a caller can spread the work over
-   * idle moments. The levels above them are left: the next change replaces them anyway.
+   * idle moments; the last step makes the levels above them from those, so that the first
+   * change only makes its own path again and finds everything beside it made.
    */
   prepare(value: unknown): Iterator<void>
 }
@@ -76,8 +77,9 @@ function createSerializer<Piece, Out>(format: PieceFormat<Piece, Out>, { wholeFr
     return known
   }
 
-  // The JSON of one value, or undefined where JSON.stringify leaves the value out.
-  function piece(value: unknown, key: string, depth: number, remember = true): Piece | undefined {
+  // The JSON of one value, or undefined where JSON.stringify leaves the value out. An index
+  // stands for its key until a toJSON needs the key as text.
+  function piece(value: unknown, key: string | number, depth: number, remember = true): Piece | undefined {
     switch (typeof value) {
       case "string":
         return format.fromText(stringText(value))
@@ -99,7 +101,7 @@ function createSerializer<Piece, Out>(format: PieceFormat<Piece, Out>, { wholeFr
     if (known !== undefined) return known
     if (typeof (value as { toJSON?: unknown }).toJSON === "function") {
       // Its JSON depends on the key it is found under, so it is not remembered.
-      return piece((value as { toJSON: (key: string) => unknown }).toJSON(key), key, depth, false)
+      return piece((value as { toJSON: (key: string) => unknown }).toJSON(String(key)), key, depth, false)
     }
     const prototype = Object.getPrototypeOf(value)
     if (prototype !== Object.prototype && prototype !== Array.prototype && prototype !== null) {
@@ -123,7 +125,7 @@ function createSerializer<Piece, Out>(format: PieceFormat<Piece, Out>, { wholeFr
   function arrayPiece(array: readonly unknown[], depth: number): Piece {
     const items = new Array<Piece>(array.length)
     for (let index = 0; index < array.length; index++) {
-      items[index] = piece(array[index], String(index), depth) ?? NULL
+      items[index] = piece(array[index], index, depth) ?? NULL
     }
     return format.array(items)
   }
@@ -140,7 +142,7 @@ function createSerializer<Piece, Out>(format: PieceFormat<Piece, Out>, { wholeFr
     return format.object(memberNames, values)
   }
 
-  function* prepare(value: unknown, key: string, depth: number): Generator<void> {
+  function* prepare(value: unknown, key: string | number, depth: number): Generator<void> {
     if (value === null || typeof value !== "object" || pieces.has(value)) return
     if (depth >= wholeFromDepth) {
       piece(value, key, depth)
@@ -150,7 +152,7 @@ function createSerializer<Piece, Out>(format: PieceFormat<Piece, Out>, { wholeFr
     const prototype = Object.getPrototypeOf(value)
     if (prototype === Array.prototype) {
       const array = value as readonly unknown[]
-      for (let index = 0; index < array.length; index++) yield* prepare(array[index], String(index), depth + 1)
+      for (let index = 0; index < array.length; index++) yield* prepare(array[index], index, depth + 1)
     } else if (prototype === Object.prototype || prototype === null) {
       if (typeof (value as { toJSON?: unknown }).toJSON === "function") return
       const object = value as { [key: string]: unknown }
@@ -163,7 +165,10 @@ function createSerializer<Piece, Out>(format: PieceFormat<Piece, Out>, { wholeFr
     // JSON.stringify gives undefined for a value it leaves out, and so does this.
     return made === undefined ? undefined : format.finish(made)
   }) as SnapshotSerializer<Out>
-  serialize.prepare = (value) => prepare(value, "", 0)
+  serialize.prepare = function* (value) {
+    yield* prepare(value, "", 0)
+    piece(value, "", 0)
+  }
   return serialize
 }
 
