@@ -14,6 +14,8 @@ const OTHER = "00000000-0000-4000-8000-00000000a003"
 
 const timer = (root: RootStore, id: string) => root.categoryStore.findCategoryAndTimer(id)!.timer
 const first = (root: RootStore) => root.categoryStore.find(FIRST_CATEGORY)!
+// The phone's store is handed the tree as its UTF-8 bytes.
+const textOf = (value: unknown) => (value instanceof ArrayBuffer ? new TextDecoder().decode(value) : value)
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW })
@@ -64,5 +66,5 @@ test.each<[string, (root: RootStore) => void]>([
 
   const rootWrites = set.mock.calls.filter(([key]) => key === "root")
   expect(rootWrites).toHaveLength(1)
-  expect(rootWrites[0][1]).toBe(JSON.stringify(getSnapshot(root)))
+  expect(textOf(rootWrites[0][1])).toBe(JSON.stringify(getSnapshot(root)))
 })
