@@ -3,6 +3,7 @@
 // timer's scheduled notifications and the review counter. Screens call these so that every path
 // to a change starts the same effects; none of the effects is awaited.
 import { randomUUID } from "expo-crypto"
+import { getSnapshot } from "mobx-state-tree"
 
 import { translate } from "../i18n"
 import type {
@@ -108,7 +109,8 @@ export function restartRecord(timer: RestartSource, now: number, theme: ThemeNam
 /** Stores the widget payload of every timer and asks `target`'s widgets to redraw. */
 export function pushWidgets(stores: TimerStores, target?: WidgetTarget): void {
   const { preferences, categoryStore } = stores
-  updateSharedPreferences(categoryStore.categories, preferences.theme, preferences.format, target)
+  // From the snapshot: the payload then costs no timer node its coming to life.
+  updateSharedPreferences(getSnapshot(categoryStore).categories, preferences.theme, preferences.format, target)
 }
 
 /**

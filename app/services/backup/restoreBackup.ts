@@ -3,6 +3,7 @@
 // the tree changes in one step or not at all. Notifications are scheduled from the restored
 // records themselves, so a field the file lacked means the same in the list and in the schedule.
 import { randomUUID } from "expo-crypto"
+import { getSnapshot } from "mobx-state-tree"
 
 import type { CategorySnapshotIn, NotificationSnapshotIn, RecordSnapshotIn, TimerSnapshotIn } from "../../models"
 import { inOneStep } from "../../models"
@@ -20,10 +21,12 @@ export function restoreBackupAndReplace(stores: TimerStores, text: string): bool
   const reading = readBackup(text)
   if (!reading || reading.categories.length === 0) return false
   const { categoryStore } = stores
-  for (const category of categoryStore.categories) cancelCategoryNotifications(category.timers)
+  // Read from snapshots: the timers' nodes then need not come to life for the schedule, which
+  // for a long list is most of the time a restore would take.
+  for (const category of getSnapshot(categoryStore).categories) cancelCategoryNotifications(category.timers)
   replaceWithBackup(categoryStore, reading)
   pushWidgets(stores, "all")
-  setCategoriesNotifications(categoryStore.categories)
+  setCategoriesNotifications(getSnapshot(categoryStore).categories)
   return true
 }
 
@@ -76,7 +79,7 @@ export function restoreBackupAndKeep(stores: TimerStores, text: string): boolean
     for (const category of added) categoryStore.addCategory(category)
     preferences.setEnableCategories(true)
   })
-  setCategoriesNotifications(categoryStore.categories.slice(before))
+  setCategoriesNotifications(getSnapshot(categoryStore).categories.slice(before))
   pushWidgets(stores)
   return true
 }
