@@ -2,7 +2,6 @@
 import type { Page } from "playwright-core"
 
 import { byTestId, openApp, PHONE, setupBrowser, typeInto, waitForApp } from "./helpers"
-import type { AppPage } from "./helpers"
 import { FIRST_CATEGORY, timerId, treeOf } from "./helpers/trees"
 
 const browser = setupBrowser()
@@ -54,15 +53,9 @@ async function swatches(page: Page, texts: Texts) {
 }
 
 describe.each(LANGUAGES)("screen reader in $lang", (texts) => {
-  let app: AppPage | undefined
-
-  afterEach(async () => {
-    await app?.close()
-    app = undefined
-  })
 
   test("home, New timer and Edit name every control, with its role and state", async () => {
-    app = await openApp(browser(), { ...PHONE, locale: texts.locale, root: treeOf(Date.now(), ["Seeded"], { trips: ["Gamma"] }) })
+    const app = await openApp(browser(), { ...PHONE, locale: texts.locale, root: treeOf(Date.now(), ["Seeded"], { trips: ["Gamma"] }) })
     const { page } = app
     await waitForApp(page)
     await byTestId(page, `homeScreen-timer-${TIMER}`).waitFor()
@@ -103,12 +96,6 @@ describe.each(LANGUAGES)("screen reader in $lang", (texts) => {
 })
 
 describe("touch targets at a phone's size", () => {
-  let app: AppPage | undefined
-
-  afterEach(async () => {
-    await app?.close()
-    app = undefined
-  })
 
   /** The test ids among `testIDs` whose drawn box is smaller than 44 by 44. */
   async function tooSmall(page: Page, testIDs: string[]): Promise<string[]> {
@@ -121,7 +108,7 @@ describe("touch targets at a phone's size", () => {
   }
 
   test("header buttons of every timer screen, back, Start and Save, dialog buttons and drag handles are at least 44 by 44", async () => {
-    app = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), ["Seeded", "Second"], { trips: [] }) })
+    const app = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), ["Seeded", "Second"], { trips: [] }) })
     const { page } = app
     await waitForApp(page)
     await byTestId(page, `homeScreen-timer-${TIMER}`).waitFor()
@@ -159,7 +146,7 @@ describe("touch targets at a phone's size", () => {
   })
 
   test("on an empty home only \"Create new\" is a button, and it is a touch target", async () => {
-    app = await openApp(browser(), { ...PHONE })
+    const app = await openApp(browser(), { ...PHONE })
     const { page } = app
     await waitForApp(page)
     await page.getByText("There are no timers").click()
@@ -172,19 +159,13 @@ describe("touch targets at a phone's size", () => {
 })
 
 describe("desktop", () => {
-  let app: AppPage | undefined
-
-  afterEach(async () => {
-    await app?.close()
-    app = undefined
-  })
 
   test.each([
     ["home", "/", `homeScreen-timer-${TIMER}`],
     ["New timer", "/add", "addScreen-label"],
     ["Edit", `/edit/${TIMER}`, "editScreen-label"],
   ])("%s keeps to a readable column in the middle of a wide window", async (_screen, path, testID) => {
-    app = await openApp(browser(), { viewport: { width: 1280, height: 800 }, root: treeOf(Date.now(), ["Seeded"]), path })
+    const app = await openApp(browser(), { viewport: { width: 1280, height: 800 }, root: treeOf(Date.now(), ["Seeded"]), path })
     const { page } = app
     await byTestId(page, testID).waitFor()
     const box = (await byTestId(page, testID).boundingBox())!
@@ -197,11 +178,7 @@ describe("desktop", () => {
 test("the page's language follows the language chosen in the app, not the browser's", async () => {
   const tree = { ...treeOf(Date.now(), ["Seeded"]), preferences: { locale: "es" } }
   const app = await openApp(browser(), { ...PHONE, locale: "en-US", root: tree })
-  try {
-    await app.page.getByText("Seeded").waitFor()
-    await expect(app.page.evaluate(() => document.documentElement.lang)).resolves.toBe("es")
-    await expect(app.page.getByRole("button", { name: "Personalizar" }).isVisible()).resolves.toBe(true)
-  } finally {
-    await app.close()
-  }
+  await app.page.getByText("Seeded").waitFor()
+  await expect(app.page.evaluate(() => document.documentElement.lang)).resolves.toBe("es")
+  await expect(app.page.getByRole("button", { name: "Personalizar" }).isVisible()).resolves.toBe(true)
 })

@@ -1,6 +1,5 @@
 // Every screen has an address: a reload keeps it, and going back still leads where it was opened.
 import { byTestId, openApp, PHONE, setupBrowser, waitForApp } from "./helpers"
-import type { AppPage } from "./helpers"
 import { timerId, treeOf } from "./helpers/trees"
 
 const browser = setupBrowser()
@@ -9,19 +8,13 @@ const TIMER = timerId(1)
 const UNKNOWN = "0f0e0d0c-0b0a-4908-8706-050403020100"
 
 describe("addresses of the screens", () => {
-  let app: AppPage | undefined
-
-  afterEach(async () => {
-    await app?.close()
-    app = undefined
-  })
 
   test.each([
     ["actions", [], "actionsScreen", "homeScreen"],
     ["edit", ["actionsScreen-edit"], "editScreen", "actionsScreen"],
     ["timerFormat", ["actionsScreen-format"], "timerFormatScreen", "actionsScreen"],
   ])("%s: reached by taps, kept by a reload, and back leads to where it was opened", async (route, taps, screen, below) => {
-    app = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), ["Seeded"]) })
+    const app = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), ["Seeded"]) })
     const { page } = app
     await waitForApp(page)
     await byTestId(page, `homeScreen-timer-${TIMER}`).click()
@@ -46,7 +39,7 @@ describe("addresses of the screens", () => {
     ["language", "menuScreen-language", "languageScreen"],
     ["backup", "menuScreen-backup", "backupScreen"],
   ])("%s: opened from the menu and reloaded, back leads to the menu", async (route, entry, screen) => {
-    app = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), ["Seeded"]) })
+    const app = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), ["Seeded"]) })
     const { page } = app
     await waitForApp(page)
     await byTestId(page, "homeScreen-menu").click()
@@ -63,7 +56,7 @@ describe("addresses of the screens", () => {
   })
 
   test.each(["actions", "edit", "timerFormat"])("/%s/ with an unknown timer ends on the home screen", async (route) => {
-    app = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), ["Seeded"]), path: `/${route}/${UNKNOWN}` })
+    const app = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), ["Seeded"]), path: `/${route}/${UNKNOWN}` })
     const { page } = app
     await page.waitForURL((url) => url.pathname === "/")
     await byTestId(page, `homeScreen-timer-${TIMER}`).waitFor()
@@ -72,7 +65,7 @@ describe("addresses of the screens", () => {
   })
 
   test("New timer is kept by a reload, and back leads home", async () => {
-    app = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), ["Seeded"]) })
+    const app = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), ["Seeded"]) })
     const { page } = app
     await waitForApp(page)
     await byTestId(page, "homeScreen-add").click()

@@ -3,7 +3,6 @@
 import type { Page } from "playwright-core"
 
 import { openApp, readStorage, setupBrowser, waitForApp, waitForStorage } from "./helpers"
-import type { AppPage } from "./helpers"
 
 const browser = setupBrowser()
 
@@ -81,12 +80,6 @@ const RECORD_NOTIFICATIONS = `
 `
 
 describe("beyond the countdown, in the browser", () => {
-  let app: AppPage | undefined
-
-  afterEach(async () => {
-    await app?.close()
-    app = undefined
-  })
 
   /** Opens the timer's edit screen from the home screen, by clicks. */
   async function openEdit(page: Page) {
@@ -97,7 +90,7 @@ describe("beyond the countdown, in the browser", () => {
 
   test("a timer switched to count up shows the time since its end, also after a reload", async () => {
     const start = Date.UTC(2026, 5, 1, 9, 0, 0)
-    app = await openApp(browser(), {
+    const app = await openApp(browser(), {
       timezoneId: "UTC",
       // The clock starts a minute early, so that pausing it moves it forward, never back.
       clock: start - 60 * SECOND,
@@ -135,7 +128,7 @@ describe("beyond the countdown, in the browser", () => {
   test("a timer made to repeat daily moves on to the next day once its end passes", async () => {
     const start = Date.UTC(2026, 5, 1, 9, 0, 0)
     const until = start + 10 * SECOND
-    app = await openApp(browser(), {
+    const app = await openApp(browser(), {
       timezoneId: "Europe/Madrid",
       clock: start - 60 * SECOND,
       root: oneTimer({ created: start - DAY, until }),
@@ -174,7 +167,7 @@ describe("beyond the countdown, in the browser", () => {
 
   test("the history of three restarts shows the runs and draws their chart", async () => {
     const start = Date.UTC(2026, 5, 1, 9, 0, 0)
-    app = await openApp(browser(), {
+    const app = await openApp(browser(), {
       timezoneId: "UTC",
       clock: start - 60 * SECOND,
       root: oneTimer({ created: start - 2 * HOUR, until: start + 3 * DAY }),
@@ -220,7 +213,7 @@ describe("beyond the countdown, in the browser", () => {
   test("the actions screen downloads a repeating timer as a calendar event", async () => {
     const now = Date.now()
     const until = now + 3 * DAY
-    app = await openApp(browser(), {
+    const app = await openApp(browser(), {
       timezoneId: "Europe/Madrid",
       path: `/actions/${TIMER_ID}`,
       root: oneTimer({ created: now - DAY, until, repeat: "week", repeatFrom: until }),
@@ -247,7 +240,7 @@ describe("beyond the countdown, in the browser", () => {
 
   test("reminder health in the browser: the permission, the reminders the page holds and a test reminder", async () => {
     const now = Date.now()
-    app = await openApp(browser(), { path: `/notifications/${TIMER_ID}`, root: oneTimer({ created: now - DAY, until: now + 3 * DAY }) })
+    const app = await openApp(browser(), { path: `/notifications/${TIMER_ID}`, root: oneTimer({ created: now - DAY, until: now + 3 * DAY }) })
     const { page, context } = app
     await page.setViewportSize(PHONE)
     await page.getByRole("link", { name: "Will my reminders arrive? Check here." }).click()

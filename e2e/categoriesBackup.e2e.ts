@@ -3,7 +3,6 @@ import fs from "node:fs"
 import type { Page } from "playwright-core"
 
 import { byTestId, openApp, PHONE, readStorage, setupBrowser } from "./helpers"
-import type { AppPage } from "./helpers"
 import { dragBy, fingerDrag, settle } from "./helpers/gestures"
 
 const browser = setupBrowser()
@@ -49,15 +48,9 @@ async function typeName(page: Page, name: string) {
 }
 
 describe("categories in the browser", () => {
-  let app: AppPage | undefined
-
-  afterEach(async () => {
-    await app?.close()
-    app = undefined
-  })
 
   test("add, rename, reorder and delete categories, moving the timers to another", async () => {
-    app = await openApp(browser(), { root: uncategorised(Date.now()), path: "/category" })
+    const app = await openApp(browser(), { root: uncategorised(Date.now()), path: "/category" })
     const { page } = app
     await page.getByText("There are no categories").waitFor()
     await page.reload()
@@ -119,7 +112,7 @@ describe("categories in the browser", () => {
   ])("a finger drags a category %s", async (_how, part, holdMs) => {
     const now = Date.now()
     const categories = ["Family", "Trips", "Work"].map((name, i) => ({ id: `${i}${FIRST.slice(1)}`, name, timers: [aTimer(i + 1, `T${i}`, now)] }))
-    app = await openApp(browser(), { ...PHONE, root: { preferences: { enableCategories: true }, categoryStore: { categories } }, path: "/category" })
+    const app = await openApp(browser(), { ...PHONE, root: { preferences: { enableCategories: true }, categoryStore: { categories } }, path: "/category" })
     const { page, context } = app
     const rows = page.locator('[data-testid^="categoryScreen-row-"][data-testid$="-name"]')
     await rows.nth(2).waitFor()
@@ -133,12 +126,6 @@ describe("categories in the browser", () => {
 })
 
 describe("backup and restore in the browser", () => {
-  let app: AppPage | undefined
-
-  afterEach(async () => {
-    await app?.close()
-    app = undefined
-  })
 
   async function download(page: Page): Promise<{ name: string; text: string }> {
     const [file] = await Promise.all([page.waitForEvent("download"), byTestId(page, "backupScreen-download").click()])
@@ -153,7 +140,7 @@ describe("backup and restore in the browser", () => {
   }
 
   test("a downloaded backup restores a deleted timer, and restoring it beside the timers gives two copies", async () => {
-    app = await openApp(browser(), { root: uncategorised(Date.now()), path: "/backup" })
+    const app = await openApp(browser(), { root: uncategorised(Date.now()), path: "/backup" })
     const { page } = app
     await page.getByText("Download backup").waitFor()
     await page.reload()
@@ -205,7 +192,7 @@ describe("backup and restore in the browser", () => {
     ["a truncated backup", '{"categories":[{"id":"c","name":"Lost","timers":[{"id":"t"'],
     ["a JSON file of another kind", '{"photos":[{"id":1}]}'],
   ])("%s changes nothing, either way", async (_case, text) => {
-    app = await openApp(browser(), { root: uncategorised(Date.now()), path: "/backup" })
+    const app = await openApp(browser(), { root: uncategorised(Date.now()), path: "/backup" })
     const { page } = app
     await page.getByText("Download backup").waitFor()
     const before = await readStorage(page, "root")

@@ -3,7 +3,6 @@
 import type { Page } from "playwright-core"
 
 import { openApp, readStorage, setupBrowser } from "./helpers"
-import type { AppPage } from "./helpers"
 
 const browser = setupBrowser()
 
@@ -71,19 +70,13 @@ function oneTimer(created: number, until: number) {
 }
 
 describe("countdowns in Madrid when the clocks go forward", () => {
-  let app: AppPage | undefined
-
-  afterEach(async () => {
-    await app?.close()
-    app = undefined
-  })
 
   test("a running one-day timer ticks down through the change, second by second", async () => {
     // Started at 00:59:55 CET for a day of real time, so it ends at 01:59:55 CEST the next night.
     const created = Date.UTC(2027, 2, 27, 23, 59, 55)
     const until = created + DAY
     const paused = Date.UTC(2027, 2, 28, 0, 59, 50) // 01:59:50 CET
-    app = await openApp(browser(), {
+    const app = await openApp(browser(), {
       timezoneId: "Europe/Madrid",
       clock: paused - 2 * 60 * SECOND,
       root: oneTimer(created, until),
@@ -113,7 +106,7 @@ describe("countdowns in Madrid when the clocks go forward", () => {
 
   test("spans typed in the form: a day moves the date, 24 hours are real hours", async () => {
     const opening = Date.UTC(2027, 2, 27, 12, 0, 0) // 13:00 CET on 27 March
-    app = await openApp(browser(), { timezoneId: "Europe/Madrid", clock: opening })
+    const app = await openApp(browser(), { timezoneId: "Europe/Madrid", clock: opening })
     const { page } = app
 
     // The form runs on the page's own clock (its dialogs animate), which is paused once both

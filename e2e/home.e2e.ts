@@ -1,7 +1,6 @@
 import type { Page } from "playwright-core"
 
 import { openApp, readStorage, setupBrowser } from "./helpers"
-import type { AppPage } from "./helpers"
 import { dragBy, settle } from "./helpers/gestures"
 
 const browser = setupBrowser()
@@ -60,22 +59,16 @@ async function storedLabels(page: Page): Promise<Record<string, string[]>> {
 }
 
 describe("home screen in the browser", () => {
-  let app: AppPage | undefined
-
-  afterEach(async () => {
-    await app?.close()
-    app = undefined
-  })
 
   test("a first start invites to create a timer", async () => {
-    app = await openApp(browser())
+    const app = await openApp(browser())
     await expect(app.page.getByText("There are no timers").waitFor()).resolves.toBeUndefined()
     await expect(app.page.getByText("Create new").isVisible()).resolves.toBe(true)
     expect(app.errors).toEqual([])
   })
 
   test("stored timers are listed under their categories and tick", async () => {
-    app = await openApp(browser(), { root: seededTree(Date.now()) })
+    const app = await openApp(browser(), { root: seededTree(Date.now()) })
     const { page } = app
     await page.getByText("Gamma").waitFor()
     expect(await labelsShown(page)).toEqual(["Alpha", "Beta", "Gamma"])
@@ -96,7 +89,7 @@ describe("home screen in the browser", () => {
   })
 
   test("dragging reorders timers, also into another category, and the order survives a reload", async () => {
-    app = await openApp(browser(), { root: seededTree(Date.now()) })
+    const app = await openApp(browser(), { root: seededTree(Date.now()) })
     const { page } = app
     await page.getByText("Gamma").waitFor()
     const rowHeight = (await page.getByText("Beta", { exact: true }).boundingBox())!.y -
@@ -121,7 +114,7 @@ describe("home screen in the browser", () => {
     const now = Date.now()
     const tree = seededTree(now)
     tree.categoryStore.categories[0].timers[0].label = "W".repeat(300)
-    app = await openApp(browser(), { root: tree })
+    const app = await openApp(browser(), { root: tree })
     const { page } = app
     await page.getByText("Gamma").waitFor()
     const viewport = page.viewportSize()!
@@ -141,7 +134,7 @@ describe("home screen in the browser", () => {
   })
 
   test("a Spanish browser gets Spanish texts", async () => {
-    app = await openApp(browser(), { locale: "es-ES" })
+    const app = await openApp(browser(), { locale: "es-ES" })
     await expect(app.page.getByText("No hay temporizadores").waitFor()).resolves.toBeUndefined()
     await expect(app.page.getByText("Crear uno nuevo").isVisible()).resolves.toBe(true)
     await expect(app.page.getByRole("button", { name: "Personalizar" }).isVisible()).resolves.toBe(true)
@@ -168,7 +161,7 @@ describe("home screen in the browser", () => {
         ],
       },
     }
-    app = await openApp(browser(), { root: damaged })
+    const app = await openApp(browser(), { root: damaged })
     const { page } = app
     await page.getByText("Gamma").waitFor()
     expect(await labelsShown(page)).toEqual(["Alpha", "Beta", "Gamma"])

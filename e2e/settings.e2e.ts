@@ -1,7 +1,6 @@
 import type { Page } from "playwright-core"
 
 import { openApp, readStorage, setupBrowser } from "./helpers"
-import type { AppPage } from "./helpers"
 
 const browser = setupBrowser()
 
@@ -51,15 +50,9 @@ async function openMenuEntry(page: Page, entry: string) {
 }
 
 describe("settings in the browser", () => {
-  let app: AppPage | undefined
-
-  afterEach(async () => {
-    await app?.close()
-    app = undefined
-  })
 
   test("a new theme recolours the home rows at the same palette positions", async () => {
-    app = await openApp(browser(), { root: seededTree(Date.now()) })
+    const app = await openApp(browser(), { root: seededTree(Date.now()) })
     const { page } = app
     await page.getByText("Beta").waitFor()
     expect([await badgeColor(page, 1), await badgeColor(page, 2)]).toEqual([rgb("#A8E6F9"), rgb("#FFED00")])
@@ -78,7 +71,7 @@ describe("settings in the browser", () => {
   })
 
   test("dark mode turns the screens dark, and automatic mode follows the browser's scheme", async () => {
-    app = await openApp(browser(), { root: seededTree(Date.now()), path: "/design" })
+    const app = await openApp(browser(), { root: seededTree(Date.now()), path: "/design" })
     const { page } = app
     await page.getByText("Choose the app mode").waitFor()
     await byTestId(page, "designScreen-mode-dark").click()
@@ -102,7 +95,7 @@ describe("settings in the browser", () => {
   })
 
   test("choosing Spanish turns titles, menu entries and badges Spanish at once, and survives a reload", async () => {
-    app = await openApp(browser(), { root: seededTree(Date.now()) })
+    const app = await openApp(browser(), { root: seededTree(Date.now()) })
     const { page } = app
     await page.getByText("Beta").waitFor()
     await openMenuEntry(page, "Language")

@@ -1,18 +1,11 @@
 import { openApp, setupBrowser, waitForApp } from "./helpers"
-import type { AppPage } from "./helpers"
 
 const browser = setupBrowser()
 
 describe("web build", () => {
-  let app: AppPage | undefined
-
-  afterEach(async () => {
-    await app?.close()
-    app = undefined
-  })
 
   test("starts and draws the app without errors", async () => {
-    app = await openApp(browser())
+    const app = await openApp(browser())
     await waitForApp(app.page)
 
     await expect(app.page.title()).resolves.toBe("Dayspan")
@@ -21,7 +14,7 @@ describe("web build", () => {
   })
 
   test("a client route loads the same app", async () => {
-    app = await openApp(browser(), { path: "/add" })
+    const app = await openApp(browser(), { path: "/add" })
     await waitForApp(app.page)
 
     expect(app.errors).toEqual([])

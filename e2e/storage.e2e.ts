@@ -3,7 +3,6 @@ import fs from "node:fs"
 import type { Page } from "playwright-core"
 
 import { openApp, readStorage, setupBrowser, STORE_LOCK, storageKey, waitForApp, waitForStorage } from "./helpers"
-import type { AppPage } from "./helpers"
 
 const browser = setupBrowser()
 
@@ -95,19 +94,11 @@ async function storeDirectly(page: Page, key: string, text: string) {
 }
 
 describe("storage in the browser", () => {
-  let apps: AppPage[] = []
-
-  afterEach(async () => {
-    await Promise.all(apps.map((app) => app.close()))
-    apps = []
-  })
-
   test("a 2.7 MB tree cut short by one character: every timer is shown, the text is kept and downloadable, and the home screen says so", async () => {
     const whole = JSON.stringify(longTree(1_900, 10))
     expect(whole.length).toBeGreaterThan(2_700_000)
     const cut = whole.slice(0, -1)
     const app = await openApp(browser(), { root: cut })
-    apps.push(app)
     const { page } = app
 
     const notice = byTestId(page, "damageNotice-text")
@@ -136,7 +127,6 @@ describe("storage in the browser", () => {
     const near = JSON.stringify(longTree(3_200, 10))
     expect(near.length).toBeGreaterThan(4_500_000)
     const app = await openApp(browser(), { root: near })
-    apps.push(app)
     const { page } = app
     await byTestId(page, "homeScreen-list").waitFor()
 
@@ -154,7 +144,6 @@ describe("storage in the browser", () => {
 
   test("10,000 timers with 10 records each are stored and read back", async () => {
     const app = await openApp(browser())
-    apps.push(app)
     const { page } = app
     await waitForApp(page)
     const tree = JSON.stringify(longTree(10_000, 10))
@@ -173,7 +162,6 @@ describe("storage in the browser", () => {
 
   test("two pages changing timers: each takes over the other's change, and both are kept", async () => {
     const first = await openApp(browser(), { root: longTree(2, 0) })
-    apps.push(first)
     await byTestId(first.page, "homeScreen-list").waitFor()
     const second = await first.context.newPage()
     await second.goto(first.page.url())
@@ -199,7 +187,6 @@ describe("storage in the browser", () => {
 
   test("two pages changing timers at the very same moment: the second write is not made over the first, and its page says so", async () => {
     const first = await openApp(browser(), { root: longTree(1, 0) })
-    apps.push(first)
     await byTestId(first.page, "homeScreen-list").waitFor()
     const second = await first.context.newPage()
     await second.goto(first.page.url())
@@ -224,7 +211,6 @@ describe("storage in the browser", () => {
 
   test("a page that may not store anything says so at start", async () => {
     const app = await openApp(browser())
-    apps.push(app)
     await app.context.addInitScript(() => {
       const refuse = () => {
         throw new DOMException("The operation is insecure.", "SecurityError")

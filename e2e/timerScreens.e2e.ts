@@ -5,7 +5,6 @@ import { readFileSync } from "node:fs"
 import type { Page } from "playwright-core"
 
 import { openApp, PHONE, setupBrowser, waitForApp, waitForStorage } from "./helpers"
-import type { AppPage } from "./helpers"
 import { RECORD_NOTIFICATIONS } from "./helpers/notifications"
 
 const browser = setupBrowser()
@@ -95,15 +94,9 @@ async function firstRecordRow(page: Page): Promise<string> {
 }
 
 describe("timer screens in the browser", () => {
-  let app: AppPage | undefined
-
-  afterEach(async () => {
-    await app?.close()
-    app = undefined
-  })
 
   test("three restarts show as 3 times; two go by long presses, the rest by the header's delete icon", async () => {
-    app = await openApp(browser(), { root: oneTimerTree(Date.now()), ...PHONE })
+    const app = await openApp(browser(), { root: oneTimerTree(Date.now()), ...PHONE })
     const { page } = app
     await waitForApp(page)
 
@@ -146,7 +139,7 @@ describe("timer screens in the browser", () => {
 
   test("a lead notification of 1 hour on a timer ending in an hour and a few seconds arrives", async () => {
     const start = Date.UTC(2030, 5, 15, 9, 0, 0)
-    app = await openApp(browser(), {
+    const app = await openApp(browser(), {
       timezoneId: "UTC",
       path: `/notifications/${TIMER_ID}`,
       root: oneTimerTree(start, { label: "Flight", until: start + HOUR + 20_000 }),
@@ -193,7 +186,7 @@ describe("timer screens in the browser", () => {
     ["the timer's colour", 0, [0, 140, 183]],
     ["black", 2, [0, 0, 0]],
   ])("sharing in the design of %s downloads a PNG named after the label in that colour", async (_case, design, rgb) => {
-    app = await openApp(browser(), {
+    const app = await openApp(browser(), {
       path: `/actions/${TIMER_ID}`,
       root: oneTimerTree(Date.now(), { label: "Trip to Paris!", color: 10 }),
     })

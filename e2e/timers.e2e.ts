@@ -1,7 +1,6 @@
 import type { Page } from "playwright-core"
 
 import { openApp, readStorage, setupBrowser, typeDate, typeInto, typeTime, waitForApp } from "./helpers"
-import type { AppPage } from "./helpers"
 import { RECORD_NOTIFICATIONS } from "./helpers/notifications"
 
 const browser = setupBrowser()
@@ -97,15 +96,9 @@ async function createByDate(page: Page, label: string, day: string, time: string
 }
 
 describe("timers in the browser", () => {
-  let app: AppPage | undefined
-
-  afterEach(async () => {
-    await app?.close()
-    app = undefined
-  })
 
   test("one timer by span and one by date and time show on the home screen and survive a reload", async () => {
-    app = await openApp(browser(), { timezoneId: "UTC" })
+    const app = await openApp(browser(), { timezoneId: "UTC" })
     const { page } = app
     await waitForApp(page)
 
@@ -129,7 +122,7 @@ describe("timers in the browser", () => {
   })
 
   test("a timer is stopped, resumed, restarted, edited, re-formatted and deleted", async () => {
-    app = await openApp(browser(), { root: oneTimerTree(Date.now()) })
+    const app = await openApp(browser(), { root: oneTimerTree(Date.now()) })
     const { page } = app
     await waitForApp(page)
 
@@ -182,7 +175,7 @@ describe("timers in the browser", () => {
     ["an existing timer opens its actions", TIMER_ID, "actionsScreen"],
     ["an unknown timer ends on the home screen", "0f0e0d0c-0b0a-4908-8706-050403020100", "homeScreen"],
   ])("the address /actions/<id>: %s", async (_case, id, shown) => {
-    app = await openApp(browser(), { root: oneTimerTree(Date.now()), path: `/actions/${id}` })
+    const app = await openApp(browser(), { root: oneTimerTree(Date.now()), path: `/actions/${id}` })
     const { page } = app
     await byTestId(page, shown).first().waitFor()
     if (shown === "homeScreen") {
@@ -195,7 +188,7 @@ describe("timers in the browser", () => {
   })
 
   test("with notifications allowed, a timer that ends seconds after its creation shows its notice", async () => {
-    app = await openApp(browser(), { timezoneId: "UTC" })
+    const app = await openApp(browser(), { timezoneId: "UTC" })
     const { context, page } = app
     await context.grantPermissions(["notifications"])
     // Records every notification the page constructs, whether or not the browser can show it.

@@ -2,7 +2,6 @@
 import type { Page } from "playwright-core"
 
 import { byTestId, openApp, PHONE, readStorage, setupBrowser, waitForApp } from "./helpers"
-import type { AppPage } from "./helpers"
 import { fingerDrag, settle } from "./helpers/gestures"
 import { parseRoot, timerId, treeOf } from "./helpers/trees"
 
@@ -26,18 +25,12 @@ const listScroll = (page: Page) =>
   })
 
 describe("touch on the home list", () => {
-  let app: AppPage | undefined
-
-  afterEach(async () => {
-    await app?.close()
-    app = undefined
-  })
 
   test.each([
     ["by its handle at once", (n: number) => `homeScreen-timer-${timerId(n)}-handle`, 100],
     ["by a long press on the row", (n: number) => `homeScreen-timer-${timerId(n)}-label`, 800],
   ])("a finger drags a row %s, the list stays put, and the order survives a reload", async (_how, target, holdMs) => {
-    app = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), LABELS) })
+    const app = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), LABELS) })
     const { page, context } = app
     await waitForApp(page)
     await page.getByText("Timer D", { exact: true }).waitFor()
@@ -59,7 +52,7 @@ describe("touch on the home list", () => {
   })
 
   test("a quick swipe on a row scrolls the list and moves no row", async () => {
-    app = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), LABELS) })
+    const app = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), LABELS) })
     const { page, context } = app
     await waitForApp(page)
     await page.getByText("Timer D", { exact: true }).waitFor()
@@ -79,7 +72,7 @@ describe("touch on the home list", () => {
       preferences: { enableCategories: true },
       categoryStore: { categories: ids.map((id, i) => ({ id, name: names[i], timers: [] })) },
     }
-    app = await openApp(browser(), { ...PHONE, root: tree, path: "/category" })
+    const app = await openApp(browser(), { ...PHONE, root: tree, path: "/category" })
     const { page, context } = app
     await byTestId(page, `categoryScreen-row-${ids[3]}`).waitFor()
     const rowHeight =

@@ -1,20 +1,13 @@
 // What a person does with the forms: click a field and type, on a phone-sized page with touch.
 import { byTestId, openApp, PHONE, readStorage, setupBrowser, typeDate, typeInto, typeTime, waitForApp } from "./helpers"
-import type { AppPage } from "./helpers"
 import { parseRoot, timerId, treeOf } from "./helpers/trees"
 
 const browser = setupBrowser()
 
 describe("typing into the forms", () => {
-  let app: AppPage | undefined
-
-  afterEach(async () => {
-    await app?.close()
-    app = undefined
-  })
 
   test("every text field keeps the focus it was clicked into and takes what is typed", async () => {
-    app = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), ["Seeded"], { trips: [] }), path: "/add" })
+    const app = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), ["Seeded"], { trips: [] }), path: "/add" })
     const { page } = app
     await waitForApp(page)
 
@@ -53,7 +46,7 @@ describe("typing into the forms", () => {
   })
 
   test("a span field refuses what is not a whole number, pasted or typed", async () => {
-    app = await openApp(browser(), { ...PHONE, path: "/add" })
+    const app = await openApp(browser(), { ...PHONE, path: "/add" })
     const { page } = app
     await waitForApp(page)
     await byTestId(page, "addScreen-span-open").click()
@@ -74,7 +67,7 @@ describe("typing into the forms", () => {
 
   test("a date and a time typed with the keyboard stick, on the first day too, and the timer ends then", async () => {
     // Today is 15 June 2030, 09:59:48; typing the day and an hour goes through earlier moments.
-    app = await openApp(browser(), { ...PHONE, timezoneId: "UTC", clock: Date.UTC(2030, 5, 15, 9, 59, 48), path: "/add" })
+    const app = await openApp(browser(), { ...PHONE, timezoneId: "UTC", clock: Date.UTC(2030, 5, 15, 9, 59, 48), path: "/add" })
     const { page } = app
     await waitForApp(page)
     await byTestId(page, "addScreen-date-open").click()
@@ -97,7 +90,7 @@ describe("typing into the forms", () => {
   })
 
   test("Done twice without touching the picker takes the minute it shows, so the timer starts running", async () => {
-    app = await openApp(browser(), { ...PHONE, timezoneId: "UTC", clock: Date.UTC(2030, 5, 15, 9, 59, 48), path: "/add" })
+    const app = await openApp(browser(), { ...PHONE, timezoneId: "UTC", clock: Date.UTC(2030, 5, 15, 9, 59, 48), path: "/add" })
     const { page } = app
     await waitForApp(page)
     await byTestId(page, "addScreen-date-open").click()
@@ -114,7 +107,7 @@ describe("typing into the forms", () => {
   })
 
   test("the categories screen's name field takes a click and what is typed, and is named", async () => {
-    app = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), ["Seeded"], { trips: [] }), path: "/category" })
+    const app = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), ["Seeded"], { trips: [] }), path: "/category" })
     const { page } = app
     await byTestId(page, "categoryScreen-add").click()
     await expect(page.getByRole("textbox", { name: "Category name" }).isVisible()).resolves.toBe(true)

@@ -37,14 +37,21 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath, args: CHROMIUM_ARGS })
 }
 
+// The pages `openApp` opened during the running test.
+const openPages = new Set<AppPage>()
+
 /**
  * Launches the browser before the file's tests and closes it after them; call at the top of a
- * test file and read the browser inside the tests.
+ * test file and read the browser inside the tests. Every page a test opens is closed after it,
+ * whatever its outcome.
  */
 export function setupBrowser(): () => Browser {
   let browser: Browser | undefined
   beforeAll(async () => {
     browser = await launchBrowser()
+  })
+  afterEach(async () => {
+    await Promise.all([...openPages].map((app) => app.close()))
   })
   afterAll(async () => {
     await browser?.close()
@@ -124,8 +131,18 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
     if (message.type() === "error") errors.push(`console: ${message.text()}`)
   })
   page.on("pageerror", (error) => errors.push(`page: ${error.message}`))
+  const app: AppPage = {
+    context,
+    page,
+    errors,
+    close: () => {
+      openPages.delete(app)
+      return context.close()
+    },
+  }
+  openPages.add(app)
   await page.goto(new URL(options.path ?? "/", origin).toString())
-  return { context, page, errors, close: () => context.close() }
+  return app
 }
 
 /** Resolves once the app has drawn something into its root element. */
