@@ -96,7 +96,6 @@ describe.each(LANGUAGES)("screen reader in $lang", (texts) => {
 })
 
 describe("touch targets at a phone's size", () => {
-
   /** The test ids among `testIDs` whose drawn box is smaller than 44 by 44. */
   async function tooSmall(page: Page, testIDs: string[]): Promise<string[]> {
     const small: string[] = []
@@ -159,7 +158,6 @@ describe("touch targets at a phone's size", () => {
 })
 
 describe("desktop", () => {
-
   test.each([
     ["home", "/", `homeScreen-timer-${TIMER}`],
     ["New timer", "/add", "addScreen-label"],

@@ -8,7 +8,6 @@ const TIMER = timerId(1)
 const UNKNOWN = "0f0e0d0c-0b0a-4908-8706-050403020100"
 
 describe("addresses of the screens", () => {
-
   test.each([
     ["actions", [], "actionsScreen", "homeScreen"],
     ["edit", ["actionsScreen-edit"], "editScreen", "actionsScreen"],

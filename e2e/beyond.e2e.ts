@@ -3,6 +3,7 @@
 import type { Page } from "playwright-core"
 
 import { openApp, readStorage, setupBrowser, waitForApp, waitForStorage } from "./helpers"
+import { RECORD_NOTIFICATIONS } from "./helpers/notifications"
 
 const browser = setupBrowser()
 
@@ -61,26 +62,7 @@ async function rowTime(page: Page): Promise<string> {
   return (await byTestId(page, `homeScreen-timer-${TIMER_ID}-time`).innerText()).trim()
 }
 
-// Wraps the page's Notification so that each construction is kept in window.__shown.
-const RECORD_NOTIFICATIONS = `
-  (() => {
-    const Real = window.Notification
-    const shown = []
-    window.__shown = shown
-    class Recording extends Real {
-      constructor(title, options) {
-        shown.push({ title, body: options && options.body })
-        super(title, options)
-      }
-      static get permission() { return Real.permission }
-      static requestPermission(...args) { return Real.requestPermission(...args) }
-    }
-    window.Notification = Recording
-  })()
-`
-
 describe("beyond the countdown, in the browser", () => {
-
   /** Opens the timer's edit screen from the home screen, by clicks. */
   async function openEdit(page: Page) {
     await byTestId(page, `homeScreen-timer-${TIMER_ID}`).click()
@@ -269,8 +251,8 @@ describe("beyond the countdown, in the browser", () => {
     await page.waitForFunction(() => ((window as unknown as { __shown: unknown[] }).__shown ?? []).length > 0, undefined, {
       timeout: 8000,
     })
-    const shown = await page.evaluate(() => (window as unknown as { __shown: unknown[] }).__shown)
-    expect(shown).toEqual([{ title: "Dayspan", body: "This is how your reminders will look." }])
+    const shown = await page.evaluate(() => (window as unknown as { __shown: { title: string; body: string }[] }).__shown)
+    expect(shown.map(({ title, body }) => ({ title, body }))).toEqual([{ title: "Dayspan", body: "This is how your reminders will look." }])
     expect(app.errors).toEqual([])
   })
 })

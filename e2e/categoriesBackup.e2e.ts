@@ -48,7 +48,6 @@ async function typeName(page: Page, name: string) {
 }
 
 describe("categories in the browser", () => {
-
   test("add, rename, reorder and delete categories, moving the timers to another", async () => {
     const app = await openApp(browser(), { root: uncategorised(Date.now()), path: "/category" })
     const { page } = app
@@ -126,7 +125,6 @@ describe("categories in the browser", () => {
 })
 
 describe("backup and restore in the browser", () => {
-
   async function download(page: Page): Promise<{ name: string; text: string }> {
     const [file] = await Promise.all([page.waitForEvent("download"), byTestId(page, "backupScreen-download").click()])
     const path = await file.path()

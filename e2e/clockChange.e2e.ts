@@ -70,7 +70,6 @@ function oneTimer(created: number, until: number) {
 }
 
 describe("countdowns in Madrid when the clocks go forward", () => {
-
   test("a running one-day timer ticks down through the change, second by second", async () => {
     // Started at 00:59:55 CET for a day of real time, so it ends at 01:59:55 CEST the next night.
     const created = Date.UTC(2027, 2, 27, 23, 59, 55)

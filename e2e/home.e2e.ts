@@ -59,7 +59,6 @@ async function storedLabels(page: Page): Promise<Record<string, string[]>> {
 }
 
 describe("home screen in the browser", () => {
-
   test("a first start invites to create a timer", async () => {
     const app = await openApp(browser())
     await expect(app.page.getByText("There are no timers").waitFor()).resolves.toBeUndefined()

@@ -50,7 +50,6 @@ async function openMenuEntry(page: Page, entry: string) {
 }
 
 describe("settings in the browser", () => {
-
   test("a new theme recolours the home rows at the same palette positions", async () => {
     const app = await openApp(browser(), { root: seededTree(Date.now()) })
     const { page } = app

@@ -3,7 +3,6 @@ import { openApp, setupBrowser, waitForApp } from "./helpers"
 const browser = setupBrowser()
 
 describe("web build", () => {
-
   test("starts and draws the app without errors", async () => {
     const app = await openApp(browser())
     await waitForApp(app.page)

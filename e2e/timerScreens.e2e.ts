@@ -94,7 +94,6 @@ async function firstRecordRow(page: Page): Promise<string> {
 }
 
 describe("timer screens in the browser", () => {
-
   test("three restarts show as 3 times; two go by long presses, the rest by the header's delete icon", async () => {
     const app = await openApp(browser(), { root: oneTimerTree(Date.now()), ...PHONE })
     const { page } = app

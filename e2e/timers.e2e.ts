@@ -96,7 +96,6 @@ async function createByDate(page: Page, label: string, day: string, time: string
 }
 
 describe("timers in the browser", () => {
-
   test("one timer by span and one by date and time show on the home screen and survive a reload", async () => {
     const app = await openApp(browser(), { timezoneId: "UTC" })
     const { page } = app

@@ -25,7 +25,6 @@ const listScroll = (page: Page) =>
   })
 
 describe("touch on the home list", () => {
-
   test.each([
     ["by its handle at once", (n: number) => `homeScreen-timer-${timerId(n)}-handle`, 100],
     ["by a long press on the row", (n: number) => `homeScreen-timer-${timerId(n)}-label`, 800],

@@ -5,7 +5,6 @@ import { parseRoot, timerId, treeOf } from "./helpers/trees"
 const browser = setupBrowser()
 
 describe("typing into the forms", () => {
-
   test("every text field keeps the focus it was clicked into and takes what is typed", async () => {
     const app = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), ["Seeded"], { trips: [] }), path: "/add" })
     const { page } = app

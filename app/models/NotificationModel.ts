@@ -2,6 +2,7 @@ import type { SnapshotIn, SnapshotOut } from "mobx-state-tree"
 import { types } from "mobx-state-tree"
 
 import { TIME_UNITS } from "./enums"
+import { plainDataOf } from "./plainData"
 
 /** One notification setting of a timer: fire `target` units of `timeUnit` before its end. */
 export const NotificationModel = types.model("Notification").props({
@@ -16,16 +17,11 @@ export type NotificationSnapshotOut = SnapshotOut<typeof NotificationModel>
 /** A setting as the tree holds it: plain data, replaced rather than changed. */
 export type Notification = Readonly<NotificationSnapshotOut>
 
-const FIELDS = Object.keys(NotificationModel.properties)
+const fieldsOf = plainDataOf<NotificationSnapshotIn, Notification>(NotificationModel)
 
 /** The setting with its default time unit and without fields that hold no value, in the model's order. */
 export function notificationOf(setting: NotificationSnapshotIn): Notification {
-  const out: { [key: string]: unknown } = {}
-  for (const key of FIELDS) {
-    const value = key === "timeUnit" ? (setting.timeUnit ?? "days") : (setting as { [key: string]: unknown })[key]
-    if (value !== undefined) out[key] = value
-  }
-  return out as Notification
+  return fieldsOf({ ...setting, timeUnit: setting.timeUnit ?? "days" })
 }
 
 /**

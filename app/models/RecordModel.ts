@@ -1,6 +1,8 @@
 import type { SnapshotIn, SnapshotOut } from "mobx-state-tree"
 import { types } from "mobx-state-tree"
 
+import { plainDataOf } from "./plainData"
+
 /** One restart of a timer; it never changes once added, so it has no actions. */
 export const RecordModel = types.model("Record").props({
   id: types.identifier,
@@ -24,11 +26,4 @@ export type Record = Readonly<RecordSnapshotIn>
 export const RecordListType = types.optional(types.frozen<readonly Record[]>(), [])
 
 /** The record without its fields that hold no value, as a snapshot leaves them out. */
-export function recordOf(record: RecordSnapshotIn): Record {
-  const out: { [key: string]: unknown } = {}
-  for (const key of Object.keys(RecordModel.properties)) {
-    const value = (record as { [key: string]: unknown })[key]
-    if (value !== undefined) out[key] = value
-  }
-  return out as Record
-}
+export const recordOf: (record: RecordSnapshotIn) => Record = plainDataOf(RecordModel)

@@ -114,23 +114,28 @@ function literalsOf(type: IAnyType): Set<unknown> | undefined {
 }
 
 /**
- * The plain check of `type`, or undefined when it has parts to read (a list, a model). An
- * optional or maybe around a plain type is checked as that type: an absent value never reaches
- * a check, and every other value fits the wrapper exactly when it fits what it wraps.
+ * What an optional or a maybe wraps: its one part a present value can take, or undefined for
+ * any other type. An absent value never reaches a reader, and every other value fits the
+ * wrapper exactly when it fits what it wraps, so the wrapper is read as that part.
  */
+function wrappedType(type: IAnyType): IAnyType | undefined {
+  if (!isUnionType(type) && !isOptionalType(type)) return undefined
+  const inner = partsOf(type).filter((part) => isArrayType(part) || isModelType(part) || !part.is(undefined))
+  return inner.length === 1 && inner[0].is(null) === type.is(null) ? inner[0] : undefined
+}
+
+/** The plain check of `type`, or undefined when it has parts to read (a list, a model). */
 function checkOf(type: IAnyType): Check | undefined {
   const known = PLAIN_CHECKS.get(type)
   if (known) return known
-  if (PLAIN_LISTS.has(type) || isModelType(type) || isArrayType(type)) return undefined
+  if (PLAIN_LISTS.has(type)) return undefined
+  // Wrappers first: an optional or a union carries the flags of what it wraps, so it would
+  // pass for a list or a record itself.
+  const inner = wrappedType(type)
+  if (inner) return checkOf(inner)
+  if (isModelType(type) || isArrayType(type)) return undefined
   const literals = literalsOf(type)
   if (literals) return (value) => literals.has(value)
-  if (isUnionType(type) || isOptionalType(type)) {
-    const inner = partsOf(type).filter((part) => !part.is(undefined))
-    if (inner.length === 1 && inner[0].is(null) === type.is(null)) {
-      if (isArrayType(inner[0]) || isModelType(inner[0])) return undefined
-      return checkOf(inner[0])
-    }
-  }
   return (value) => type.is(value)
 }
 
@@ -176,18 +181,12 @@ function makeReader(type: IAnyType): Reader {
   // entry like any model's.
   const entries = PLAIN_LISTS.get(type)
   if (entries) return listOf(entries)
-  // Wrappers first: an optional or a union carries the flags of what it wraps, so it would
-  // pass for a list or a record itself. An optional or maybe around a list or a record is read
-  // as that list or record (an absent value never reaches a reader); anything else (texts,
-  // numbers, enumerations) is checked whole.
-  if (isUnionType(type) || isOptionalType(type)) {
-    const inner = partsOf(type).filter((part) => isArrayType(part) || isModelType(part) || !part.is(undefined))
-    if (inner.length === 1 && (isArrayType(inner[0]) || isModelType(inner[0]))) return readerOf(inner[0])
-  } else if (isModelType(type)) {
-    return recordOf(type)
-  } else if (isArrayType(type)) {
-    return listOf(entryTypeOf(type))
-  }
+  // Wrappers first, as in checkOf.
+  const inner = wrappedType(type)
+  if (inner) return readerOf(inner)
+  if (isModelType(type)) return recordOf(type)
+  if (isArrayType(type)) return listOf(entryTypeOf(type))
+  // Anything else (texts, numbers, enumerations) is checked whole.
   const check = checkOf(type) ?? ((value: unknown) => type.is(value))
   return (value) => (check(value) ? value : UNFIT)
 }
