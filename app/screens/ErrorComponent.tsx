@@ -6,6 +6,8 @@ import { Text } from "../components"
 import { appConfig } from "../config"
 import { translate } from "../i18n"
 import { light, spacing } from "../theme"
+import type { LogLine } from "../utils/logger"
+import { formatLogLines, recentLogLines } from "../utils/logger"
 
 export interface ErrorComponentProps {
   /** What was thrown while drawing. */
@@ -16,9 +18,22 @@ export interface ErrorComponentProps {
   onReset: () => void
 }
 
-/** The text of the report mail: the request for details, then the error and the start of the stack. */
-export function buildErrorReportBody(error: unknown, componentStack: string | null): string {
-  return `${translate("errorScreen.reportMsg")}\n\n\n\n${String(error)}\n${(componentStack ?? "").slice(0, 100)}`
+// Mail links grow long fast once encoded; the newest lines of the log are what tells most.
+const REPORT_LOG_LINES = 20
+const REPORT_LOG_CHARS = 1500
+
+/**
+ * The text of the report mail: the request for details, then the error and the start of the stack,
+ * then the newest lines of the app's log, when it has any.
+ */
+export function buildErrorReportBody(
+  error: unknown,
+  componentStack: string | null,
+  logLines: readonly LogLine[] = recentLogLines(REPORT_LOG_LINES),
+): string {
+  const body = `${translate("errorScreen.reportMsg")}\n\n\n\n${String(error)}\n${(componentStack ?? "").slice(0, 100)}`
+  if (logLines.length === 0) return body
+  return `${body}\n\n${formatLogLines(logLines).slice(-REPORT_LOG_CHARS)}`
 }
 
 export function buildErrorReportUrl(error: unknown, componentStack: string | null): string {

@@ -3,6 +3,7 @@ import { Linking, Text } from "react-native"
 
 import { appConfig } from "../../config"
 import { en } from "../../i18n"
+import { clearLog } from "../../utils/logger"
 import { ErrorBoundary } from "../ErrorBoundary"
 import { buildErrorReportBody, buildErrorReportUrl } from "../ErrorComponent"
 
@@ -94,10 +95,19 @@ describe("error report", () => {
   })
 
   test("without a drawing stack the body ends with the error and one line break", () => {
-    expect(buildErrorReportBody(new TypeError("bad"), null)).toBe(`${en.errorScreen.reportMsg}\n\n\n\nTypeError: bad\n`)
+    expect(buildErrorReportBody(new TypeError("bad"), null, [])).toBe(`${en.errorScreen.reportMsg}\n\n\n\nTypeError: bad\n`)
+  })
+
+  test("the newest lines of the log follow the stack, cut to the newest characters", () => {
+    const lines = Array.from({ length: 40 }, (_, i) => ({ at: 0, level: "warn" as const, scope: "store", message: `write ${i} failed` }))
+    const body = buildErrorReportBody(new TypeError("bad"), null, lines)
+    expect(body.startsWith(`${en.errorScreen.reportMsg}\n\n\n\nTypeError: bad\n\n\n`)).toBe(true)
+    expect(body.endsWith("warn [store] write 39 failed")).toBe(true)
+    expect(body.length).toBeLessThan(`${en.errorScreen.reportMsg}`.length + 1600)
   })
 
   test("characters that mean something in a link are encoded in the body", () => {
+    clearLog()
     const url = buildErrorReportUrl(new Error("a & b = c? #1 + 50%"), "\n    in Row")
     expect(url.slice(url.indexOf("&body=") + "&body=".length)).not.toMatch(/[ &=?#\n]/)
     expect(bodyOf(url)).toBe(
