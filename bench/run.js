@@ -9,6 +9,7 @@
 //   npm run bench                      all benchmarks
 //   npm run bench -- timeString        only files whose name contains one of the words
 //   npm run bench -- --runs=5          five runs per figure instead of three
+//   E2E_DIST=/tmp/dist-x npm run bench -- browser    browser benchmarks on a build made beforehand
 const { spawn } = require("node:child_process")
 const fs = require("node:fs")
 const path = require("node:path")
@@ -99,11 +100,13 @@ async function main() {
   }
 
   if (browserFiles.length) {
-    const built = await run("npm", ["run", "--silent", "build:web"])
+    // E2E_DIST names a build made beforehand, as for the browser tests: it is served as it is.
+    const prebuilt = process.env.E2E_DIST
+    const built = prebuilt ? 0 : await run("npm", ["run", "--silent", "build:web"])
     if (built !== 0) {
       for (const name of browserFiles) statuses.push([name, built])
     } else {
-      const server = await startServer({ root: path.join(ROOT, "dist"), port: 0 })
+      const server = await startServer({ root: prebuilt || path.join(ROOT, "dist"), port: 0 })
       try {
         const browserEnv = { ...BENCH_ENV, E2E_BASE_URL: server.url, E2E_CHROMIUM: findChromium() }
         for (const name of browserFiles) {

@@ -1,10 +1,14 @@
 #!/usr/bin/env node
-// Serves the exported web app (dist/) on the loopback interface. The app routes on the client, so a
-// page address that names no file (/add, /actions/<id>) gets index.html; a missing asset stays a 404
-// so that a broken build shows up as one instead of as HTML parsed as script.
+// Serves the exported web app (dist/) on the loopback interface, the way a production static host
+// does. The app routes on the client, so a page address that names no file (/add, /actions/<id>)
+// gets index.html; a missing asset stays a 404 so that a broken build shows up as one instead of as
+// HTML parsed as script. Text goes out compressed (brotli, else gzip); files whose name carries a
+// content hash are cached for a year, everything else (the page, the service worker, the manifest)
+// is revalidated on every load, so a new build is seen as soon as it is deployed.
 const fs = require("node:fs")
 const http = require("node:http")
 const path = require("node:path")
+const zlib = require("node:zlib")
 
 const HOST = "127.0.0.1"
 
@@ -14,6 +18,7 @@ const CONTENT_TYPES = {
   ".mjs": "text/javascript; charset=utf-8",
   ".css": "text/css; charset=utf-8",
   ".json": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json; charset=utf-8",
   ".map": "application/json; charset=utf-8",
   ".txt": "text/plain; charset=utf-8",
   ".png": "image/png",
@@ -34,12 +39,73 @@ function contentType(file) {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream"
 }
 
-function isFile(file) {
-  try {
-    return fs.statSync(file).isFile()
-  } catch {
-    return false
+// Types worth compressing: text of every kind, and fonts, which are tables of numbers.
+const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json|wasm)|image\/(svg\+xml|x-icon)|font\/(ttf|otf))/
+
+// Metro names bundles "index-<md5>.js" and assets "name.<md5>.png", Workbox its runtime
+// "workbox-<hash>.js": a new content always comes under a new name.
+const HASHED_NAME = /[.-][0-9a-f]{8,}\.[a-z0-9]+$/i
+
+const LONG_CACHE = "public, max-age=31536000, immutable"
+const REVALIDATE = "no-cache"
+
+/** How long a browser may keep the file at `relativePath` (a path below the root, "/"-separated). */
+function cacheControl(relativePath) {
+  const name = path.posix.basename(relativePath)
+  if (name.endsWith(".html") || name === "sw.js") return REVALIDATE
+  return HASHED_NAME.test(name) ? LONG_CACHE : REVALIDATE
+}
+
+/**
+ * The encoding to send, from an Accept-Encoding header: brotli when the client takes it, else gzip,
+ * else none. A coding the client gave q=0 is refused.
+ */
+function chooseEncoding(acceptEncoding) {
+  const offered = new Map()
+  for (const part of (acceptEncoding ?? "").split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";")
+    if (!name) continue
+    const q = params.map((param) => param.trim()).find((param) => param.startsWith("q="))
+    offered.set(name, q ? Number(q.slice(2)) : 1)
   }
+  const accepts = (coding) => (offered.get(coding) ?? offered.get("*") ?? 0) > 0
+  if (accepts("br")) return "br"
+  if (accepts("gzip")) return "gzip"
+  return null
+}
+
+// Compressed bodies by file, size, change time and coding: each file is compressed once per
+// version, off the main thread, as a host that keeps compressed copies does.
+const compressed = new Map()
+
+function compress(file, stat, body, encoding) {
+  const key = `${file}\0${stat.size}\0${stat.mtimeMs}\0${encoding}`
+  let pending = compressed.get(key)
+  if (!pending) {
+    pending = new Promise((resolve, reject) => {
+      const done = (error, result) => (error ? reject(error) : resolve(result))
+      if (encoding === "br") {
+        const params = { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length }
+        zlib.brotliCompress(body, { params }, done)
+      } else zlib.gzip(body, { level: 9 }, done)
+    })
+    compressed.set(key, pending)
+    pending.catch(() => compressed.delete(key))
+  }
+  return pending
+}
+
+function statFile(file) {
+  try {
+    const stat = fs.statSync(file)
+    return stat.isFile() ? stat : null
+  } catch {
+    return null
+  }
+}
+
+function isFile(file) {
+  return statFile(file) !== null
 }
 
 /**
@@ -92,18 +158,38 @@ function handle(root, req, res) {
       return
     }
   }
+  const stat = statFile(file)
+  const notFound = () => send(res, 404, { "Content-Type": "text/plain; charset=utf-8" }, "Not found\n")
+  if (!stat) return notFound()
+  const type = contentType(file)
+  const encoding = COMPRESSIBLE.test(type) ? chooseEncoding(req.headers["accept-encoding"]) : null
+  // One tag per version and coding: a cache holding the gzip copy must not take it for the brotli one.
+  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${encoding ? `-${encoding}` : ""}"`
+  const headers = {
+    "Content-Type": type,
+    "Cache-Control": cacheControl(path.relative(root, file).split(path.sep).join("/")),
+    ETag: etag,
+    "X-Content-Type-Options": "nosniff",
+  }
+  if (COMPRESSIBLE.test(type)) headers.Vary = "Accept-Encoding"
+  if (req.headers["if-none-match"]?.split(",").some((tag) => tag.trim() === etag)) {
+    send(res, 304, headers)
+    return
+  }
   fs.readFile(file, (error, body) => {
-    if (error) {
-      send(res, 404, { "Content-Type": "text/plain; charset=utf-8" }, "Not found\n")
-      return
+    if (error) return notFound()
+    const reply = (content) => {
+      headers["Content-Length"] = content.length
+      send(res, 200, headers, req.method === "HEAD" ? undefined : content)
     }
-    const headers = {
-      "Content-Type": contentType(file),
-      "Content-Length": body.length,
-      "Cache-Control": "no-cache",
-      "X-Content-Type-Options": "nosniff",
-    }
-    send(res, 200, headers, req.method === "HEAD" ? undefined : body)
+    if (!encoding) return reply(body)
+    compress(file, stat, body, encoding).then(
+      (content) => {
+        headers["Content-Encoding"] = encoding
+        reply(content)
+      },
+      () => reply(body),
+    )
   })
 }
 
@@ -174,4 +260,4 @@ if (require.main === module) {
   )
 }
 
-module.exports = { startServer, resolveInside, contentType }
+module.exports = { startServer, resolveInside, contentType, cacheControl, chooseEncoding }

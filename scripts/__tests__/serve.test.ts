@@ -2,8 +2,9 @@ import fs from "node:fs"
 import http from "node:http"
 import os from "node:os"
 import path from "node:path"
+import zlib from "node:zlib"
 
-import { startServer } from "../serve"
+import { cacheControl, chooseEncoding, startServer } from "../serve"
 
 interface Reply {
   status: number
@@ -25,6 +26,28 @@ function get(port: number, requestPath: string, headers: http.OutgoingHttpHeader
   })
 }
 
+// Big enough to be worth compressing, and easy to check once it is unpacked.
+const BUNDLE = "globalThis.rows = [" + Array.from({ length: 400 }, (_, n) => `"row ${n}"`).join(",") + "]\n"
+const PICTURE = Buffer.from(Array.from({ length: 2000 }, (_, n) => n % 251))
+
+interface RawReply {
+  status: number
+  headers: http.IncomingHttpHeaders
+  body: Buffer
+}
+
+function getRaw(port: number, requestPath: string, headers: http.OutgoingHttpHeaders = {}): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const request = http.request({ host: "127.0.0.1", port, path: requestPath, headers }, (response) => {
+      const chunks: Buffer[] = []
+      response.on("data", (chunk: Buffer) => chunks.push(chunk))
+      response.on("end", () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }))
+    })
+    request.on("error", reject)
+    request.end()
+  })
+}
+
 let dir: string
 let server: Awaited<ReturnType<typeof startServer>>
 
@@ -35,6 +58,8 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(root, "assets/fonts"), { recursive: true })
   fs.writeFileSync(path.join(root, "index.html"), "<!doctype html><title>app</title>")
   fs.writeFileSync(path.join(root, "_expo/static/js/entry.js"), "console.log(1)")
+  fs.writeFileSync(path.join(root, "_expo/static/js/index-0123456789abcdef0123456789abcdef.js"), BUNDLE)
+  fs.writeFileSync(path.join(root, "icon.png"), PICTURE)
   fs.writeFileSync(path.join(root, "assets/fonts/Nunito Bold.ttf"), "font")
   fs.writeFileSync(path.join(dir, "secret.txt"), "outside the root")
   server = await startServer({ root, port: 0 })
@@ -87,4 +112,67 @@ test.each([
 
 test("refuses to start without a web build", async () => {
   await expect(startServer({ root: path.join(dir, "missing"), port: 0 })).rejects.toThrow("npm run build:web")
+})
+
+describe("as a production host", () => {
+  const BUNDLE_PATH = "/_expo/static/js/index-0123456789abcdef0123456789abcdef.js"
+  const unpack: Record<string, (body: Buffer) => Buffer> = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync }
+
+  test.each([
+    ["gzip, deflate, br, zstd", "br"],
+    ["gzip, deflate", "gzip"],
+    ["br;q=0, gzip", "gzip"],
+  ])("sends text compressed when the client accepts %s", async (accept, coding) => {
+    const reply = await getRaw(server.port, BUNDLE_PATH, { "accept-encoding": accept })
+    expect(reply.headers["content-encoding"]).toBe(coding)
+    expect(reply.headers.vary).toBe("Accept-Encoding")
+    expect(Number(reply.headers["content-length"])).toBe(reply.body.length)
+    expect(reply.body.length).toBeLessThan(BUNDLE.length / 2)
+    expect(unpack[coding](reply.body).toString("utf8")).toBe(BUNDLE)
+  })
+
+  test.each([
+    ["a client that takes no coding", BUNDLE_PATH, {}, BUNDLE],
+    ["a picture, already compressed", "/icon.png", { "accept-encoding": "br, gzip" }, PICTURE],
+  ])("sends %s as it is", async (_, requestPath, headers, body) => {
+    const reply = await getRaw(server.port, requestPath, headers)
+    expect(reply.headers["content-encoding"]).toBeUndefined()
+    expect(reply.body.equals(Buffer.from(body))).toBe(true)
+  })
+
+  test.each([
+    ["index.html", "no-cache"],
+    ["sw.js", "no-cache"],
+    ["manifest.webmanifest", "no-cache"],
+    ["icons/icon-192.png", "no-cache"],
+    ["_expo/static/js/web/index-6d5714e5165d395d40217bfe475ebd41.js", "public, max-age=31536000, immutable"],
+    ["assets/assets/icons/dark/add.1fd2a5bb3b6c1c2f8f7f0e7d6c5b4a39.png", "public, max-age=31536000, immutable"],
+    ["workbox-9f3a1c2e.js", "public, max-age=31536000, immutable"],
+  ])("caches %s with %s", (file, expected) => {
+    expect(cacheControl(file)).toBe(expected)
+  })
+
+  test("a client route's page is never cached for long", async () => {
+    const reply = await getRaw(server.port, "/add", { accept: "text/html" })
+    expect(reply.headers["cache-control"]).toBe("no-cache")
+  })
+
+  test("a copy still current is confirmed with a 304 and no body, for its own coding only", async () => {
+    const first = await getRaw(server.port, BUNDLE_PATH, { "accept-encoding": "br" })
+    const again = await getRaw(server.port, BUNDLE_PATH, { "accept-encoding": "br", "if-none-match": first.headers.etag })
+    expect(again.status).toBe(304)
+    expect(again.body.length).toBe(0)
+    const otherCoding = await getRaw(server.port, BUNDLE_PATH, { "accept-encoding": "gzip", "if-none-match": first.headers.etag })
+    expect(otherCoding.status).toBe(200)
+  })
+
+  test.each([
+    [undefined, null],
+    ["", null],
+    ["identity", null],
+    ["*", "br"],
+    ["gzip;q=0.5, br;q=0", "gzip"],
+  ])("Accept-Encoding %p gives %p", (header, coding) => {
+    expect(chooseEncoding(header)).toBe(coding)
+  })
 })
