@@ -24,7 +24,8 @@ describe("ColorPicker", () => {
 
   test.each([
     ["a light swatch gets the dark glyph", 0, false],
-    ["a dark swatch gets the light glyph", 10, true],
+    ["a dark swatch gets the light glyph", 14, true],
+    ["a mid swatch on which a light glyph would read poorly gets the dark one", 10, false],
   ])("%s, whatever the app's mode", (_case, index, darkVariant) => {
     draw(index)
     expect(screen.getByTestId(`colors-${index}-check`).props.source).toBe(getIcon("check", darkVariant))

@@ -163,8 +163,10 @@ describe("Timer colours", () => {
     ["an index past the list, default theme", "default", 15, "#A8E6F9", "#000000"],
     ["an index past the list, monoChrome theme", "monoChrome", 15, "#A8E6F9", "#000000"],
     ["a light badge", "default", 2, "#FFF794", "#000000"],
-    ["a dark badge", "default", 10, "#008CB7", "#FFFFFF"],
-    ["a themed index", "monoChrome", 7, "#A3A3A3", "#FFFFFF"],
+    ["a dark badge", "default", 14, "#BB0000", "#FFFFFF"],
+    ["a mid badge on which white would read poorly", "default", 10, "#008CB7", "#000000"],
+    ["a themed index", "monoChrome", 11, "#585858", "#FFFFFF"],
+    ["a themed mid grey", "monoChrome", 7, "#A3A3A3", "#000000"],
   ])("%s", (_case, theme, color, badge, text) => {
     render(drawRow(timer({ color }), { theme }))
     expect(styleOf("row-badge").backgroundColor).toBe(badge)

@@ -85,7 +85,7 @@ describe("rows", () => {
 
   test("lists newest first with the restart moment in the stored date format and the record's colour", async () => {
     const newer = aRecord({ created: NOW - HOUR, color: "#FFF794" })
-    const older = aRecord({ created: NOW - 3 * DAY, color: "#008CB7" })
+    const older = aRecord({ created: NOW - 3 * DAY, color: "#BB0000" })
     const { store } = await openRecords(aTimer({ records: [newer, older] }))
     expect(rowIds()).toEqual([newer.id, older.id])
     expect(textOf(`recordsScreen-record-${newer.id}-date`)).toBe("03/10/2026 11:00")

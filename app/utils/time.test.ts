@@ -2,6 +2,9 @@ import * as fc from "fast-check"
 
 import { setLocale } from "../i18n"
 import type { FormatUnit } from "../models/enums"
+import { timerPalettes } from "../theme/timerPalettes"
+
+import { contrastRatio } from "./contrast"
 
 import {
   getContrastYIQ,
@@ -128,18 +131,28 @@ describe("getFormattedDate defaults and bad input", () => {
 describe("getContrastYIQ", () => {
   test.each([
     ["#A8E6F9", "#000000"],
-    ["#26B9E7", "#FFFFFF"],
     ["#C8C8C8", "#000000"],
-    ["#C7C7C7", "#FFFFFF"],
     ["#c8c8c8", "#000000"],
     ["#FFFFFF", "#000000"],
     ["#000000", "#FFFFFF"],
-    // Pure yellow is light (226), pure blue and red are not.
+    // Pure yellow is light (226), pure blue is not.
     ["#FFFF00", "#000000"],
     ["#0000FF", "#FFFFFF"],
-    ["#FF0000", "#FFFFFF"],
+    // Below brightness 200 white is kept while it reads at 4.5:1 or better...
+    ["#767676", "#FFFFFF"],
+    ["#BB0000", "#FFFFFF"],
+    // ...and black takes over where white would not (2.3:1, 1.6:1, 4.0:1, 4.5:1 just missed).
+    ["#26B9E7", "#000000"],
+    ["#C7C7C7", "#000000"],
+    ["#FF0000", "#000000"],
+    ["#777777", "#000000"],
   ])("%s gives %s", (hex, expected) => {
     expect(getContrastYIQ(hex)).toBe(expected)
+  })
+
+  test.each(Object.entries(timerPalettes))("every colour of the %s theme gets text that reads at 4.5:1 or better", (_theme, colors) => {
+    const poor = colors.filter((hex) => !(contrastRatio(getContrastYIQ(hex), hex) >= 4.5))
+    expect(poor).toEqual([])
   })
 
   test.each(["", "#FFF", "white", "#GGGGGG", "#FF FF FF", "#1x2233"])("unreadable colour %j gives white", (hex) => {

@@ -8,6 +8,8 @@
 import { translate } from "../i18n"
 import type { FormatUnit } from "../models/enums"
 
+import { luminance, MIN_TEXT_CONTRAST } from "./contrast"
+
 // Read once: where globals are sandboxed (jest, some web views) each global lookup costs a
 // trip through the sandbox, and the countdown takes floors several times per call.
 const { floor } = Math
@@ -488,8 +490,10 @@ function hexByte(text: string, at: number): number {
 }
 
 /**
- * The text colour for a "#rrggbb" background. Only quite light colours (brightness 200 or more)
- * get black; anything unreadable gets white, the colour used on most of the palette.
+ * The text colour for a "#rrggbb" background. Quite light colours (brightness 200 or more) get
+ * black and the others white, unless that choice reads at less than 4.5:1 on the background: then
+ * the other one, which always reaches it. Anything unreadable gets white, the colour used on most
+ * of the palette.
  */
 export function getContrastYIQ(hex: string): "#000000" | "#FFFFFF" {
   if (typeof hex !== "string") return "#FFFFFF"
@@ -497,7 +501,11 @@ export function getContrastYIQ(hex: string): "#000000" | "#FFFFFF" {
   const green = hexByte(hex, 3)
   const blue = hexByte(hex, 5)
   if (red < 0 || green < 0 || blue < 0) return "#FFFFFF"
-  return (red * 299 + green * 587 + blue * 114) / 1000 >= 200 ? "#000000" : "#FFFFFF"
+  const light = (red * 299 + green * 587 + blue * 114) / 1000 >= 200
+  // Black on a background of luminance L reads at (L + 0.05) / 0.05, white at 1.05 / (L + 0.05).
+  const shade = luminance([red, green, blue]) + 0.05
+  const contrast = light ? shade / 0.05 : 1.05 / shade
+  return light === contrast >= MIN_TEXT_CONTRAST ? "#000000" : "#FFFFFF"
 }
 
 /**
