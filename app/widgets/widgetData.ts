@@ -1,7 +1,9 @@
 // The widgets' reading of the payload the app pushed, with the restarts made on widgets since
 // then laid over it. Widgets draw from this alone; anything in the payload that is not what the
 // app writes makes the whole reading fail, and the widget then asks the user to open the app
-// instead of drawing a guess.
+// instead of drawing a guess. The one exception is a timer's own format: the tree can hold an
+// empty one (a backup may bring it), and the app shows such a timer in the default format, so
+// the widgets do the same rather than give up on every timer.
 import type { FormatUnit, RepeatEvery } from "../models/enums"
 import { FORMAT_UNITS, REPEAT_EVERY } from "../models/enums"
 import { readWidgetReport } from "../services/widgets/widgetReport"
@@ -63,11 +65,7 @@ function readTimer(value: unknown, theme: readonly string[], defaultFormat: Form
   const stop = optionalNumber(value.stop, 0)
   const diff = optionalNumber(value.diff, 0)
   if (until === null || stop === null || diff === null) return null
-  let format = defaultFormat
-  if (value.format !== undefined) {
-    if (!isFormat(value.format)) return null
-    format = value.format
-  }
+  const format = isFormat(value.format) ? value.format : defaultFormat
   // The app keeps indexes past the palette's end; it draws those in the first colour, and so do we.
   const color = value.color >= 0 && value.color < theme.length ? theme[value.color] : theme[0]
   const timer: WidgetTimer = { id: value.id, label, until, stop, diff, color, format }
@@ -111,7 +109,8 @@ export function parseWidgetPayload(text: string | null | undefined): WidgetData 
 
 /**
  * Lays the restarts that the app has not taken over yet onto the timers: a later push from the app
- * still carries the old end of such a timer until the next pull.
+ * still carries the old end of such a timer until the next pull. A repeating timer counts its
+ * occurrences from the new end, as the app's restart makes it.
  */
 export function applyPendingRestarts(data: WidgetData, reportText: string | null): WidgetData {
   const pending = readWidgetReport(reportText)
@@ -120,7 +119,8 @@ export function applyPendingRestarts(data: WidgetData, reportText: string | null
   return {
     timers: data.timers.map((timer) => {
       const until = ends.get(timer.id)
-      return until === undefined ? timer : { ...timer, until, stop: 0 }
+      if (until === undefined) return timer
+      return timer.repeat === undefined ? { ...timer, until, stop: 0 } : { ...timer, until, stop: 0, repeatFrom: until }
     }),
   }
 }

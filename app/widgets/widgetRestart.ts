@@ -4,7 +4,8 @@ import { remainingTime } from "../models/timerState"
 import { clampTime } from "../utils/span"
 
 import type { WidgetData } from "./widgetData"
-import { readWidgetText, WIDGET_REPORT_KEY, writeWidgetText } from "./widgetStore"
+import { widgetTimerAt } from "./widgetLook"
+import { readWidgetText, removeWidgetText, WIDGET_REPORT_KEY, writeWidgetText } from "./widgetStore"
 
 type Plain = { [key: string]: unknown }
 
@@ -47,7 +48,9 @@ function readReport(): Report {
 export function restartOnWidget(data: WidgetData | null, timerId: string, now: number): boolean {
   const timer = data?.timers.find((candidate) => candidate.id === timerId)
   if (!timer) return false
-  const restart = { diff: remainingTime(timer, now), created: now }
+  // A repeating timer that ended is already counting down to its next occurrence, as the widget
+  // shows it: the time left is counted to that one, not to the end that passed.
+  const restart = { diff: remainingTime(widgetTimerAt(timer, now), now), created: now }
   const until = clampTime(now + timer.diff)
 
   const report = readReport()
@@ -59,4 +62,53 @@ export function restartOnWidget(data: WidgetData | null, timerId: string, now: n
   if (index >= 0) report.timers[index] = element
   else report.timers.push(element)
   return writeWidgetText(WIDGET_REPORT_KEY, JSON.stringify(report))
+}
+
+type Restart = { diff: unknown; created: unknown }
+
+function restartsOf(element: Plain): Restart[] {
+  return Array.isArray(element.restarts) ? element.restarts.filter(isObject).map(({ diff, created }) => ({ diff, created })) : []
+}
+
+const sameRestart = (a: Restart, b: Restart) => a.diff === b.diff && a.created === b.created
+
+function parseReport(text: string): Report | null {
+  try {
+    const report: unknown = JSON.parse(text)
+    return isObject(report) && Array.isArray(report.timers) ? (report as Report) : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The app has stored what it was handed as `handed` (a report text it read earlier): that much of
+ * the report is forgotten. Restarts made on a widget since then stay for the next pull. Returns
+ * false when the report could not be changed; the app then takes it again and knows it by its
+ * restarts.
+ */
+export function forgetTakenRestarts(handed: string): boolean {
+  const text = readWidgetText(WIDGET_REPORT_KEY)
+  if (text === null) return true
+  const current = text === handed ? null : parseReport(text)
+  const taken = current && parseReport(handed)
+  if (!current || !taken) return removeWidgetText(WIDGET_REPORT_KEY)
+
+  const takenRestarts = new Map<unknown, Restart[]>()
+  for (const element of taken.timers) {
+    if (isObject(element) && element.updated === true) takenRestarts.set(element.id, restartsOf(element))
+  }
+  const left: unknown[] = []
+  for (const element of current.timers) {
+    if (!isObject(element) || element.updated !== true) continue
+    const before = takenRestarts.get(element.id)
+    if (!before) {
+      left.push(element)
+      continue
+    }
+    const restarts = restartsOf(element).filter((restart) => !before.some((old) => sameRestart(old, restart)))
+    if (restarts.length > 0) left.push({ ...element, restarts })
+  }
+  if (left.length === 0) return removeWidgetText(WIDGET_REPORT_KEY)
+  return writeWidgetText(WIDGET_REPORT_KEY, JSON.stringify({ ...current, needsUpdate: true, timers: left }))
 }

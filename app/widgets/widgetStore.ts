@@ -39,20 +39,14 @@ export function writeWidgetText(key: string, text: string): boolean {
   }
 }
 
-/**
- * Hands the report over and removes it in the same step, so that every restart in it reaches the
- * app once. Nothing can be written in between: the widget task handler runs on the same thread.
- * When the report cannot be removed it is not handed over either; the next pull takes it.
- */
-export function takeWidgetReport(): string | null {
-  const text = readWidgetText(WIDGET_REPORT_KEY)
-  if (text === null) return null
+/** Removes what is stored under `key`; false when the store fails. */
+export function removeWidgetText(key: string): boolean {
   try {
-    widgetStorage.remove(WIDGET_REPORT_KEY)
+    widgetStorage.remove(key)
+    return true
   } catch {
-    return null
+    return false
   }
-  return text
 }
 
 /** The id of the timer the widget `widgetId` shows, or null before one was chosen. */

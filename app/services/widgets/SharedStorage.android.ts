@@ -6,9 +6,9 @@ import { i18n } from "../../i18n"
 import { scheduleRedraw } from "../../widgets/redrawAlarm"
 import { parseWidgetPayload, readWidgetData } from "../../widgets/widgetData"
 import { redrawAllWidgets, redrawTimerWidgets } from "../../widgets/widgetDrawing"
+import { forgetTakenRestarts } from "../../widgets/widgetRestart"
 import {
   readWidgetText,
-  takeWidgetReport,
   WIDGET_LOCALE_KEY,
   WIDGET_PAYLOAD_KEY,
   WIDGET_REPORT_KEY,
@@ -31,9 +31,10 @@ function store(payload: string): Stored {
 }
 
 // The widget report, or a report asking for a payload when the widgets have none they can read
-// (the app's data predates the widgets, or a write failed): the pull then pushes one.
-function takeReport(): string | null {
-  const report = takeWidgetReport()
+// (the app's data predates the widgets, or a write failed): the pull then pushes one. The report
+// stays until the app confirms it has stored what it took.
+function readReport(): string | null {
+  const report = readWidgetText(WIDGET_REPORT_KEY)
   if (report !== null) return report
   if (parseWidgetPayload(readWidgetText(WIDGET_PAYLOAD_KEY)) !== null) return null
   return JSON.stringify({ needsUpdate: true, timers: [] })
@@ -52,14 +53,17 @@ export const SharedStorage: SharedStorageModule = {
     else if (stored === "stored") redrawTimerWidgets(timerId)
   },
   get(key, callback) {
-    // Answered later, as the bridge expects; the report is taken and handed over in one step.
+    // Answered later, as the bridge expects.
     setTimeout(() => {
-      const text = key === WIDGET_REPORT_KEY ? takeReport() : readWidgetText(key)
+      const text = key === WIDGET_REPORT_KEY ? readReport() : readWidgetText(key)
       try {
         callback(text)
       } catch {
         // The caller's failure is its own; a timer must not take the app down with it.
       }
     }, 0)
+  },
+  confirmTaken(key, handed) {
+    if (key === WIDGET_REPORT_KEY) forgetTakenRestarts(handed)
   },
 }

@@ -1,13 +1,14 @@
 import { randomUUID } from "expo-crypto"
-import { runInAction } from "mobx"
+import { runInAction, when } from "mobx"
 import { Platform } from "react-native"
 
 import type { FormatUnit, ThemeName } from "../../models/enums"
+import { storeHealth } from "../../models/storeHealth"
 import { getRecordColor } from "../../theme"
 import type { NotificationSettingInput } from "../notificationPlan"
 import { cancelTimerNotifications, setTimerNotifications } from "../notifications"
 
-import { requestWidgetReport } from "./sharedStorageCalls"
+import { confirmWidgetReport, requestWidgetReport } from "./sharedStorageCalls"
 import { updateSharedPreferences } from "./updateSharedPreferences"
 import type { WidgetCategorySource } from "./widgetPayload"
 import { readWidgetReport } from "./widgetReport"
@@ -29,6 +30,7 @@ export interface WidgetPullTimer {
   until?: number | null
   stop?: number | null
   notifications: readonly NotificationSettingInput[]
+  records: readonly { created?: number; diff?: number }[]
   repeat?: string | null
   repeatFrom?: number | null
   addRecord(record: WidgetRecordSnapshot): void
@@ -67,6 +69,11 @@ function rescheduleNotifications(categoryStore: WidgetPullStore, timerIds: reado
  * Applies a widget report to the store and pushes a fresh payload. Returns whether the report
  * asked for a change; a report that does not parse, or whose elements are malformed, changes
  * nothing it cannot apply whole.
+ *
+ * The widget side forgets its report only once the tree holding the new records is stored, so a
+ * report can come again after a failed write; a restart the timer already has a record of (same
+ * moment, same time left) is not added twice, and an element made only of such restarts is
+ * skipped whole, so that its old end does not undo what happened since.
  */
 export function applyWidgetReport(
   categoryStore: WidgetPullStore,
@@ -82,11 +89,16 @@ export function applyWidgetReport(
     for (const update of updates) {
       const timer = categoryStore.findCategoryAndTimer(update.id)?.timer
       if (!timer) continue
+      const known = timer.records
+      const fresh = update.restarts.filter(
+        (restart) => !known.some((record) => record.created === restart.created && record.diff === restart.diff),
+      )
+      if (update.restarts.length > 0 && fresh.length === 0) continue
       changed.push(timer.id)
       // The colour of the theme in force now: a record keeps a colour, not an index.
       const color = getRecordColor(themeName, timer.color)
       const label = timer.label ?? undefined
-      for (const restart of update.restarts) {
+      for (const restart of fresh) {
         timer.addRecord({ id: randomUUID(), created: restart.created, label, color, diff: restart.diff })
       }
       timer.reanudeOrRestart(update.until)
@@ -98,9 +110,18 @@ export function applyWidgetReport(
   return true
 }
 
+// Runs `then` once the tree's latest change is in the store: at once when the last write went
+// through (the phone's store writes as the change step ends), or when a later write or retry
+// succeeds.
+function afterTreeStored(then: () => void): void {
+  if (!storeHealth.unsaved) then()
+  else when(() => !storeHealth.unsaved, then)
+}
+
 /**
  * Takes over the restarts made on home-screen widgets since the last pull. Returns at once; the
- * work happens when the widget side answers.
+ * work happens when the widget side answers, and the widget side forgets what it reported once
+ * the tree holding it has been written.
  */
 export function checkForWidgetsUpdate(
   categoryStore: WidgetPullStore,
@@ -112,7 +133,10 @@ export function checkForWidgetsUpdate(
     try {
       applyWidgetReport(categoryStore, themeName, format, text)
     } catch {
-      // A report the store refuses must not break the return to the foreground.
+      // A report the store refuses must not break the return to the foreground; it stays with
+      // the widgets for the next pull.
+      return
     }
+    if (typeof text === "string") afterTreeStored(() => confirmWidgetReport(text))
   })
 }

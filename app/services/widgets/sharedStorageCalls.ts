@@ -9,6 +9,11 @@ export interface SharedStorageModule {
   setAndUpdateAllWidgets(payload: string): unknown
   setAndUpdateWidget(payload: string, timerId: string): unknown
   get(key: string, callback: (text?: string | null) => void): unknown
+  /**
+   * The app has stored what `get` handed it as `handed`: the widget side may forget that much.
+   * A module without it keeps its report as it sees fit.
+   */
+  confirmTaken?(key: string, handed: string): unknown
 }
 
 /** The module of this platform, if it has one. */
@@ -49,4 +54,9 @@ export function setAndUpdateWidget(payload: string, timerId: string): void {
 /** Asks the widget side for its report; `callback` gets the text later, once. */
 export function requestWidgetReport(callback: (text?: string | null) => void): void {
   forward((module) => module.get(WIDGET_REPORT_KEY, callback))
+}
+
+/** Tells the widget side that what it reported as `handed` is in the stored tree now. */
+export function confirmWidgetReport(handed: string): void {
+  forward((module) => module.confirmTaken?.(WIDGET_REPORT_KEY, handed))
 }

@@ -1,4 +1,4 @@
-import { clicks, createWidgetStore, DEFAULT_FORMAT, lastDrawing, resetWidgets, runWidgetTask, texts } from "../../../test/fixtures/widgets"
+import { clicks, createWidgetStore, DEFAULT_FORMAT, lastDrawing, NOW, resetWidgets, runWidgetTask, texts } from "../../../test/fixtures/widgets"
 import { setLocale } from "../../i18n"
 import { buildWidgetPayload } from "../../services/widgets/widgetPayload"
 import { WIDGET_NAMES } from "../widgetDrawing"
@@ -19,6 +19,8 @@ beforeEach(() => {
   setLocale("en")
   writeWidgetChoice(TIMER.widgetId, "launch")
 })
+
+afterEach(() => jest.restoreAllMocks())
 
 test.each([
   ["nothing pushed yet", null],
@@ -45,6 +47,21 @@ test.each([
       expect(clicks(tree)).toEqual([{ clickAction: "OPEN_APP", clickActionData: {} }])
     }
   }
+})
+
+test.each([
+  ["an empty list, as a backup can bring", []],
+  ["a unit the app does not have", ["fortnights"]],
+  ["text", "days"],
+])("a timer whose own format is %s is drawn in the default format; the widgets still draw every timer", async (_case, format) => {
+  jest.spyOn(Date, "now").mockReturnValue(NOW)
+  widgetStorage.set(WIDGET_PAYLOAD_KEY, payloadWith((p) => (p.timers![0].format = format as never)))
+  writeWidgetChoice(TIMER.widgetId, "launch")
+  await runWidgetTask(TIMER, "WIDGET_UPDATE")
+  await runWidgetTask(LIST, "WIDGET_UPDATE")
+
+  expect(texts(lastDrawing(TIMER.widgetId)!.light).slice(0, 2)).toEqual(["Launch", "5d"])
+  expect(texts(lastDrawing(LIST.widgetId)!.light)).toEqual(expect.arrayContaining(["Launch", "Trip", "Done"]))
 })
 
 test("a timer without a label, an end or a format of its own is no fault: the app writes those", async () => {

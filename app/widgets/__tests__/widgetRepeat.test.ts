@@ -1,8 +1,9 @@
 import { DAY, freshWidgetsEachTest, HOUR, lastDrawing, NOW, runWidgetTask, texts } from "../../../test/fixtures/widgets"
 import { CategoryStoreModel } from "../../models"
 import { buildWidgetPayload } from "../../services/widgets/widgetPayload"
+import { RESTART_ACTION } from "../TimerWidget"
 import { WIDGET_NAMES } from "../widgetDrawing"
-import { WIDGET_PAYLOAD_KEY, widgetStorage, writeWidgetChoice } from "../widgetStore"
+import { WIDGET_PAYLOAD_KEY, WIDGET_REPORT_KEY, widgetStorage, writeWidgetChoice } from "../widgetStore"
 
 const TIMER = { widgetName: WIDGET_NAMES.timer, widgetId: 5 }
 
@@ -56,4 +57,27 @@ test.each([
   writeWidgetChoice(TIMER.widgetId, "plain")
   await runWidgetTask(TIMER, "WIDGET_UPDATE")
   expect(texts(lastDrawing(TIMER.widgetId)!.light)).toEqual(["Open Dayspan"])
+})
+
+describe("a repeating timer restarted on a widget", () => {
+  beforeEach(() => {
+    widgetStorage.set(WIDGET_PAYLOAD_KEY, buildWidgetPayload(store().categories, "default", ["hh:mm:ss"]))
+    writeWidgetChoice(TIMER.widgetId, "daily")
+  })
+
+  const restart = () => runWidgetTask(TIMER, "WIDGET_CLICK", { clickAction: RESTART_ACTION, clickActionData: { timerId: "daily" } })
+
+  test("after its end notes the time left to the occurrence it was counting down to", async () => {
+    await restart()
+    const report = JSON.parse(widgetStorage.getString(WIDGET_REPORT_KEY)!)
+    expect(report.timers).toEqual([{ id: "daily", updated: true, until: NOW + DAY, restarts: [{ diff: 12 * HOUR, created: NOW }] }])
+  })
+
+  test("counts its later ends from the new end while the app stays closed", async () => {
+    await restart()
+    jest.spyOn(Date, "now").mockReturnValue(NOW + DAY + 3 * HOUR)
+    await runWidgetTask(TIMER, "WIDGET_UPDATE")
+    // From the old anchor the next end would be 9 hours off.
+    expect(texts(lastDrawing(TIMER.widgetId)!.light).slice(0, 2)).toEqual(["Pills", "21:00:00"])
+  })
 })

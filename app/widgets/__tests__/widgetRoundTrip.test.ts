@@ -18,6 +18,7 @@ import {
 } from "../../../test/fixtures/widgets"
 import { setLocale } from "../../i18n"
 import type { CategoryStore } from "../../models"
+import { retrySaving, ROOT_STORAGE_KEY, setupRootStore, storage } from "../../models"
 import { checkForWidgetsUpdate } from "../../services/widgets/checkForWidgetsUpdate"
 import { SharedStorage } from "../../services/widgets/SharedStorage.android"
 import { updateSharedPreferences } from "../../services/widgets/updateSharedPreferences"
@@ -165,16 +166,90 @@ test("two pulls on their way at once take a report over once", async () => {
   expect(restarts("done")).toHaveLength(1)
 })
 
-test("a report that cannot be removed is not handed over, so the next pull still takes it once", async () => {
+test("a report that cannot be forgotten is handed over again, and its restarts are recorded once", async () => {
   await restartOnWidget("done")
   const remove = jest.spyOn(widgetStorage, "remove").mockImplementationOnce(() => {
     throw new Error("busy")
   })
   pull()
-  expect(restarts("done")).toEqual([])
+  expect(restarts("done")).toEqual([{ created: NOW, diff: 0 }])
+  expect(widgetStorage.getString(WIDGET_REPORT_KEY)).toBeDefined()
 
   remove.mockRestore()
+  // The app restarted the timer meanwhile: the old report must not take its end back.
+  store.findCategoryAndTimer("done")!.timer.reanudeOrRestart(NOW + 5 * DAY)
   pull()
   pull()
   expect(restarts("done")).toHaveLength(1)
+  expect(timer("done").until).toBe(NOW + 5 * DAY)
+  expect(widgetStorage.getString(WIDGET_REPORT_KEY)).toBeUndefined()
+})
+
+describe("with the tree stored as the app stores it", () => {
+  let failing: jest.SpyInstance | undefined
+
+  beforeEach(async () => {
+    storage.clearAll()
+    storage.set(ROOT_STORAGE_KEY, JSON.stringify({ categoryStore: getSnapshot(createWidgetStore()) }))
+    store = (await setupRootStore()).categoryStore
+    push()
+  })
+
+  afterEach(() => failing?.mockRestore())
+
+  const failRootWrites = () => {
+    const set = storage.set
+    failing = jest.spyOn(storage, "set").mockImplementation((key, value) => {
+      if (key === ROOT_STORAGE_KEY) throw new Error("No space left on device")
+      set(key, value)
+    })
+  }
+  const storedRestarts = (id: string) => {
+    const stored = JSON.parse(storage.getString(ROOT_STORAGE_KEY)!)
+    const timers = stored.categoryStore.categories.flatMap((category: { timers: object[] }) => category.timers)
+    return timers.find((candidate: { id: string }) => candidate.id === id).records.length
+  }
+
+  test("the widgets forget a restart only once the tree holding its record is written", async () => {
+    await restartOnWidget("launch")
+    failRootWrites()
+    pull()
+    expect(restarts("launch")).toHaveLength(1)
+    expect(storedRestarts("launch")).toBe(0)
+    expect(widgetStorage.getString(WIDGET_REPORT_KEY)).toContain("launch")
+
+    // Another return to the foreground while the store still refuses: no second record.
+    pull()
+    expect(restarts("launch")).toHaveLength(1)
+
+    failing!.mockRestore()
+    retrySaving()
+    expect(storedRestarts("launch")).toBe(1)
+    expect(widgetStorage.getString(WIDGET_REPORT_KEY)).toBeUndefined()
+  })
+
+  test("a restart made after the report was handed over stays for the next pull", async () => {
+    await restartOnWidget("launch")
+    failRootWrites()
+    pull()
+    at(NOW + HOUR)
+    await restartOnWidget("launch")
+    await restartOnWidget("trip")
+
+    failing!.mockRestore()
+    retrySaving()
+    expect(JSON.parse(widgetStorage.getString(WIDGET_REPORT_KEY)!).timers).toEqual([
+      expect.objectContaining({ id: "launch", restarts: [{ created: NOW + HOUR, diff: 10 * DAY - HOUR }] }),
+      expect.objectContaining({ id: "trip", restarts: [{ created: NOW + HOUR, diff: 45 * DAY }] }),
+    ])
+
+    pull()
+    expect(restarts("launch")).toEqual([
+      { created: NOW + HOUR, diff: 10 * DAY - HOUR },
+      { created: NOW, diff: LAUNCH_LEFT },
+    ])
+    expect(restarts("trip")).toHaveLength(1)
+    expect(storedRestarts("launch")).toBe(2)
+    expect(widgetStorage.getString(WIDGET_REPORT_KEY)).toBeUndefined()
+  })
 })
