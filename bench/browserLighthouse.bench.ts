@@ -5,7 +5,8 @@
 // any service worker first, so every run is a first visit with data.
 // bench/run.js builds and serves the web app and hands the address and the browser over.
 import lighthouse from "lighthouse"
-import puppeteer from "puppeteer-core"
+import { launch } from "puppeteer-core"
+import type { Page } from "puppeteer-core"
 
 import { baseUrl, CHROMIUM_ARGS, DATABASE } from "../e2e/helpers"
 
@@ -15,7 +16,7 @@ import { homeTree } from "./support/homeTree"
 const TIMERS = 5
 
 /** Puts `tree` under "root" of the app's database, from a page of the app's origin that is not the app. */
-async function seedStore(page: import("puppeteer-core").Page, origin: string, tree: unknown) {
+async function seedStore(page: Page, origin: string, tree: unknown) {
   // A missing file answers with a plain 404 page: it opens the origin without loading the app.
   await page.goto(new URL("/seed-before-measuring.txt", origin).toString())
   await page.evaluate(
@@ -49,7 +50,7 @@ interface Figures {
 async function measureOnce(origin: string): Promise<Figures> {
   const executablePath = process.env.E2E_CHROMIUM
   if (!executablePath) throw new Error("E2E_CHROMIUM is not set: run the benchmark with `npm run bench`.")
-  const browser = await puppeteer.launch({
+  const browser = await launch({
     executablePath,
     headless: true,
     args: [...CHROMIUM_ARGS, "--no-sandbox"],
