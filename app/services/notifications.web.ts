@@ -23,11 +23,27 @@ function askPermission(api: typeof Notification): Promise<NotificationPermission
   })
 }
 
+// Chromium answers `Notification.permission` through a round trip to the browser process, a third
+// of a millisecond each: restoring a backup of 100,000 timers spent half a minute on it. The answer
+// cannot change within one task, so a loop of schedules reads it once.
+let permissionThisTask: NotificationPermission | undefined
+
+function currentPermission(api: typeof Notification): NotificationPermission {
+  if (permissionThisTask === undefined) {
+    permissionThisTask = api.permission
+    queueMicrotask(() => {
+      permissionThisTask = undefined
+    })
+  }
+  return permissionThisTask
+}
+
 function permissionGranted(): Promise<boolean> {
   const api = notificationApi()
   if (!api) return Promise.resolve(false)
-  if (api.permission === "granted") return Promise.resolve(true)
-  if (api.permission === "denied") return Promise.resolve(false)
+  const permission = currentPermission(api)
+  if (permission === "granted") return Promise.resolve(true)
+  if (permission === "denied") return Promise.resolve(false)
   // Every setting of a new timer asks at once; they share one prompt.
   permissionAnswer ??= askPermission(api)
     .then((answer) => answer === "granted")

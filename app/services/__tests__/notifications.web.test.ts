@@ -136,6 +136,27 @@ describe("permission", () => {
     expect(FakeNotification.requestPermission).toHaveBeenCalledTimes(permission === "denied" ? 0 : 1)
   })
 
+  test("a batch of timers asks the browser once; a permission given later counts for the next batch", async () => {
+    FakeNotification.permission = "denied"
+    let reads = 0
+    const api = new Proxy(FakeNotification, {
+      get: (target, key) => {
+        if (key === "permission") reads += 1
+        return Reflect.get(target, key)
+      },
+    })
+    Object.defineProperty(globalThis, "Notification", { value: api, configurable: true, writable: true })
+    const timers = Array.from({ length: 50 }, (_, n) => ({ id: `t${n}`, label: "Tea", until: NOW + SECOND, notifications: END }))
+    web.setCategoriesNotifications([{ timers }])
+    expect(reads).toBe(1)
+
+    await jest.advanceTimersByTimeAsync(0)
+    FakeNotification.permission = "granted"
+    web.setCategoryNotifications(timers.slice(0, 1))
+    await jest.advanceTimersByTimeAsync(10 * SECOND)
+    expect(shown().map((notification) => notification.tag)).toEqual(["t0end"])
+  })
+
   test("a browser without notifications schedules nothing and throws nothing", async () => {
     delete (globalThis as { Notification?: unknown }).Notification
     await expect(web.scheduleNotification("id", "Tea", "Timer ended", NOW + SECOND, "timers")).resolves.toBeUndefined()
