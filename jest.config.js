@@ -9,8 +9,9 @@ const base = {
   testPathIgnorePatterns: ["/node_modules/", "<rootDir>/(e2e|dist|android|ios|bench)/"],
 }
 
-// Countdown and date helpers read local calendar fields, so they also run in zones with
-// daylight-saving changes on both hemispheres, half-hour shifts, a 5:45 offset and a skipped day.
+// Countdown and date helpers, and the calendar files built on them, read local calendar fields,
+// so they also run in zones with daylight-saving changes on both hemispheres, half-hour shifts,
+// a 5:45 offset and a skipped day.
 const zones = [
   "Europe/Madrid",
   "America/New_York",
@@ -32,7 +33,7 @@ module.exports = {
       displayName: `tz:${timezone}`,
       testEnvironment: "<rootDir>/test/tzEnvironment.js",
       testEnvironmentOptions: { timezone },
-      testMatch: ["<rootDir>/app/utils/**/*.tz.test.ts"],
+      testMatch: ["<rootDir>/app/utils/**/*.tz.test.ts", "<rootDir>/app/services/**/*.tz.test.ts"],
     })),
   ],
 }

@@ -11,7 +11,7 @@ import { translate } from "../i18n"
 import { timerState, useStores } from "../models"
 import { canNavigateTo } from "../navigators/navigationUtilities"
 import type { AppStackScreenProps, RouteName } from "../navigators/types"
-import { deleteTimer, restartTimer, resumeTimer, showErrorAlert, stopTimer } from "../services"
+import { deleteTimer, restartTimer, resumeTimer, showErrorAlert, showNoticeAlert, stopTimer } from "../services"
 import { exportTimerToCalendar } from "../services/calendarExport"
 import type { AppStyle, IconName } from "../theme"
 import { getIcon, palette, SHARE_ICON, spacing } from "../theme"
@@ -96,7 +96,9 @@ export const ActionsScreen: FC<AppStackScreenProps<"actions">> = observer(functi
     const { id, label, until, repeat, repeatFrom } = timer
     const event = { id, label, until, repeat: repeat && { every: repeat, from: repeatFrom ?? until ?? 0 } }
     void exportTimerToCalendar(event, translate("addScreen.unnamed")).then((result) => {
-      if (!result.ok) showErrorAlert(result.error)
+      if (result.ok) return
+      if (result.reason === "outOfRange") showNoticeAlert(translate("calendarExport.outOfRange"))
+      else showErrorAlert(result.error)
     })
   }
 
@@ -203,7 +205,7 @@ export const ActionsScreen: FC<AppStackScreenProps<"actions">> = observer(functi
 
       {state !== "stopped" && (
         <Text
-          style={[appStyle.text, $endLine]}
+          style={[appStyle.text, $endLine, { color: appStyle.faintText }]}
           text={`${translate(endTx)} ${getFormattedDate(timer.until ?? 0, preferences.dateFormat, true)}`}
           testID="actionsScreen-end"
         />
@@ -238,5 +240,5 @@ const $actionIcon: ImageStyle = { width: 32, height: 32, marginBottom: spacing.x
 
 const $centred: TextStyle = { textAlign: "center" }
 
-const $endLine: TextStyle = { marginTop: "auto", paddingTop: spacing.xlarge, textAlign: "center", color: palette.grey }
+const $endLine: TextStyle = { marginTop: "auto", paddingTop: spacing.xlarge, textAlign: "center" }
 

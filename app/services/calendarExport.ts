@@ -3,10 +3,11 @@
 import { File, Paths } from "expo-file-system"
 import * as Sharing from "expo-sharing"
 
-import type { CalendarTimer } from "./calendarEvent"
+import type { CalendarFailure, CalendarTimer } from "./calendarEvent"
 import { calendarFileName, timerCalendarText } from "./calendarEvent"
 
-export type CalendarExportResult = { ok: true } | { ok: false; error: string }
+/** A failure the timer itself explains (`reason`), or one of the file or the share sheet. */
+export type CalendarExportResult = { ok: true } | { ok: false; reason?: CalendarFailure; error: string }
 
 const MIME_TYPE = "text/calendar"
 

@@ -1,9 +1,10 @@
 // In the browser a timer goes to the calendar as a downloaded .ics file, which the system opens
 // with its calendar app.
-import type { CalendarTimer } from "./calendarEvent"
+import type { CalendarFailure, CalendarTimer } from "./calendarEvent"
 import { calendarFileName, timerCalendarText } from "./calendarEvent"
 
-export type CalendarExportResult = { ok: true } | { ok: false; error: string }
+/** A failure the timer itself explains (`reason`), or one of the file or the share sheet. */
+export type CalendarExportResult = { ok: true } | { ok: false; reason?: CalendarFailure; error: string }
 
 /** Downloads the timer's event as a file named after its label. */
 export async function exportTimerToCalendar(timer: CalendarTimer, untitled: string): Promise<CalendarExportResult> {

@@ -8,3 +8,8 @@ import { errorAlertText } from "./errorText"
 export function showErrorAlert(error: unknown): void {
   Alert.alert("Error", errorAlertText(error), [{ text: translate("backupScreen.ok") }], { cancelable: true })
 }
+
+/** Tells the user why something could not be done, where nothing failed that a report would help with. */
+export function showNoticeAlert(text: string): void {
+  Alert.alert("", text, [{ text: translate("backupScreen.ok") }], { cancelable: true })
+}

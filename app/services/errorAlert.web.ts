@@ -4,3 +4,8 @@ import { errorAlertText } from "./errorText"
 export function showErrorAlert(error: unknown): void {
   window.alert(`Error\n\n${errorAlertText(error)}`)
 }
+
+/** Tells the user why something could not be done, where nothing failed that a report would help with. */
+export function showNoticeAlert(text: string): void {
+  window.alert(text)
+}

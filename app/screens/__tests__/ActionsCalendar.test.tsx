@@ -54,4 +54,13 @@ describe("the actions screen's calendar button", () => {
     await settle()
     expect(alert).toHaveBeenCalledWith("Error", expect.stringContaining("No app can open this"), expect.anything(), expect.anything())
   })
+
+  test("an end beyond the years calendars take is explained, and nothing is shared", async () => {
+    const alert = jest.spyOn(Alert, "alert").mockImplementation(() => {})
+    openActions({ ...aTimer({ label: "Rent", left: DAY }), until: Date.UTC(10001, 0, 1) })
+    fireEvent.press(screen.getByTestId("actionsScreen-calendar"))
+    await settle()
+    expect(Sharing.shareAsync).not.toHaveBeenCalled()
+    expect(alert).toHaveBeenCalledWith("", expect.stringContaining("1970 to 9999"), expect.anything(), expect.anything())
+  })
 })

@@ -1,5 +1,5 @@
 import type { CalendarTimer } from "../calendarEvent"
-import { calendarFileName, recurrenceRule, timerCalendarText } from "../calendarEvent"
+import { calendarFileName, recurrenceRules, timerCalendarText } from "../calendarEvent"
 
 // Reads iCalendar text back: lines unfolded, each event's properties by name (parameters kept
 // apart), texts unescaped.
@@ -55,7 +55,7 @@ describe("timerCalendarText", () => {
     if (!result.ok) throw new Error(result.error)
     const [event] = parseEvents(result.text)
     expect(event.DTSTART).toBe(localStamp(end))
-    expect(event.RRULE).toBe(recurrenceRule("month", end))
+    expect(event.RRULE).toBe(recurrenceRules("month", end)[0])
   })
 
   test.each<[string, Partial<CalendarTimer>]>([
@@ -71,19 +71,21 @@ describe("timerCalendarText", () => {
   })
 })
 
-describe("recurrenceRule", () => {
+describe("recurrenceRules", () => {
   const at = (y: number, mo: number, d: number) => new Date(y, mo - 1, d, 9).getTime()
-  test.each<[string, Parameters<typeof recurrenceRule>[0], number, string]>([
-    ["daily", "day", at(2025, 1, 31), "FREQ=DAILY"],
-    ["weekly", "week", at(2025, 1, 31), "FREQ=WEEKLY"],
-    ["monthly on a day every month has", "month", at(2025, 1, 15), "FREQ=MONTHLY"],
-    ["monthly on the 28th", "month", at(2025, 1, 28), "FREQ=MONTHLY"],
-    ["monthly on the 29th: 28 February in common years", "month", at(2025, 1, 29), "FREQ=MONTHLY;BYMONTHDAY=28,29;BYSETPOS=-1"],
-    ["monthly on the 31st: the last day of shorter months", "month", at(2025, 1, 31), "FREQ=MONTHLY;BYMONTHDAY=28,29,30,31;BYSETPOS=-1"],
-    ["yearly on 29 February: 28 February in common years", "year", at(2024, 2, 29), "FREQ=YEARLY;BYMONTH=2;BYMONTHDAY=28,29;BYSETPOS=-1"],
-    ["yearly on 31 March", "year", at(2024, 3, 31), "FREQ=YEARLY"],
+  const OTHER_MONTHS = "BYMONTH=1,3,4,5,6,7,8,9,10,11,12"
+  test.each<[string, Parameters<typeof recurrenceRules>[0], number, string[]]>([
+    ["daily", "day", at(2025, 1, 31), ["FREQ=DAILY"]],
+    ["weekly", "week", at(2025, 1, 31), ["FREQ=WEEKLY"]],
+    ["monthly on a day every month has", "month", at(2025, 1, 15), ["FREQ=MONTHLY"]],
+    ["monthly on the 28th", "month", at(2025, 1, 28), ["FREQ=MONTHLY"]],
+    ["monthly on the 29th: February's last day there", "month", at(2025, 1, 29), [`FREQ=YEARLY;${OTHER_MONTHS};BYMONTHDAY=29`, "FREQ=YEARLY;BYMONTH=2;BYMONTHDAY=-1"]],
+    ["monthly on the 30th: February's last day there", "month", at(2025, 1, 30), [`FREQ=YEARLY;${OTHER_MONTHS};BYMONTHDAY=30`, "FREQ=YEARLY;BYMONTH=2;BYMONTHDAY=-1"]],
+    ["monthly on the 31st: the last day of every month", "month", at(2025, 1, 31), ["FREQ=MONTHLY;BYMONTHDAY=-1"]],
+    ["yearly on 29 February: February's last day", "year", at(2024, 2, 29), ["FREQ=YEARLY;BYMONTH=2;BYMONTHDAY=-1"]],
+    ["yearly on 31 March", "year", at(2024, 3, 31), ["FREQ=YEARLY"]],
   ])("%s", (_case, every, anchor, expected) => {
-    expect(recurrenceRule(every, anchor)).toBe(expected)
+    expect(recurrenceRules(every, anchor)).toEqual(expected)
   })
 })
 
