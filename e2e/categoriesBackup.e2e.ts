@@ -169,14 +169,14 @@ describe("backup and restore in the browser", () => {
 
     await page.goto(new URL("/backup", page.url()).toString())
     await restore(page, "replace", backup.name, backup.text)
-    await page.getByText("Backup restored succesfully").waitFor()
+    await page.getByText("Backup restored successfully").waitFor()
     const replaced = [{ name: "Default category", timers: ["Alpha", "Beta"] }]
     expect(await settle(() => storedCategories(page), replaced)).toEqual(replaced)
 
     await page.reload()
     await page.getByText("Download backup").waitFor()
     await restore(page, "keep", backup.name, backup.text)
-    await page.getByText("Backup restored succesfully").waitFor()
+    await page.getByText("Backup restored successfully").waitFor()
     const kept = [...replaced, ...replaced]
     expect(await settle(() => storedCategories(page), kept)).toEqual(kept)
 
@@ -198,7 +198,7 @@ describe("backup and restore in the browser", () => {
       await restore(page, way, "broken.backup", text)
       await page.waitForTimeout(500)
     }
-    await expect(page.getByText("Backup restored succesfully").count()).resolves.toBe(0)
+    await expect(page.getByText("Backup restored successfully").count()).resolves.toBe(0)
     expect(await readStorage(page, "root")).toBe(before)
     expect(app.errors).toEqual([])
   })

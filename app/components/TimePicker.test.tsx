@@ -38,10 +38,10 @@ afterEach(() => jest.useRealTimers())
 
 describe("span summary", () => {
   test.each<[Partial<Span>, string]>([
-    [{ years: 1, days: 3 }, "1 years & 3 days"],
+    [{ years: 1, days: 3 }, "1 year & 3 days"],
     [{ months: 2, days: 5, hours: 4 }, "2 months, 5 days & 4 hours"],
     [{ minutes: 30 }, "30 minutes"],
-    [{ years: 1, months: 1, days: 1, hours: 1, minutes: 1 }, "1 years, 1 months, 1 days, 1 hours & 1 minutes"],
+    [{ years: 1, months: 1, days: 1, hours: 1, minutes: 1 }, "1 year, 1 month, 1 day, 1 hour & 1 minute"],
     [{ days: -2, hours: 5 }, "-2 days & 5 hours"],
   ])("%j reads %s", (amounts, text) => {
     expect(spanSummary({ ...none, ...amounts })).toBe(text)
@@ -50,6 +50,7 @@ describe("span summary", () => {
   test("is written in the active language", () => {
     setLocale("es")
     expect(spanSummary({ ...none, years: 2, minutes: 5 })).toBe("2 años & 5 minutos")
+    expect(spanSummary({ ...none, months: 1, days: 400, minutes: 1 })).toBe("1 mes, 400 días & 1 minuto")
   })
 })
 
@@ -133,7 +134,7 @@ describe("TimePicker dialog", () => {
 
     expect(onSet).not.toHaveBeenCalled()
     expect(screen.queryByTestId("span-dialog")).toBeNull()
-    expect(screen.getByTestId("span-summary")).toHaveTextContent("1 months & 30 minutes")
+    expect(screen.getByTestId("span-summary")).toHaveTextContent("1 month & 30 minutes")
     fireEvent.press(screen.getByTestId("span-change"))
     expect(fieldValues()).toEqual(["", "1", "", "", "30"])
   })

@@ -18,23 +18,23 @@ import { TextField } from "./TextField"
 type SpanField = keyof Span
 
 const FIELDS = [
-  { field: "years", tx: "common.years" },
-  { field: "months", tx: "common.months" },
-  { field: "days", tx: "common.days" },
-  { field: "hours", tx: "common.hours" },
-  { field: "minutes", tx: "common.minutes" },
-] as const satisfies readonly { field: SpanField; tx: TxKeyPath }[]
+  { field: "years", tx: "common.years", amountTx: "addScreen.spanYears" },
+  { field: "months", tx: "common.months", amountTx: "addScreen.spanMonths" },
+  { field: "days", tx: "common.days", amountTx: "addScreen.spanDays" },
+  { field: "hours", tx: "common.hours", amountTx: "addScreen.spanHours" },
+  { field: "minutes", tx: "common.minutes", amountTx: "addScreen.spanMinutes" },
+] as const satisfies readonly { field: SpanField; tx: TxKeyPath; amountTx: TxKeyPath }[]
 
 type Drafts = Record<SpanField, string>
 
 const EMPTY_DRAFTS: Drafts = { years: "", months: "", days: "", hours: "", minutes: "" }
 
-/** The span in words: "1 years & 3 days", "2 months, 5 days & 4 hours", "30 minutes". */
+/** The span in words: "1 year & 3 days", "2 months, 5 days & 4 hours", "30 minutes". */
 export function spanSummary(span: Span): string {
   let text = ""
-  for (const { field, tx } of FIELDS) {
+  for (const { field, amountTx } of FIELDS) {
     const amount = span[field]
-    if (amount !== 0) text += `${amount} ${translate(tx).toLowerCase()}, `
+    if (amount !== 0) text += `${translate(amountTx, { count: amount })}, `
   }
   text = text.replace(/, $/, "")
   const lastComma = text.lastIndexOf(",")

@@ -67,6 +67,11 @@ export const en = {
     exampleStudying: "For example: end of studies",
     exampleWorking: "For example: my daughter's birthday",
     exampleCoke: "For example: back to school/work",
+    spanYears: { one: "{{count}} year", other: "{{count}} years" },
+    spanMonths: { one: "{{count}} month", other: "{{count}} months" },
+    spanDays: { one: "{{count}} day", other: "{{count}} days" },
+    spanHours: { one: "{{count}} hour", other: "{{count}} hours" },
+    spanMinutes: { one: "{{count}} minute", other: "{{count}} minutes" },
   },
   actionsScreen: {
     screenTitle: "Timer",
@@ -152,8 +157,8 @@ export const en = {
     backupDownloadedIos: "The backup has been downloaded in the selected folder.",
     ok: "OK",
     restoreAndReplace: "Restore backup and replace current timers",
-    restoreAndMantain: "Restore backup and mantain current timers",
-    restored: "Backup restored succesfully",
+    restoreAndMantain: "Restore backup and maintain current timers",
+    restored: "Backup restored successfully",
   },
   editScreen: {
     screenTitle: "Edit",

@@ -149,7 +149,7 @@ describe("translate", () => {
     ["en", "notificationsScreen.days", 1, "Has 1 day left"],
     ["en", "notificationsScreen.days", 2, "Has 2 days left"],
     ["es", "notificationsScreen.days", 1, "Le queda 1 día"],
-    ["es", "notificationsScreen.days", 2, "Le queda 2 días"],
+    ["es", "notificationsScreen.days", 2, "Le quedan 2 días"],
     ["en", "notificationsScreen.hours", 0, "Has 0 hours left"],
     ["es", "notificationsScreen.years", 1, "Le queda 1 año"],
   ])("in %s, %s with count %j gives %j", (locale, key, count, expected) => {

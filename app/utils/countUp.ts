@@ -1,9 +1,9 @@
 // The text of a timer that counts up once it has ended: the time since its end, in the timer's
-// format, after a "+". It is the countdown's breakdown read the other way round, so the units, the
-// folding of missing units and the fallbacks are exactly those of the countdown text.
+// format, after a "+". The units, the folding of missing units and the fallbacks are those of the
+// countdown text; the calendar is counted forward from the end, so the text only ever grows.
 import type { FormatUnit } from "../models/enums"
 
-import { getTimeString } from "./time"
+import { getElapsedString, getTimeString } from "./time"
 
 /** What a count-up text starts with, telling it apart from a countdown. */
 export const COUNT_UP_SIGN = "+"
@@ -14,9 +14,7 @@ export const COUNT_UP_SIGN = "+"
  * countdown and the first of the count-up follow each other without a gap.
  */
 export function getCountUpString(now: number, until: number, format: readonly FormatUnit[]): string {
-  // The countdown reads a reference of 0 as "now"; the epoch itself is one millisecond later,
-  // which the truncation to whole seconds takes back.
-  return COUNT_UP_SIGN + getTimeString(now, until === 0 ? 1 : until, format)
+  return COUNT_UP_SIGN + getElapsedString(until, now, format)
 }
 
 /** The fields a timer's shown text depends on. */

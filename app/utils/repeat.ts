@@ -20,9 +20,20 @@ const AVERAGE_STEP: { [every in RepeatEvery]: number } = {
   year: 365.2425 * DAY,
 }
 
+// Date reads a year from 0 to 99 as 1900 to 1999. The Gregorian calendar repeats itself every
+// 400 years, day for day, so such a year is built 400 years on and moved back by that many days;
+// the zone's offset is the same in both, its local mean time from before any time-zone rules.
+const CYCLE_YEARS = 400
+const CYCLE_MS = 146_097 * DAY
+
+function localTime(year: number, month: number, day: number, h = 0, mi = 0, s = 0, ms = 0): number {
+  if (year >= 0 && year < 100) return new Date(year + CYCLE_YEARS, month, day, h, mi, s, ms).getTime() - CYCLE_MS
+  return new Date(year, month, day, h, mi, s, ms).getTime()
+}
+
 function daysInMonth(year: number, month: number): number {
   // Day 0 of the next month is the last day of this one; Date carries months past 11.
-  return new Date(year, month + 1, 0).getDate()
+  return new Date(localTime(year, month + 1, 0)).getDate()
 }
 
 /**
@@ -37,19 +48,19 @@ export function repeatOccurrence(anchor: number, every: RepeatEvery, count: numb
   const time = [a.getHours(), a.getMinutes(), a.getSeconds(), a.getMilliseconds()] as const
   switch (every) {
     case "day":
-      return new Date(year, month, day + count, ...time).getTime()
+      return localTime(year, month, day + count, ...time)
     case "week":
-      return new Date(year, month, day + 7 * count, ...time).getTime()
+      return localTime(year, month, day + 7 * count, ...time)
     case "month": {
       // Normalise the month first, so the clamp reads the length of the month landed on.
-      const first = new Date(year, month + count, 1)
-      const y = first.getFullYear()
-      const m = first.getMonth()
-      return new Date(y, m, Math.min(day, daysInMonth(y, m)), ...time).getTime()
+      const total = month + count
+      const y = year + Math.floor(total / 12)
+      const m = total - Math.floor(total / 12) * 12
+      return localTime(y, m, Math.min(day, daysInMonth(y, m)), ...time)
     }
     case "year": {
       const y = year + count
-      return new Date(y, month, Math.min(day, daysInMonth(y, month)), ...time).getTime()
+      return localTime(y, month, Math.min(day, daysInMonth(y, month)), ...time)
     }
   }
 }

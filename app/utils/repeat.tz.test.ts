@@ -62,6 +62,33 @@ describe("repeatOccurrence", () => {
   })
 })
 
+describe("anchors in the years 0 to 99", () => {
+  // Built without Date's reading of a two-digit year as 19xx.
+  const early = (y: number, mo: number, d: number, h = 0) => {
+    const date = new Date(2000, mo - 1, d, h)
+    date.setFullYear(y, mo - 1, d)
+    return date.getTime()
+  }
+
+  test.each<[string, number, RepeatEvery, number, number[]]>([
+    ["daily", early(50, 3, 10, 9), "day", 1, [50, 3, 11, 9, 0]],
+    ["weekly over a year end", early(49, 12, 28, 9), "week", 1, [50, 1, 4, 9, 0]],
+    ["monthly, clamped to a short month", early(50, 1, 31, 9), "month", 1, [50, 2, 28, 9, 0]],
+    ["monthly into the leap February of year 4", early(4, 1, 31, 9), "month", 1, [4, 2, 29, 9, 0]],
+    ["yearly from a leap day of year 0", early(0, 2, 29, 9), "year", 4, [4, 2, 29, 9, 0]],
+    ["yearly out of the two-digit years", early(99, 6, 1, 9), "year", 1, [100, 6, 1, 9, 0]],
+    ["daily out of the two-digit years", early(99, 12, 31, 9), "day", 1, [100, 1, 1, 9, 0]],
+    ["monthly back into them", early(100, 1, 15, 9), "month", -1, [99, 12, 15, 9, 0]],
+  ])("%s", (_case, anchor, every, count, expected) => {
+    expect(fields(repeatOccurrence(anchor, every, count))).toEqual(expected)
+  })
+
+  test("the next occurrence after a moment in year 60 is in year 60", () => {
+    const anchor = early(50, 5, 17, 6)
+    expect(fields(nextOccurrence(anchor, "year", early(60, 1, 1))!)).toEqual([60, 5, 17, 6, 0])
+  })
+})
+
 describe("nextOccurrence", () => {
   test.each<[string, number, RepeatEvery, number, number[]]>([
     ["several months missed while the app was closed", local(2023, 1, 31, 10), "month", local(2023, 6, 15), [2023, 6, 30, 10, 0]],

@@ -397,6 +397,11 @@ function writeDistance(t: number, r: number, format: readonly FormatUnit[], utc:
     seconds = floor((rest % MINUTE) / SECOND)
   }
 
+  return writeSmallUnits(text, mask, days, hours, minutes, seconds)
+}
+
+// Weeks, days and the time after the larger units already in `text`.
+function writeSmallUnits(text: string, mask: number, days: number, hours: number, minutes: number, seconds: number): string {
   if (mask & WEEKS) {
     const weeks = floor(days / 7)
     days -= weeks * 7
@@ -416,6 +421,118 @@ function writeDistance(t: number, r: number, format: readonly FormatUnit[], utc:
   return text
 }
 
+// The day count from 1 January 1970 of a civil date (month 0 to 11): civil() the other way.
+function dayNumber(year: number, month: number, date: number): number {
+  const y = month <= 1 ? year - 1 : year
+  const era = floor(y / 400)
+  const yearOfEra = y - era * 400
+  const dayOfYear = floor((153 * (month <= 1 ? month + 10 : month - 2) + 2) / 5) + date - 1
+  return era * 146097 + yearOfEra * 365 + floor(yearOfEra / 4) - floor(yearOfEra / 100) + dayOfYear - 719468
+}
+
+/**
+ * The moment whose local wall-clock time is `local`, chosen as Date chooses: a time that a change
+ * of the clocks skipped is read with the offset from before the change (so it lands that much
+ * later), and a time that comes round twice is its first coming.
+ */
+function localMoment(local: number): number {
+  const before = zoneShift(local - DAY)
+  const after = zoneShift(local + DAY)
+  const first = local - before
+  if (before === after) return first
+  const second = local - after
+  const firstFits = zoneShift(first) === before
+  const secondFits = zoneShift(second) === after
+  if (firstFits) return secondFits ? Math.min(first, second) : first
+  return secondFits ? second : first
+}
+
+function isLeap(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0
+}
+
+function monthLength(year: number, month: number): number {
+  return month === 1 && isLeap(year) ? 29 : MONTH_DAYS[month]
+}
+
+/**
+ * The moment `count` calendar months after a local date (month 0 to 11, date) and time of day
+ * (milliseconds since midnight), on the same day of the month, or on the last day of a month that
+ * is too short for it.
+ */
+function monthsLater(year: number, month: number, date: number, clock: number, count: number): number {
+  const total = month + count
+  const y = year + floor(total / 12)
+  const m = total - floor(total / 12) * 12
+  const length = monthLength(y, m)
+  return localMoment(dayNumber(y, m, date < length ? date : length) * DAY + clock)
+}
+
+/**
+ * The time from `end` to `now` (a count-up) written with the units of `format`, by the same rules
+ * as the countdown text, in a way that only ever grows as time goes by. Years and months are
+ * whole calendar steps from the end: the last of them that has come, at the end's time of day,
+ * on the end's day of the month or the last day of a shorter month. What comes after that last
+ * step is real time, so a change of the clocks never takes any of it back; within a month, an
+ * hour that the clocks went forward since the step is counted as the wall clock counts it. With
+ * neither years nor months in play the text is the real distance, as the countdown's is.
+ * The end is taken at the start of its second, as the countdown takes its reference.
+ */
+export function getElapsedString(end: number, now: number, format: readonly FormatUnit[]): string {
+  const r = end - (((end % SECOND) + SECOND) % SECOND)
+  const t = now
+  if (!(t >= r) || t > MAX_TIME || r < -MAX_TIME) return "00:00:00"
+  const mask = format ? unitMask(format) : 0
+  if ((mask & (YEARS | MONTHS)) === 0) return writeDistance(t, r, format, false)
+  const startShift = zoneShift(r)
+  const endShift = zoneShift(t)
+  // Moments no Date can read: only the real distance is left.
+  if (startShift !== startShift || endShift !== endShift) return writeDistance(t, r, format, false)
+
+  const startLocal = r + startShift
+  const startDay = floor(startLocal / DAY)
+  const clock = startLocal - startDay * DAY
+  civil(startDay)
+  const year = civilYear
+  const month = civilMonth
+  const date = civilDate
+  civil(floor((t + endShift) / DAY))
+  // The wall-clock month is a guess: the step into it may be still ahead, and around a change of
+  // the clocks at a month's end the next step may have come already.
+  let months = (civilYear - year) * 12 + civilMonth - month
+  while (months > 0 && monthsLater(year, month, date, clock, months) > t) months--
+  while (monthsLater(year, month, date, clock, months + 1) <= t) months++
+
+  const years = floor(months / 12)
+  let text = ""
+  if ((mask & YEARS) !== 0 && years > 0) text = years + yearLetter
+  const byMonths = (mask & MONTHS) !== 0 || ((mask & YEARS) !== 0 && text === "" && (mask & (WEEKS | DAYS | TIME)) === 0)
+  if (byMonths) {
+    const shown = mask & YEARS ? months - years * 12 : months
+    if (shown > 0 || text !== "") text = text === "" ? shown + "m" : text + " " + shown + "m"
+  }
+  const counted = byMonths ? months : years * 12
+
+  const step = counted === 0 ? r : monthsLater(year, month, date, clock, counted)
+  let rest = t - step
+  // Within a month the clocks change at most once; over a year they go forward and back again,
+  // and adding the hour there would take it away again in the autumn.
+  if (byMonths) {
+    const gained = endShift - zoneShift(step)
+    if (gained > 0) rest += gained
+  }
+  const days = floor(rest / DAY)
+  const dayRest = rest - days * DAY
+  return writeSmallUnits(
+    text,
+    mask,
+    days,
+    floor(dayRest / HOUR),
+    floor((dayRest % HOUR) / MINUTE),
+    floor((dayRest % MINUTE) / SECOND),
+  )
+}
+
 function toDate(date: Date | number): Date {
   return typeof date === "number" ? new Date(date) : date
 }
@@ -432,7 +549,8 @@ function defaultDatePattern(): string {
 /**
  * `date` written by `pattern` (by default the active locale's date pattern): runs of M, d, h, m, s
  * become month, day, hours, minutes, seconds (one letter without a leading zero, more letters with
- * two digits); a run of y keeps that many trailing digits of the year. `withTime` appends " hh:mm".
+ * two digits); a run of y keeps that many trailing digits of the year, and four or more the whole
+ * year. `withTime` appends " hh:mm".
  * An unreadable date gives the empty text.
  */
 export function getFormattedDate(date: Date | number, pattern?: string | null, withTime = false): string {
@@ -466,7 +584,8 @@ export function getFormattedDate(date: Date | number, pattern?: string | null, w
         value = d.getSeconds()
         break
       case "y":
-        text += String(d.getFullYear()).slice(-run)
+        // Four letters or more stand for the whole year, also past 9999; fewer keep its last digits.
+        text += run >= 4 ? String(d.getFullYear()) : String(d.getFullYear()).slice(-run)
         break
       default:
         text += source.slice(i, j)

@@ -322,6 +322,8 @@ describe("getFormattedDate and getFormattedTime", () => {
     ["single letters", local(2024, 3, 5), "d/M/yy", false, "5/3/24"],
     ["months and minutes apart, long runs", local(2024, 3, 5, 9, 7, 3), "MMM-mmm ss s", false, "03-07 03 3"],
     ["trailing year digits", local(2024, 3, 5), "y|yyy|yyyyy", false, "4|024|2024"],
+    ["a year past 9999 whole", local(12345, 6, 7, 8, 9), "dd/MM/yyyy", true, "07/06/12345 08:09"],
+    ["a year past 9999 in two digits", local(12345, 6, 7), "MM/dd/yy", false, "06/07/45"],
     ["other characters kept", local(2024, 11, 25, 18, 45), "yyyy.MM.dd (h:m) x", false, "2024.11.25 (18:45) x"],
   ])("%s: %s", (_, date, pattern, withTime, expected) => {
     expect(getFormattedDate(new Date(date), pattern, withTime)).toBe(expected)

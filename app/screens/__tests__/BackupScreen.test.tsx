@@ -80,7 +80,7 @@ describe("restoring", () => {
     pickFile('{"categories":[{"id":"c1","name":"Restored","timers":[]}]}')
     await press("backupScreen-upload")
     await press("backupScreen-replace")
-    await waitFor(() => expect(screen.getByTestId("backupScreen-restored")).toHaveTextContent("Backup restored succesfully"))
+    await waitFor(() => expect(screen.getByTestId("backupScreen-restored")).toHaveTextContent("Backup restored successfully"))
     expect(store.categoryStore.categories.map((category) => category.name)).toEqual(["Restored"])
   })
 

@@ -55,7 +55,7 @@ test("every body is rewritten in the new language, in one change step, and the c
 
   const bodies = root.categoryStore.categories[0].timers.map((timer) => timer.notifications.map((setting) => setting.body))
   expect(bodies).toEqual([
-    ["El temporizador ha terminado", "Le queda 2 días", "Le queda 5 días", "Le queda 1 hora"],
+    ["El temporizador ha terminado", "Le quedan 2 días", "Le quedan 5 días", "Le queda 1 hora"],
     ["El temporizador ha terminado"],
   ])
   expect(root.preferences.locale).toBe("es")
@@ -72,7 +72,7 @@ test("the running timer's future notices are scheduled again with the new bodies
   const until = NOW + 3 * DAY
   expect(scheduledNotifications()).toEqual([
     { id: `${TIMER}n-end`, title: "Trip", body: "El temporizador ha terminado", timestamp: until },
-    { id: `${TIMER}n-2d`, title: "Trip", body: "Le queda 2 días", timestamp: until - 2 * DAY },
+    { id: `${TIMER}n-2d`, title: "Trip", body: "Le quedan 2 días", timestamp: until - 2 * DAY },
     { id: `${TIMER}n-1h`, title: "Trip", body: "Le queda 1 hora", timestamp: until - HOUR },
   ])
 })
@@ -83,5 +83,5 @@ test("the countdown letters follow and the widgets get the new bodies without a 
   expect(getTimeString(NOW + 400 * DAY, NOW, ["years", "days"])).toMatch(/^1a /)
   expect(widgets.setAndUpdateAllWidgets).not.toHaveBeenCalled()
   const payload = JSON.parse(widgets.set.mock.calls[0][0])
-  expect(payload.timers[0].notifications[1].body).toBe("Le queda 2 días")
+  expect(payload.timers[0].notifications[1].body).toBe("Le quedan 2 días")
 })

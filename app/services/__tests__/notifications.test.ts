@@ -113,8 +113,8 @@ describe("setTimerNotifications", () => {
     ["en", "2", "years", "Has 2 years left"],
     ["es", "0", "days", "El temporizador ha terminado"],
     ["es", "1", "days", "Le queda 1 día"],
-    ["es", "3", "weeks", "Le queda 3 semanas"],
-    ["es", "2", "hours", "Le queda 2 horas"],
+    ["es", "3", "weeks", "Le quedan 3 semanas"],
+    ["es", "2", "hours", "Le quedan 2 horas"],
   ])("without a body of its own, a setting reads in the current language (%s, %s %s)", async (locale, target, timeUnit, body) => {
     setLocale(locale)
     setTimerNotifications([{ id: SETTING_ID, timeUnit, target, body: "" }], "Trip", NOW + 10 * 366 * DAY, TIMER_ID)
