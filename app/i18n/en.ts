@@ -303,6 +303,7 @@ export const en = {
   },
   calendarExport: {
     button: "Calendar",
+    outOfRange: "Calendars take dates from 1970 to 9999 only. This timer ends outside those years, so it cannot be added to a calendar.",
   },
   accessibility: {
     back: "Go back",

@@ -301,6 +301,7 @@ export const es: Translations = {
   },
   calendarExport: {
     button: "Calendario",
+    outOfRange: "Los calendarios solo admiten fechas de 1970 a 9999. Este temporizador termina fuera de esos años, así que no se puede añadir a un calendario.",
   },
   accessibility: {
     back: "Volver",
