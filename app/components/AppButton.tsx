@@ -2,11 +2,15 @@ import type { ReactNode } from "react"
 import { Pressable } from "react-native"
 import type { PressableProps, StyleProp, ViewStyle } from "react-native"
 
+import { keyboardHandler } from "./keyboardControls"
+
 export interface AppButtonProps extends Omit<PressableProps, "style" | "children"> {
   /** Look of the button */
   style?: StyleProp<ViewStyle>
   /** Content of the button */
   children?: ReactNode
+  /** In a browser the arrow keys alone run its move actions (a drag handle), not only with Alt */
+  arrowKeysMove?: boolean
 }
 
 /**
@@ -16,8 +20,20 @@ export interface AppButtonProps extends Omit<PressableProps, "style" | "children
  * chooses its own faded look.
  */
 export function AppButton(props: AppButtonProps) {
-  const { style, children, accessibilityRole = "button", accessibilityState, disabled, ...rest } = props
-  const state = { ...accessibilityState, disabled: !!disabled }
+  const { style, children, accessibilityRole = "button", accessibilityState, disabled, arrowKeysMove, ...rest } = props
+  // A chosen radio option or ticked box is "checked"; "selected" belongs to tabs and list options,
+  // and on any other role the web's checkers reject it and screen readers say nothing of it.
+  const checkable = CHECKABLE_ROLES.has(accessibilityRole)
+  const checked = accessibilityState?.checked ?? (checkable ? accessibilityState?.selected : undefined)
+  const selected = SELECTABLE_ROLES.has(accessibilityRole) ? accessibilityState?.selected : undefined
+  const state = { ...accessibilityState, checked, selected, disabled: !!disabled }
+  const onKeyDown = keyboardHandler({
+    role: accessibilityRole,
+    onPress: rest.onPress,
+    actions: rest.accessibilityActions,
+    onAction: rest.onAccessibilityAction,
+    plainArrowsMove: arrowKeysMove,
+  })
   // The web renderer reads only the ARIA form of the state; the phones read either.
   return (
     <Pressable
@@ -28,6 +44,7 @@ export function AppButton(props: AppButtonProps) {
       aria-selected={state.selected}
       aria-expanded={state.expanded}
       disabled={disabled}
+      {...(onKeyDown && { onKeyDown })}
       {...rest}
       style={({ pressed }) => [style, pressed && $pressed]}
     >
@@ -35,5 +52,8 @@ export function AppButton(props: AppButtonProps) {
     </Pressable>
   )
 }
+
+const CHECKABLE_ROLES: ReadonlySet<string> = new Set(["checkbox", "radio", "switch", "menuitemcheckbox", "menuitemradio"])
+const SELECTABLE_ROLES: ReadonlySet<string> = new Set(["tab", "option", "gridcell", "row", "treeitem", "columnheader", "rowheader"])
 
 const $pressed: ViewStyle = { opacity: 0.6 }

@@ -75,7 +75,13 @@ describe("CategoryPicker dialog", () => {
     expect(screen.getByText("Choose category")).toBeTruthy()
     const border = (id: string) => StyleSheet.flatten(screen.getByTestId(`picker-list-${id}`).props.style).borderColor
     expect([border("c1"), border("c2")]).toEqual([appStyle.oppositeColor, appStyle.color1])
-    expect(screen.getByTestId("picker-list-c1").props.accessibilityState).toMatchObject({ disabled: true })
+    // The chosen chip is announced as chosen, not as a button that cannot be used.
+    const state = (id: string) => screen.getByTestId(`picker-list-${id}`).props.accessibilityState
+    expect(screen.getByTestId("picker-list-c1").props.accessibilityRole).toBe("radio")
+    expect([state("c1"), state("c2")]).toEqual([
+      expect.objectContaining({ checked: true, disabled: false }),
+      expect.objectContaining({ checked: false, disabled: false }),
+    ])
 
     fireEvent.press(screen.getByTestId("picker-list-c1"))
     expect(onPress).not.toHaveBeenCalled()
@@ -83,7 +89,7 @@ describe("CategoryPicker dialog", () => {
     fireEvent.press(screen.getByTestId("picker-list-c2"))
     expect(onPress).toHaveBeenCalledWith({ id: "c2", name: "Home" })
     expect(screen.getByTestId("picker-list")).toBeTruthy()
-    expect(screen.getByTestId("picker-list-c2").props.accessibilityState).toMatchObject({ disabled: true })
+    expect(state("c2")).toMatchObject({ checked: true })
   })
 
   test("Done is disabled for an empty new name and enabled by the first character", () => {

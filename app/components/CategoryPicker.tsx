@@ -24,11 +24,14 @@ export interface CategoryListProps extends ViewProps {
   appStyle: AppStyle
   /** Called with the id and name of the category picked */
   onPress: (category: CategoryEntry) => void
-  /** The current choice, drawn marked and not pressable */
+  /** The current choice, drawn marked; pressing it again does nothing */
   selectedCategory?: CategoryChoice
 }
 
-/** Category chips wrapping over lines; picking reports the choice, the owner keeps it. */
+/**
+ * Category chips wrapping over lines; picking reports the choice, the owner keeps it. The chips are
+ * a radio group, so the current choice is announced as chosen rather than as an unavailable button.
+ */
 export function CategoryList(props: CategoryListProps) {
   const { categories, appStyle, onPress, selectedCategory, style, testID, ...rest } = props
   return (
@@ -38,6 +41,8 @@ export function CategoryList(props: CategoryListProps) {
       style={[$list, style]}
       contentContainerStyle={$listContent}
       keyboardShouldPersistTaps="handled"
+      accessibilityRole="radiogroup"
+      accessibilityLabel={translate("common.chooseCategory")}
     >
       {categories.map((category) => {
         const selected = category.id === selectedCategory?.id
@@ -45,10 +50,12 @@ export function CategoryList(props: CategoryListProps) {
           <AppButton
             key={category.id}
             testID={testID && `${testID}-${category.id}`}
-            accessibilityState={{ selected, disabled: selected }}
-            disabled={selected}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: selected }}
             style={[$chip, { borderColor: selected ? appStyle.oppositeColor : appStyle.color1 }]}
-            onPress={() => onPress({ id: category.id, name: category.name })}
+            onPress={() => {
+              if (!selected) onPress({ id: category.id, name: category.name })
+            }}
           >
             <Text style={[appStyle.text, appStyle.textBig]} text={category.name} />
           </AppButton>

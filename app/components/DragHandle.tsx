@@ -18,12 +18,13 @@ export interface DragHandleProps extends Omit<AppButtonProps, "style" | "childre
 
 /**
  * The two short lines at the start of a reorderable row; touching them starts the drag at once.
- * Screen readers hear it by name, with whatever move actions the row offers.
+ * Screen readers hear it by name, with whatever move actions the row offers; in a browser the up
+ * and down arrow keys run those actions.
  */
 export function DragHandle(props: DragHandleProps) {
   const { drag, appStyle, ...rest } = props
   return (
-    <AppButton onPressIn={drag} accessibilityLabel={translate("accessibility.dragHandle")} {...rest} style={[$handle, $dragHandleTouch]}>
+    <AppButton onPressIn={drag} arrowKeysMove accessibilityLabel={translate("accessibility.dragHandle")} {...rest} style={[$handle, $dragHandleTouch]}>
       <View style={[$lines, { borderColor: appStyle.color1 }]} />
     </AppButton>
   )

@@ -88,7 +88,7 @@ export function RunInsight(props: RunInsightProps) {
           accessibilityLabel={translate("runStats.chartLabel", { count: bars.length })}
           style={$chart}
         >
-          <Text style={[appStyle.text, appStyle.textSmall, $chartTitle]} tx="runStats.chartTitle" />
+          <Text style={[appStyle.text, appStyle.textSmall, $chartTitle, { color: appStyle.faintText }]} tx="runStats.chartTitle" />
           <View onLayout={onLayout}>
             <Svg width="100%" height={CHART_HEIGHT}>
               {bars.map((length, index) => (
@@ -134,4 +134,4 @@ const $figure: ViewStyle = { flex: 1, alignItems: "center" }
 
 const $chart: ViewStyle = { marginTop: spacing.medium }
 
-const $chartTitle: TextStyle = { textAlign: "center", marginBottom: spacing.xsmall, color: palette.grey }
+const $chartTitle: TextStyle = { textAlign: "center", marginBottom: spacing.xsmall }

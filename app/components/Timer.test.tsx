@@ -4,6 +4,7 @@ import { StyleSheet, View } from "react-native"
 import { setLocale } from "../i18n"
 import type { FormatUnit, ThemeName, TimerSimple } from "../models"
 import { getAppStyle } from "../theme"
+import { contrastRatio } from "../utils/contrast"
 
 import { createRowVisibility } from "./rowVisibility"
 import { Timer } from "./Timer"
@@ -71,20 +72,29 @@ describe("Timer countdown", () => {
     expect(jest.getTimerCount()).toBe(1)
   })
 
-  test("a stopped timer stays frozen at what was left, with no repeat, badge and label faded", () => {
-    render(drawRow(timer({ stop: NOW - 30 * 60_000 })))
+  test.each<[string, boolean, string]>([
+    ["light", false, "#d4f3fc"],
+    ["dark", true, "#5d7c86"],
+  ])("a stopped timer stays frozen, faded yet readable in %s mode, and says it is stopped", (_mode, darkMode, faded) => {
+    const look = getAppStyle(darkMode)
+    render(<Timer timer={timer({ stop: NOW - 30 * 60_000 })} theme="default" format={["days", "hh:mm:ss"]} appStyle={look} testID="row" />)
     expect(timeText()).toBe("02:30:00")
     expect(jest.getTimerCount()).toBe(0)
     act(() => jest.advanceTimersByTime(10_000))
     expect(timeText()).toBe("02:30:00")
-    expect(styleOf("row-badge").opacity).toBe(0.5)
-    expect(styleOf("row-label").opacity).toBe(0.5)
-  })
-
-  test("a running timer is drawn at full opacity", () => {
-    render(drawRow(timer()))
+    expect(styleOf("row-badge").backgroundColor).toBe(faded)
+    expect(contrastRatio(String(styleOf("row-time").color), faded)).toBeGreaterThanOrEqual(4.5)
+    expect(styleOf("row-label").color).toBe(look.faintText)
+    expect(screen.getByTestId("row-stopped").props.children).toBe("Stopped")
     expect(styleOf("row-badge").opacity).toBeUndefined()
     expect(styleOf("row-label").opacity).toBeUndefined()
+  })
+
+  test("a running timer is drawn in its own colours and says nothing of stopping", () => {
+    render(drawRow(timer()))
+    expect(styleOf("row-badge").backgroundColor).toBe("#A8E6F9")
+    expect(styleOf("row-label").color).toBe(appStyle.text.color)
+    expect(screen.queryByTestId("row-stopped")).toBeNull()
   })
 
   test("a timer already past its end reads 00:00:00 and starts no repeat", () => {
@@ -197,6 +207,8 @@ describe("Timer interaction", () => {
       accessibilityRole: "button",
       accessibilityLabel: "Drag to reorder",
     })
+    // The handle is the row's neighbour, not a control inside the row's button.
+    expect(row.findAll((node) => node.props.testID === "row-handle")).toEqual([])
     // No label of its own: screen readers read the row's texts as they are now.
     expect(row.props.accessibilityLabel).toBeUndefined()
     const spoken = () => row.findAll((node) => (node.type as unknown) === "Text").map((node) => node.props.children)

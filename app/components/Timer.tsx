@@ -5,8 +5,9 @@ import type { AccessibilityActionEvent, PressableProps, StyleProp, TextStyle, Vi
 import { translate } from "../i18n"
 import type { TxKeyPath } from "../i18n"
 import type { FormatUnit, RepeatEvery, ThemeName, TimerSimple } from "../models"
-import { getTimerColor, palette, spacing } from "../theme"
+import { getTimerColor, spacing } from "../theme"
 import type { AppStyle } from "../theme"
+import { blendOver } from "../utils/contrast"
 import { getContrastYIQ } from "../utils/time"
 
 import { AppButton } from "./AppButton"
@@ -97,15 +98,15 @@ export const Timer = memo(function Timer(props: TimerProps) {
     testID,
     ...rest
   } = props
-  const background = badgeColor(theme, timer.color)
   const stopped = Boolean(timer.stop)
+  // A stopped timer looks faded, drawn as its colour half over the screen's: the countdown's colour
+  // is then chosen against the faded badge, so that it stays readable.
+  const background = stoppedLook(badgeColor(theme, timer.color), stopped, appStyle)
   const shownFormat = effectiveFormat(timer, format)
 
   const timeStyle = countdownStyle(appStyle, getContrastYIQ(background))
-  const badgeStyle = useMemo<StyleProp<ViewStyle>>(
-    () => [$badge, { backgroundColor: background }, stopped && $stopped],
-    [background, stopped],
-  )
+  const badgeStyle = useMemo<StyleProp<ViewStyle>>(() => [$badge, { backgroundColor: background }], [background])
+  const faint = stopped && { color: appStyle.faintText }
 
   const accessibilityActions = useMemo(() => {
     const actions: { name: string; label: string }[] = []
@@ -129,24 +130,23 @@ export const Timer = memo(function Timer(props: TimerProps) {
         appStyle.text,
         appStyle.textBold,
         isActionsTimer ? $stackedLabel : $label,
-        stopped && $stopped,
+        faint,
       ]}
       text={timer.label}
     />
   )
-  // A repeating timer says so under its label; any other row stays exactly as it was.
-  const label = timer.repeat ? (
-    <View style={isActionsTimer ? $stackedLabelBox : $labelBox}>
-      {labelText}
-      <Text
-        testID={testID && `${testID}-repeat`}
-        style={[appStyle.text, appStyle.textSmall, isActionsTimer ? $stackedRepeat : $repeat, stopped && $stopped]}
-        tx={REPEATS_TEXT[timer.repeat]}
-      />
-    </View>
-  ) : (
-    labelText
-  )
+  const noteStyle = [appStyle.text, appStyle.textSmall, isActionsTimer ? $stackedNote : $note, { color: appStyle.faintText }]
+  // A stopped or repeating timer says so in words under its label; any other row shows the label alone.
+  const label =
+    timer.repeat || stopped ? (
+      <View style={isActionsTimer ? $stackedLabelBox : $labelBox}>
+        {labelText}
+        {stopped && <Text testID={testID && `${testID}-stopped`} style={noteStyle} tx="homeScreen.stopped" />}
+        {timer.repeat && <Text testID={testID && `${testID}-repeat`} style={noteStyle} tx={REPEATS_TEXT[timer.repeat]} />}
+      </View>
+    ) : (
+      labelText
+    )
   const badge = (
     <View testID={testID && `${testID}-badge`} style={badgeStyle}>
       <Time
@@ -169,18 +169,22 @@ export const Timer = memo(function Timer(props: TimerProps) {
     )
   }
 
+  // The handle sits beside the row's button, not inside it: a control within a control is lost
+  // to keyboards and screen readers alike.
   return (
-    <AppButton
-      {...rest}
-      testID={testID}
-      accessibilityActions={accessibilityActions}
-      onAccessibilityAction={onAccessibilityAction}
-      onPress={onPress}
-      onLongPress={drag}
-      style={[appStyle.timer, $row, style]}
-    >
-      {label}
-      {badge}
+    <View style={[appStyle.timer, $row, $rowFrame, style]} testID={testID && `${testID}-row`}>
+      <AppButton
+        {...rest}
+        testID={testID}
+        accessibilityActions={accessibilityActions}
+        onAccessibilityAction={onAccessibilityAction}
+        onPress={onPress}
+        onLongPress={drag}
+        style={$rowButton}
+      >
+        {label}
+        {badge}
+      </AppButton>
       <DragHandle
         testID={testID && `${testID}-handle`}
         drag={drag}
@@ -188,11 +192,24 @@ export const Timer = memo(function Timer(props: TimerProps) {
         accessibilityActions={accessibilityActions}
         onAccessibilityAction={onAccessibilityAction}
       />
-    </AppButton>
+    </View>
   )
 })
 
 const $row: ViewStyle = { flexDirection: "row-reverse" }
+
+// The row's frame keeps its left padding for the handle; the button takes the rest of the padding
+// inside itself, so a tap anywhere right of the handle opens the timer.
+const $rowFrame: ViewStyle = { paddingVertical: 0, paddingRight: 0 }
+
+const $rowButton: ViewStyle = {
+  flex: 1,
+  minWidth: 0,
+  flexDirection: "row-reverse",
+  alignItems: "center",
+  paddingVertical: spacing.medium,
+  paddingRight: spacing.medium,
+}
 
 const $stacked: ViewStyle = {
   flexDirection: "column-reverse",
@@ -213,10 +230,13 @@ const $stackedLabel: TextStyle = { marginTop: spacing.small, textAlign: "center"
 
 const $labelBox: ViewStyle = { flex: 1, minWidth: 0 }
 
-const $repeat: TextStyle = { marginLeft: spacing.small, color: palette.grey }
+const $note: TextStyle = { marginLeft: spacing.small }
 
 const $stackedLabelBox: ViewStyle = { alignItems: "center", maxWidth: "100%" }
 
-const $stackedRepeat: TextStyle = { textAlign: "center", color: palette.grey }
+const $stackedNote: TextStyle = { textAlign: "center" }
 
-const $stopped: ViewStyle = { opacity: 0.5 }
+/** The badge colour as drawn: faded over the screen for a stopped timer. */
+function stoppedLook(color: string, stopped: boolean, appStyle: AppStyle): string {
+  return stopped ? blendOver(color, appStyle.mainColor, 0.5) : color
+}

@@ -48,6 +48,7 @@ export const en = {
     moveUp: "Move up",
     moveDown: "Move down",
     sort: "Sort by time left",
+    stopped: "Stopped",
   },
   addScreen: {
     screenTitle: "New timer",

@@ -47,6 +47,7 @@ export const es: Translations = {
     moveUp: "Subir",
     moveDown: "Bajar",
     sort: "Ordenar por tiempo restante",
+    stopped: "Detenido",
   },
   addScreen: {
     screenTitle: "Nuevo temporizador",

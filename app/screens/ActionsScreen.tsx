@@ -14,7 +14,7 @@ import type { AppStackScreenProps, RouteName } from "../navigators/types"
 import { deleteTimer, restartTimer, resumeTimer, showErrorAlert, showNoticeAlert, stopTimer } from "../services"
 import { exportTimerToCalendar } from "../services/calendarExport"
 import type { AppStyle, IconName } from "../theme"
-import { getIcon, palette, SHARE_ICON, spacing } from "../theme"
+import { getIcon, SHARE_ICON, spacing } from "../theme"
 import { getFormattedDate } from "../utils/time"
 
 interface ActionButtonProps {

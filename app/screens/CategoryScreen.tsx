@@ -64,6 +64,14 @@ function CategoryRow(props: CategoryRowProps) {
   }
   return (
     <View style={[appStyle.timer, $row]} testID={testID}>
+      {/* The handle beside the name's button, not inside it: no control within a control. */}
+      <DragHandle
+        drag={drag}
+        appStyle={appStyle}
+        accessibilityActions={actions}
+        onAccessibilityAction={onAction}
+        testID={`${testID}-handle`}
+      />
       <AppButton
         style={$dragArea}
         onLongPress={drag}
@@ -72,13 +80,6 @@ function CategoryRow(props: CategoryRowProps) {
         onAccessibilityAction={onAction}
         testID={`${testID}-name`}
       >
-        <DragHandle
-          drag={drag}
-          appStyle={appStyle}
-          accessibilityActions={actions}
-          onAccessibilityAction={onAction}
-          testID={`${testID}-handle`}
-        />
         <Text style={[appStyle.text, appStyle.textBig, $name]} text={category.name} />
       </AppButton>
       <AppButton onPress={onEdit} disabled={isActive} accessibilityLabel={rowActionLabel("categoryScreen.rename", category.name ?? "")} style={$iconButton} testID={`${testID}-edit`}>

@@ -12,7 +12,7 @@ import { useStores } from "../models"
 import { canNavigateTo } from "../navigators/navigationUtilities"
 import type { AppStackScreenProps } from "../navigators/types"
 import { openSupportMail } from "../services"
-import { getIcon, palette, spacing } from "../theme"
+import { getIcon, spacing } from "../theme"
 import type { AppStyle, IconName } from "../theme"
 
 type SettingsRoute = "category" | "design" | "formats" | "language" | "backup"
@@ -83,7 +83,7 @@ export const MenuScreen: FC<AppStackScreenProps<"menu">> = observer(function Men
           />
         ))}
       </View>
-      <Text style={[appStyle.text, appStyle.textSmall, $credit]} text={appConfig.creditLine} testID="menuScreen-credit" />
+      <Text style={[appStyle.text, appStyle.textSmall, $credit, { color: appStyle.faintText }]} text={appConfig.creditLine} testID="menuScreen-credit" />
     </Screen>
   )
 })
@@ -100,4 +100,4 @@ const $option: ViewStyle = {
 
 const $icon: ImageStyle = { width: 28, height: 28, marginRight: spacing.medium }
 
-const $credit: TextStyle = { color: palette.lighterGrey1, textAlign: "center", padding: spacing.large }
+const $credit: TextStyle = { textAlign: "center", padding: spacing.large }

@@ -177,11 +177,11 @@ export const NotificationsScreen: FC<AppStackScreenProps<"notifications">> = obs
             ))}
             {PRECISION_SETTINGS_AVAILABLE ? (
               <AppButton accessibilityRole="link" onPress={() => void openPrecisionSettings()} testID="notificationsScreen-precision">
-                <Text style={[appStyle.text, appStyle.textSmall, $note]} tx="notificationsScreen.notificationsPrecisionMsg" />
+                <Text style={[appStyle.text, appStyle.textSmall, $note, { color: appStyle.faintText }]} tx="notificationsScreen.notificationsPrecisionMsg" />
               </AppButton>
             ) : (
               <Text
-                style={[appStyle.text, appStyle.textSmall, $note]}
+                style={[appStyle.text, appStyle.textSmall, $note, { color: appStyle.faintText }]}
                 tx="notificationsScreen.notificationsPrecisionMsg"
                 testID="notificationsScreen-precision"
               />
@@ -263,7 +263,11 @@ export const NotificationsScreen: FC<AppStackScreenProps<"notifications">> = obs
           </AppButton>
 
           {unitListOpen && (
-            <View style={[$unitList, { backgroundColor: appStyle.modal.backgroundColor }]} testID="notificationsScreen-units">
+            <View
+              style={[$unitList, { backgroundColor: appStyle.modal.backgroundColor }]}
+              accessibilityRole="radiogroup"
+              testID="notificationsScreen-units"
+            >
               {TIME_UNITS.map((choice, index) => (
                 <AppButton
                   key={choice}
@@ -272,7 +276,8 @@ export const NotificationsScreen: FC<AppStackScreenProps<"notifications">> = obs
                     setUnit(choice)
                     setUnitListOpen(false)
                   }}
-                  accessibilityState={{ selected: choice === (unit ?? "days") }}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked: choice === (unit ?? "days") }}
                   testID={`notificationsScreen-unit-${choice}`}
                 >
                   <Text
@@ -327,7 +332,7 @@ const $iconButton: ViewStyle = { padding: spacing.xxsmall }
 
 const $icon: ImageStyle = { width: 24, height: 24 }
 
-const $note: TextStyle = { color: palette.grey, margin: spacing.medium }
+const $note: TextStyle = { margin: spacing.medium }
 
 const $fab: ViewStyle = {
   position: "absolute",

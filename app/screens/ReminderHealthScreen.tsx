@@ -13,7 +13,7 @@ import { useStores } from "../models"
 import type { AppStackScreenProps } from "../navigators/types"
 import { fixReminderProblem, getReminderHealth, sendTestNotice } from "../services/reminderHealth"
 import type { NotificationPermission, ReminderHealth, ReminderProblem } from "../services/reminderHealthPlan"
-import { palette, spacing } from "../theme"
+import { spacing } from "../theme"
 import type { AppStyle } from "../theme"
 
 type HealthKey = Extract<TxKeyPath, `reminderHealthScreen.${string}`>
@@ -140,7 +140,7 @@ export const ReminderHealthScreen: FC<AppStackScreenProps<"reminderHealth">> = o
           />
           {problem === "permissionDenied" && health.onlyWhileOpen ? (
             // A page cannot open the browser's site settings; it can only say where they are.
-            <Text style={[appStyle.text, $note]} tx="reminderHealthScreen.fixPermissionDeniedWeb" />
+            <Text style={[appStyle.text, $note, { color: appStyle.faintText }]} tx="reminderHealthScreen.fixPermissionDeniedWeb" />
           ) : (
             <ActionButton tx={FIX_TEXT[problem]} onPress={() => fix(problem)} appStyle={appStyle} testID={`reminderHealthScreen-fix-${problem}`} />
           )}
@@ -170,13 +170,13 @@ export const ReminderHealthScreen: FC<AppStackScreenProps<"reminderHealth">> = o
       </View>
 
       {health.window !== null && health.planned > health.window && (
-        <Text testID="reminderHealthScreen-window" style={[appStyle.text, $note]} tx="reminderHealthScreen.window" txOptions={{ count: health.window }} />
+        <Text testID="reminderHealthScreen-window" style={[appStyle.text, $note, { color: appStyle.faintText }]} tx="reminderHealthScreen.window" txOptions={{ count: health.window }} />
       )}
-      {health.onlyWhileOpen && <Text testID="reminderHealthScreen-onlyWhileOpen" style={[appStyle.text, $note]} tx="reminderHealthScreen.onlyWhileOpen" />}
+      {health.onlyWhileOpen && <Text testID="reminderHealthScreen-onlyWhileOpen" style={[appStyle.text, $note, { color: appStyle.faintText }]} tx="reminderHealthScreen.onlyWhileOpen" />}
 
       <ActionButton tx="reminderHealthScreen.test" onPress={sendTest} appStyle={appStyle} testID="reminderHealthScreen-test" />
       {testSent && (
-        <Text testID="reminderHealthScreen-testSent" accessibilityLiveRegion="polite" style={[appStyle.text, $note]} tx="reminderHealthScreen.testSent" />
+        <Text testID="reminderHealthScreen-testSent" accessibilityLiveRegion="polite" style={[appStyle.text, $note, { color: appStyle.faintText }]} tx="reminderHealthScreen.testSent" />
       )}
       <ActionButton tx="reminderHealthScreen.refresh" onPress={refresh} appStyle={appStyle} testID="reminderHealthScreen-refresh" />
     </Screen>
@@ -204,7 +204,7 @@ const $row: ViewStyle = {
 
 const $rowLabel: TextStyle = { flex: 1 }
 
-const $note: TextStyle = { color: palette.grey, marginTop: spacing.xsmall }
+const $note: TextStyle = { marginTop: spacing.xsmall }
 
 const $button: ViewStyle = {
   marginTop: spacing.small,

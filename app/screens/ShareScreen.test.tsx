@@ -63,7 +63,8 @@ test.each([
 describe("designs", () => {
   test.each([
     ["0 on a light colour", 0, 0, { background: "#A8E6F9", label: "#000000", box: "#A8E6F9", countdown: "#000000" }, false],
-    ["0 on a dark colour", 10, 0, { background: "#008CB7", label: "#FFFFFF", box: "#008CB7", countdown: "#FFFFFF" }, true],
+    ["0 on a dark colour", 14, 0, { background: "#BB0000", label: "#FFFFFF", box: "#BB0000", countdown: "#FFFFFF" }, true],
+    ["0 on a mid colour where white would read poorly", 10, 0, { background: "#008CB7", label: "#000000", box: "#008CB7", countdown: "#000000" }, false],
     ["1", 10, 1, { background: "#FFF", label: "#000", box: "#000", countdown: "#FFF" }, false],
     ["2", 0, 2, { background: "#000", label: "#FFF", box: "#FFF", countdown: "#000" }, true],
   ])("design %s", async (_case, color, design, look, darkIcon) => {

@@ -28,6 +28,11 @@ export interface AppStyle {
   color1: string
   /** Secondary fills and borders. */
   color2: string
+  /**
+   * Secondary text (notes, the end date, the credit line): fainter than `text` yet readable at
+   * 4.5:1 on both the screen and a dialog, which the palette's greys are not on a white screen.
+   */
+  faintText: string
 }
 
 const $input: TextStyle = {
@@ -90,6 +95,7 @@ export const light: AppStyle = deepFreeze({
   oppositeColor: palette.black,
   color1: palette.lighterGrey2,
   color2: palette.lighterGrey3,
+  faintText: "#6B6B6B",
 })
 
 export const dark: AppStyle = deepFreeze({
@@ -104,6 +110,7 @@ export const dark: AppStyle = deepFreeze({
   oppositeColor: palette.white,
   color1: palette.darkerGrey1,
   color2: palette.darkerGrey2,
+  faintText: "#A0A0A0",
 })
 
 /** The style of the current mode; always one of the two shared records. */

@@ -2,6 +2,7 @@ import fs from "node:fs"
 import path from "node:path"
 
 import { THEME_NAMES } from "../models/enums"
+import { contrastRatio } from "../utils/contrast"
 
 import {
   DEFAULT_TIMER_COLOR,
@@ -22,7 +23,7 @@ import type { AppStyle, IconName } from "./index"
 
 const ENTRIES: (keyof AppStyle)[] = [
   "darkMode", "screen", "input", "modal", "timer", "text", "textBold", "textSmall", "textBig",
-  "textXbig", "textXxbig", "mainColor", "oppositeColor", "color1", "color2",
+  "textXbig", "textXxbig", "mainColor", "oppositeColor", "color1", "color2", "faintText",
 ]
 
 describe("app styles", () => {
@@ -50,6 +51,17 @@ describe("app styles", () => {
       expect(light[variation]).toEqual(dark[variation])
       expect(light[variation]).not.toHaveProperty("color")
     }
+  })
+
+  test.each([
+    ["light", light],
+    ["dark", dark],
+  ])("the %s mode's text and faint text read at 4.5:1 or better on its screen, rows and dialogs", (_mode, record) => {
+    const backgrounds = [record.mainColor, record.screen.backgroundColor, record.timer.backgroundColor, record.modal.backgroundColor]
+    const ratios = backgrounds.flatMap((background) =>
+      [record.text.color, record.faintText].map((text) => contrastRatio(String(text), String(background))),
+    )
+    expect(Math.min(...ratios)).toBeGreaterThanOrEqual(4.5)
   })
 
   test.each([

@@ -113,7 +113,7 @@ describe("delete dialog", () => {
     expect(screen.queryByTestId(`categoryDeleteDialog-targets-${FIRST_CATEGORY}`)).toBeNull()
     expect(screen.getByTestId("categoryDeleteDialog-move").props.accessibilityState.disabled).toBe(true)
     press(`categoryDeleteDialog-targets-${SECOND_CATEGORY}`)
-    expect(screen.getByTestId(`categoryDeleteDialog-targets-${SECOND_CATEGORY}`).props.accessibilityState.disabled).toBe(true)
+    expect(screen.getByTestId(`categoryDeleteDialog-targets-${SECOND_CATEGORY}`).props.accessibilityState.checked).toBe(true)
     press("categoryDeleteDialog-move")
     expect(names(store)).toEqual(["Trips", "Work"])
     expect(store.categoryStore.categories[0].timers.map((timer) => timer.id).at(-1)).toBe(moved)

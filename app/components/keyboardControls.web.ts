@@ -1,0 +1,77 @@
+import type { AccessibilityActionEvent } from "react-native"
+
+import type { KeyboardControl, KeyHandler } from "./keyboardControls"
+
+export type { KeyboardControl, KeyEvent, KeyHandler } from "./keyboardControls"
+
+const RADIO = '[role="radio"]:not([aria-disabled="true"])'
+
+/** The radios of the group `radio` belongs to: its radiogroup, or the nearest box holding several. */
+function radiosAround(radio: HTMLElement): HTMLElement[] {
+  const group = radio.closest('[role="radiogroup"]')
+  if (group) return Array.from(group.querySelectorAll<HTMLElement>(RADIO))
+  for (let box = radio.parentElement; box; box = box.parentElement) {
+    const radios = box.querySelectorAll<HTMLElement>(RADIO)
+    if (radios.length > 1) return Array.from(radios)
+  }
+  return [radio]
+}
+
+const STEPS: Record<string, 1 | -1> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 }
+
+// A row moved in the list may be drawn anew; the control that had the focus is found again by its
+// test id (each is made from the row's id), so the keyboard stays on the row it moves.
+function keepFocus(element: HTMLElement): void {
+  const testId = element.getAttribute("data-testid")
+  requestAnimationFrame(() => {
+    if (element.isConnected && document.activeElement === element) return
+    const again = testId ? document.querySelector<HTMLElement>(`[data-testid="${CSS.escape(testId)}"]`) : null
+    again?.focus()
+  })
+}
+
+/**
+ * The keys a browser user expects of a control drawn from plain elements: Space ticks a check box
+ * or picks a radio option, the arrow keys move between the options of a radio group (picking the
+ * one reached), and a control with move actions moves with Alt and the up or down arrow (a drag
+ * handle with the arrows alone).
+ */
+export function keyboardHandler(control: KeyboardControl): KeyHandler | undefined {
+  const { role, onPress, actions, onAction, plainArrowsMove = false } = control
+  const press = onPress as (() => void) | null | undefined
+  const toggles = role === "checkbox" || role === "radio" || role === "switch"
+  const moves = onAction !== undefined && actions?.some((action) => action.name === "moveUp" || action.name === "moveDown")
+  if (!toggles && !moves) return undefined
+
+  return (event) => {
+    if (event.ctrlKey || event.metaKey) return
+    const element = event.currentTarget instanceof HTMLElement ? event.currentTarget : undefined
+    if (toggles && event.key === " " && !event.altKey) {
+      event.preventDefault()
+      event.stopPropagation()
+      press?.()
+      return
+    }
+    const step = STEPS[event.key]
+    if (step === undefined || !element) return
+    if (moves && (event.key === "ArrowUp" || event.key === "ArrowDown") && (event.altKey || plainArrowsMove)) {
+      const actionName = step < 0 ? "moveUp" : "moveDown"
+      if (!actions?.some((action) => action.name === actionName)) return
+      event.preventDefault()
+      event.stopPropagation()
+      onAction?.({ nativeEvent: { actionName } } as AccessibilityActionEvent)
+      keepFocus(element)
+      return
+    }
+    if (role === "radio" && !event.altKey) {
+      const radios = radiosAround(element)
+      const at = radios.indexOf(element)
+      if (radios.length < 2 || at < 0) return
+      event.preventDefault()
+      event.stopPropagation()
+      const next = radios[(at + step + radios.length) % radios.length]
+      next.focus()
+      next.click()
+    }
+  }
+}
