@@ -62,6 +62,9 @@ function tree(file: number): RootStore {
   })
 }
 
+// Every timer and category of these files has a name; the reader needs the fill-ins all the same.
+const UNNAMED = { timer: "unnamed timer", category: "unnamed category" }
+
 let sink = 0
 
 function main() {
@@ -93,7 +96,7 @@ function main() {
 
     const restores = pairedRounds(RESTORE_ROUNDS, {
       replace: (round) => {
-        const reading = readBackup(files[round % 2])
+        const reading = readBackup(files[round % 2], UNNAMED)
         if (!reading) throw new Error("the backup did not read")
         replaceWithBackup(app.categoryStore, reading)
       },
@@ -106,7 +109,7 @@ function main() {
     // Where a replace spends its time: the reading alone, without the tree.
     const reads = pairedRounds(RESTORE_ROUNDS, {
       read: (round) => {
-        sink += readBackup(files[round % 2])?.categories.length ?? 0
+        sink += readBackup(files[round % 2], UNNAMED)?.categories.length ?? 0
       },
       parse: (round) => {
         sink += (JSON.parse(files[round % 2]) as { categories: unknown[] }).categories.length
@@ -116,7 +119,7 @@ function main() {
 
     // The least a replace can cost with a node per timer: building the nodes of the read
     // categories on their own, apart from any tree, with nothing to take down and nothing written.
-    const readings = files.map((file) => readBackup(file)!)
+    const readings = files.map((file) => readBackup(file, UNNAMED)!)
     const builds = pairedRounds(RESTORE_ROUNDS, {
       build: (round) => {
         sink += CategoryStoreModel.create({ categories: readings[round % 2].categories }).categories.length

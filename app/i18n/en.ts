@@ -160,6 +160,22 @@ export const en = {
     restoreAndReplace: "Restore backup and replace current timers",
     restoreAndMantain: "Restore backup and maintain current timers",
     restored: "Backup restored successfully",
+    restoring: "Restoring the backup…",
+    restoringShare: "Restoring the backup… {{count}}%",
+    refused: "This file could not be restored: it is not a Dayspan backup, or it is damaged. Nothing was changed.",
+    refusedEmpty: "This backup holds no categories, so it cannot replace the current ones. Nothing was changed.",
+    restoredWithGaps: "Backup restored, but parts of the file could not be read.",
+    timersLeftOut: { one: "1 timer was left out.", other: "{{count}} timers were left out." },
+    categoriesLeftOut: { one: "1 category was left out.", other: "{{count}} categories were left out." },
+    timersRepaired: {
+      one: "1 timer came in with details that could not be read, set to their defaults.",
+      other: "{{count}} timers came in with details that could not be read, set to their defaults.",
+    },
+    categoriesRepaired: {
+      one: "1 category came in with details that could not be read, set to their defaults.",
+      other: "{{count}} categories came in with details that could not be read, set to their defaults.",
+    },
+    unnamedCategory: "Restored category",
   },
   editScreen: {
     screenTitle: "Edit",

@@ -158,6 +158,22 @@ export const es: Translations = {
     restoreAndReplace: "Restaurar la copia y reemplazar los temporizadores actuales",
     restoreAndMantain: "Restaurar la copia y mantener los temporizadores actuales",
     restored: "Copia de seguridad restaurada con éxito",
+    restoring: "Restaurando la copia…",
+    restoringShare: "Restaurando la copia… {{count}} %",
+    refused: "No se ha podido restaurar este archivo: no es una copia de Dayspan o está dañado. No se ha cambiado nada.",
+    refusedEmpty: "Esta copia no contiene categorías, así que no puede reemplazar las actuales. No se ha cambiado nada.",
+    restoredWithGaps: "Copia restaurada, pero no se han podido leer partes del archivo.",
+    timersLeftOut: { one: "Se ha omitido 1 temporizador.", other: "Se han omitido {{count}} temporizadores." },
+    categoriesLeftOut: { one: "Se ha omitido 1 categoría.", other: "Se han omitido {{count}} categorías." },
+    timersRepaired: {
+      one: "1 temporizador tenía datos ilegibles, que han tomado su valor predeterminado.",
+      other: "{{count}} temporizadores tenían datos ilegibles, que han tomado su valor predeterminado.",
+    },
+    categoriesRepaired: {
+      one: "1 categoría tenía datos ilegibles, que han tomado su valor predeterminado.",
+      other: "{{count}} categorías tenían datos ilegibles, que han tomado su valor predeterminado.",
+    },
+    unnamedCategory: "Categoría restaurada",
   },
   editScreen: {
     screenTitle: "Editar",

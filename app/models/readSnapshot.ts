@@ -296,3 +296,30 @@ export function readRootSnapshot(value: unknown): SnapshotReading<RootStoreSnaps
 export function readCategoryStoreSnapshot(value: unknown): SnapshotReading<CategoryStoreSnapshotIn> | null {
   return read<CategoryStoreSnapshotIn>(CategoryStoreModel, value, "categoryStore")
 }
+
+/** Reads records of the models one at a time, for a caller that takes a long list in pieces. */
+export interface RecordReader {
+  /** Every deviation found so far, by path, as `SnapshotReading.problems` lists them. */
+  problems: string[]
+  /**
+   * The record of `model` in `value`, read as it would be inside the whole tree; undefined when it
+   * was dropped. `path` leads to it from the reader's root, its last key naming the record itself.
+   */
+  read<S>(model: IAnyModelType, value: unknown, path: readonly (string | number)[]): S | undefined
+}
+
+/**
+ * A reader whose records share one memory of identifiers and one list of problems, so that
+ * reading a list record by record drops the same duplicates as reading it whole.
+ */
+export function recordReader(root: string): RecordReader {
+  const context: Context = { problems: [], ids: new Map() }
+  return {
+    problems: context.problems,
+    read<S>(model: IAnyModelType, value: unknown, path: readonly (string | number)[]): S | undefined {
+      let up: Path = { up: undefined, key: root }
+      for (let index = 0; index < path.length - 1; index++) up = { up, key: path[index] }
+      return readerOf(model)(value, up, path[path.length - 1], context) as S | undefined
+    },
+  }
+}

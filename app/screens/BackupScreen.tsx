@@ -2,27 +2,45 @@ import { observer } from "mobx-react-lite"
 import type { FC } from "react"
 import { useEffect, useRef, useState } from "react"
 import type { ImageStyle, TextStyle, ViewStyle } from "react-native"
-import { Image, Platform, View } from "react-native"
+import { ActivityIndicator, Image, Platform, View } from "react-native"
 
-import { AppButton, AppModal, Screen, Text } from "../components"
+import { AppButton, AppModal, Notice, Screen, Text } from "../components"
 import { useScreenFrame } from "../hooks"
+import { translate } from "../i18n"
 import { useStores } from "../models"
 import type { AppStackScreenProps } from "../navigators/types"
+import type { BackupGaps, RestoreOutcome } from "../services"
 import {
+  hasGaps,
   isCancellation,
   PICKER_DELAY_MS,
-  pickBackupText,
+  pickBackupFile,
   restoreBackupAndKeep,
   restoreBackupAndReplace,
   showErrorAlert,
   writeBackup,
 } from "../services"
-import { getIcon, spacing } from "../theme"
+import { getIcon, palette, spacing } from "../theme"
 
 /** The restore choice fades out this fast, so the picker follows it closely. */
 const RESTORE_DIALOG_FADE_MS = 150
 
 type RestoreWay = "replace" | "keep"
+
+/** Where a restore stands: under way (with the share read so far, once known), or how it ended. */
+type RestoreState = { working: true; percent: number | undefined } | { working: false; outcome: RestoreOutcome | undefined }
+
+const IDLE: RestoreState = { working: false, outcome: undefined }
+
+/** The lines that tell what a restore left out or repaired, each already in the active language. */
+export function gapLines(gaps: BackupGaps): string[] {
+  const lines = [translate("backupScreen.restoredWithGaps")]
+  if (gaps.timersLeftOut > 0) lines.push(translate("backupScreen.timersLeftOut", { count: gaps.timersLeftOut }))
+  if (gaps.categoriesLeftOut > 0) lines.push(translate("backupScreen.categoriesLeftOut", { count: gaps.categoriesLeftOut }))
+  if (gaps.timersRepaired > 0) lines.push(translate("backupScreen.timersRepaired", { count: gaps.timersRepaired }))
+  if (gaps.categoriesRepaired > 0) lines.push(translate("backupScreen.categoriesRepaired", { count: gaps.categoriesRepaired }))
+  return lines
+}
 
 export const BackupScreen: FC<AppStackScreenProps<"backup">> = observer(function BackupScreen() {
   const { preferences, categoryStore } = useStores()
@@ -30,7 +48,7 @@ export const BackupScreen: FC<AppStackScreenProps<"backup">> = observer(function
   const [writtenName, setWrittenName] = useState<string | undefined>(undefined)
   const [confirmShown, setConfirmShown] = useState(false)
   const [restoreShown, setRestoreShown] = useState(false)
-  const [restored, setRestored] = useState(false)
+  const [restoring, setRestoring] = useState<RestoreState>(IDLE)
   const mounted = useRef(true)
 
   useEffect(() => {
@@ -54,34 +72,89 @@ export const BackupScreen: FC<AppStackScreenProps<"backup">> = observer(function
     }
   }
 
-  // Every failure of a restore ends it quietly: nothing changes and no success is shown.
+  const show = (state: RestoreState) => {
+    if (mounted.current) setRestoring(state)
+  }
+
+  // Leaving the picker without a choice is no failure and shows nothing; any other end of a
+  // restore is told: a refused file, with nothing changed, or what a restored one left out.
   const restore = async (way: RestoreWay) => {
     setRestoreShown(false)
     if (PICKER_DELAY_MS > 0) await new Promise((resolve) => setTimeout(resolve, PICKER_DELAY_MS))
-    let text: string | null
+    const refused: RestoreOutcome = { restored: false, refused: "unreadable" }
+    let text: string
     try {
-      text = await pickBackupText()
+      const picked = await pickBackupFile()
+      if (!picked) return
+      show({ working: true, percent: undefined })
+      text = await picked.read()
     } catch {
+      show({ working: false, outcome: refused })
       return
     }
-    if (text === null) return
-    const done = way === "replace" ? restoreBackupAndReplace(stores, text) : restoreBackupAndKeep(stores, text)
-    if (done && mounted.current) setRestored(true)
+    let percent: number | undefined
+    const onProgress = (share: number) => {
+      const now = Math.floor(share * 100)
+      if (now === percent) return
+      percent = now
+      show({ working: true, percent })
+    }
+    try {
+      const outcome = way === "replace" ? await restoreBackupAndReplace(stores, text, { onProgress }) : await restoreBackupAndKeep(stores, text, { onProgress })
+      show({ working: false, outcome })
+    } catch (error) {
+      // Not a fault of the file, which the reading has taken: the failure itself is shown.
+      show(IDLE)
+      showErrorAlert(error)
+    }
   }
+
+  const { outcome } = restoring.working ? { outcome: undefined } : restoring
 
   return (
     <Screen preset="scroll" {...frame} style={$content} testID="backupScreen">
       <Text style={[appStyle.text, appStyle.textBig, $explanation]} tx="backupScreen.explanation" />
-      <AppButton style={$bigButton} onPress={() => void download()} testID="backupScreen-download">
+      <AppButton style={[$bigButton, restoring.working && $faded]} disabled={restoring.working} onPress={() => void download()} testID="backupScreen-download">
         <Image source={getIcon("downloadBackup", appStyle.darkMode)} style={$picture} />
         <Text style={[appStyle.text, appStyle.textBold, appStyle.textXbig]} tx="backupScreen.downloadBackup" />
       </AppButton>
-      <AppButton style={$bigButton} onPress={() => setRestoreShown(true)} testID="backupScreen-upload">
+      <AppButton style={[$bigButton, restoring.working && $faded]} disabled={restoring.working} onPress={() => setRestoreShown(true)} testID="backupScreen-upload">
         <Image source={getIcon("uploadBackup", appStyle.darkMode)} style={$picture} />
         <Text style={[appStyle.text, appStyle.textBold, appStyle.textXbig]} tx="backupScreen.uploadBackup" />
       </AppButton>
-      {restored && (
+      {restoring.working && (
+        <View
+          style={$working}
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel={translate("backupScreen.restoring")}
+          accessibilityValue={restoring.percent === undefined ? undefined : { min: 0, max: 100, now: restoring.percent }}
+          testID="backupScreen-working"
+        >
+          <ActivityIndicator size="large" color={palette.grey} />
+          <Text
+            style={[appStyle.text, appStyle.textBold, $restored]}
+            text={
+              restoring.percent === undefined
+                ? translate("backupScreen.restoring")
+                : translate("backupScreen.restoringShare", { count: restoring.percent })
+            }
+          />
+        </View>
+      )}
+      {outcome?.restored && !hasGaps(outcome.gaps) && (
         <Text style={[appStyle.text, appStyle.textBold, $restored]} tx="backupScreen.restored" testID="backupScreen-restored" accessibilityLiveRegion="polite" />
+      )}
+      {outcome?.restored && hasGaps(outcome.gaps) && (
+        <Notice style={$notice} lines={gapLines(outcome.gaps)} darkMode={appStyle.darkMode} testID="backupScreen-gaps" />
+      )}
+      {outcome && !outcome.restored && (
+        <Notice
+          style={$notice}
+          lines={[translate(outcome.refused === "empty" ? "backupScreen.refusedEmpty" : "backupScreen.refused")]}
+          darkMode={appStyle.darkMode}
+          testID="backupScreen-refused"
+        />
       )}
 
       <AppModal visible={confirmShown} onPressOutside={() => setConfirmShown(false)} testID="backupScreen-confirm">
@@ -125,6 +198,12 @@ const $bigButton: ViewStyle = { alignItems: "center", marginVertical: spacing.la
 const $picture: ImageStyle = { width: 96, height: 96, marginBottom: spacing.xsmall }
 
 const $restored: TextStyle = { textAlign: "center", marginTop: spacing.medium }
+
+const $working: ViewStyle = { alignItems: "center", marginTop: spacing.medium }
+
+const $notice: ViewStyle = { marginTop: spacing.medium }
+
+const $faded: ViewStyle = { opacity: 0.5 }
 
 const $centred: TextStyle = { textAlign: "center" }
 

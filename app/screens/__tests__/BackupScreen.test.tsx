@@ -6,6 +6,7 @@ import ReactNativeBlobUtil from "react-native-blob-util"
 
 import { aTimer, timerTree } from "../../../test/fixtures/timerTree"
 import { renderTimerScreens } from "../../../test/renderTimerScreens"
+import { setLocale, translate } from "../../i18n"
 import { backupFileName } from "../../utils/backupFileName"
 import { BackupScreen } from "../BackupScreen"
 
@@ -13,6 +14,7 @@ const copy = jest.mocked(ReactNativeBlobUtil.MediaCollection.copyToMediaStore)
 
 beforeEach(() => {
   jest.clearAllMocks()
+  setLocale("en")
   jest.replaceProperty(Platform, "OS", "android")
   jest.spyOn(Platform, "Version", "get").mockReturnValue(34)
   jest.spyOn(Alert, "alert").mockImplementation(() => undefined)
@@ -80,23 +82,65 @@ describe("restoring", () => {
     pickFile('{"categories":[{"id":"c1","name":"Restored","timers":[]}]}')
     await press("backupScreen-upload")
     await press("backupScreen-replace")
-    await waitFor(() => expect(screen.getByTestId("backupScreen-restored")).toHaveTextContent("Backup restored successfully"))
+    await waitFor(() => expect(screen.getByTestId("backupScreen-restored")).toHaveTextContent(translate("backupScreen.restored")))
     expect(store.categoryStore.categories.map((category) => category.name)).toEqual(["Restored"])
+    expect(screen.queryByTestId("backupScreen-gaps")).toBeNull()
   })
 
-  test.each([
-    ["the picker left without a choice", undefined],
-    ["a file that is not JSON", "not json"],
-    ["a file without categories", '{"categories":[]}'],
-  ])("%s ends the restore quietly", async (_case, text) => {
-    const store = await open()
-    if (text !== undefined) pickFile(text)
+  test("leaving the picker without a choice shows nothing", async () => {
+    await open()
     await press("backupScreen-upload")
     await press("backupScreen-replace")
     await waitFor(() => expect(DocumentPicker.getDocumentAsync).toHaveBeenCalled())
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)))
+    expect(screen.queryByTestId("backupScreen-restored")).toBeNull()
+    expect(screen.queryByTestId("backupScreen-refused")).toBeNull()
+    expect(screen.queryByTestId("backupScreen-working")).toBeNull()
+  })
+
+  test.each([
+    ["a file that is not JSON", "replace", "not json", "backupScreen.refused"],
+    ["an empty file", "keep", "", "backupScreen.refused"],
+    ["a file that holds null", "keep", "null", "backupScreen.refused"],
+    ["a backup without categories, to replace", "replace", '{"categories":[]}', "backupScreen.refusedEmpty"],
+  ] as const)("%s is refused, says so and changes nothing", async (_case, way, text, message) => {
+    const store = await open()
+    pickFile(text)
+    await press("backupScreen-upload")
+    await press(`backupScreen-${way}`)
+    await waitFor(() => expect(screen.getByTestId("backupScreen-refused-text")).toHaveTextContent(translate(message)))
+    expect(translate(message)).toMatch(/Nothing was changed\.$/)
     expect(store.categoryStore.categories.map((category) => category.name)).toEqual(["Default category"])
+    expect(store.preferences.enableCategories).toBe(false)
     expect(screen.queryByTestId("backupScreen-restored")).toBeNull()
     expect(Alert.alert).not.toHaveBeenCalled()
+  })
+
+  test("a file that cannot be read is refused", async () => {
+    jest.mocked(DocumentPicker.getDocumentAsync).mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: new File(Paths.cache, "gone.backup").uri, name: "gone.backup", lastModified: 0 }],
+    })
+    await open()
+    await press("backupScreen-upload")
+    await press("backupScreen-replace")
+    await waitFor(() => expect(screen.getByTestId("backupScreen-refused")).toBeTruthy())
+  })
+
+  test("a file with parts that could not be read says what was left out, not only that it restored", async () => {
+    const store = await open()
+    const timer = (id: string, label?: unknown) => ({ id, label, until: 1 })
+    pickFile(JSON.stringify({ categories: [{ id: "c1", name: "Kept", timers: [timer("t1", "One"), timer("t1", "Twin"), timer("t2", 5), 7] }, { name: "no id" }] }))
+    await press("backupScreen-upload")
+    await press("backupScreen-replace")
+    await waitFor(() =>
+      expect(screen.getByTestId("backupScreen-gaps-text")).toHaveTextContent(
+        "Backup restored, but parts of the file could not be read. 2 timers were left out. 1 category was left out. " +
+          "1 timer came in with details that could not be read, set to their defaults.",
+      ),
+    )
+    expect(screen.queryByTestId("backupScreen-restored")).toBeNull()
+    const [kept] = store.categoryStore.categories
+    expect(kept.timers.map((entry) => entry.label)).toEqual(["One", "An unnamed timer"])
   })
 })

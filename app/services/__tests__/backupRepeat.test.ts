@@ -20,11 +20,11 @@ describe("backups of timers that repeat or count up", () => {
     expect(Object.keys(rent).slice(-4)).toEqual(["notifications", "repeat", "repeatFrom", "countUp"])
   })
 
-  test("a restore brings them back as they were", () => {
+  test("a restore brings them back as they were", async () => {
     const text = backupText(store().categoryStore)
-    expect(readBackup(text)?.problems).toEqual([])
+    expect(readBackup(text, { timer: "unnamed", category: "unnamed" })?.problems).toEqual([])
     const target = timerTree({ timers: [aTimer({ id: "other" })] })
-    expect(restoreBackupAndReplace(target, text)).toBe(true)
+    await expect(restoreBackupAndReplace(target, text)).resolves.toMatchObject({ restored: true })
     expect(target.categoryStore.findCategoryAndTimer("rent")?.timer).toMatchObject({ repeat: "month", repeatFrom: NOW + 3 * DAY, countUp: true })
     expect(backupText(target.categoryStore)).toBe(text)
   })

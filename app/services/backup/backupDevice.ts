@@ -57,10 +57,23 @@ export async function saveBackupFile(name: string, text: string): Promise<void> 
   await copyToDownloads(file, name)
 }
 
-/** The text of the file the user picks, or null when the picker is left without a choice. */
-export async function pickBackupText(): Promise<string | null> {
+/** A file the user picked, whose text is read on demand. */
+export interface PickedBackup {
+  name: string
+  /** The file's text; rejects when it cannot be read. */
+  read: () => Promise<string>
+}
+
+/** The file the user picks, or null when the picker is left without a choice. */
+export async function pickBackupFile(): Promise<PickedBackup | null> {
   const result = await DocumentPicker.getDocumentAsync({ type: "*/*", copyToCacheDirectory: true, multiple: false })
   const asset = result.canceled ? undefined : result.assets?.[0]
   if (!asset) return null
-  return new File(asset.uri).text()
+  return { name: asset.name, read: () => new File(asset.uri).text() }
+}
+
+/** The text of the file the user picks, or null when the picker is left without a choice. */
+export async function pickBackupText(): Promise<string | null> {
+  const picked = await pickBackupFile()
+  return picked ? picked.read() : null
 }

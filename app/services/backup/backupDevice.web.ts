@@ -21,12 +21,25 @@ export async function saveBackupFile(name: string, text: string): Promise<void> 
   }
 }
 
-/** The text of the file chosen, or null when the chooser is closed without one. */
-export async function pickBackupText(): Promise<string | null> {
+/** A file the user chose, whose text is read on demand. */
+export interface PickedBackup {
+  name: string
+  /** The file's text; rejects when it cannot be read. */
+  read: () => Promise<string>
+}
+
+/** The file chosen, or null when the chooser is closed without one. */
+export async function pickBackupFile(): Promise<PickedBackup | null> {
   const result = await DocumentPicker.getDocumentAsync({ type: "*/*", multiple: false })
   const asset = result.canceled ? undefined : result.assets?.[0]
   if (!asset) return null
-  if (asset.file) return asset.file.text()
-  const response = await fetch(asset.uri)
-  return response.text()
+  const { file } = asset
+  if (file) return { name: asset.name, read: () => file.text() }
+  return { name: asset.name, read: async () => (await fetch(asset.uri)).text() }
+}
+
+/** The text of the file chosen, or null when the chooser is closed without one. */
+export async function pickBackupText(): Promise<string | null> {
+  const picked = await pickBackupFile()
+  return picked ? picked.read() : null
 }

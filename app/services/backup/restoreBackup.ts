@@ -5,29 +5,52 @@
 import { randomUUID } from "expo-crypto"
 import { getSnapshot } from "mobx-state-tree"
 
+import { translate } from "../../i18n"
 import type { CategorySnapshotIn, NotificationSnapshotIn, RecordSnapshotIn, TimerSnapshotIn } from "../../models"
 import { inOneStep } from "../../models"
 import { cancelCategoryNotifications, setCategoriesNotifications } from "../notifications"
 import type { TimerStores } from "../timerActions"
 import { pushWidgets } from "../timerActions"
 
-import { readBackup, replaceWithBackup } from "./backupContent"
+import type { BackupGaps, UnnamedTexts } from "./backupContent"
+import { readBackupInSteps, replaceWithBackup } from "./backupContent"
+
+/**
+ * How a restore ended. A refused file changed nothing: "unreadable" for a file that is no backup
+ * (not JSON, cut short, of another kind, or with no category that reads), "empty" for a backup
+ * without categories, which cannot take the place of the current ones.
+ */
+export type RestoreOutcome = { restored: false; refused: "unreadable" | "empty" } | { restored: true; gaps: BackupGaps }
+
+export interface RestoreOptions {
+  /** Told the share of the file read so far, 0 to 1, while a long file is read. */
+  onProgress?: (share: number) => void
+}
+
+/** The names given, in the language in use, to what the file left without one. */
+function unnamedTexts(): UnnamedTexts {
+  return { timer: translate("addScreen.unnamed"), category: translate("backupScreen.unnamedCategory") }
+}
 
 /**
  * Replaces every category and timer by the file's. Refused, changing nothing, unless at least one
- * category reads. Whether categories are in use stays as it was.
+ * category reads. Whether categories are in use stays as it was. The file is read in slices that
+ * leave the screen answering; the tree then changes in one step.
  */
-export function restoreBackupAndReplace(stores: TimerStores, text: string): boolean {
-  const reading = readBackup(text)
-  if (!reading || reading.categories.length === 0) return false
+export async function restoreBackupAndReplace(stores: TimerStores, text: string, options: RestoreOptions = {}): Promise<RestoreOutcome> {
+  const reading = await readBackupInSteps(text, unnamedTexts(), options.onProgress)
+  if (!reading) return { restored: false, refused: "unreadable" }
+  if (reading.categories.length === 0) return { restored: false, refused: "empty" }
   const { categoryStore } = stores
   // Read from snapshots: the timers' nodes then need not come to life for the schedule, which
-  // for a long list is most of the time a restore would take.
-  for (const category of getSnapshot(categoryStore).categories) cancelCategoryNotifications(category.timers)
+  // for a long list is most of the time a restore would take. The current notifications go once
+  // the tree has taken the file, so a replace that fails leaves them as they were.
+  const current = getSnapshot(categoryStore).categories
   replaceWithBackup(categoryStore, reading)
+  for (const category of current) cancelCategoryNotifications(category.timers)
   pushWidgets(stores, "all")
   setCategoriesNotifications(getSnapshot(categoryStore).categories)
-  return true
+  return { restored: true, gaps: reading.gaps }
 }
 
 // Record and setting ids must stay unique in the tree, or the next start would drop the copies;
@@ -55,12 +78,13 @@ function usedIds(stores: TimerStores): { records: Set<string>; notifications: Se
 /**
  * Appends the file's categories after the current ones, each category and timer under a new id,
  * and turns categories on. A file whose list of categories is empty adds nothing yet is taken;
- * one without such a list is refused and changes nothing.
+ * one without such a list is refused and changes nothing. Read in slices as a replace is.
  */
-export function restoreBackupAndKeep(stores: TimerStores, text: string): boolean {
-  const reading = readBackup(text)
-  if (!reading) return false
+export async function restoreBackupAndKeep(stores: TimerStores, text: string, options: RestoreOptions = {}): Promise<RestoreOutcome> {
+  const reading = await readBackupInSteps(text, unnamedTexts(), options.onProgress)
+  if (!reading) return { restored: false, refused: "unreadable" }
   const { preferences, categoryStore } = stores
+  // Taken once the file is read: the tree may have changed while it was.
   const used = usedIds(stores)
   const added: CategorySnapshotIn[] = reading.categories.map((category) => ({
     ...category,
@@ -81,5 +105,5 @@ export function restoreBackupAndKeep(stores: TimerStores, text: string): boolean
   })
   setCategoriesNotifications(getSnapshot(categoryStore).categories.slice(before))
   pushWidgets(stores)
-  return true
+  return { restored: true, gaps: reading.gaps }
 }
