@@ -42,13 +42,31 @@ jest.mock("expo-splash-screen", () => ({
   setOptions: jest.fn(),
 }))
 
-// Notifications: the library's own mock, plus the alarm-settings call it lacks.
-jest.mock("@notifee/react-native", () => {
-  const notifee = jest.requireActual("@notifee/react-native/jest-mock")
+// The former notification library, whose notices the first start takes over: its own mock.
+jest.mock("@notifee/react-native", () => ({ ...jest.requireActual("@notifee/react-native/jest-mock"), __esModule: true }))
+
+// Notifications: the library's calls the app makes, answering as its native half does when all
+// is well (permission given, a channel object back, the identifier back). Its enums are its own,
+// and a trigger goes through its own parser, which throws on one the library would refuse.
+jest.mock("expo-notifications", () => {
+  const { parseTrigger } = jest.requireActual("expo-notifications/build/scheduleNotificationAsync")
+  const granted = { status: "granted", granted: true, canAskAgain: true, expires: "never" }
   return {
-    ...notifee,
     __esModule: true,
-    default: { ...notifee.default, openAlarmPermissionSettings: jest.fn(async () => {}) },
+    ...jest.requireActual("expo-notifications/build/Notifications.types"),
+    ...jest.requireActual("expo-notifications/build/NotificationChannelManager.types"),
+    getPermissionsAsync: jest.fn(async () => granted),
+    requestPermissionsAsync: jest.fn(async () => granted),
+    setNotificationChannelAsync: jest.fn(async (id: string, channel: object) => ({ id, ...channel })),
+    scheduleNotificationAsync: jest.fn(async (request: { identifier: string; trigger: unknown }) => {
+      parseTrigger(request.trigger)
+      return request.identifier
+    }),
+    cancelScheduledNotificationAsync: jest.fn(async () => {}),
+    dismissNotificationAsync: jest.fn(async () => {}),
+    getAllScheduledNotificationsAsync: jest.fn(async () => []),
+    addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+    setNotificationHandler: jest.fn(),
   }
 })
 
@@ -89,6 +107,17 @@ jest.mock("react-native-android-widget/lib/commonjs/AndroidWidget", () => ({
 // The app's own widget redraw alarm (modules/widget-redraw): the moments asked for are recorded.
 ;(globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules.WidgetRedraw = {
   redrawAt: jest.fn(() => true),
+}
+
+// The app's own alarm-settings module (modules/alarm-settings): exact alarms allowed, no battery
+// optimisation, every page there, and every alarm the library set still held.
+;(globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules.AlarmSettings = {
+  canScheduleExactAlarms: jest.fn(() => true),
+  openExactAlarmSettings: jest.fn(async () => true),
+  isIgnoringBatteryOptimizations: jest.fn(() => true),
+  openBatteryOptimizationSettings: jest.fn(async () => true),
+  openNotificationSettings: jest.fn(async () => true),
+  heldNotificationIds: jest.fn((ids: string[]) => ids),
 }
 
 // SharedStorage exists only on Android, and jest resolves files as iOS does, so every test sees it

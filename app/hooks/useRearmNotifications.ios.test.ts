@@ -1,21 +1,22 @@
-import { renderHook } from "@testing-library/react-native"
+import { act, renderHook } from "@testing-library/react-native"
 import { AppState } from "react-native"
 import type { AppStateStatus } from "react-native"
 
 import type { RootStore } from "../models"
-import { rearmPendingNotifications, watchDeliveredNotifications } from "../services"
+import { prepareNotifications, rearmPendingNotifications, watchDeliveredNotifications } from "../services"
 
 import { useRearmNotifications } from "./useRearmNotifications.ios"
 
 const mockStopWatching = jest.fn()
 jest.mock("../services", () => ({
+  prepareNotifications: jest.fn(async () => {}),
   rearmPendingNotifications: jest.fn(async () => {}),
   watchDeliveredNotifications: jest.fn(() => mockStopWatching),
 }))
 
 const rootStore = { categoryStore: { categories: [{ id: "c1", timers: [] }] } } as unknown as RootStore
 
-test("sets the window when the tree exists and again each time the app becomes active", () => {
+test("sets the window when the tree exists, once an earlier build's notices are taken over, and again each time the app becomes active", async () => {
   let onChange: (state: AppStateStatus) => void = () => undefined
   const remove = jest.fn()
   jest.spyOn(AppState, "addEventListener").mockImplementation((_type, handler) => {
@@ -24,7 +25,12 @@ test("sets the window when the tree exists and again each time the app becomes a
   })
 
   const { unmount } = renderHook(() => useRearmNotifications(rootStore))
+  expect(prepareNotifications).toHaveBeenCalledWith(rootStore.categoryStore.categories)
+  await act(async () => {})
   expect(rearmPendingNotifications).toHaveBeenCalledWith(rootStore.categoryStore.categories)
+  const [prepared] = jest.mocked(prepareNotifications).mock.invocationCallOrder
+  const [rearmed] = jest.mocked(rearmPendingNotifications).mock.invocationCallOrder
+  expect(prepared).toBeLessThan(rearmed)
   expect(watchDeliveredNotifications).toHaveBeenCalledTimes(1)
 
   onChange("background")

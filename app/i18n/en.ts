@@ -207,6 +207,8 @@ export const en = {
     timerEnded: "Timer ended",
     deleteNotification: "Delete notification",
     deleteNotificationConfirm: "Please confirm that you want to delete the notification.",
+    blocked:
+      "Notifications are blocked for this site, so these notifications will not arrive. Allow notifications for this site in the browser's site settings.",
     notificationsPrecisionMsg:
       "Please note that notifications are not as accurate as an alarm. To improve functionality, configure the app so it is not restricted by battery saver mode (tap here).",
   },
@@ -310,6 +312,7 @@ export const en = {
     currentRun: "Current run",
     longestRun: "Longest run",
     averageRun: "Average run",
+    testBlocked: "Notifications are blocked, so no test reminder can arrive.",
     noRuns: "None yet",
     chartTitle: "Runs between restarts",
     chartLabel: {

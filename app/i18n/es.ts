@@ -205,6 +205,8 @@ export const es: Translations = {
     timerEnded: "El temporizador ha terminado",
     deleteNotification: "Eliminar notificación",
     deleteNotificationConfirm: "Por favor, confirma que quieres eliminar la notificación.",
+    blocked:
+      "Las notificaciones están bloqueadas para este sitio, así que estas notificaciones no llegarán. Permite las notificaciones para este sitio en los ajustes del navegador.",
     notificationsPrecisionMsg:
       "Ten en cuenta que las notificaciones no son tan precisas como una alarma. Para mejorar su funcionamiento, configura la app para que no esté restringida por el modo de ahorro de batería (toca aquí).",
   },
@@ -308,6 +310,7 @@ export const es: Translations = {
     currentRun: "Racha actual",
     longestRun: "Racha más larga",
     averageRun: "Racha media",
+    testBlocked: "Las notificaciones están bloqueadas, así que no puede llegar ningún aviso de prueba.",
     noRuns: "Aún ninguna",
     chartTitle: "Rachas entre reinicios",
     chartLabel: {

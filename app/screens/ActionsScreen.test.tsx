@@ -1,4 +1,4 @@
-import notifee from "@notifee/react-native"
+import * as Notifications from "expo-notifications"
 import { act, fireEvent, screen } from "@testing-library/react-native"
 import { getSnapshot } from "mobx-state-tree"
 import { Platform } from "react-native"
@@ -10,17 +10,17 @@ import type { RootStore, TimerSnapshotIn } from "../models"
 
 import { ActionsScreen } from "./ActionsScreen"
 
-const createTrigger = jest.mocked(notifee.createTriggerNotification)
-const cancel = jest.mocked(notifee.cancelNotification)
+const createTrigger = jest.mocked(Notifications.scheduleNotificationAsync)
+const cancel = jest.mocked(Notifications.cancelScheduledNotificationAsync)
 
 // Scheduling runs through a few promises of the library mock; setImmediate is left real for this.
 const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)))
 
 function scheduledAt() {
-  return createTrigger.mock.calls.map(([notification, trigger]) => ({
-    id: notification.id,
-    title: notification.title,
-    timestamp: "timestamp" in trigger ? trigger.timestamp : undefined,
+  return createTrigger.mock.calls.map(([{ identifier, content, trigger }]) => ({
+    id: identifier,
+    title: content.title,
+    timestamp: trigger && "date" in trigger ? Number(trigger.date) : undefined,
   }))
 }
 

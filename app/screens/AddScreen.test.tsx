@@ -1,4 +1,4 @@
-import notifee from "@notifee/react-native"
+import * as Notifications from "expo-notifications"
 import { act, fireEvent, screen } from "@testing-library/react-native"
 import { getSnapshot } from "mobx-state-tree"
 import { Platform } from "react-native"
@@ -12,7 +12,7 @@ import { POSITIVE_ACTIONS_KEY } from "../services"
 
 import { AddScreen } from "./AddScreen"
 
-const createTrigger = jest.mocked(notifee.createTriggerNotification)
+const createTrigger = jest.mocked(Notifications.scheduleNotificationAsync)
 
 // 31 January 2027, a common year, at 09:30:15.250 (the suite runs in UTC).
 const OPENED = Date.UTC(2027, 0, 31, 9, 30, 15, 250)
@@ -194,10 +194,10 @@ describe("the timer created", () => {
       notifications: [{ id: expect.stringMatching(/^[0-9a-f-]{36}$/), timeUnit: "days", target: "0", body: "Timer ended" }],
     })
 
-    expect(createTrigger.mock.calls.map(([notification, trigger]) => [notification, trigger])).toEqual([
+    expect(createTrigger.mock.calls.map(([{ identifier, content, trigger }]) => [{ identifier, ...content }, trigger])).toEqual([
       [
-        expect.objectContaining({ id: `${created.id}${created.notifications[0].id}`, title: "Lisbon", body: "Timer ended" }),
-        expect.objectContaining({ timestamp: until }),
+        expect.objectContaining({ identifier: `${created.id}${created.notifications[0].id}`, title: "Lisbon", body: "Timer ended" }),
+        expect.objectContaining({ date: until }),
       ],
     ])
     expect(storage.getNumber(POSITIVE_ACTIONS_KEY)).toBe(1)

@@ -1,4 +1,4 @@
-import notifee from "@notifee/react-native"
+import * as Notifications from "expo-notifications"
 import { act, fireEvent, screen } from "@testing-library/react-native"
 import { getSnapshot } from "mobx-state-tree"
 import { Platform } from "react-native"
@@ -11,8 +11,8 @@ import type { TimerSnapshotIn } from "../models"
 
 import { EditScreen } from "./EditScreen"
 
-const createTrigger = jest.mocked(notifee.createTriggerNotification)
-const cancel = jest.mocked(notifee.cancelNotification)
+const createTrigger = jest.mocked(Notifications.scheduleNotificationAsync)
+const cancel = jest.mocked(Notifications.cancelScheduledNotificationAsync)
 
 const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)))
 
@@ -45,7 +45,7 @@ async function openEdit(timer: TimerSnapshotIn, tree: TreeOptions = {}, timerId 
 
 const save = () => fireEvent.press(screen.getByTestId("editScreen-save"))
 const saveDisabled = () => screen.getByTestId("editScreen-save").props.accessibilityState.disabled
-const scheduledTitles = () => createTrigger.mock.calls.map(([notification]) => notification.title)
+const scheduledTitles = () => createTrigger.mock.calls.map(([{ identifier, content }]) => content.title)
 
 test("opens on the timer's label and colour with Save disabled, and without categories when they are off", async () => {
   await openEdit(aTimer({ label: "Trip to Lisbon", color: 7 }))

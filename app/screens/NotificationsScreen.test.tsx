@@ -1,5 +1,5 @@
-import notifee, { AndroidNotificationSetting } from "@notifee/react-native"
 import { act, fireEvent, screen } from "@testing-library/react-native"
+import * as Notifications from "expo-notifications"
 import { onSnapshot } from "mobx-state-tree"
 import { Linking, Platform } from "react-native"
 
@@ -7,12 +7,15 @@ import { aTimer, DAY, HOUR, NOW, timerTree } from "../../test/fixtures/timerTree
 import { renderTimerScreens, stackRoutes } from "../../test/renderTimerScreens"
 import { setLocale } from "../i18n"
 import type { NotificationSnapshotIn, RootStore, TimerSnapshotIn } from "../models"
+import type { AlarmSettingsModule } from "../services/alarmSettings"
 import * as review from "../services/review"
 
 import { DIALOG_RESET_DELAY_MS, NotificationsScreen } from "./NotificationsScreen"
 
-const createTrigger = jest.mocked(notifee.createTriggerNotification)
-const cancel = jest.mocked(notifee.cancelNotification)
+const createTrigger = jest.mocked(Notifications.scheduleNotificationAsync)
+const cancel = jest.mocked(Notifications.cancelScheduledNotificationAsync)
+const alarms = (globalThis as unknown as { expo: { modules: { AlarmSettings: jest.Mocked<AlarmSettingsModule> } } }).expo.modules
+  .AlarmSettings
 
 // Scheduling runs through a few promises of the library mock; setImmediate is left real for this.
 const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)))
@@ -144,7 +147,7 @@ describe("new-notification dialog", () => {
     expect(added).toEqual({ id: expect.any(String), timeUnit: "weeks", target: "007", body: "Has 7 weeks left" })
     expect(steps).toHaveLength(1)
     expect(screen.getByText("Has 7 weeks left")).toBeTruthy()
-    expect(createTrigger.mock.calls.map(([notification, trigger]) => [notification.id, "timestamp" in trigger && trigger.timestamp])).toEqual([
+    expect(createTrigger.mock.calls.map(([request]) => [request.identifier, request.trigger && "date" in request.trigger && request.trigger.date])).toEqual([
       [timer.id + added.id, timer.until! - 49 * DAY],
     ])
     expect(positiveAction).toHaveBeenCalledTimes(1)
@@ -176,8 +179,9 @@ describe("new-notification dialog", () => {
 
   test("closes only once the permission prompt is answered", async () => {
     const prompts: (() => void)[] = []
-    const request = jest.mocked(notifee.requestPermission)
-    request.mockImplementation(() => new Promise((resolve) => prompts.push(() => resolve({ authorizationStatus: 1 } as never))))
+    const request = jest.mocked(Notifications.requestPermissionsAsync)
+    const granted = { status: "granted", granted: true, canAskAgain: true, expires: "never" } as never
+    request.mockImplementation(() => new Promise((resolve) => prompts.push(() => resolve(granted))))
     try {
       await openNotifications(aTimer())
       await openDialog()
@@ -190,7 +194,7 @@ describe("new-notification dialog", () => {
       await settle()
       expect(await dialogOpen()).toBe(false)
     } finally {
-      request.mockImplementation(async () => ({ authorizationStatus: 1 }) as never)
+      request.mockImplementation(async () => granted)
     }
   })
 
@@ -251,17 +255,17 @@ describe("limit", () => {
 
 describe("exact alarms on Android", () => {
   test.each([
-    ["not allowed: the alarm page opens first", AndroidNotificationSetting.DISABLED, 1],
-    ["allowed: no page", AndroidNotificationSetting.ENABLED, 0],
-  ])("%s", async (_case, alarm, pages) => {
-    jest.mocked(notifee.getNotificationSettings).mockResolvedValueOnce({ android: { alarm } } as never)
+    ["not allowed: the alarm page opens first", false, 1],
+    ["allowed: no page", true, 0],
+  ])("%s", async (_case, allowed, pages) => {
+    alarms.canScheduleExactAlarms.mockReturnValueOnce(allowed)
     let leavePage: () => void = () => undefined
-    jest.mocked(notifee.openAlarmPermissionSettings).mockImplementation(() => new Promise<void>((resolve) => (leavePage = resolve)))
+    alarms.openExactAlarmSettings.mockImplementationOnce(() => new Promise<boolean>((resolve) => (leavePage = () => resolve(true))))
     await openNotifications(aTimer())
     await openDialog()
-    expect(notifee.openAlarmPermissionSettings).toHaveBeenCalledTimes(pages)
+    expect(alarms.openExactAlarmSettings).toHaveBeenCalledTimes(pages)
     if (pages) {
-      // The dialog waits until the user comes back from the system page.
+      // The dialog waits until the call that opens the system page returns.
       expect(await dialogOpen()).toBe(false)
       await act(async () => leavePage())
       await settle()
@@ -273,7 +277,7 @@ describe("exact alarms on Android", () => {
     jest.replaceProperty(Platform, "OS", "ios")
     await openNotifications(aTimer())
     await openDialog()
-    expect(notifee.getNotificationSettings).not.toHaveBeenCalled()
+    expect(alarms.canScheduleExactAlarms).not.toHaveBeenCalled()
     expect(await dialogOpen()).toBe(true)
   })
 })
@@ -316,7 +320,7 @@ describe("deleting", () => {
 
 describe("precision note", () => {
   test.each<[string, () => unknown]>([
-    ["android", () => expect(notifee.openBatteryOptimizationSettings).toHaveBeenCalledTimes(1)],
+    ["android", () => expect(alarms.openBatteryOptimizationSettings).toHaveBeenCalledTimes(1)],
     ["ios", () => expect(Linking.openSettings).toHaveBeenCalledTimes(1)],
   ])("on %s opens the system's page", async (os, check) => {
     jest.replaceProperty(Platform, "OS", os as typeof Platform.OS)

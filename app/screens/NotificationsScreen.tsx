@@ -1,6 +1,7 @@
+import { useFocusEffect } from "@react-navigation/native"
 import { observer } from "mobx-react-lite"
 import type { FC } from "react"
-import { useEffect, useRef, useState } from "react"
+import { useCallback, useEffect, useRef, useState } from "react"
 import type { ImageStyle, TextStyle, ViewStyle } from "react-native"
 import { Image, Platform, ScrollView, View } from "react-native"
 
@@ -15,6 +16,7 @@ import type { AppStackScreenProps } from "../navigators/types"
 import type { NotificationKind } from "../services"
 import {
   addTimerNotification,
+  areNotificationsBlocked,
   canScheduleExactAlarms,
   countNotificationSettings,
   deleteTimerNotification,
@@ -97,9 +99,25 @@ export const NotificationsScreen: FC<AppStackScreenProps<"notifications">> = obs
   const [unitListOpen, setUnitListOpen] = useState(false)
   const [pendingDelete, setPendingDelete] = useState<string>()
   const [saving, setSaving] = useState(false)
+  const [blocked, setBlocked] = useState(false)
   const reset = useRef<ReturnType<typeof setTimeout>>(undefined)
+  const mounted = useRef(true)
 
-  useEffect(() => () => clearTimeout(reset.current), [])
+  useEffect(() => {
+    mounted.current = true
+    return () => {
+      mounted.current = false
+      clearTimeout(reset.current)
+    }
+  }, [])
+
+  // Looked at each time the screen is shown and after each save, whose prompt may have changed it.
+  const checkBlocked = useCallback(() => {
+    void areNotificationsBlocked().then((answer) => {
+      if (mounted.current) setBlocked(answer)
+    })
+  }, [])
+  useFocusEffect(checkBlocked)
 
   if (!found || !preferences || !categoryStore) return null
   const { timer } = found
@@ -141,6 +159,7 @@ export const NotificationsScreen: FC<AppStackScreenProps<"notifications">> = obs
     await addTimerNotification(stores, timer, setting)
     setSaving(false)
     closeDialog(hadEnd || kind === "end" ? "lead" : "end")
+    checkBlocked()
   }
 
   const lead = kind === "lead"
@@ -149,6 +168,14 @@ export const NotificationsScreen: FC<AppStackScreenProps<"notifications">> = obs
   return (
     <Screen preset="fixed" {...frame} testID="notificationsScreen">
       <ScrollView contentContainerStyle={$content}>
+        {blocked && (
+          <Text
+            style={[appStyle.text, appStyle.textBold, $blocked]}
+            tx="notificationsScreen.blocked"
+            accessibilityRole="alert"
+            testID="notificationsScreen-blocked"
+          />
+        )}
         {settings.length === 0 ? (
           <Text
             style={[appStyle.text, appStyle.textBig, $centred]}
@@ -175,16 +202,11 @@ export const NotificationsScreen: FC<AppStackScreenProps<"notifications">> = obs
                 </AppButton>
               </View>
             ))}
-            {PRECISION_SETTINGS_AVAILABLE ? (
+            {/* The note's advice is a battery setting, which only a phone has. */}
+            {PRECISION_SETTINGS_AVAILABLE && (
               <AppButton accessibilityRole="link" onPress={() => void openPrecisionSettings()} testID="notificationsScreen-precision">
                 <Text style={[appStyle.text, appStyle.textSmall, $note, { color: appStyle.faintText }]} tx="notificationsScreen.notificationsPrecisionMsg" />
               </AppButton>
-            ) : (
-              <Text
-                style={[appStyle.text, appStyle.textSmall, $note, { color: appStyle.faintText }]}
-                tx="notificationsScreen.notificationsPrecisionMsg"
-                testID="notificationsScreen-precision"
-              />
             )}
           </>
         )}
@@ -209,7 +231,13 @@ export const NotificationsScreen: FC<AppStackScreenProps<"notifications">> = obs
         <Image source={getIcon("add", !darkMode)} style={$icon} />
       </AppButton>
 
-      <AppModal visible={dialogOpen} onPressOutside={dismissDialog} testID="notificationsScreen-modal">
+      <AppModal
+        visible={dialogOpen}
+        onPressOutside={dismissDialog}
+        onConfirm={saveDisabled ? undefined : () => void save()}
+        accessibilityLabel={translate("notificationsScreen.newNotification")}
+        testID="notificationsScreen-modal"
+      >
         <View style={appStyle.modal} testID="notificationsScreen-dialog" accessibilityViewIsModal>
           <Text
             style={[appStyle.text, appStyle.textXbig, appStyle.textBold]}
@@ -291,7 +319,13 @@ export const NotificationsScreen: FC<AppStackScreenProps<"notifications">> = obs
         </View>
       </AppModal>
 
-      <AppModal visible={limitOpen} onPressOutside={() => setLimitOpen(false)} testID="notificationsScreen-limitModal">
+      <AppModal
+        visible={limitOpen}
+        onPressOutside={() => setLimitOpen(false)}
+        onConfirm={() => setLimitOpen(false)}
+        accessibilityLabel={translate("notificationsScreen.maxNotificationsTitle")}
+        testID="notificationsScreen-limitModal"
+      >
         <View style={appStyle.modal} testID="notificationsScreen-limit" accessibilityViewIsModal>
           <Text
             style={[appStyle.text, appStyle.textXbig, appStyle.textBold]}
@@ -333,6 +367,8 @@ const $iconButton: ViewStyle = { padding: spacing.xxsmall }
 const $icon: ImageStyle = { width: 24, height: 24 }
 
 const $note: TextStyle = { margin: spacing.medium }
+
+const $blocked: TextStyle = { margin: spacing.medium, textAlign: "center" }
 
 const $fab: ViewStyle = {
   position: "absolute",

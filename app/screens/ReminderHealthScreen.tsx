@@ -79,7 +79,8 @@ export const ReminderHealthScreen: FC<AppStackScreenProps<"reminderHealth">> = o
   const { categoryStore } = useStores()
   const { appStyle, frame } = useScreenFrame()
   const [health, setHealth] = useState<ReminderHealth | null>(null)
-  const [testSent, setTestSent] = useState(false)
+  // What became of the last test notice: on its way, or blocked; nothing said before the answer.
+  const [testResult, setTestResult] = useState<"sent" | "blocked" | null>(null)
   const mounted = useRef(true)
 
   const refresh = useCallback(() => {
@@ -116,8 +117,13 @@ export const ReminderHealthScreen: FC<AppStackScreenProps<"reminderHealth">> = o
   }
 
   const sendTest = () => {
-    setTestSent(true)
-    void sendTestNotice(translate("reminderHealthScreen.testTitle"), translate("reminderHealthScreen.testBody")).then(refresh)
+    setTestResult(null)
+    void sendTestNotice(translate("reminderHealthScreen.testTitle"), translate("reminderHealthScreen.testBody")).then(
+      (arrives) => {
+        if (mounted.current) setTestResult(arrives ? "sent" : "blocked")
+        refresh()
+      },
+    )
   }
 
   const onOff = (on: boolean) => translate(on ? "reminderHealthScreen.allowed" : "reminderHealthScreen.notAllowed")
@@ -175,8 +181,16 @@ export const ReminderHealthScreen: FC<AppStackScreenProps<"reminderHealth">> = o
       {health.onlyWhileOpen && <Text testID="reminderHealthScreen-onlyWhileOpen" style={[appStyle.text, $note, { color: appStyle.faintText }]} tx="reminderHealthScreen.onlyWhileOpen" />}
 
       <ActionButton tx="reminderHealthScreen.test" onPress={sendTest} appStyle={appStyle} testID="reminderHealthScreen-test" />
-      {testSent && (
+      {testResult === "sent" && (
         <Text testID="reminderHealthScreen-testSent" accessibilityLiveRegion="polite" style={[appStyle.text, $note, { color: appStyle.faintText }]} tx="reminderHealthScreen.testSent" />
+      )}
+      {testResult === "blocked" && (
+        <Text
+          testID="reminderHealthScreen-testBlocked"
+          accessibilityLiveRegion="polite"
+          style={[appStyle.text, $note, { color: appStyle.faintText }]}
+          tx="reminderHealthScreen.testBlocked"
+        />
       )}
       <ActionButton tx="reminderHealthScreen.refresh" onPress={refresh} appStyle={appStyle} testID="reminderHealthScreen-refresh" />
     </Screen>

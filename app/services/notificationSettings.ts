@@ -8,7 +8,7 @@ import type { TxKeyPath } from "../i18n"
 import type { CategoryStore, NotificationSnapshotIn, Timer, TimeUnit } from "../models"
 
 import { isRepeating, parseNotificationCount, settingNotificationIds } from "./notificationPlan"
-import { cancelNotification, requestNotificationPermission, setTimerNotifications } from "./notifications"
+import { cancelNotification, requestPermissionOnSave, setTimerNotifications } from "./notifications"
 import { addPositiveAction } from "./review"
 import type { TimerStores } from "./timerActions"
 import { pushWidgets } from "./timerActions"
@@ -64,7 +64,8 @@ export function newNotificationSetting(
 
 /**
  * Appends the setting to the timer and schedules it alone, unless the timer is stopped (resuming
- * it schedules everything). Resolves once the user has answered the permission prompt.
+ * it schedules everything). Resolves once the permission prompt is answered on a phone, and at
+ * once in a browser, whose prompt may stay open for as long as the user leaves it.
  */
 export async function addTimerNotification(
   stores: TimerStores,
@@ -75,7 +76,7 @@ export async function addTimerNotification(
   if (!timer.stop) setTimerNotifications([setting], timer.label ?? "", timer.until ?? 0, timer.id, timer)
   addPositiveAction()
   pushWidgets(stores)
-  await requestNotificationPermission()
+  await requestPermissionOnSave()
 }
 
 /** Cancels exactly the notification of that setting and removes the setting from the timer. */

@@ -1,18 +1,31 @@
-// Local notifications on Android and iOS through notifee. The operating system keeps what is
-// scheduled; the store keeps the settings, so every failure here can be ignored and the schedule
-// rebuilt the next time the timer is scheduled.
-import notifee, {
+// Local notifications on Android and iOS through expo-notifications. The operating system keeps
+// what is scheduled; the store keeps the settings, so every failure here can be ignored and the
+// schedule rebuilt the next time the timer is scheduled.
+//
+// On Android the library sets an exact alarm that may fire while the phone dozes when the app may
+// schedule exact alarms, and an inexact one that may fire while it dozes when it may not, so a
+// notice arrives either way, at worst a little late. What it does not offer (the exact-alarm query,
+// the settings pages, which alarms the system still holds) comes from the app's own module.
+import {
+  addNotificationReceivedListener,
   AndroidImportance,
-  AndroidNotificationSetting,
-  AndroidVisibility,
-  AuthorizationStatus,
-  EventType,
-  TriggerType,
-} from "@notifee/react-native"
+  AndroidNotificationPriority,
+  AndroidNotificationVisibility,
+  cancelScheduledNotificationAsync,
+  dismissNotificationAsync,
+  getAllScheduledNotificationsAsync,
+  requestPermissionsAsync,
+  SchedulableTriggerInputTypes,
+  scheduleNotificationAsync,
+  setNotificationChannelAsync,
+  setNotificationHandler,
+} from "expo-notifications"
 import { Linking, Platform } from "react-native"
 
+import { loadString, saveString } from "../models/storage"
 import { palette } from "../theme/palette"
 
+import { alarmSettings, EXACT_ALARMS_KEY } from "./alarmSettings"
 import type { CategoryNotificationsInput } from "./notificationPlan"
 import {
   createCancellationLog,
@@ -20,12 +33,29 @@ import {
   NOTIFICATION_CHANNEL_ID,
   planCategoriesNotifications,
 } from "./notificationPlan"
+import { takeOverEarlierNotices } from "./notificationTakeover"
 import { createPendingWindow } from "./pendingWindow"
 
 const cancellations = createCancellationLog()
 
-// The accent behind the small icon.
+// The accent behind the small icon. The icon itself, and this colour as the default for notices
+// the app did not post itself, are set in the app config through the library's plugin.
 const ACCENT_COLOR = palette.white
+
+let permissionRequest: Promise<boolean> | undefined
+
+/**
+ * Asks for permission to notify and resolves whether it was not refused. Every setting of a new
+ * timer asks at once; they share one request, since the system shows one prompt at a time.
+ */
+function permissionNotRefused(): Promise<boolean> {
+  permissionRequest ??= requestPermissionsAsync()
+    .then((answer) => answer.status !== "denied")
+    .finally(() => {
+      permissionRequest = undefined
+    })
+  return permissionRequest
+}
 
 async function registerNotification(
   id: string,
@@ -36,33 +66,23 @@ async function registerNotification(
 ): Promise<void> {
   const mark = cancellations.mark(id)
   try {
-    const settings = await notifee.requestPermission()
-    if (settings.authorizationStatus === AuthorizationStatus.DENIED) return
-    // Creating an existing channel leaves it as it is, so this is safe on every call.
-    const channel = await notifee.createChannel({
-      id: channelId,
-      name: `${channelId} channel`,
-      importance: AndroidImportance.HIGH,
-      visibility: AndroidVisibility.PUBLIC,
-    })
+    if (!(await permissionNotRefused())) return
+    let channel = channelId
+    if (Platform.OS === "android") {
+      // Setting an existing channel leaves what the user changed in it as it is.
+      const created = await setNotificationChannelAsync(channelId, {
+        name: `${channelId} channel`,
+        importance: AndroidImportance.HIGH,
+        lockscreenVisibility: AndroidNotificationVisibility.PUBLIC,
+      })
+      channel = created?.id ?? channelId
+    }
     if (cancellations.cancelledSince(id, mark)) return
-    await notifee.createTriggerNotification(
-      {
-        id,
-        title,
-        body,
-        android: {
-          channelId: channel,
-          importance: AndroidImportance.HIGH,
-          smallIcon: "ic_notification",
-          color: ACCENT_COLOR,
-          pressAction: { id: "default" },
-        },
-        ios: { sound: "default" },
-      },
-      // The alarm manager, unlike the default work manager, fires on time while the phone dozes.
-      { type: TriggerType.TIMESTAMP, timestamp, alarmManager: { allowWhileIdle: true } },
-    )
+    await scheduleNotificationAsync({
+      identifier: id,
+      content: { title, body, sound: "default", color: ACCENT_COLOR, priority: AndroidNotificationPriority.HIGH },
+      trigger: { type: SchedulableTriggerInputTypes.DATE, date: timestamp, channelId: channel },
+    })
   } catch {
     // Nothing to tell the user; the setting stays in the store.
   }
@@ -70,7 +90,21 @@ async function registerNotification(
 
 function withdrawNotification(id: string): void {
   cancellations.cancelled(id)
-  ignoreFailure(() => notifee.cancelNotification(id))
+  ignoreFailure(() => cancelScheduledNotificationAsync(id))
+  // A notice already on display goes as well.
+  ignoreFailure(() => dismissNotificationAsync(id))
+}
+
+/**
+ * The ids of the notices waiting with the system. The library lists what it keeps in its own
+ * store; on Android that store outlives alarms the system dropped, so only those whose alarm is
+ * still held count. Without the module to ask, none do: scheduling again is then offered, which
+ * does no harm.
+ */
+export async function scheduledNotificationIds(): Promise<string[]> {
+  const ids = (await getAllScheduledNotificationsAsync()).map((request) => request.identifier)
+  if (Platform.OS !== "android") return ids
+  return alarmSettings()?.heldNotificationIds(ids) ?? []
 }
 
 // Only iOS limits how many notifications an app may hold pending; the window keeps the soonest.
@@ -86,7 +120,7 @@ const pendingWindow = createPendingWindow({
   cancel: withdrawNotification,
   pendingIds: async () => {
     try {
-      return await notifee.getTriggerNotificationIds()
+      return await scheduledNotificationIds()
     } catch {
       return []
     }
@@ -131,9 +165,8 @@ export async function rearmPendingNotifications(categories: readonly CategoryNot
 export function watchDeliveredNotifications(): () => void {
   if (Platform.OS !== "ios") return () => undefined
   try {
-    return notifee.onForegroundEvent(({ type }) => {
-      if (type === EventType.DELIVERED) void pendingWindow.fill()
-    })
+    const subscription = addNotificationReceivedListener(() => void pendingWindow.fill())
+    return () => subscription.remove()
   } catch {
     return () => undefined
   }
@@ -147,13 +180,77 @@ export const {
   setCategoriesNotifications,
 } = createNotificationOperations({ scheduleNotification, cancelNotification })
 
+/** Everything the store wants fired, handed to the system again under the same ids. */
+function scheduleEverything(categories: readonly CategoryNotificationsInput[]): Promise<void> {
+  if (Platform.OS === "ios") return rearmPendingNotifications(categories)
+  setCategoriesNotifications(categories)
+  return Promise.resolve()
+}
+
+/**
+ * Once the tree exists at a start: notices also show while the app is open, and the notices an
+ * earlier build scheduled through its former library are moved to this one (once per install).
+ */
+export async function prepareNotifications(categories: readonly CategoryNotificationsInput[]): Promise<void> {
+  try {
+    setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: false,
+      }),
+    })
+  } catch {
+    // Notices still arrive while the app is closed.
+  }
+  await takeOverEarlierNotices(() => scheduleEverything(categories))
+}
+
+/**
+ * On Android, schedules everything again when the exact-alarm permission has changed since the
+ * last look: a grant turns the inexact alarms set meanwhile into exact ones, and a withdrawal
+ * makes the system drop every exact alarm of the app, which then come back inexact.
+ */
+export function followExactAlarmPermission(categories: readonly CategoryNotificationsInput[]): void {
+  if (Platform.OS !== "android") return
+  const module = alarmSettings()
+  if (!module) return
+  try {
+    const now = module.canScheduleExactAlarms() ? "allowed" : "denied"
+    const before = loadString(EXACT_ALARMS_KEY)
+    if (before === now) return
+    // A failed write only means the next look schedules once more, which replaces the same ids.
+    saveString(EXACT_ALARMS_KEY, now)
+    if (before !== null) setCategoriesNotifications(categories)
+  } catch {
+    // The permission is looked at again the next time the app comes to the foreground.
+  }
+}
+
 /** Shows the system's permission prompt where one is due, and resolves once it is answered. */
 export async function requestNotificationPermission(): Promise<void> {
   try {
-    await notifee.requestPermission()
+    await permissionNotRefused()
   } catch {
     // Whatever the answer, scheduling asks again.
   }
+}
+
+/**
+ * The prompt after a new setting is saved: the system shows it over the dialog, which closes once
+ * it is answered.
+ */
+export function requestPermissionOnSave(): Promise<void> {
+  return requestNotificationPermission()
+}
+
+/**
+ * Whether the user has blocked notifications where the app can tell them so. A phone says nothing
+ * on the notifications screen: the reminder health screen explains a refusal and opens the page.
+ */
+export async function areNotificationsBlocked(): Promise<boolean> {
+  return false
 }
 
 /**
@@ -164,8 +261,7 @@ export async function requestNotificationPermission(): Promise<void> {
 export async function canScheduleExactAlarms(): Promise<boolean> {
   if (Platform.OS !== "android") return true
   try {
-    const settings = await notifee.getNotificationSettings()
-    return settings.android.alarm !== AndroidNotificationSetting.DISABLED
+    return alarmSettings()?.canScheduleExactAlarms() ?? true
   } catch {
     return true
   }
@@ -174,7 +270,7 @@ export async function canScheduleExactAlarms(): Promise<boolean> {
 /** Opens the system page where exact alarms are allowed for the app (Android 12 and later). */
 export async function openAlarmPermissionSettings(): Promise<void> {
   try {
-    await notifee.openAlarmPermissionSettings()
+    await alarmSettings()?.openExactAlarmSettings()
   } catch {
     // The page may not exist on this device.
   }
@@ -183,7 +279,7 @@ export async function openAlarmPermissionSettings(): Promise<void> {
 /** Opens the system page where the app can be exempted from battery optimisation (Android). */
 export async function openBatteryOptimizationSettings(): Promise<void> {
   try {
-    await notifee.openBatteryOptimizationSettings()
+    await alarmSettings()?.openBatteryOptimizationSettings()
   } catch {
     // The page may not exist on this device.
   }
@@ -200,7 +296,7 @@ export const PRECISION_SETTINGS_AVAILABLE = true
 export async function openPrecisionSettings(): Promise<void> {
   try {
     if (Platform.OS === "ios") await Linking.openSettings()
-    else await notifee.openBatteryOptimizationSettings()
+    else await openBatteryOptimizationSettings()
   } catch {
     // The page may not exist on this device.
   }

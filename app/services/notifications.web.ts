@@ -127,6 +127,22 @@ export async function requestNotificationPermission(): Promise<void> {
   await permissionGranted()
 }
 
+/**
+ * The prompt after a new setting is saved. It is started within the press, as browsers require,
+ * but not waited for: a browser may leave it open as long as the user ignores it (Firefox does),
+ * and the dialog must not stay open meanwhile.
+ */
+export function requestPermissionOnSave(): Promise<void> {
+  void permissionGranted()
+  return Promise.resolve()
+}
+
+/** Whether the user has blocked notifications for this site, or the browser has none. */
+export async function areNotificationsBlocked(): Promise<boolean> {
+  const api = notificationApi()
+  return !api || api.permission === "denied"
+}
+
 /** Timeouts of an open page fire on time; there is no exact-alarm permission to hold back. */
 export async function canScheduleExactAlarms(): Promise<boolean> {
   return true
@@ -140,10 +156,18 @@ export function pendingNotificationIds(): string[] {
   return Array.from(pending.keys())
 }
 
+/** The same ids, as the phone layer reports what the system holds. */
+export async function scheduledNotificationIds(): Promise<string[]> {
+  return pendingNotificationIds()
+}
+
 /** Browsers have no battery-optimisation page to open. */
 export async function openBatteryOptimizationSettings(): Promise<void> {}
 
-/** Browsers have no page of their own for this: the note about precision is shown as text only. */
+/**
+ * Browsers have no battery setting a site could point to, so the note about precision, which
+ * gives that advice, is left out.
+ */
 export const PRECISION_SETTINGS_AVAILABLE = false
 
 /** Nothing to open in a browser. */
@@ -151,6 +175,12 @@ export async function openPrecisionSettings(): Promise<void> {}
 
 /** A page holds no pending notifications beyond its own timeouts: nothing to set anew. */
 export async function rearmPendingNotifications(_categories: readonly unknown[]): Promise<void> {}
+
+/** A page has no earlier library's notices to take over and no handler to set. */
+export async function prepareNotifications(_categories: readonly unknown[]): Promise<void> {}
+
+/** Browsers have no exact-alarm permission to follow. */
+export function followExactAlarmPermission(_categories: readonly unknown[]): void {}
 
 /** Nothing is delivered by a system here; returns an unsubscription that does nothing. */
 export function watchDeliveredNotifications(): () => void {

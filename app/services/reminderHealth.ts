@@ -1,13 +1,16 @@
-// Reminder health on Android and iOS, from what notifee reports, and the fixes for each problem.
-import notifee, { AndroidNotificationSetting, AuthorizationStatus } from "@notifee/react-native"
-import { Platform } from "react-native"
+// Reminder health on Android and iOS, from what the notification library and the app's own
+// Android module report, and the fixes for each problem.
+import { getPermissionsAsync } from "expo-notifications"
+import { Linking, Platform } from "react-native"
 
+import { alarmSettings } from "./alarmSettings"
 import { NOTIFICATION_CHANNEL_ID } from "./notificationPlan"
 import type { CategoryNotificationsInput } from "./notificationPlan"
 import {
   openAlarmPermissionSettings,
   openBatteryOptimizationSettings,
   requestNotificationPermission,
+  scheduledNotificationIds,
   scheduleNotification,
   setCategoriesNotifications,
 } from "./notifications"
@@ -15,25 +18,26 @@ import { IOS_PENDING_LIMIT } from "./pendingWindow"
 import { assessReminderHealth } from "./reminderHealthPlan"
 import type { NotificationPermission, ReminderFacts, ReminderHealth, ReminderProblem } from "./reminderHealthPlan"
 
-
 /** The id of the test notice, apart from every timer's ids. */
 export const TEST_NOTICE_ID = "dayspan-test-notice"
 
 /** How long after the press the test notice arrives. */
 export const TEST_NOTICE_DELAY_MS = 5000
 
-function permissionOf(status: AuthorizationStatus): NotificationPermission {
-  if (status === AuthorizationStatus.DENIED) return "denied"
-  if (status === AuthorizationStatus.NOT_DETERMINED) return "undetermined"
-  return "granted"
-}
-
-async function settle<T>(query: () => Promise<T>, fallback: T): Promise<T> {
+async function settle<T>(query: () => Promise<T> | T, fallback: T): Promise<T> {
   try {
     return await query()
   } catch {
     return fallback
   }
+}
+
+// The library's answer as it is: on Android 13 and later it is "undetermined" until the user has
+// been asked, and the prompt is what fixes that.
+async function permission(): Promise<NotificationPermission> {
+  const answer = await settle(() => getPermissionsAsync(), null)
+  if (!answer) return "granted"
+  return answer.status === "denied" ? "denied" : answer.status === "undetermined" ? "undetermined" : "granted"
 }
 
 /**
@@ -43,13 +47,12 @@ async function settle<T>(query: () => Promise<T>, fallback: T): Promise<T> {
  */
 export async function getReminderFacts(): Promise<ReminderFacts> {
   const android = Platform.OS === "android"
-  const settings = await settle(() => notifee.getNotificationSettings(), null)
-  const pendingIds = await settle(() => notifee.getTriggerNotificationIds(), [] as string[])
+  const module = android ? alarmSettings() : null
   return {
-    permission: settings ? permissionOf(settings.authorizationStatus) : "granted",
-    exactAlarms: android ? settings?.android.alarm !== AndroidNotificationSetting.DISABLED : null,
-    batteryOptimized: android ? await settle(() => notifee.isBatteryOptimizationEnabled(), false) : null,
-    pendingIds,
+    permission: await permission(),
+    exactAlarms: android ? await settle(() => module?.canScheduleExactAlarms() ?? true, true) : null,
+    batteryOptimized: android ? await settle(() => !(module?.isIgnoringBatteryOptimizations() ?? true), false) : null,
+    pendingIds: await settle(() => scheduledNotificationIds(), [] as string[]),
     window: Platform.OS === "ios" ? IOS_PENDING_LIMIT : null,
     onlyWhileOpen: false,
   }
@@ -67,7 +70,10 @@ export async function fixReminderProblem(
 ): Promise<void> {
   switch (problem) {
     case "permissionDenied":
-      await settle(() => notifee.openNotificationSettings(), undefined)
+      // The app's notification page on Android; iOS keeps the switch in the app's settings.
+      await settle(async () => {
+        if (!(await alarmSettings()?.openNotificationSettings())) await Linking.openSettings()
+      }, undefined)
       return
     case "permissionUndetermined":
       await requestNotificationPermission()
@@ -85,7 +91,11 @@ export async function fixReminderProblem(
   }
 }
 
-/** Schedules one notice a few seconds ahead, through the same path as a timer's. */
-export function sendTestNotice(title: string, body: string): Promise<void> {
-  return scheduleNotification(TEST_NOTICE_ID, title, body, Date.now() + TEST_NOTICE_DELAY_MS, NOTIFICATION_CHANNEL_ID)
+/**
+ * Schedules one notice a few seconds ahead, through the same path as a timer's. Resolves whether
+ * it can arrive: not when notifications are refused.
+ */
+export async function sendTestNotice(title: string, body: string): Promise<boolean> {
+  await scheduleNotification(TEST_NOTICE_ID, title, body, Date.now() + TEST_NOTICE_DELAY_MS, NOTIFICATION_CHANNEL_ID)
+  return (await permission()) !== "denied"
 }

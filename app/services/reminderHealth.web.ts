@@ -42,6 +42,8 @@ export async function fixReminderProblem(
   if (problem === "missingNotices") setCategoriesNotifications(categories)
 }
 
-export function sendTestNotice(title: string, body: string): Promise<void> {
-  return scheduleNotification(TEST_NOTICE_ID, title, body, Date.now() + TEST_NOTICE_DELAY_MS, NOTIFICATION_CHANNEL_ID)
+/** Resolves whether the test notice can arrive: not while the site's notifications are blocked. */
+export async function sendTestNotice(title: string, body: string): Promise<boolean> {
+  await scheduleNotification(TEST_NOTICE_ID, title, body, Date.now() + TEST_NOTICE_DELAY_MS, NOTIFICATION_CHANNEL_ID)
+  return pendingNotificationIds().includes(TEST_NOTICE_ID)
 }

@@ -1,7 +1,7 @@
-import notifee, { AndroidNotificationSetting, AuthorizationStatus } from "@notifee/react-native"
 import { NavigationContainer } from "@react-navigation/native"
 import { createNativeStackNavigator } from "@react-navigation/native-stack"
 import { act, fireEvent, render, screen } from "@testing-library/react-native"
+import * as Notifications from "expo-notifications"
 import { Platform } from "react-native"
 
 import { aTimer, HOUR, NOW, timerTree } from "../../../test/fixtures/timerTree"
@@ -10,15 +10,20 @@ import { setLocale } from "../../i18n"
 import type { RootStore } from "../../models"
 import { RootStoreProvider } from "../../models"
 import type { AppStackParamList } from "../../navigators/types"
+import type { AlarmSettingsModule } from "../../services/alarmSettings"
 import { NotificationsScreen } from "../NotificationsScreen"
 import { ReminderHealthScreen } from "../ReminderHealthScreen"
 
 const Stack = createNativeStackNavigator<AppStackParamList>()
-const mocked = jest.mocked(notifee)
+const mocked = jest.mocked(Notifications)
+const alarms = (globalThis as unknown as { expo: { modules: { AlarmSettings: jest.Mocked<AlarmSettingsModule> } } }).expo.modules
+  .AlarmSettings
 
-type Settings = Awaited<ReturnType<typeof notifee.getNotificationSettings>>
-const settings = (authorizationStatus: AuthorizationStatus, alarm = AndroidNotificationSetting.ENABLED) =>
-  ({ authorizationStatus, android: { alarm } }) as Settings
+const answer = (status: "granted" | "denied" | "undetermined") =>
+  ({ status, granted: status === "granted", canAskAgain: true, expires: "never" }) as never
+const permission = (status: "granted" | "denied" | "undetermined") => mocked.getPermissionsAsync.mockResolvedValue(answer(status))
+const pending = (ids: string[]) => mocked.getAllScheduledNotificationsAsync.mockResolvedValue(ids.map((identifier) => ({ identifier })) as never)
+const scheduledIds = () => mocked.scheduleNotificationAsync.mock.calls.map(([request]) => request.identifier)
 
 // Two running timers with one notice each at their end, and a stopped one that asks for nothing.
 const tree = () =>
@@ -50,9 +55,10 @@ beforeEach(() => {
   jest.spyOn(Date, "now").mockReturnValue(NOW)
   setLocale("en")
   jest.replaceProperty(Platform, "OS", "android")
-  mocked.getNotificationSettings.mockResolvedValue(settings(AuthorizationStatus.AUTHORIZED))
-  mocked.isBatteryOptimizationEnabled.mockResolvedValue(false)
-  mocked.getTriggerNotificationIds.mockResolvedValue(["a-end", "b-end"])
+  permission("granted")
+  alarms.canScheduleExactAlarms.mockReturnValue(true)
+  alarms.isIgnoringBatteryOptimizations.mockReturnValue(true)
+  pending(["a-end", "b-end"])
 })
 
 afterEach(() => jest.restoreAllMocks())
@@ -70,9 +76,9 @@ test("everything in order: the verdict, the switches and the reminders the setti
 })
 
 test.each([
-  ["exact alarms off", () => mocked.getNotificationSettings.mockResolvedValue(settings(AuthorizationStatus.AUTHORIZED, AndroidNotificationSetting.DISABLED)), "exactAlarmsDenied", () => mocked.openAlarmPermissionSettings],
-  ["battery optimisation on", () => mocked.isBatteryOptimizationEnabled.mockResolvedValue(true), "batteryOptimized", () => mocked.openBatteryOptimizationSettings],
-  ["notifications refused", () => mocked.getNotificationSettings.mockResolvedValue(settings(AuthorizationStatus.DENIED)), "permissionDenied", () => mocked.openNotificationSettings],
+  ["exact alarms off", () => alarms.canScheduleExactAlarms.mockReturnValue(false), "exactAlarmsDenied", () => alarms.openExactAlarmSettings],
+  ["battery optimisation on", () => alarms.isIgnoringBatteryOptimizations.mockReturnValue(false), "batteryOptimized", () => alarms.openBatteryOptimizationSettings],
+  ["notifications refused", () => permission("denied"), "permissionDenied", () => alarms.openNotificationSettings],
 ] as const)("%s: the problem is named with the button that opens its system page", async (_case, arrange, problem, page) => {
   arrange()
   await open()
@@ -82,15 +88,14 @@ test.each([
 })
 
 test("reminders lost by the system are scheduled again with one press, and the figures follow", async () => {
-  mocked.getTriggerNotificationIds.mockResolvedValue(["a-end"])
+  pending(["a-end"])
   await open()
   expect(screen.getByText("1 reminder is not scheduled with the system.")).toBeTruthy()
   expect(value("pending")).toBe("1")
 
-  mocked.getTriggerNotificationIds.mockResolvedValue(["a-end", "b-end"])
+  pending(["a-end", "b-end"])
   await act(async () => fireEvent.press(screen.getByText("Schedule all reminders again")))
-  const scheduled = mocked.createTriggerNotification.mock.calls.map(([notification]) => notification.id).sort()
-  expect(scheduled).toEqual(["a-end", "b-end"])
+  expect(scheduledIds().sort()).toEqual(["a-end", "b-end"])
   expect(value("pending")).toBe("2")
   expect(screen.getByTestId("reminderHealthScreen-verdict").props.children).toBe("Your reminders will arrive.")
 })
@@ -98,16 +103,25 @@ test("reminders lost by the system are scheduled again with one press, and the f
 test("the test reminder is scheduled five seconds ahead and the screen says so", async () => {
   await open()
   await act(async () => fireEvent.press(screen.getByText("Send a test reminder")))
-  const [[notification, trigger]] = mocked.createTriggerNotification.mock.calls
-  expect(notification).toMatchObject({ title: "Dayspan", body: "This is how your reminders will look." })
-  expect(trigger).toMatchObject({ timestamp: NOW + 5000 })
+  const [[request]] = mocked.scheduleNotificationAsync.mock.calls
+  expect(request.content).toMatchObject({ title: "Dayspan", body: "This is how your reminders will look." })
+  expect(request.trigger).toMatchObject({ date: NOW + 5000 })
   expect(screen.getByText("A test reminder will arrive in five seconds.")).toBeTruthy()
+})
+
+test("with notifications refused the test button says no reminder can arrive instead of promising one", async () => {
+  permission("denied")
+  mocked.requestPermissionsAsync.mockResolvedValueOnce(answer("denied"))
+  await open()
+  await act(async () => fireEvent.press(screen.getByText("Send a test reminder")))
+  expect(screen.getByText("Notifications are blocked, so no test reminder can arrive.")).toBeTruthy()
+  expect(screen.queryByText("A test reminder will arrive in five seconds.")).toBeNull()
 })
 
 test("on iOS there are no Android switches, and a store past the window of 64 says how the rest follow", async () => {
   jest.replaceProperty(Platform, "OS", "ios")
   const timers = Array.from({ length: 70 }, (_, i) => aTimer({ id: `t${i}`, left: (i + 1) * HOUR, notifications: [{ id: "-end", target: "0" }] }))
-  mocked.getTriggerNotificationIds.mockResolvedValue(timers.slice(0, 64).map((timer) => `${timer.id}-end`))
+  pending(timers.slice(0, 64).map((timer) => `${timer.id}-end`))
   await open(timerTree({ timers }))
   expect(screen.queryByTestId("reminderHealthScreen-exactAlarms")).toBeNull()
   expect(screen.queryByTestId("reminderHealthScreen-battery")).toBeNull()

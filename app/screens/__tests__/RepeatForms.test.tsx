@@ -1,4 +1,4 @@
-import notifee from "@notifee/react-native"
+import * as Notifications from "expo-notifications"
 import { act, fireEvent, screen } from "@testing-library/react-native"
 import { getSnapshot } from "mobx-state-tree"
 
@@ -9,7 +9,7 @@ import type { RootStore } from "../../models"
 import { AddScreen } from "../AddScreen"
 import { EditScreen } from "../EditScreen"
 
-const createTrigger = jest.mocked(notifee.createTriggerNotification)
+const createTrigger = jest.mocked(Notifications.scheduleNotificationAsync)
 const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)))
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID))
 
@@ -73,7 +73,7 @@ describe("Edit", () => {
     expect(createTrigger).not.toHaveBeenCalled()
     await act(() => jest.advanceTimersByTimeAsync(1000))
     await settle()
-    expect(createTrigger.mock.calls.map(([, trigger]) => ("timestamp" in trigger ? trigger.timestamp : 0))).toEqual([next, next + DAY, next + 2 * DAY])
+    expect(createTrigger.mock.calls.map(([{ trigger }]) => (trigger && "date" in trigger ? Number(trigger.date) : 0))).toEqual([next, next + DAY, next + 2 * DAY])
   })
 
   test("the form starts from the timer's choices, and never and off store no value", async () => {

@@ -1,23 +1,28 @@
-import notifee, {
+import * as Notifications from "expo-notifications"
+import {
   AndroidImportance,
-  AndroidNotificationSetting,
-  AndroidVisibility,
-  AuthorizationStatus,
-  TriggerType,
-} from "@notifee/react-native"
+  AndroidNotificationPriority,
+  AndroidNotificationVisibility,
+  SchedulableTriggerInputTypes,
+} from "expo-notifications"
 import { Platform } from "react-native"
 
 import { setLocale } from "../../i18n"
 import { TimerModel } from "../../models/TimerModel"
+import { storage } from "../../models/storage"
+import type { AlarmSettingsModule } from "../alarmSettings"
+import { EXACT_ALARMS_KEY } from "../alarmSettings"
 import type { TimerRepeatInput } from "../notificationPlan"
 import {
   canScheduleExactAlarms,
   cancelCategoryNotifications,
   cancelNotification,
   cancelTimerNotifications,
+  followExactAlarmPermission,
   openAlarmPermissionSettings,
   openBatteryOptimizationSettings,
   requestNotificationPermission,
+  scheduledNotificationIds,
   scheduleNotification,
   setCategoriesNotifications,
   setCategoryNotifications,
@@ -30,23 +35,28 @@ const NOW = Date.UTC(2026, 5, 1, 12)
 const TIMER_ID = "5f0c7a52-3a53-4c55-9d0e-1f6a2b9c8d71"
 const SETTING_ID = "0b6f8e2a-7d4c-4e1b-8a3f-2c5d9e6f1a07"
 
-const createTrigger = jest.mocked(notifee.createTriggerNotification)
-const requestPermission = jest.mocked(notifee.requestPermission)
+const createTrigger = jest.mocked(Notifications.scheduleNotificationAsync)
+const requestPermission = jest.mocked(Notifications.requestPermissionsAsync)
+const cancelScheduled = jest.mocked(Notifications.cancelScheduledNotificationAsync)
+const alarms = (globalThis as unknown as { expo: { modules: { AlarmSettings: jest.Mocked<AlarmSettingsModule> } } }).expo.modules
+  .AlarmSettings
 
 // Every scheduling task resolves within a few microtasks of the library mock.
 const settle = () => new Promise((resolve) => setImmediate(resolve))
 
 function scheduled() {
-  return createTrigger.mock.calls.map(([notification, trigger]) => ({
-    id: notification.id,
-    title: notification.title,
-    body: notification.body,
-    timestamp: "timestamp" in trigger ? trigger.timestamp : undefined,
+  return createTrigger.mock.calls.map(([request]) => ({
+    id: request.identifier,
+    title: request.content.title,
+    body: request.content.body,
+    timestamp: request.trigger && "date" in request.trigger ? request.trigger.date : undefined,
   }))
 }
 
-function permissionAnswer(authorizationStatus: AuthorizationStatus) {
-  return { authorizationStatus } as Awaited<ReturnType<typeof notifee.requestPermission>>
+function permissionAnswer(status: "granted" | "denied" | "undetermined") {
+  return { status, granted: status === "granted", canAskAgain: true, expires: "never" } as Awaited<
+    ReturnType<typeof Notifications.requestPermissionsAsync>
+  >
 }
 
 beforeEach(() => {
@@ -77,32 +87,49 @@ describe("setTimerNotifications", () => {
     ])
   })
 
-  test("registers the notification on the timers channel with the alarm-manager trigger", async () => {
+  test("on Android registers the notification on the timers channel with a date trigger", async () => {
+    jest.replaceProperty(Platform, "OS", "android")
     setTimerNotifications([{ id: SETTING_ID, timeUnit: "days", target: "0" }], "Trip", NOW + DAY, TIMER_ID)
     await settle()
 
-    expect(notifee.createChannel).toHaveBeenCalledWith({
-      id: "timers",
+    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith("timers", {
       name: "timers channel",
       importance: AndroidImportance.HIGH,
-      visibility: AndroidVisibility.PUBLIC,
+      lockscreenVisibility: AndroidNotificationVisibility.PUBLIC,
     })
-    expect(createTrigger).toHaveBeenCalledWith(
-      {
-        id: TIMER_ID + SETTING_ID,
+    expect(createTrigger).toHaveBeenCalledWith({
+      identifier: TIMER_ID + SETTING_ID,
+      content: {
         title: "Trip",
         body: "Timer ended",
-        android: {
-          channelId: "timers",
-          importance: AndroidImportance.HIGH,
-          smallIcon: "ic_notification",
-          color: "#ffffff",
-          pressAction: { id: "default" },
-        },
-        ios: { sound: "default" },
+        sound: "default",
+        color: "#ffffff",
+        priority: AndroidNotificationPriority.HIGH,
       },
-      { type: TriggerType.TIMESTAMP, timestamp: NOW + DAY, alarmManager: { allowWhileIdle: true } },
-    )
+      trigger: { type: SchedulableTriggerInputTypes.DATE, date: NOW + DAY, channelId: "timers" },
+    })
+  })
+
+  test("on Android without the exact-alarm permission the same request goes to the library, which sets an inexact alarm", async () => {
+    jest.replaceProperty(Platform, "OS", "android")
+    alarms.canScheduleExactAlarms.mockReturnValue(false)
+    try {
+      setTimerNotifications([{ id: SETTING_ID, timeUnit: "days", target: "0" }], "Trip", NOW + DAY, TIMER_ID)
+      await settle()
+    } finally {
+      alarms.canScheduleExactAlarms.mockReturnValue(true)
+    }
+
+    expect(scheduled()).toEqual([{ id: TIMER_ID + SETTING_ID, title: "Trip", body: "Timer ended", timestamp: NOW + DAY }])
+  })
+
+  test("the library's own parser reads the trigger as a one-shot date on the timers channel", async () => {
+    const { parseTrigger } = jest.requireActual("expo-notifications/build/scheduleNotificationAsync")
+    jest.replaceProperty(Platform, "OS", "android")
+    setTimerNotifications([{ id: SETTING_ID, timeUnit: "days", target: "0" }], "Trip", NOW + DAY, TIMER_ID)
+    await settle()
+
+    expect(parseTrigger(createTrigger.mock.calls[0][0].trigger)).toEqual({ type: "date", timestamp: NOW + DAY, channelId: "timers" })
   })
 
   test.each([
@@ -177,18 +204,26 @@ describe("setTimerNotifications", () => {
 
 describe("scheduleNotification", () => {
   test("with permission denied nothing is created and nothing is thrown", async () => {
-    requestPermission.mockResolvedValueOnce(permissionAnswer(AuthorizationStatus.DENIED))
+    jest.replaceProperty(Platform, "OS", "android")
+    requestPermission.mockResolvedValueOnce(permissionAnswer("denied"))
 
     await expect(scheduleNotification("id", "Trip", "Timer ended", NOW + DAY, "timers")).resolves.toBeUndefined()
-    expect(notifee.createChannel).not.toHaveBeenCalled()
+    expect(Notifications.setNotificationChannelAsync).not.toHaveBeenCalled()
     expect(createTrigger).not.toHaveBeenCalled()
+  })
+
+  test("a permission not asked yet is no refusal: the notice is scheduled", async () => {
+    requestPermission.mockResolvedValueOnce(permissionAnswer("undetermined"))
+    await scheduleNotification("id", "Trip", "Timer ended", NOW + DAY, "timers")
+    expect(createTrigger).toHaveBeenCalledTimes(1)
   })
 
   test.each([
     ["the permission request", () => requestPermission.mockRejectedValueOnce(new Error("no service"))],
-    ["the channel", () => jest.mocked(notifee.createChannel).mockRejectedValueOnce(new Error("no channel"))],
+    ["the channel", () => jest.mocked(Notifications.setNotificationChannelAsync).mockRejectedValueOnce(new Error("no channel"))],
     ["the registration", () => createTrigger.mockRejectedValueOnce(new Error("no alarm"))],
   ])("a failure of %s is swallowed", async (_step, fail) => {
+    jest.replaceProperty(Platform, "OS", "android")
     fail()
     await expect(scheduleNotification("id", "Trip", "Timer ended", NOW + DAY, "timers")).resolves.toBeUndefined()
   })
@@ -199,7 +234,7 @@ describe("scheduleNotification", () => {
 
     const scheduling = scheduleNotification("deleted-timer", "Trip", "Timer ended", NOW + DAY, "timers")
     cancelNotification("deleted-timer")
-    answer(permissionAnswer(AuthorizationStatus.AUTHORIZED))
+    answer(permissionAnswer("granted"))
     await scheduling
 
     expect(createTrigger).not.toHaveBeenCalled()
@@ -251,7 +286,7 @@ describe("repeating timers", () => {
     cancelTimerNotifications([end], "t", { repeat: "day" })
     cancelCategoryNotifications([{ id: "u", repeat: "week", notifications: [lead] }])
 
-    expect(jest.mocked(notifee.cancelNotification).mock.calls.flat()).toEqual([
+    expect(cancelScheduled.mock.calls.flat()).toEqual([
       "t-end",
       "t-end~1",
       "t-end~2",
@@ -301,49 +336,127 @@ describe("category operations", () => {
     cancelTimerNotifications([{ id: "a" }, { id: "b" }], "timer")
     cancelCategoryNotifications([running, { id: "bare" }, { id: "other", notifications: [{ id: "c" }] }])
 
-    expect(jest.mocked(notifee.cancelNotification).mock.calls).toEqual([["timera"], ["timerb"], ["runninga"], ["otherc"]])
+    expect(cancelScheduled.mock.calls).toEqual([["timera"], ["timerb"], ["runninga"], ["otherc"]])
+    // What is already on display goes too.
+    expect(jest.mocked(Notifications.dismissNotificationAsync).mock.calls).toEqual(cancelScheduled.mock.calls)
   })
 
   test("a failing cancellation throws nothing", () => {
-    jest.mocked(notifee.cancelNotification).mockImplementationOnce(() => {
+    cancelScheduled.mockImplementationOnce(() => {
       throw new Error("gone")
     })
-    jest.mocked(notifee.cancelNotification).mockRejectedValueOnce(new Error("gone"))
+    cancelScheduled.mockRejectedValueOnce(new Error("gone"))
 
     expect(() => cancelTimerNotifications([{ id: "a" }, { id: "b" }], "timer")).not.toThrow()
   })
 })
 
 describe("canScheduleExactAlarms", () => {
-  test.each([
-    [AndroidNotificationSetting.ENABLED, true],
-    [AndroidNotificationSetting.NOT_SUPPORTED, true],
-    [AndroidNotificationSetting.DISABLED, false],
-  ])("on Android follows the alarm setting %p", async (alarm, allowed) => {
+  test.each<[string, () => void, boolean]>([
+    ["allowed", () => alarms.canScheduleExactAlarms.mockReturnValueOnce(true), true],
+    ["not allowed", () => alarms.canScheduleExactAlarms.mockReturnValueOnce(false), false],
+    [
+      "a failing query",
+      () =>
+        alarms.canScheduleExactAlarms.mockImplementationOnce(() => {
+          throw new Error("no alarm service")
+        }),
+      true,
+    ],
+  ])("on Android follows the app module's answer: %s", async (_case, answer, allowed) => {
     jest.replaceProperty(Platform, "OS", "android")
-    jest.mocked(notifee.getNotificationSettings).mockResolvedValueOnce({
-      android: { alarm },
-    } as Awaited<ReturnType<typeof notifee.getNotificationSettings>>)
+    answer()
 
     await expect(canScheduleExactAlarms()).resolves.toBe(allowed)
   })
 
   test("elsewhere there is nothing to ask", async () => {
     await expect(canScheduleExactAlarms()).resolves.toBe(true)
-    expect(notifee.getNotificationSettings).not.toHaveBeenCalled()
+    expect(alarms.canScheduleExactAlarms).not.toHaveBeenCalled()
   })
 })
 
 describe("settings pages and the permission prompt", () => {
   test.each([
-    ["openAlarmPermissionSettings", openAlarmPermissionSettings, "openAlarmPermissionSettings"],
-    ["openBatteryOptimizationSettings", openBatteryOptimizationSettings, "openBatteryOptimizationSettings"],
-    ["requestNotificationPermission", requestNotificationPermission, "requestPermission"],
-  ] as const)("%s reaches the service and swallows its failure", async (_name, call, method) => {
+    ["openAlarmPermissionSettings", openAlarmPermissionSettings, () => alarms.openExactAlarmSettings],
+    ["openBatteryOptimizationSettings", openBatteryOptimizationSettings, () => alarms.openBatteryOptimizationSettings],
+    ["requestNotificationPermission", requestNotificationPermission, () => requestPermission],
+  ] as const)("%s reaches the service and swallows its failure", async (_name, call, service) => {
     await call()
-    expect(notifee[method]).toHaveBeenCalledTimes(1)
+    expect(service()).toHaveBeenCalledTimes(1)
 
-    jest.mocked(notifee[method]).mockRejectedValueOnce(new Error("no such page"))
+    ;(service() as jest.Mock).mockImplementationOnce(() => {
+      throw new Error("no such page")
+    })
     await expect(call()).resolves.toBeUndefined()
+  })
+
+  test("notices scheduled at once share one permission request", async () => {
+    setTimerNotifications(
+      [
+        { id: "first", timeUnit: "days", target: "1" },
+        { id: "second", timeUnit: "days", target: "0" },
+      ],
+      "Trip",
+      NOW + 3 * DAY,
+      TIMER_ID,
+    )
+    await settle()
+    expect(requestPermission).toHaveBeenCalledTimes(1)
+    expect(createTrigger).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe("what the system holds", () => {
+  const held = (ids: string[]) =>
+    jest.mocked(Notifications.getAllScheduledNotificationsAsync).mockResolvedValueOnce(ids.map((identifier) => ({ identifier })) as never)
+
+  test.each<[string, string, AlarmSettingsModule["heldNotificationIds"] | null, string[]]>([
+    ["android", "only the library's notices whose alarm the system still holds", (ids) => ids.filter((id) => id !== "b"), ["a", "c"]],
+    ["android", "none without the module to ask", null, []],
+    ["ios", "everything the library lists", null, ["a", "b", "c"]],
+  ])("on %s: %s", async (os, _case, heldIds, expected) => {
+    jest.replaceProperty(Platform, "OS", os as typeof Platform.OS)
+    const modules = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules
+    const module = modules.AlarmSettings
+    if (heldIds) alarms.heldNotificationIds.mockImplementationOnce(heldIds)
+    else modules.AlarmSettings = undefined
+    held(["a", "b", "c"])
+    try {
+      await expect(scheduledNotificationIds()).resolves.toEqual(expected)
+    } finally {
+      modules.AlarmSettings = module
+    }
+  })
+})
+
+describe("following the exact-alarm permission on Android", () => {
+  const timers = [{ timers: [{ id: "t", label: "Trip", until: NOW + DAY, stop: 0, notifications: [{ id: "-end", target: "0" }] }] }]
+
+  beforeEach(() => {
+    jest.replaceProperty(Platform, "OS", "android")
+    storage.remove(EXACT_ALARMS_KEY)
+  })
+
+  test.each<[string, string | null, boolean, boolean]>([
+    ["the first look", null, true, false],
+    ["unchanged", "allowed", true, false],
+    ["granted meanwhile: the inexact alarms become exact", "denied", true, true],
+    ["taken back meanwhile: the dropped alarms come back inexact", "allowed", false, true],
+  ])("%s", async (_case, before, allowed, reschedules) => {
+    if (before !== null) storage.set(EXACT_ALARMS_KEY, before)
+    alarms.canScheduleExactAlarms.mockReturnValueOnce(allowed)
+
+    followExactAlarmPermission(timers)
+    await settle()
+
+    expect(scheduled().map(({ id }) => id)).toEqual(reschedules ? ["t-end"] : [])
+    expect(storage.getString(EXACT_ALARMS_KEY)).toBe(allowed ? "allowed" : "denied")
+  })
+
+  test("iOS has no such permission", () => {
+    jest.replaceProperty(Platform, "OS", "ios")
+    followExactAlarmPermission(timers)
+    expect(alarms.canScheduleExactAlarms).not.toHaveBeenCalled()
   })
 })

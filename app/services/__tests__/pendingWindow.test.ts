@@ -1,8 +1,7 @@
 // iOS keeps only the 64 soonest pending notifications of an app. The system is played here by a
 // set of pending ids behind the library mock, which drops nothing by itself: the tests check that
 // the app never hands it more than 64 and still gets every notification pending before its moment.
-import notifee, { EventType } from "@notifee/react-native"
-import type { Event } from "@notifee/react-native"
+import * as Notifications from "expo-notifications"
 import { Platform } from "react-native"
 
 import { cancelTimerNotifications, rearmPendingNotifications, setTimerNotifications, watchDeliveredNotifications } from "../notifications"
@@ -16,7 +15,7 @@ const settle = () => new Promise((resolve) => setImmediate(resolve))
 let clock = NOW
 const pending = new Map<string, number>()
 let mostPending = 0
-let listener: ((event: Event) => void) | undefined
+let listener: (() => void) | undefined
 
 beforeEach(() => {
   jest.clearAllMocks()
@@ -25,18 +24,20 @@ beforeEach(() => {
   jest.spyOn(Date, "now").mockImplementation(() => clock)
   pending.clear()
   mostPending = 0
-  jest.mocked(notifee.createTriggerNotification).mockImplementation(async (notification, trigger) => {
-    pending.set(notification.id!, "timestamp" in trigger ? trigger.timestamp : NaN)
+  jest.mocked(Notifications.scheduleNotificationAsync).mockImplementation(async ({ identifier, trigger }) => {
+    pending.set(identifier!, trigger && "date" in trigger ? Number(trigger.date) : NaN)
     mostPending = Math.max(mostPending, pending.size)
-    return notification.id!
+    return identifier!
   })
-  jest.mocked(notifee.cancelNotification).mockImplementation(async (id) => {
+  jest.mocked(Notifications.cancelScheduledNotificationAsync).mockImplementation(async (id) => {
     pending.delete(id)
   })
-  jest.mocked(notifee.getTriggerNotificationIds).mockImplementation(async () => [...pending.keys()])
-  jest.mocked(notifee.onForegroundEvent).mockImplementation((observer) => {
-    listener = observer
-    return () => (listener = undefined)
+  jest
+    .mocked(Notifications.getAllScheduledNotificationsAsync)
+    .mockImplementation(async () => [...pending.keys()].map((identifier) => ({ identifier })) as never)
+  jest.mocked(Notifications.addNotificationReceivedListener).mockImplementation((observer) => {
+    listener = () => observer({} as never)
+    return { remove: () => (listener = undefined) }
   })
 })
 
@@ -94,7 +95,7 @@ test("100 settings over five timers: each is pending at its turn, never more tha
   const delivered: { id: string; at: number }[] = []
   for (let next = deliverNext(); next; next = deliverNext()) {
     delivered.push(next)
-    listener?.({ type: EventType.DELIVERED, detail: {} })
+    listener?.()
     await settle()
   }
 

@@ -1,6 +1,7 @@
-import notifee, { AndroidNotificationSetting, AuthorizationStatus } from "@notifee/react-native"
-import { Platform } from "react-native"
+import * as Notifications from "expo-notifications"
+import { Linking, Platform } from "react-native"
 
+import type { AlarmSettingsModule } from "../alarmSettings"
 import type { CategoryNotificationsInput, TimerNotificationsInput } from "../notificationPlan"
 import { fixReminderProblem, getReminderHealth, sendTestNotice, TEST_NOTICE_ID } from "../reminderHealth"
 import type { ReminderProblem } from "../reminderHealthPlan"
@@ -8,12 +9,18 @@ import type { ReminderProblem } from "../reminderHealthPlan"
 const HOUR = 3_600_000
 const NOW = Date.UTC(2026, 5, 1, 12)
 
-const mocked = jest.mocked(notifee)
+const mocked = jest.mocked(Notifications)
+const alarms = (globalThis as unknown as { expo: { modules: { AlarmSettings: jest.Mocked<AlarmSettingsModule> } } }).expo.modules
+  .AlarmSettings
 const settle = () => new Promise((resolve) => setImmediate(resolve))
 
-type Settings = Awaited<ReturnType<typeof notifee.getNotificationSettings>>
-function settings(authorizationStatus: AuthorizationStatus, alarm = AndroidNotificationSetting.ENABLED): Settings {
-  return { authorizationStatus, android: { alarm } } as Settings
+function permission(status: "granted" | "denied" | "undetermined") {
+  mocked.getPermissionsAsync.mockResolvedValue({ status, granted: status === "granted", canAskAgain: true, expires: "never" } as never)
+}
+
+/** What the library lists as scheduled. */
+function pending(ids: string[]) {
+  mocked.getAllScheduledNotificationsAsync.mockResolvedValue(ids.map((identifier) => ({ identifier })) as never)
 }
 
 // A running timer ending `hours` from now with an end notice and one an hour before the end.
@@ -42,9 +49,11 @@ beforeEach(() => {
   jest.clearAllMocks()
   jest.spyOn(Date, "now").mockReturnValue(NOW)
   jest.replaceProperty(Platform, "OS", "android")
-  mocked.getNotificationSettings.mockResolvedValue(settings(AuthorizationStatus.AUTHORIZED))
-  mocked.isBatteryOptimizationEnabled.mockResolvedValue(false)
-  mocked.getTriggerNotificationIds.mockResolvedValue([...EXPECTED])
+  permission("granted")
+  alarms.canScheduleExactAlarms.mockReturnValue(true)
+  alarms.isIgnoringBatteryOptimizations.mockReturnValue(true)
+  alarms.heldNotificationIds.mockImplementation((ids) => ids)
+  pending([...EXPECTED])
 })
 
 afterEach(() => jest.restoreAllMocks())
@@ -56,21 +65,22 @@ describe("getReminderHealth", () => {
   })
 
   test.each<[string, () => void, ReminderProblem[]]>([
-    ["notifications refused", () => mocked.getNotificationSettings.mockResolvedValue(settings(AuthorizationStatus.DENIED)), ["permissionDenied"]],
-    ["never asked", () => mocked.getNotificationSettings.mockResolvedValue(settings(AuthorizationStatus.NOT_DETERMINED)), ["permissionUndetermined"]],
+    ["notifications refused", () => permission("denied"), ["permissionDenied"]],
+    // Android 13 and later report this until the user has been asked.
+    ["never asked", () => permission("undetermined"), ["permissionUndetermined"]],
+    ["battery optimisation on", () => alarms.isIgnoringBatteryOptimizations.mockReturnValue(false), ["batteryOptimized"]],
+    ["a notice lost by the system", () => pending(["b-end", "a-end", "old-one"]), ["missingNotices"]],
     [
-      "exact alarms off",
-      () => mocked.getNotificationSettings.mockResolvedValue(settings(AuthorizationStatus.AUTHORIZED, AndroidNotificationSetting.DISABLED)),
-      ["exactAlarmsDenied"],
+      "a notice the library still lists whose alarm the system dropped",
+      () => alarms.heldNotificationIds.mockImplementation((ids) => ids.filter((id) => id !== "a-lead")),
+      ["missingNotices"],
     ],
-    ["battery optimisation on", () => mocked.isBatteryOptimizationEnabled.mockResolvedValue(true), ["batteryOptimized"]],
-    ["a notice lost by the system", () => mocked.getTriggerNotificationIds.mockResolvedValue(["b-end", "a-end", "old-one"]), ["missingNotices"]],
-    ["the pending list unreadable", () => mocked.getTriggerNotificationIds.mockRejectedValue(new Error("gone")), ["missingNotices"]],
+    ["the pending list unreadable", () => mocked.getAllScheduledNotificationsAsync.mockRejectedValue(new Error("gone")), ["missingNotices"]],
     [
       "refused and nothing pending: the refusal is the problem",
       () => {
-        mocked.getNotificationSettings.mockResolvedValue(settings(AuthorizationStatus.DENIED))
-        mocked.getTriggerNotificationIds.mockResolvedValue([])
+        permission("denied")
+        pending([])
       },
       ["permissionDenied"],
     ],
@@ -79,14 +89,19 @@ describe("getReminderHealth", () => {
     expect((await getReminderHealth(categories)).problems).toEqual(problems)
   })
 
+  test("exact alarms off is a problem of its own, while the library's inexact alarms still count as pending", async () => {
+    alarms.canScheduleExactAlarms.mockReturnValue(false)
+    expect(await getReminderHealth(categories)).toMatchObject({ exactAlarms: false, pending: 3, problems: ["exactAlarmsDenied"] })
+  })
+
   test("names the notices that are missing", async () => {
-    mocked.getTriggerNotificationIds.mockResolvedValue(["a-end"])
+    pending(["a-end"])
     expect(await getReminderHealth(categories)).toMatchObject({ expected: 3, pending: 1, missingIds: ["b-end", "a-lead"] })
   })
 
   test("a repeating timer's later occurrences are counted, and missing ones named", async () => {
     const daily = timer("d", 5, { repeat: "day", repeatFrom: NOW + 5 * HOUR })
-    mocked.getTriggerNotificationIds.mockResolvedValue(["d-end", "d-lead", "d-end~1", "d-lead~1", "d-end~2"])
+    pending(["d-end", "d-lead", "d-end~1", "d-lead~1", "d-end~2"])
     expect(await getReminderHealth([{ timers: [daily] }])).toMatchObject({
       planned: 6,
       expected: 6,
@@ -106,24 +121,24 @@ describe("getReminderHealth", () => {
     beforeEach(() => jest.replaceProperty(Platform, "OS", "ios"))
 
     test("the soonest 64 pending is all that can be", async () => {
-      mocked.getTriggerNotificationIds.mockResolvedValue(ids(0, 64))
+      pending(ids(0, 64))
       const health = await getReminderHealth(many)
       expect(health).toMatchObject({ window: 64, planned: 70, expected: 64, pending: 64, problems: [] })
       expect(health.exactAlarms).toBeNull()
       expect(health.batteryOptimized).toBeNull()
-      expect(mocked.isBatteryOptimizationEnabled).not.toHaveBeenCalled()
+      expect(alarms.isIgnoringBatteryOptimizations).not.toHaveBeenCalled()
     })
 
     test("two notices at the same moment on the window's edge: the one with the smaller id is in", async () => {
       const edge: CategoryNotificationsInput[] = [
         { timers: [...many[0].timers.slice(0, 63), timer("zz", 100, { notifications: [{ id: "-end", target: "0" }] }), timer("aa", 100, { notifications: [{ id: "-end", target: "0" }] })] },
       ]
-      mocked.getTriggerNotificationIds.mockResolvedValue([...ids(0, 63), "zz-end"])
+      pending([...ids(0, 63), "zz-end"])
       expect((await getReminderHealth(edge)).missingIds).toEqual(["aa-end"])
     })
 
     test("64 pending but not the soonest: the soonest are missing", async () => {
-      mocked.getTriggerNotificationIds.mockResolvedValue(ids(6, 70))
+      pending(ids(6, 70))
       const health = await getReminderHealth(many)
       expect(health.missingIds).toEqual(ids(0, 6))
       expect(health.problems).toEqual(["missingNotices"])
@@ -133,26 +148,40 @@ describe("getReminderHealth", () => {
 
 describe("fixReminderProblem", () => {
   test.each<[ReminderProblem, () => unknown]>([
-    ["permissionDenied", () => mocked.openNotificationSettings],
-    ["permissionUndetermined", () => mocked.requestPermission],
-    ["exactAlarmsDenied", () => mocked.openAlarmPermissionSettings],
-    ["batteryOptimized", () => mocked.openBatteryOptimizationSettings],
+    ["permissionDenied", () => alarms.openNotificationSettings],
+    ["permissionUndetermined", () => mocked.requestPermissionsAsync],
+    ["exactAlarmsDenied", () => alarms.openExactAlarmSettings],
+    ["batteryOptimized", () => alarms.openBatteryOptimizationSettings],
   ])("%s opens its system page or prompt", async (problem, call) => {
     await fixReminderProblem(problem, categories)
     expect(call()).toHaveBeenCalled()
   })
 
+  test("where the app's notification page is missing, the app's settings open instead", async () => {
+    alarms.openNotificationSettings.mockResolvedValueOnce(false)
+    const settings = jest.spyOn(Linking, "openSettings").mockResolvedValue()
+    await fixReminderProblem("permissionDenied", categories)
+    expect(settings).toHaveBeenCalledTimes(1)
+  })
+
   test("missing notices: every notice still ahead is scheduled again, under its own id", async () => {
     await fixReminderProblem("missingNotices", categories)
     await settle()
-    const ids = mocked.createTriggerNotification.mock.calls.map(([notification]) => notification.id)
+    const ids = mocked.scheduleNotificationAsync.mock.calls.map(([request]) => request.identifier)
     expect(ids.sort()).toEqual([...EXPECTED].sort())
   })
 })
 
 test("the test notice arrives five seconds after the press, apart from every timer's notices", async () => {
-  await sendTestNotice("Dayspan", "This is how your reminders will look.")
-  const [[notification, trigger]] = mocked.createTriggerNotification.mock.calls
-  expect(notification).toMatchObject({ id: TEST_NOTICE_ID, title: "Dayspan", body: "This is how your reminders will look." })
-  expect(trigger).toMatchObject({ timestamp: NOW + 5000 })
+  await expect(sendTestNotice("Dayspan", "This is how your reminders will look.")).resolves.toBe(true)
+  const [[request]] = mocked.scheduleNotificationAsync.mock.calls
+  expect(request).toMatchObject({ identifier: TEST_NOTICE_ID, content: { title: "Dayspan", body: "This is how your reminders will look." } })
+  expect(request.trigger).toMatchObject({ date: NOW + 5000 })
+})
+
+test("with notifications refused the test notice is said not to arrive", async () => {
+  permission("denied")
+  mocked.requestPermissionsAsync.mockResolvedValueOnce({ status: "denied", granted: false, canAskAgain: false, expires: "never" } as never)
+  await expect(sendTestNotice("Dayspan", "This is how your reminders will look.")).resolves.toBe(false)
+  expect(mocked.scheduleNotificationAsync).not.toHaveBeenCalled()
 })

@@ -1,4 +1,4 @@
-import notifee from "@notifee/react-native"
+import * as Notifications from "expo-notifications"
 import { act, renderHook } from "@testing-library/react-native"
 import type { AppStateStatus } from "react-native"
 import { AppState, Platform } from "react-native"
@@ -13,11 +13,11 @@ import { deleteTimerNotification } from "../notificationSettings"
 import { advanceRepeatingTimers } from "../repeatActions"
 import { deleteTimer, restartTimer, saveTimerEdits, stopTimer } from "../timerActions"
 
-const createTrigger = jest.mocked(notifee.createTriggerNotification)
+const createTrigger = jest.mocked(Notifications.scheduleNotificationAsync)
 const scheduledFor = (timerId: string) =>
   createTrigger.mock.calls
-    .filter(([notification]) => notification.id?.startsWith(timerId))
-    .map(([notification, trigger]) => ({ id: notification.id, timestamp: "timestamp" in trigger ? trigger.timestamp : 0 }))
+    .filter(([{ identifier, content }]) => identifier?.startsWith(timerId))
+    .map(([{ identifier, content, trigger }]) => ({ id: identifier, timestamp: trigger && "date" in trigger ? Number(trigger.date) : 0 }))
 
 // A daily timer that ended at 09:00 three days before now (the app was closed since).
 const daily = () =>
@@ -88,11 +88,11 @@ describe("notices of later occurrences", () => {
 
   beforeEach(() => {
     pending.clear()
-    createTrigger.mockImplementation(async (notification, trigger) => {
-      pending.set(notification.id!, "timestamp" in trigger ? trigger.timestamp : NaN)
-      return notification.id!
+    createTrigger.mockImplementation(async ({ identifier, trigger }) => {
+      pending.set(identifier!, trigger && "date" in trigger ? Number(trigger.date) : NaN)
+      return identifier!
     })
-    jest.mocked(notifee.cancelNotification).mockImplementation(async (id) => {
+    jest.mocked(Notifications.cancelScheduledNotificationAsync).mockImplementation(async (id) => {
       pending.delete(id)
     })
   })

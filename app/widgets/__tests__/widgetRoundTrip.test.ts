@@ -1,6 +1,6 @@
 // Restarts made on a widget travel to the app and back: the widget notes them, the app's pull
 // takes them over into the tree, moves the timers' notifications and pushes a fresh payload.
-import notifee from "@notifee/react-native"
+import * as Notifications from "expo-notifications"
 import { getSnapshot } from "mobx-state-tree"
 import { Platform } from "react-native"
 
@@ -122,14 +122,14 @@ test("the pull pushes the new tree back and moves the changed timers' notificati
   pull()
 
   expect(widgetStorage.getString(WIDGET_PAYLOAD_KEY)).toBe(buildWidgetPayload(store.categories, "ocean", DEFAULT_FORMAT))
-  expect(jest.mocked(notifee.cancelNotification).mock.calls).toEqual([["launchn-launch"], ["tripn-trip"]])
-  expect(notifee.createTriggerNotification).not.toHaveBeenCalled()
+  expect(jest.mocked(Notifications.cancelScheduledNotificationAsync).mock.calls).toEqual([["launchn-launch"], ["tripn-trip"]])
+  expect(Notifications.scheduleNotificationAsync).not.toHaveBeenCalled()
 
   jest.advanceTimersByTime(1000)
   await settle()
-  const scheduled = jest.mocked(notifee.createTriggerNotification).mock.calls.map(([notification, trigger]) => [
-    notification.id,
-    "timestamp" in trigger ? trigger.timestamp : undefined,
+  const scheduled = jest.mocked(Notifications.scheduleNotificationAsync).mock.calls.map(([{ identifier, content, trigger }]) => [
+    identifier,
+    trigger && "date" in trigger ? Number(trigger.date) : undefined,
   ])
   expect(scheduled).toEqual([
     ["launchn-launch", NOW + 10 * DAY],
@@ -144,7 +144,7 @@ test("a timer stopped in the app during the pause gets no notifications back", a
   jest.advanceTimersByTime(1000)
   await settle()
 
-  expect(notifee.createTriggerNotification).not.toHaveBeenCalled()
+  expect(Notifications.scheduleNotificationAsync).not.toHaveBeenCalled()
 })
 
 test("a restart made while a pull is on its way is taken by that pull, and only by it", async () => {
