@@ -1,0 +1,77 @@
+import { xchacha20poly1305 } from "@noble/ciphers/chacha.js"
+
+/** Random bytes from the platform: the web's and Node's crypto, or the phone's through Expo. */
+export type RandomBytes = (length: number) => Uint8Array
+
+const NONCE_LENGTH = 24
+export const KEY_LENGTH = 32
+
+const encoder = new TextEncoder()
+const decoder = new TextDecoder("utf-8", { fatal: true })
+
+/**
+ * Seals values for the shared document with XChaCha20-Poly1305 under a key that only the devices
+ * hold. Each sealed value is the nonce followed by the ciphertext and its tag. The place the value
+ * belongs to (record id and field) is bound in as associated data, so a server cannot move a
+ * sealed label into another timer or field without the tag failing.
+ */
+export interface Cipher {
+  seal(value: unknown, place: string): Uint8Array
+  /** The value, or undefined when the bytes were not sealed with this key for this place. */
+  open(sealed: unknown, place: string): { value: unknown } | undefined
+}
+
+export function createCipher(key: Uint8Array, randomBytes: RandomBytes): Cipher {
+  if (key.length !== KEY_LENGTH) throw new Error("sync key must be 32 bytes")
+  return {
+    seal(value, place) {
+      const nonce = randomBytes(NONCE_LENGTH)
+      const sealed = xchacha20poly1305(key, nonce, encoder.encode(place)).encrypt(encoder.encode(JSON.stringify(value)))
+      const out = new Uint8Array(NONCE_LENGTH + sealed.length)
+      out.set(nonce, 0)
+      out.set(sealed, NONCE_LENGTH)
+      return out
+    },
+    open(sealed, place) {
+      if (!(sealed instanceof Uint8Array) || sealed.length < NONCE_LENGTH + 16) return undefined
+      try {
+        const plain = xchacha20poly1305(key, sealed.subarray(0, NONCE_LENGTH), encoder.encode(place)).decrypt(
+          sealed.subarray(NONCE_LENGTH),
+        )
+        return { value: JSON.parse(decoder.decode(plain)) }
+      } catch {
+        return undefined
+      }
+    },
+  }
+}
+
+const BASE64URL = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_"
+
+/** Base64url without padding: keys and ids travel in links and QR codes. */
+export function toBase64Url(bytes: Uint8Array): string {
+  let text = ""
+  for (let index = 0; index < bytes.length; index += 3) {
+    const chunk = (bytes[index] << 16) | ((bytes[index + 1] ?? 0) << 8) | (bytes[index + 2] ?? 0)
+    const count = Math.min(3, bytes.length - index) + 1
+    for (let digit = 0; digit < count; digit++) text += BASE64URL[(chunk >> (18 - 6 * digit)) & 63]
+  }
+  return text
+}
+
+export function fromBase64Url(text: string): Uint8Array | undefined {
+  if (!/^[A-Za-z0-9_-]*$/.test(text) || text.length % 4 === 1) return undefined
+  const bytes = new Uint8Array(Math.floor((text.length * 3) / 4))
+  let bits = 0
+  let value = 0
+  let at = 0
+  for (const char of text) {
+    value = (value << 6) | BASE64URL.indexOf(char)
+    bits += 6
+    if (bits >= 8) {
+      bits -= 8
+      bytes[at++] = (value >> bits) & 255
+    }
+  }
+  return bytes
+}

@@ -1,0 +1,559 @@
+import * as Y from "yjs"
+
+import type { CategorySnapshotIn } from "../../models/CategoryModel"
+import type { TimerSnapshotIn } from "../../models/TimerModel"
+import { TimerModel } from "../../models/TimerModel"
+
+import type { Cipher } from "./cipher"
+import { compareKeyed, rekey } from "./orderKey"
+
+/**
+ * The shared document's layout. Every id, order key, parent link and deletion mark is readable by
+ * the server, so that it can merge; every value a person wrote or chose is sealed by `Cipher`.
+ *
+ *   meta        Y.Map   version (number): the layout's version
+ *   categories  Y.Map   category id → Y.Map { order, gone?, name*, sort* }
+ *   timers      Y.Map   timer id → Y.Map { category, order, gone?, records, notifications,
+ *                                        label*, created*, until*, diff*, stop*, color*, ... }
+ *     records        Y.Map  record id → sealed { o: order key, ...record }
+ *     notifications  Y.Map  setting id → sealed { o: order key, ...setting }
+ *
+ * (* sealed, each field on its own, so that edits of different fields on two devices both survive
+ * and the same field keeps the later one.) Timers sit in one flat map with a link to their
+ * category, so a move changes two plain values of one entry and can never duplicate a timer.
+ * Deleting marks an entry `gone` rather than removing it: a concurrent edit of a deleted timer
+ * then still lands in the entry, where the "recently deleted" list can offer it back.
+ */
+export const LAYOUT_VERSION = 1
+
+export const LOCAL_ORIGIN = "dayspan-local"
+
+const CATEGORY_PLAIN = new Set(["order", "gone"])
+const TIMER_PLAIN = new Set(["category", "order", "gone", "records", "notifications"])
+// Only fields this build knows are ever removed: a field a newer build added stays for it.
+const CATEGORY_FIELDS = new Set(["name", "sort"])
+const TIMER_FIELDS = new Set(Object.keys(TimerModel.properties).filter((key) => !TIMER_PLAIN.has(key) && key !== "id"))
+
+export interface Gone {
+  at: number
+  /** "moved": the item went to a category kept in another document, not deleted. */
+  why: "deleted" | "moved"
+}
+
+/** A timer the document holds as deleted, as the "recently deleted" list shows it. */
+export interface GoneTimer {
+  timer: TimerSnapshotIn
+  categoryId: string
+  at: number
+}
+
+export interface DocumentReading {
+  /** Live categories in order, each with its live timers in order. */
+  categories: CategorySnapshotIn[]
+  /** Ids the document marks as gone (deleted or moved away). */
+  goneCategories: Set<string>
+  goneTimers: Map<string, Gone>
+  /** Ids of every entry the document knows, gone or not. */
+  knownCategories: Set<string>
+  knownTimers: Set<string>
+  /** Fields (and records or settings) that could not be read, by id: the local values stay. */
+  unreadable: Map<string, Set<string>>
+  problems: string[]
+  /** The document was written by a newer layout than this build reads. */
+  newer: boolean
+  /** How many sealed values opened, and how many did not: none opening means another key. */
+  opened: number
+  failed: number
+}
+
+type Sealed = Uint8Array
+
+function sealedPlace(id: string, field: string): string {
+  return `${id}/${field}`
+}
+
+function isGone(value: unknown): value is Gone {
+  return (
+    value !== null &&
+    typeof value === "object" &&
+    typeof (value as Gone).at === "number" &&
+    ((value as Gone).why === "deleted" || (value as Gone).why === "moved")
+  )
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (a === null || b === null || typeof a !== "object" || typeof b !== "object") return false
+  return JSON.stringify(a) === JSON.stringify(b)
+}
+
+/**
+ * Reads and writes one document. Opened values are remembered by the sealed bytes they came from,
+ * so reading the whole document after a change only opens what the change brought.
+ */
+export class SyncDocument {
+  readonly doc: Y.Doc
+  private readonly cipher: Cipher
+  private readonly opened = new WeakMap<Sealed, { value: unknown } | null>()
+
+  constructor(doc: Y.Doc, cipher: Cipher) {
+    this.doc = doc
+    this.cipher = cipher
+  }
+
+  get categories(): Y.Map<Y.Map<unknown>> {
+    return this.doc.getMap("categories")
+  }
+
+  get timers(): Y.Map<Y.Map<unknown>> {
+    return this.doc.getMap("timers")
+  }
+
+  get meta(): Y.Map<unknown> {
+    return this.doc.getMap("meta")
+  }
+
+  private counts: { opened: number; failed: number } = { opened: 0, failed: 0 }
+
+  private open(sealed: unknown, place: string): { value: unknown } | undefined {
+    let opened: { value: unknown } | null | undefined = null
+    if (sealed instanceof Uint8Array) {
+      opened = this.opened.get(sealed)
+      if (opened === undefined) {
+        opened = this.cipher.open(sealed, place) ?? null
+        this.opened.set(sealed, opened)
+      }
+    }
+    if (opened) this.counts.opened++
+    else this.counts.failed++
+    return opened ?? undefined
+  }
+
+  private seal(value: unknown, place: string): Sealed {
+    const sealed = this.cipher.seal(value, place)
+    this.opened.set(sealed, { value })
+    return sealed
+  }
+
+  /** Whether the document holds anything yet. */
+  isEmpty(): boolean {
+    return this.categories.size === 0 && this.timers.size === 0
+  }
+
+  // ---------------------------------------------------------------- reading
+
+  read(): DocumentReading {
+    const reading: DocumentReading = {
+      categories: [],
+      goneCategories: new Set(),
+      goneTimers: new Map(),
+      knownCategories: new Set(),
+      knownTimers: new Set(),
+      unreadable: new Map(),
+      problems: [],
+      newer: false,
+      opened: 0,
+      failed: 0,
+    }
+    this.counts = reading
+    const version = this.meta.get("version")
+    if (typeof version === "number" && version > LAYOUT_VERSION) {
+      reading.newer = true
+      reading.problems.push(`document: layout ${version} is newer than ${LAYOUT_VERSION}`)
+    }
+    const unreadable = (id: string, field: string, what: string) => {
+      let fields = reading.unreadable.get(id)
+      if (!fields) reading.unreadable.set(id, (fields = new Set()))
+      fields.add(field)
+      reading.problems.push(`${id}.${field}: ${what}`)
+    }
+
+    const categoryList: { key: string; id: string; snapshot: CategorySnapshotIn }[] = []
+    const byCategory = new Map<string, { key: string; id: string; snapshot: TimerSnapshotIn }[]>()
+    this.categories.forEach((entry, id) => {
+      if (!(entry instanceof Y.Map)) {
+        reading.problems.push(`${id}: category is not a map`)
+        return
+      }
+      reading.knownCategories.add(id)
+      const gone = entry.get("gone")
+      if (gone !== undefined) {
+        if (isGone(gone)) {
+          reading.goneCategories.add(id)
+          return
+        }
+        reading.problems.push(`${id}.gone: unreadable mark ignored`)
+      }
+      const snapshot: CategorySnapshotIn = { id }
+      this.readFields(id, entry, CATEGORY_PLAIN, snapshot as Record<string, unknown>, unreadable)
+      const order = entry.get("order")
+      categoryList.push({ key: typeof order === "string" ? order : "", id, snapshot })
+      byCategory.set(id, [])
+    })
+    categoryList.sort(compareKeyed)
+
+    const orphans: { key: string; id: string; snapshot: TimerSnapshotIn }[] = []
+    this.timers.forEach((entry, id) => {
+      if (!(entry instanceof Y.Map)) {
+        reading.problems.push(`${id}: timer is not a map`)
+        return
+      }
+      reading.knownTimers.add(id)
+      const gone = entry.get("gone")
+      if (gone !== undefined) {
+        if (isGone(gone)) {
+          reading.goneTimers.set(id, gone)
+          return
+        }
+        reading.problems.push(`${id}.gone: unreadable mark ignored`)
+      }
+      const snapshot = this.readTimer(id, entry, unreadable)
+      const order = entry.get("order")
+      const category = entry.get("category")
+      const keyed = { key: typeof order === "string" ? order : "", id, snapshot }
+      const list = typeof category === "string" ? byCategory.get(category) : undefined
+      if (list) list.push(keyed)
+      // A timer moved into a category that was deleted at the same time on another device.
+      else orphans.push(keyed)
+    })
+
+    for (const { id, snapshot } of categoryList) {
+      const timers = byCategory.get(id)!.sort(compareKeyed)
+      if (reading.categories.length === 0) timers.push(...orphans.sort(compareKeyed))
+      reading.categories.push({ ...snapshot, timers: timers.map((timer) => timer.snapshot) })
+    }
+    this.counts = { opened: 0, failed: 0 }
+    return reading
+  }
+
+  private readTimer(
+    id: string,
+    entry: Y.Map<unknown>,
+    unreadable: (id: string, field: string, what: string) => void,
+  ): TimerSnapshotIn {
+    const snapshot: TimerSnapshotIn = { id }
+    const fields = snapshot as Record<string, unknown>
+    this.readFields(id, entry, TIMER_PLAIN, fields, unreadable)
+    for (const list of ["records", "notifications"] as const) {
+      const map = entry.get(list)
+      if (map === undefined) continue
+      if (!(map instanceof Y.Map)) {
+        unreadable(id, list, "not a map")
+        continue
+      }
+      const items: { key: string; id: string; value: Record<string, unknown> }[] = []
+      map.forEach((sealed, itemId) => {
+        const opened = this.open(sealed, sealedPlace(id, `${list}/${itemId}`))
+        const value = opened?.value as Record<string, unknown> | undefined
+        if (!value || typeof value !== "object" || Array.isArray(value)) {
+          unreadable(id, `${list}/${itemId}`, "cannot be opened with this key")
+          return
+        }
+        const { o, ...item } = value
+        items.push({ key: typeof o === "string" ? o : "", id: itemId, value: { ...item, id: itemId } })
+      })
+      fields[list] = items.sort(compareKeyed).map((item) => item.value)
+    }
+    return snapshot
+  }
+
+  /** Timers the document holds as deleted since `since`, newest first. */
+  readGone(since: number): GoneTimer[] {
+    const gone: GoneTimer[] = []
+    this.timers.forEach((entry, id) => {
+      if (!(entry instanceof Y.Map)) return
+      const mark = entry.get("gone")
+      if (!isGone(mark) || mark.why !== "deleted" || mark.at < since) return
+      const category = entry.get("category")
+      gone.push({ timer: this.readTimer(id, entry, () => {}), categoryId: typeof category === "string" ? category : "", at: mark.at })
+    })
+    return gone.sort((a, b) => b.at - a.at)
+  }
+
+  // ---------------------------------------------------------------- writing
+
+  /**
+   * Brings the document to `next`, the categories of the tree that this document holds, in one
+   * transaction. `previous` is what the document was last brought to: records that are the same
+   * objects there are skipped, as the tree shares what a change did not touch. `elsewhere` holds
+   * the ids of timers and categories the tree keeps in another document, whose entries here are
+   * marked moved rather than deleted.
+   */
+  write(
+    next: readonly CategorySnapshotIn[],
+    previous: readonly CategorySnapshotIn[] | undefined,
+    elsewhere: ReadonlySet<string>,
+    now: number = Date.now(),
+  ): void {
+    this.doc.transact(() => {
+      if (this.meta.get("version") !== LAYOUT_VERSION) {
+        const version = this.meta.get("version")
+        if (!(typeof version === "number" && version > LAYOUT_VERSION)) this.meta.set("version", LAYOUT_VERSION)
+      }
+      const previousCategories = new Map((previous ?? []).map((category) => [category.id, category]))
+      const previousTimers = new Map<string, { timer: TimerSnapshotIn; categoryId: string }>()
+      for (const category of previous ?? []) {
+        for (const timer of category.timers ?? []) previousTimers.set(timer.id, { timer, categoryId: category.id })
+      }
+
+      // Categories: fields, then order.
+      const categoryKeys = new Map<string, string>()
+      this.categories.forEach((entry, id) => {
+        const order = entry instanceof Y.Map ? entry.get("order") : undefined
+        if (typeof order === "string" && entry.get("gone") === undefined) categoryKeys.set(id, order)
+      })
+      for (const category of next) {
+        let entry = this.categories.get(category.id)
+        if (!(entry instanceof Y.Map)) {
+          entry = new Y.Map()
+          this.categories.set(category.id, entry)
+        }
+        if (entry.get("gone") !== undefined) entry.delete("gone")
+        const before = previousCategories.get(category.id)
+        if (before === category) continue
+        const { id, timers: _timers, ...fields } = category
+        this.writeFields(
+          entry,
+          id,
+          fields,
+          before ? (({ id: _id, timers: _t, ...rest }) => rest)(before) : undefined,
+          CATEGORY_FIELDS,
+          CATEGORY_PLAIN,
+          now,
+        )
+      }
+      const newCategoryKeys = rekey(
+        next.map((category) => category.id),
+        categoryKeys,
+      )
+      for (const [id, key] of newCategoryKeys) {
+        if (categoryKeys.get(id) !== key) this.categories.get(id)!.set("order", key)
+      }
+      const nextCategoryIds = new Set(next.map((category) => category.id))
+      const goneCategories = previous ? [...previousCategories.keys()] : [...categoryKeys.keys()]
+      for (const id of goneCategories) {
+        if (nextCategoryIds.has(id)) continue
+        const entry = this.categories.get(id)
+        if (entry instanceof Y.Map && entry.get("gone") === undefined) {
+          entry.set("gone", { at: now, why: elsewhere.has(id) ? "moved" : "deleted" } satisfies Gone)
+        }
+      }
+
+      // Timers: fields and category, then each category's order.
+      const nextTimerIds = new Set<string>()
+      for (const category of next) {
+        const before = previousCategories.get(category.id)
+        if (before && before.timers === category.timers) {
+          for (const timer of category.timers ?? []) nextTimerIds.add(timer.id)
+          continue
+        }
+        const oldKeys = new Map<string, string>()
+        for (const timer of category.timers ?? []) {
+          nextTimerIds.add(timer.id)
+          let entry = this.timers.get(timer.id)
+          if (!(entry instanceof Y.Map)) {
+            entry = new Y.Map()
+            this.timers.set(timer.id, entry)
+          }
+          if (entry.get("gone") !== undefined) entry.delete("gone")
+          if (entry.get("category") !== category.id) entry.set("category", category.id)
+          else {
+            const order = entry.get("order")
+            if (typeof order === "string") oldKeys.set(timer.id, order)
+          }
+          const was = previousTimers.get(timer.id)?.timer
+          if (was !== timer) this.writeTimer(entry, timer, was, now)
+        }
+        const keys = rekey(
+          (category.timers ?? []).map((timer) => timer.id),
+          oldKeys,
+        )
+        for (const [id, key] of keys) {
+          if (oldKeys.get(id) !== key) this.timers.get(id)!.set("order", key)
+        }
+      }
+      const goneTimers: string[] = []
+      if (previous) goneTimers.push(...previousTimers.keys())
+      else {
+        this.timers.forEach((entry, id) => {
+          if (entry instanceof Y.Map && entry.get("gone") === undefined) goneTimers.push(id)
+        })
+      }
+      for (const id of goneTimers) {
+        if (nextTimerIds.has(id)) continue
+        const entry = this.timers.get(id)
+        if (entry instanceof Y.Map && entry.get("gone") === undefined) {
+          entry.set("gone", { at: now, why: elsewhere.has(id) ? "moved" : "deleted" } satisfies Gone)
+        }
+      }
+    }, LOCAL_ORIGIN)
+  }
+
+  /**
+   * The cells of each sealed field of `entry`. A field is a register: each device writes its own
+   * cell, `field@client`, holding the sealed value and the moment of the edit, and removes the
+   * cells it saw. Edits made apart on two devices leave two cells, and the later edit wins
+   * wherever it is read; the next edit folds them into one again.
+   */
+  private cellsOf(id: string, entry: Y.Map<unknown>, plain: ReadonlySet<string>): { cells: Map<string, Cell>; failed: Set<string> } {
+    const cells = new Map<string, Cell>()
+    const failed = new Set<string>()
+    entry.forEach((sealed, key) => {
+      if (plain.has(key)) return
+      const at = key.lastIndexOf("@")
+      const field = at < 0 ? key : key.slice(0, at)
+      const client = at < 0 ? 0 : Number(key.slice(at + 1)) || 0
+      const opened = this.open(sealed, sealedPlace(id, field))
+      const value = opened?.value as { v?: unknown; t?: unknown } | undefined
+      let cell = cells.get(field)
+      if (!cell) cells.set(field, (cell = { keys: [], t: -Infinity, client: -1, has: false, value: undefined, opened: false }))
+      cell.keys.push(key)
+      if (!value || typeof value !== "object" || typeof value.t !== "number") {
+        failed.add(field)
+        return
+      }
+      if (value.t > cell.t || (value.t === cell.t && client > cell.client)) {
+        cell.t = value.t
+        cell.client = client
+        cell.has = "v" in value
+        cell.value = value.v
+        cell.opened = true
+      }
+    })
+    return { cells, failed }
+  }
+
+  private readFields(
+    id: string,
+    entry: Y.Map<unknown>,
+    plain: ReadonlySet<string>,
+    fields: Record<string, unknown>,
+    unreadable: (id: string, field: string, what: string) => void,
+  ): void {
+    const { cells, failed } = this.cellsOf(id, entry, plain)
+    for (const [field, cell] of cells) {
+      if (cell.opened && cell.has) fields[field] = cell.value
+      else if (!cell.opened && failed.has(field)) unreadable(id, field, "cannot be opened with this key")
+    }
+  }
+
+  /** Writes the sealed fields of `entry` that differ from what it holds, and clears known ones now without a value. */
+  private writeFields(
+    entry: Y.Map<unknown>,
+    id: string,
+    fields: Record<string, unknown>,
+    before: Record<string, unknown> | undefined,
+    known: ReadonlySet<string>,
+    plain: ReadonlySet<string>,
+    now: number,
+  ): void {
+    const { cells } = this.cellsOf(id, entry, plain)
+    const names = new Set(Object.keys(fields))
+    for (const field of cells.keys()) if (known.has(field)) names.add(field)
+    for (const field of names) {
+      const value = fields[field]
+      const cell = cells.get(field)
+      if (before && cell?.opened && sameValue(before[field], value)) continue
+      if (cell?.opened && (cell.has ? sameValue(cell.value, value) : value === undefined)) continue
+      if (!cell && value === undefined) continue
+      for (const key of cell?.keys ?? []) entry.delete(key)
+      // An edit always wins over the value it replaces, whatever this device's clock says.
+      const t = Math.max(now, cell?.opened ? cell.t + 1 : now)
+      entry.set(`${field}@${this.doc.clientID}`, this.seal(value === undefined ? { t } : { v: value, t }, sealedPlace(id, field)))
+    }
+  }
+
+  private writeTimer(entry: Y.Map<unknown>, timer: TimerSnapshotIn, before: TimerSnapshotIn | undefined, now: number): void {
+    const { id, records, notifications, ...fields } = timer
+    const { records: beforeRecords, notifications: beforeNotifications, ...beforeFields } = before ?? {}
+    this.writeFields(entry, id, fields, before ? beforeFields : undefined, TIMER_FIELDS, TIMER_PLAIN, now)
+    if (!before || beforeRecords !== records) this.writeItems(entry, id, "records", (records ?? []) as ItemList)
+    if (!before || beforeNotifications !== notifications) {
+      this.writeItems(entry, id, "notifications", (notifications ?? []) as ItemList)
+    }
+  }
+
+  /**
+   * A timer's restart records or notification settings: a set keyed by id, so that adding on two
+   * devices keeps both and a second reconnection adds nothing. Each item carries its place in
+   * the list inside its sealed value.
+   */
+  private writeItems(entry: Y.Map<unknown>, timerId: string, list: "records" | "notifications", items: ItemList): void {
+    let map = entry.get(list)
+    if (!(map instanceof Y.Map)) {
+      map = new Y.Map()
+      entry.set(list, map)
+    }
+    const held = map as Y.Map<unknown>
+    const oldKeys = new Map<string, string>()
+    const oldValues = new Map<string, Record<string, unknown>>()
+    held.forEach((sealed, itemId) => {
+      const opened = this.open(sealed, sealedPlace(timerId, `${list}/${itemId}`))
+      const value = opened?.value as Record<string, unknown> | undefined
+      if (value && typeof value === "object" && typeof value.o === "string") {
+        oldKeys.set(itemId, value.o)
+        oldValues.set(itemId, value)
+      }
+    })
+    const keys = rekey(
+      items.map((item) => item.id),
+      oldKeys,
+    )
+    const ids = new Set<string>()
+    for (const item of items) {
+      ids.add(item.id)
+      const { id, ...fields } = item
+      const value = { o: keys.get(id)!, ...fields }
+      const old = oldValues.get(id)
+      if (old && sameValue(old, value)) continue
+      held.set(id, this.seal(value, sealedPlace(timerId, `${list}/${id}`)))
+    }
+    for (const itemId of [...held.keys()]) {
+      // Items this key cannot open are someone else's to judge; only readable ones are removed.
+      if (!ids.has(itemId) && oldValues.has(itemId)) held.delete(itemId)
+    }
+  }
+
+  /** Brings a deleted timer back into the document, at the end of `categoryId`. */
+  restore(timerId: string, categoryId: string, afterKey: string | undefined): boolean {
+    const entry = this.timers.get(timerId)
+    if (!(entry instanceof Y.Map) || entry.get("gone") === undefined) return false
+    this.doc.transact(() => {
+      entry.delete("gone")
+      entry.set("category", categoryId)
+      entry.set("order", afterKey ?? "i")
+    }, LOCAL_ORIGIN)
+    return true
+  }
+
+  /** Removes the entries of timers deleted before `before`, so the document does not grow for ever. */
+  prune(before: number): void {
+    const old: string[] = []
+    this.timers.forEach((entry, id) => {
+      const mark = entry instanceof Y.Map ? entry.get("gone") : undefined
+      if (isGone(mark) && mark.at < before) old.push(id)
+    })
+    const oldCategories: string[] = []
+    this.categories.forEach((entry, id) => {
+      const mark = entry instanceof Y.Map ? entry.get("gone") : undefined
+      if (isGone(mark) && mark.at < before) oldCategories.push(id)
+    })
+    if (old.length === 0 && oldCategories.length === 0) return
+    this.doc.transact(() => {
+      for (const id of old) this.timers.delete(id)
+      for (const id of oldCategories) this.categories.delete(id)
+    }, LOCAL_ORIGIN)
+  }
+}
+
+interface Cell {
+  /** Every key the field has in the entry. */
+  keys: string[]
+  t: number
+  client: number
+  has: boolean
+  value: unknown
+  opened: boolean
+}
+
+type ItemList = readonly ({ id: string } & Record<string, unknown>)[]
