@@ -19,7 +19,7 @@ import { newDocumentKey, newDocumentName, SyncEngine } from "../../app/services/
 
 // The library ships no typings; the provider only needs the class.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const WebSocket: unknown = require("ws")
+export const WebSocketClass: unknown = require("ws")
 
 export const TOKEN = "test-token-4f1c"
 const SERVER_SCRIPT = path.resolve(__dirname, "../../server/sync-server.js")
@@ -140,7 +140,7 @@ export function makeDevice(
     tree,
     store,
     randomBytes,
-    WebSocketPolyfill: WebSocket,
+    WebSocketPolyfill: WebSocketClass,
     onStatus: (statuses) => (device.statuses = statuses),
     onRemoteChange: (changes) => device.remoteChanges.push(changes.map((change) => change.id)),
     now: () => Date.now() + clockAhead,

@@ -9,7 +9,7 @@ import type { RandomBytes } from "./cipher"
 import { createCipher, fromBase64Url, toBase64Url } from "./cipher"
 import type { MergeOutcome, TimerChange } from "./mergeIntoTree"
 import { mergeIntoTree } from "./mergeIntoTree"
-import type { GoneTimer } from "./syncDocument"
+import type { DocumentReading, GoneTimer } from "./syncDocument"
 import { LOCAL_ORIGIN, SyncDocument } from "./syncDocument"
 
 /** The key-value store the document's updates are kept in, beside the tree. */
@@ -383,24 +383,30 @@ export class SyncEngine {
   joined(channel: Channel): void {
     const reading = channel.document.read()
     if (reading.newer || (reading.failed > 0 && reading.opened === 0)) return
-    // A device that joins with nothing but its untouched first category takes the space's
-    // categories instead of adding an empty one of its own.
-    const { categoryStore } = this.options.tree
-    const first = categoryStore.find(channel.pristineCategory ?? "")
-    if (
-      first !== undefined &&
-      reading.categories.length > 0 &&
-      first.timers.length === 0 &&
-      !reading.knownCategories.has(first.id)
-    ) {
-      const id = first.id
-      this.options.tree.runStep(() => {
-        const keep = categoryStore.categories.filter((category) => category.id !== id)
-        if (keep.length > 0) categoryStore.saveCategories(keep)
-      })
-    }
+    this.dropPristine(channel, reading)
     channel.ready = true
     this.writeChannel(channel, undefined)
+  }
+
+  /**
+   * A device that joins with nothing but its untouched first category takes the space's
+   * categories instead of adding an empty one of its own, also when the space's arrive later.
+   */
+  private dropPristine(channel: Channel, reading: DocumentReading): void {
+    const id = channel.pristineCategory
+    if (id === undefined) return
+    const { categoryStore } = this.options.tree
+    const first = categoryStore.find(id)
+    if (!first || first.timers.length > 0) {
+      channel.pristineCategory = undefined
+      return
+    }
+    if (!reading.categories.some((category) => category.id !== id)) return
+    channel.pristineCategory = undefined
+    this.options.tree.runStep(() => {
+      const keep = categoryStore.categories.filter((category) => category.id !== id)
+      if (keep.length > 0) categoryStore.saveCategories(keep)
+    })
   }
 
   /** Takes what `channel`'s document now holds into the tree, as one change step. */
@@ -426,6 +432,7 @@ export class SyncEngine {
     } finally {
       this.merging = undefined
     }
+    if (channel.ready) this.dropPristine(channel, reading)
     if (outcome.problems.join("\n") !== channel.status.problems.join("\n")) channel.setState(channel.status.state, outcome.problems)
     if (outcome.changed.length > 0) this.options.onRemoteChange?.(outcome.changed)
     return outcome
