@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite"
 
 import { translate } from "../i18n"
+import type { TabNotice } from "../models"
 import { releaseHeldText, retrySaving, storeHealth, unreadableText } from "../models"
 import { saveTextFile } from "../services/saveTextFile"
 
@@ -25,14 +26,28 @@ export async function downloadUnreadable(): Promise<boolean> {
   return saved
 }
 
+/** What the user is told of one change another tab's work undid, or of a screen it closed. */
+export function tabNoticeText(notice: TabNotice): string {
+  if (notice.kind === "settings") return translate("storageNotice.settingsSame")
+  if (notice.kind === "unknown") return translate("storageNotice.conflict")
+  if (notice.kind === "category") {
+    const name = notice.name ?? translate("common.defaultCategoryName")
+    return translate(notice.reason === "same" ? "storageNotice.categorySame" : "storageNotice.categoryGone", { name })
+  }
+  const name = notice.name ?? translate("addScreen.unnamed")
+  const key = notice.reason === "closed" ? "storageNotice.timerClosed" : notice.reason === "same" ? "storageNotice.timerSame" : "storageNotice.timerGone"
+  return translate(key, { name })
+}
+
 /**
  * Says, on every screen, what keeps the user's changes from reaching the store: no store at
  * all, a store that refuses writes, stored text that must be kept before anything is written
- * over it, or a change lost to another tab.
+ * over it, changes another tab's work undid, and what became of changes the last run could not
+ * save.
  */
 export const StorageBanner = observer(function StorageBanner(props: StorageBannerProps) {
   const { darkMode } = props
-  const { heldText, unavailable, writeFailure, conflictLost, restoredFromCopy } = storeHealth
+  const { heldText, unavailable, writeFailure, tabNotices, leftUnsaved, restoredFromCopy } = storeHealth
 
   return (
     <>
@@ -56,12 +71,20 @@ export const StorageBanner = observer(function StorageBanner(props: StorageBanne
           />
         )
       )}
-      {conflictLost && (
+      {tabNotices.length > 0 && (
         <Notice
           darkMode={darkMode}
           testID="storageBanner-conflict"
-          lines={[translate("storageNotice.conflict")]}
-          actions={[{ tx: "storageNotice.dismiss", name: "dismiss", onPress: () => storeHealth.setConflictLost(false) }]}
+          lines={tabNotices.map(tabNoticeText)}
+          actions={[{ tx: "storageNotice.dismiss", name: "dismiss", onPress: () => storeHealth.dismissTabNotices() }]}
+        />
+      )}
+      {leftUnsaved !== undefined && (
+        <Notice
+          darkMode={darkMode}
+          testID="storageBanner-leftUnsaved"
+          lines={[translate(leftUnsaved === "putBack" ? "storageNotice.putBack" : "storageNotice.lost")]}
+          actions={[{ tx: "storageNotice.dismiss", name: "dismiss", onPress: () => storeHealth.setLeftUnsaved(undefined) }]}
         />
       )}
       {restoredFromCopy && (

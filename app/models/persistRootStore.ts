@@ -3,6 +3,8 @@ import type { IAnyStateTreeNode } from "mobx-state-tree"
 import { addDisposer, applySnapshot, getMembers, getSnapshot, isAlive, isStateTreeNode, onPatch } from "mobx-state-tree"
 
 import { applySnapshotPatch } from "./applySnapshotPatch"
+import type { Change, DroppedChange } from "./rebaseChanges"
+import { joinMoves, rebaseChanges, recordChangesOfPatch } from "./rebaseChanges"
 import type { SnapshotSerializer, SnapshotSerializerOptions } from "./serializeSnapshot"
 import { createSnapshotBytesSerializer, createSnapshotSerializer } from "./serializeSnapshot"
 import type { StoredText, WriteOutcome } from "./storage.types"
@@ -23,13 +25,30 @@ export interface RootWriterOptions<Form extends WrittenForm = WrittenForm> exten
   onOutcome?: (outcome: WriteOutcome) => void
   /** How long after a failed write it is tried again by itself. */
   retryMs?: number
+  /**
+   * Where another copy of the app writes the same store (browser tabs): keeps each change step
+   * not yet stored as its changes, told by record ids, so that they can be made again on top
+   * of a newer tree taken over from the store.
+   */
+  rebase?: boolean
+  /** Reads a tree that changes were made again on, as stored trees are read, before it is put in. */
+  read?: (snapshot: unknown) => unknown
 }
 
 export interface RootWriter<Value extends StoredText = string> {
   /** Writes the latest tree now, if one is waiting. */
   retry(): void
-  /** Puts `snapshot` into the tree without writing it back: it came from the store. */
-  adopt(snapshot: unknown): void
+  /**
+   * Puts `snapshot`, newer than the tree, into the tree: it came from the store. Changes made
+   * here that the store does not hold yet are made again on top of it and written; those whose
+   * record it no longer has, or whose field it changed too, are dropped and returned. The
+   * snapshot may be changed in the process: hand over one parsed for the purpose.
+   */
+  adopt(snapshot: unknown): DroppedChange[]
+  /** The changes not yet stored, to keep elsewhere while the store refuses them. */
+  unsaved(): Change[]
+  /** Makes changes kept from an earlier run again on the tree, as `adopt` does. */
+  replay(changes: Change[]): DroppedChange[]
   /** The JSON of the tree as it is now, in the form `write` is handed. */
   current(): Value
   /** True while a change has not reached the store. */
@@ -78,7 +97,7 @@ export function persistRootStore<Form extends WrittenForm = "text">(
   options: RootWriterOptions<Form> = { wholeFromDepth: TIMER_DEPTH },
 ): RootWriter<Written<Form>> {
   type Value = Written<Form>
-  const { mayWrite, onOutcome, retryMs = RETRY_MS } = options
+  const { mayWrite, onOutcome, retryMs = RETRY_MS, rebase = false, read = (tree: unknown) => tree } = options
   const serialize = (options.form === "bytes" ? createSnapshotBytesSerializer(options) : createSnapshotSerializer(options)) as SnapshotSerializer<Value>
   let snapshot: unknown = getSnapshot(tree)
   const steps = observable.box(0)
@@ -87,6 +106,14 @@ export function persistRootStore<Form extends WrittenForm = "text">(
   let adopting = false
   let stopped = false
   let retryTimer: ReturnType<typeof setTimeout> | undefined
+  // The steps not yet stored, each numbered, and what the step under way has changed so far.
+  let pending: { step: number; changes: Change[] }[] = []
+  let open: Change[] = []
+  let lastStep = 0
+  let waitingStep = 0
+  // Changes could not be told (a patch did not fit the copy): they cannot be made again.
+  let untold = false
+  let adoptions = 0
 
   const current = (): Value => {
     if (snapshot === undefined) snapshot = getSnapshot(tree)
@@ -103,22 +130,32 @@ export function persistRootStore<Form extends WrittenForm = "text">(
     ;(retryTimer as { unref?: () => void }).unref?.()
   }
 
-  function finish(value: Value, outcome: WriteOutcome) {
+  function finish(value: Value, outcome: WriteOutcome, adoptionsBefore: number, step: number) {
     writing = false
-    // A conflict means the store holds another tab's newer tree, which is being taken over
-    // instead; anything else that failed waits to be written again.
-    if (!outcome.ok && outcome.reason !== "conflict") {
-      waiting ??= value
+    const adopted = adoptions !== adoptionsBefore
+    if (outcome.ok) {
+      pending = pending.filter((each) => each.step > step)
+      if (pending.length === 0) untold = false
+    } else if (outcome.reason !== "conflict" || !adopted) {
+      // A conflict means the store holds another tab's newer tree, which has been taken over,
+      // with this tab's changes made again on it and waiting to be written. Anything else
+      // that failed (or a conflict whose tree could not be read) waits to be written again.
+      if (waiting === undefined) {
+        waiting = value
+        waitingStep = step
+      }
       scheduleRetry()
     }
     onOutcome?.(outcome)
-    if (outcome.ok) flush()
+    if (outcome.ok || adopted) flush()
   }
 
   function flush() {
     if (writing || waiting === undefined || stopped) return
     if (mayWrite && !mayWrite()) return
     const value = waiting
+    const step = waitingStep
+    const adoptionsBefore = adoptions
     waiting = undefined
     writing = true
     let result: WriteOutcome | Promise<WriteOutcome>
@@ -129,21 +166,26 @@ export function persistRootStore<Form extends WrittenForm = "text">(
     }
     if (isPromise(result)) {
       result.then(
-        (outcome) => finish(value, outcome),
-        (error: unknown) => finish(value, { ok: false, reason: failureOf(error) }),
+        (outcome) => finish(value, outcome, adoptionsBefore, step),
+        (error: unknown) => finish(value, { ok: false, reason: failureOf(error) }, adoptionsBefore, step),
       )
     } else {
-      finish(value, result)
+      finish(value, result, adoptionsBefore, step)
     }
   }
 
   const stopPatches = onPatch(tree, (patch) => {
+    const before = snapshot
     if (snapshot !== undefined) {
       try {
         snapshot = applySnapshotPatch(snapshot, patch)
       } catch {
         snapshot = undefined
       }
+    }
+    if (rebase && !adopting) {
+      if (before === undefined || snapshot === undefined) untold = true
+      else open.push(...recordChangesOfPatch(before, snapshot, patch))
     }
     runInAction(() => steps.set(steps.get() + 1))
   })
@@ -152,10 +194,52 @@ export function persistRootStore<Form extends WrittenForm = "text">(
     () => steps.get(),
     () => {
       if (adopting) return
+      lastStep += 1
+      if (open.length > 0) {
+        pending.push({ step: lastStep, changes: joinMoves(open) })
+        open = []
+      }
       waiting = current()
+      waitingStep = lastStep
       flush()
     },
   )
+
+  const unsaved = (): Change[] => pending.flatMap((each) => each.changes)
+
+  const replace = (next: unknown) => {
+    adopting = true
+    try {
+      applySnapshot(tree, next)
+    } finally {
+      adopting = false
+    }
+  }
+
+  function adopt(next: unknown): DroppedChange[] {
+    adoptions += 1
+    const changes = rebase && !untold ? unsaved() : []
+    if (changes.length === 0) {
+      const lost: DroppedChange[] = rebase && untold ? [{ reason: "same", kind: "unknown" }] : []
+      replace(next)
+      pending = []
+      untold = false
+      waiting = undefined
+      return lost
+    }
+    const rebased = rebaseChanges(next, changes)
+    replace(read(rebased.tree))
+    lastStep += 1
+    pending = rebased.kept.length > 0 ? [{ step: lastStep, changes: rebased.kept }] : []
+    if (rebased.changed) {
+      waiting = current()
+      waitingStep = lastStep
+      flush()
+    } else {
+      waiting = undefined
+    }
+    return rebased.dropped
+  }
 
   const stopPreparing = whenIdle(
     oneAfterAnother(serialize.prepare(snapshot), liveNodes(tree, 0, options.wholeFromDepth ?? TIMER_DEPTH)),
@@ -172,14 +256,13 @@ export function persistRootStore<Form extends WrittenForm = "text">(
 
   return {
     retry: flush,
-    adopt(next: unknown) {
-      adopting = true
-      try {
-        applySnapshot(tree, next)
-      } finally {
-        adopting = false
-      }
-      waiting = undefined
+    adopt,
+    unsaved,
+    replay(changes: Change[]) {
+      if (changes.length === 0) return []
+      lastStep += 1
+      pending.unshift({ step: lastStep, changes })
+      return adopt(JSON.parse(JSON.stringify(getSnapshot(tree))))
     },
     current,
     hasUnsaved: () => waiting !== undefined || writing,

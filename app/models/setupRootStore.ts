@@ -3,6 +3,7 @@ import { randomUUID } from "expo-crypto"
 import { translate } from "../i18n"
 
 import type { CategorySnapshotIn } from "./CategoryModel"
+import { lostText, pendingText, readPending } from "./pendingChanges"
 import type { RootWriter } from "./persistRootStore"
 import { persistRootStore, TIMER_DEPTH } from "./persistRootStore"
 import { readCutShortJson } from "./readCutShortJson"
@@ -10,12 +11,16 @@ import { readRootSnapshot } from "./readSnapshot"
 import type { RootStore, RootStoreSnapshotIn } from "./RootStoreModel"
 import { RootStoreModel } from "./RootStoreModel"
 import {
+  guardUnload,
+  keepPending,
   loadLastGood,
+  loadPending,
   loadString,
   onExternalWrite,
   openStorage,
   remove,
   saveLastGood,
+  sharedStore,
   storedKeys,
   storesBytes,
   writeString,
@@ -167,18 +172,39 @@ export async function setupRootStore(): Promise<RootStore> {
   }
   storeHealth.setRestoredFromCopy(restored)
 
+  const aside = readPending(loadPending())
+  // Whether anything is kept aside now, so that a write that succeeds knows to clear it.
+  let keptAside = aside !== null
+  const keepAside = () => {
+    const changes = current.unsaved()
+    if (changes.length === 0 && !current.hasUnsaved()) return
+    // The changes themselves where there is room for them; else at least word that they were lost.
+    if (changes.length === 0 || !keepPending(pendingText(changes)).ok) keepPending(lostText())
+    keptAside = true
+  }
+  const clearAside = () => {
+    if (!keptAside) return
+    if (keepPending(undefined).ok) keptAside = false
+  }
+
   const current = persistRootStore(rootStore, (value) => writeString(ROOT_STORAGE_KEY, value), {
     wholeFromDepth: TIMER_DEPTH,
     form: storesBytes ? "bytes" : "text",
+    rebase: sharedStore,
+    read: (tree) => withCategory(readRootSnapshot(tree).snapshot),
     mayWrite: () => {
       if (storeHealth.heldText === undefined) return true
       tryKeepingHeldText()
       return false
     },
     onOutcome: (outcome) => {
-      if (outcome.ok) storeHealth.setWriteFailure(undefined)
-      else if (outcome.reason === "conflict") storeHealth.setConflictLost(true)
-      else storeHealth.setWriteFailure(outcome.reason)
+      if (outcome.ok) {
+        storeHealth.setWriteFailure(undefined)
+        if (!current.hasUnsaved()) clearAside()
+      } else if (outcome.reason !== "conflict") {
+        storeHealth.setWriteFailure(outcome.reason)
+        keepAside()
+      }
     },
   })
   writer = current
@@ -192,14 +218,29 @@ export async function setupRootStore(): Promise<RootStore> {
       return
     }
     // The other tab wrote what it could read; anything it dropped is its copy's business.
-    if (current.hasUnsaved()) storeHealth.setConflictLost(true)
-    current.adopt(withCategory(readRootSnapshot(parsed).snapshot))
+    const dropped = current.adopt(withCategory(readRootSnapshot(parsed).snapshot))
+    storeHealth.addTabNotices(dropped)
     storeHealth.countTakeOver()
   })
+  const stopGuarding = guardUnload(() => storeHealth.unsaved && current.hasUnsaved())
   const stop = current.stop
   current.stop = () => {
+    stopGuarding()
     stopListening()
     stop()
+  }
+
+  // What the last run could not save is made again on the tree as stored now, and written.
+  if (aside !== null) {
+    if ("changes" in aside) {
+      const dropped = current.replay(aside.changes)
+      storeHealth.addTabNotices(dropped)
+      // Nothing to write: the store already held all of it.
+      if (current.hasUnsaved()) storeHealth.setLeftUnsaved("putBack")
+    } else {
+      storeHealth.setLeftUnsaved("lost")
+    }
+    if (!current.hasUnsaved()) clearAside()
   }
 
   // Put back under "root" at once what the last good copy gave, rather than at the first change.

@@ -217,3 +217,23 @@ export function saveLastGood(text: StoredText): WriteOutcome {
 export function onExternalWrite(_listener: ExternalWriteListener): () => void {
   return () => {}
 }
+
+/** Nothing but this app writes its store on the phone. */
+export const sharedStore = false
+
+/**
+ * The phone's store takes a write at once or says why not, and the last good copy covers the
+ * app being ended: nothing is kept aside here.
+ */
+export function keepPending(_text: string | undefined): WriteOutcome {
+  return WRITE_OK
+}
+
+export function loadPending(): string | null {
+  return null
+}
+
+/** An app is not closed by its user the way a page is: nothing to ask. */
+export function guardUnload(_unsaved: () => boolean): () => void {
+  return () => {}
+}

@@ -44,10 +44,14 @@ export const WRITE_OK: WriteOutcome = { ok: true }
 
 /** Reads a store's error as the reason the user is given. */
 export function failureOf(error: unknown): WriteFailure {
-  const name = error instanceof Error || (typeof DOMException !== "undefined" && error instanceof DOMException) ? error.name : ""
-  const message = error instanceof Error ? error.message : String(error)
-  if (name === "QuotaExceededError" || /quota|no space|ENOSPC|disk full|full/i.test(message)) return "full"
-  if (name === "SecurityError" || name === "InvalidStateError" || /denied|not allowed|disabled/i.test(message)) return "unavailable"
+  // Errors from another realm, and DOMExceptions in engines where they are no Error, still
+  // carry a name and a message.
+  const { name, message } = (error !== null && typeof error === "object" ? error : {}) as { name?: unknown; message?: unknown }
+  const text = typeof message === "string" ? message : String(error)
+  // A full disk comes as a quota error, or (an AbortError, an UnknownError, a native error)
+  // with a text that says there is no room.
+  if (/quota/i.test(typeof name === "string" ? name : "") || /quota|no space|ENOSPC|disk full|full/i.test(text)) return "full"
+  if (name === "SecurityError" || name === "InvalidStateError" || /denied|not allowed|disabled/i.test(text)) return "unavailable"
   return "failed"
 }
 

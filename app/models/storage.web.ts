@@ -4,11 +4,12 @@
 // served from it, and writes go to the map at once and to IndexedDB in the order they were made,
 // each with its outcome reported. Several tabs share one database: every write carries a
 // per-key version, a write made over a version this tab has not seen is refused, and the other
-// tabs hear of each write and take it over.
+// tabs hear of each write and take it over. While writes fail, what they would have stored is
+// kept aside in localStorage, and the page asks before it is closed.
 import type { UseStore } from "idb-keyval"
 import { clear as clearDatabase, createStore, del, entries, get, setMany } from "idb-keyval"
 
-import type { ExternalWriteListener, KeyValueStore, StorageOpening, StoredText, WriteOutcome } from "./storage.types"
+import type { ExternalWriteListener, KeyValueStore, StorageOpening, StoredText, WriteFailure, WriteOutcome } from "./storage.types"
 import { failureOf, jsonAccess, WRITE_OK } from "./storage.types"
 
 export * from "./storage.types"
@@ -21,12 +22,18 @@ const LEGACY_PREFIX = "mmkv.default\\"
 const VERSION_PREFIX = "\u0000version:"
 const CHANNEL = "dayspan-store"
 const LOCK = "dayspan-store"
+/** The changes a failing store could not take, kept for the next start; not a key of the store. */
+const PENDING_KEY = "dayspan.pending"
+/** Room under which a failed write is put down to a full disk, whatever the browser called it. */
+const LITTLE_ROOM = 1_000_000
 
 type Value = string | number | boolean
 type Backend = "indexedDB" | "localStorage" | "memory"
 
 const values = new Map<string, Value>()
 const versions = new Map<string, number>()
+/** How many times each key was taken over from another tab: a value made before one is stale. */
+const takeOvers = new Map<string, number>()
 const listeners = new Set<ExternalWriteListener>()
 let backend: Backend = "memory"
 let database: UseStore | undefined
@@ -140,7 +147,10 @@ async function takeOver(key: string, version: number): Promise<void> {
   if (backend === "indexedDB" && database) {
     try {
       const stored = await get<Value>(key, database)
-      versions.set(key, (await get<number>(versionKey(key), database)) ?? version)
+      const storedVersion = (await get<number>(versionKey(key), database)) ?? version
+      // Heard twice (the channel, and a write refused meanwhile): taken over once.
+      if ((versions.get(key) ?? 0) >= storedVersion) return
+      versions.set(key, storedVersion)
       if (stored === undefined) values.delete(key)
       else values.set(key, stored)
       text = typeof stored === "string" ? stored : undefined
@@ -153,6 +163,7 @@ async function takeOver(key: string, version: number): Promise<void> {
     if (text === undefined) values.delete(key)
     else values.set(key, text)
   }
+  takeOvers.set(key, (takeOvers.get(key) ?? 0) + 1)
   for (const listener of listeners) listener(key, text)
 }
 
@@ -171,16 +182,23 @@ function listen(): void {
  * over, and the outcome says "conflict".
  */
 function commit(changes: [string, Value | undefined][]): Promise<WriteOutcome> {
+  // A value made before another tab's tree was taken over is stale however long it waits.
+  const seen = changes.map(([key]) => takeOvers.get(key) ?? 0)
   // This tab's writes go one after another, so that each is made over the one before it.
-  const run = writes.then(() => commitNow(changes))
+  const run = writes.then(() => commitNow(changes, seen))
   writes = run.catch(() => undefined)
   return run
 }
 
 let writes: Promise<unknown> = Promise.resolve()
 
-async function commitNow(changes: [string, Value | undefined][]): Promise<WriteOutcome> {
+function takenOverSince(changes: [string, Value | undefined][], seen: number[]): boolean {
+  return changes.some(([key], index) => (takeOvers.get(key) ?? 0) !== seen[index])
+}
+
+async function commitNow(changes: [string, Value | undefined][], seen: number[]): Promise<WriteOutcome> {
   if (backend === "memory") return { ok: false, reason: "unavailable" }
+  if (takenOverSince(changes, seen)) return { ok: false, reason: "conflict" }
   if (backend === "localStorage") return commitLocal(changes)
   const store = database!
   // The versions this tab had seen before asking for the lock: another tab's write taken over
@@ -188,9 +206,10 @@ async function commitNow(changes: [string, Value | undefined][]): Promise<WriteO
   const base = changes.map(([key]) => versions.get(key) ?? 0)
   try {
     const written = await exclusively(async () => {
+      if (takenOverSince(changes, seen)) return { conflict: undefined, version: 0, next: [], stale: true }
       const stored = await Promise.all(changes.map(([key]) => get<number>(versionKey(key), store)))
       const stale = changes.findIndex((_, index) => (stored[index] ?? 0) !== base[index])
-      if (stale >= 0) return { conflict: changes[stale][0], version: stored[stale] ?? 0, next: [] }
+      if (stale >= 0) return { conflict: changes[stale][0], version: stored[stale] ?? 0, next: [], stale: true }
       const next = base.map((version) => version + 1)
       const sets: [IDBValidKey, unknown][] = []
       changes.forEach(([key, value], index) => {
@@ -200,17 +219,41 @@ async function commitNow(changes: [string, Value | undefined][]): Promise<WriteO
       await setMany(sets, store)
       await Promise.all(changes.filter(([, value]) => value === undefined).map(([key]) => del(key, store)))
       changes.forEach(([key], index) => versions.set(key, next[index]))
-      return { conflict: undefined, version: 0, next }
+      return { conflict: undefined, version: 0, next, stale: false }
     })
-    if (written.conflict !== undefined) {
-      await takeOver(written.conflict, written.version)
+    if (written.stale) {
+      if (written.conflict !== undefined) await takeOver(written.conflict, written.version)
       return { ok: false, reason: "conflict" }
     }
     changes.forEach(([key], index) => channel?.postMessage({ key, version: written.next[index] }))
     return WRITE_OK
   } catch (error) {
-    return { ok: false, reason: failureOf(error) }
+    return { ok: false, reason: await failureOfWrite(error, changes) }
   }
+}
+
+function nameOf(error: unknown): string | undefined {
+  const name = (error as { name?: unknown } | null)?.name
+  return typeof name === "string" ? name : undefined
+}
+
+/**
+ * Why the database refused a write. A full disk does not always say so: the transaction may
+ * abort with no error at all, or with an AbortError or UnknownError whose text names no cause,
+ * so when the browser reports little room left for the site, that is the reason given.
+ */
+async function failureOfWrite(error: unknown, changes: [string, Value | undefined][]): Promise<WriteFailure> {
+  const reason = failureOf(error)
+  const name = nameOf(error)
+  if (reason !== "failed" || (error != null && name !== "AbortError" && name !== "UnknownError")) return reason
+  try {
+    const { quota, usage } = await navigator.storage.estimate()
+    const size = changes.reduce((total, [, value]) => total + (typeof value === "string" ? value.length * 2 : 16), 0)
+    if (quota !== undefined && usage !== undefined && quota - usage < size + LITTLE_ROOM) return "full"
+  } catch {
+    // Without an estimate the failure stays unexplained.
+  }
+  return reason
 }
 
 function commitLocal(changes: [string, Value | undefined][]): WriteOutcome {
@@ -328,4 +371,45 @@ export function saveLastGood(_text: StoredText): WriteOutcome {
 export function onExternalWrite(listener: ExternalWriteListener): () => void {
   listeners.add(listener)
   return () => listeners.delete(listener)
+}
+
+/** Another tab of the app may write the same store at any moment. */
+export const sharedStore = true
+
+/**
+ * Keeps `text` (what a failing store could not take) apart from the store, for the next start;
+ * undefined removes it. localStorage is another store than the database, so it may take it
+ * while the database refuses.
+ */
+export function keepPending(text: string | undefined): WriteOutcome {
+  const local = localStore()
+  if (!local) return { ok: false, reason: "unavailable" }
+  try {
+    if (text === undefined) local.removeItem(PENDING_KEY)
+    else local.setItem(PENDING_KEY, text)
+    return WRITE_OK
+  } catch (error) {
+    return { ok: false, reason: failureOf(error) }
+  }
+}
+
+export function loadPending(): string | null {
+  try {
+    return localStore()?.getItem(PENDING_KEY) ?? null
+  } catch {
+    return null
+  }
+}
+
+/** While `unsaved` says so, closing or reloading the page asks first. */
+export function guardUnload(unsaved: () => boolean): () => void {
+  if (typeof window === "undefined" || typeof window.addEventListener !== "function") return () => {}
+  const ask = (event: BeforeUnloadEvent) => {
+    if (!unsaved()) return
+    event.preventDefault()
+    // Older browsers ask only when a text is set; none shows it any more.
+    event.returnValue = ""
+  }
+  window.addEventListener("beforeunload", ask)
+  return () => window.removeEventListener("beforeunload", ask)
 }

@@ -1,6 +1,16 @@
 import { makeAutoObservable } from "mobx"
 
+import type { DroppedChange } from "./rebaseChanges"
 import type { WriteFailure } from "./storage.types"
+
+/**
+ * What another tab did to this one's work: a change made here that could not be made again on
+ * its newer tree, or a screen closed because its timer was deleted there.
+ */
+export type TabNotice = DroppedChange | { reason: "closed"; kind: "timer"; name?: string }
+
+/** Changes left unsaved when the app was last closed: put back now, or known to be lost. */
+export type LeftUnsaved = "putBack" | "lost"
 
 /** What the start made of stored data that could not be read in full. */
 export interface DamageReport {
@@ -35,8 +45,10 @@ export class StoreHealth {
   heldText: string | undefined = undefined
   /** The tree was rebuilt from the copy kept when the app last went to the background. */
   restoredFromCopy = false
-  /** A change made here at the very moment another tab changed the store could not be kept. */
-  conflictLost = false
+  /** What the user must hear of other tabs' work, newest last; each told once. */
+  tabNotices: TabNotice[] = []
+  /** What became of the changes the last run could not save. */
+  leftUnsaved: LeftUnsaved | undefined = undefined
   /** Counts the trees taken over from another tab, so that screens holding copies read again. */
   takeOvers = 0
 
@@ -82,8 +94,21 @@ export class StoreHealth {
     this.takeOvers += 1
   }
 
-  setConflictLost(lost: boolean) {
-    this.conflictLost = lost
+  addTabNotices(notices: readonly TabNotice[]) {
+    for (const notice of notices) {
+      const known = this.tabNotices.some(
+        (each) => each.reason === notice.reason && each.kind === notice.kind && each.name === notice.name,
+      )
+      if (!known) this.tabNotices.push(notice)
+    }
+  }
+
+  dismissTabNotices() {
+    this.tabNotices = []
+  }
+
+  setLeftUnsaved(left: LeftUnsaved | undefined) {
+    this.leftUnsaved = left
   }
 
   reset() {
@@ -93,7 +118,8 @@ export class StoreHealth {
     this.damageSeen = false
     this.heldText = undefined
     this.restoredFromCopy = false
-    this.conflictLost = false
+    this.tabNotices = []
+    this.leftUnsaved = undefined
   }
 }
 
