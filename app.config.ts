@@ -57,6 +57,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: "app.dayspan",
+    // Lets notices fire on the minute; without it (Android 14 and later deny it to a new install
+    // until the user allows it) they still come, a little late.
+    permissions: ["android.permission.SCHEDULE_EXACT_ALARM"],
     adaptiveIcon: {
       foregroundImage: "./assets/images/app-icon.png",
       backgroundColor: "#ffffff",
@@ -75,7 +78,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     "./plugins/withMainComponentName",
     ["react-native-android-widget", widgets],
     ["./plugins/withWidgetNames", widgetNames],
-    ["./plugins/withNotificationIcon", { icon: "./assets/images/notification-icon.png" }],
+    // Listed before the notification library's plugin so that it runs after it: mods run from the
+    // last plugin listed to the first.
+    "./plugins/withoutPushEntitlement",
+    // The small icon of every notice and its accent colour (white).
+    ["expo-notifications", { icon: "./assets/images/notification-icon.png", color: "#ffffff" }],
   ],
   extra: {
     // Build settings read by app/config.ts.

@@ -87,7 +87,7 @@ describe("generated Android project", () => {
   })
 })
 
-describe("home-screen widgets and notification icon in the generated Android project", () => {
+describe("home-screen widgets in the generated Android project", () => {
   const WIDGETS = [
     { name: "TimerWidget", label: "@string/widget_timer_name", configurable: true },
     { name: "TimerListWidget", label: "@string/widget_list_name", configurable: false },
@@ -149,7 +149,10 @@ describe("home-screen widgets and notification icon in the generated Android pro
     })
   })
 
-  test("the widget redraw alarm module is linked into the Android build", () => {
+  test.each([
+    ["the widget redraw alarm", "app.dayspan.widgetredraw.WidgetRedrawModule"],
+    ["the alarm settings", "app.dayspan.alarmsettings.AlarmSettingsModule"],
+  ])("%s module is linked into the Android build", (_name, classifier) => {
     const result = spawnSync(process.execPath, [require.resolve("expo-modules-autolinking/bin/expo-modules-autolinking.js"), "resolve", "-p", "android", "--json"], {
       cwd: scratch,
       encoding: "utf8",
@@ -157,13 +160,40 @@ describe("home-screen widgets and notification icon in the generated Android pro
     const { modules } = JSON.parse(result.stdout) as { modules: { projects: { sourceDir: string; modules: { classifier: string }[] }[] }[] }
     const linked = modules.flatMap((module) => module.projects.flatMap((project) => project.modules.map((entry) => entry.classifier)))
 
-    expect(linked).toContain("app.dayspan.widgetredraw.WidgetRedrawModule")
+    expect(linked).toContain(classifier)
+  })
+})
+
+describe("notifications in the generated Android project", () => {
+  const res = () => path.join(scratch, "android/app/src/main/res")
+  const application = async () =>
+    AndroidConfig.Manifest.getMainApplicationOrThrow(
+      await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(scratch, "android/app/src/main/AndroidManifest.xml")),
+    )
+
+  test("the small icon is drawn from the committed picture in every density and named as the library's default", async () => {
+    const densities = ["mdpi", "hdpi", "xhdpi", "xxhdpi", "xxxhdpi"]
+    for (const density of densities) expect(fs.existsSync(path.join(res(), `drawable-${density}`, "notification_icon.png"))).toBe(true)
+    // The largest is the picture itself at 96 pixels square.
+    const png = fs.readFileSync(path.join(res(), "drawable-xxxhdpi", "notification_icon.png"))
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([96, 96])
+
+    const metaData = Object.fromEntries(
+      ((await application())["meta-data"] ?? []).map((item) => [item.$["android:name"], item.$["android:resource"]]),
+    )
+    expect(metaData).toMatchObject({
+      "expo.modules.notifications.default_notification_icon": "@drawable/notification_icon",
+      "expo.modules.notifications.default_notification_color": "@color/notification_icon_color",
+    })
   })
 
-  test("the notification's small icon is an app drawable copied from the committed picture", () => {
-    const drawable = path.join(res(), "drawable-xxxhdpi", "ic_notification.png")
+  test("the accent colour is white", () => {
+    expect(read(path.join(res(), "values/colors.xml"))).toMatch(/<color name="notification_icon_color">#ffffff<\/color>/i)
+  })
 
-    expect(fs.readFileSync(drawable)).toEqual(fs.readFileSync(path.join(ROOT, "assets/images/notification-icon.png")))
+  test("the app asks for exact alarms", async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(scratch, "android/app/src/main/AndroidManifest.xml"))
+    expect(AndroidConfig.Permissions.getPermissions(manifest)).toContain("android.permission.SCHEDULE_EXACT_ALARM")
   })
 })
 
@@ -193,6 +223,12 @@ describe("generated iOS project", () => {
     const schemes = [...array.matchAll(/<string>([^<]*)<\/string>/g)].map((match) => match[1])
 
     expect(schemes).toContain(APP_NAME)
+  })
+
+  test("the app holds no push entitlement: its notices are all local", () => {
+    const entitlements = fs.readdirSync(path.join(scratch, "ios", "Dayspan")).find((name) => name.endsWith(".entitlements"))
+    const text = entitlements ? read(path.join(scratch, "ios", "Dayspan", entitlements)) : ""
+    expect(text).not.toMatch(/aps-environment/)
   })
 
   test("the app delegate starts the registered root", () => {

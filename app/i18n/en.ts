@@ -333,6 +333,15 @@ export const en = {
     button: "Calendar",
     outOfRange: "Calendars take dates from 1970 to 9999 only. This timer ends outside those years, so it cannot be added to a calendar.",
   },
+  screenLoad: {
+    loading: "Loading",
+    failed: "This screen could not be loaded. Check the connection and try again.",
+    retry: "Try again",
+  },
+  appUpdate: {
+    updated: "Dayspan was updated to a new version.",
+    dismiss: "Dismiss",
+  },
   accessibility: {
     back: "Go back",
     dragHandle: "Drag to reorder",

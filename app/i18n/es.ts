@@ -331,6 +331,15 @@ export const es: Translations = {
     button: "Calendario",
     outOfRange: "Los calendarios solo admiten fechas de 1970 a 9999. Este temporizador termina fuera de esos años, así que no se puede añadir a un calendario.",
   },
+  screenLoad: {
+    loading: "Cargando",
+    failed: "No se pudo cargar esta pantalla. Comprueba la conexión y vuelve a intentarlo.",
+    retry: "Reintentar",
+  },
+  appUpdate: {
+    updated: "Dayspan se actualizó a una nueva versión.",
+    dismiss: "Cerrar",
+  },
   accessibility: {
     back: "Volver",
     dragHandle: "Arrastrar para reordenar",

@@ -9,6 +9,8 @@ import { Platform, useColorScheme } from "react-native"
 import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context"
 
 import { StorageBanner } from "../components/StorageBanner"
+import { UpdateBanner } from "../components/UpdateBanner"
+import { useLaunchShellMode } from "../hooks/useLaunchShellMode"
 import { translate } from "../i18n"
 import { useStores } from "../models"
 import { ErrorBoundary } from "../screens/ErrorBoundary"
@@ -67,6 +69,7 @@ export const AppNavigator = observer(function AppNavigator(props: AppNavigatorPr
   const deviceDark = useColorScheme() === "dark"
   const darkMode = preferences?.darkMode ?? false
   const outOfStep = (preferences?.autoThemeEnabled ?? false) && darkMode !== deviceDark
+  useLaunchShellMode(darkMode, preferences?.autoThemeEnabled ?? false)
 
   // Automatic mode follows the device. The preference is brought in step right after the pass
   // that noticed the difference and before anything is painted, so no frame shows a mode the
@@ -96,6 +99,7 @@ export const AppNavigator = observer(function AppNavigator(props: AppNavigatorPr
       </ErrorBoundary>
       <SafeAreaView edges={["bottom", "left", "right"]}>
         <StorageBanner darkMode={darkMode} />
+        <UpdateBanner darkMode={darkMode} />
       </SafeAreaView>
     </SafeAreaProvider>
   )

@@ -1,5 +1,5 @@
-import * as Notifications from "expo-notifications"
 import { act, fireEvent, screen } from "@testing-library/react-native"
+import * as Notifications from "expo-notifications"
 import { getSnapshot } from "mobx-state-tree"
 import { Platform } from "react-native"
 

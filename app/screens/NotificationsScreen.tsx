@@ -27,6 +27,7 @@ import {
   openAlarmPermissionSettings,
   openPrecisionSettings,
   parseNotificationCount,
+  permissionAnswered,
   PRECISION_SETTINGS_AVAILABLE,
 } from "../services"
 import { getIcon, palette, spacing } from "../theme"
@@ -111,7 +112,7 @@ export const NotificationsScreen: FC<AppStackScreenProps<"notifications">> = obs
     }
   }, [])
 
-  // Looked at each time the screen is shown and after each save, whose prompt may have changed it.
+  // Looked at each time the screen is shown and once the prompt after a save is answered.
   const checkBlocked = useCallback(() => {
     void areNotificationsBlocked().then((answer) => {
       if (mounted.current) setBlocked(answer)
@@ -159,7 +160,8 @@ export const NotificationsScreen: FC<AppStackScreenProps<"notifications">> = obs
     await addTimerNotification(stores, timer, setting)
     setSaving(false)
     closeDialog(hadEnd || kind === "end" ? "lead" : "end")
-    checkBlocked()
+    // A browser's prompt may still be open; what the user answers there shows once they have.
+    void permissionAnswered().then(checkBlocked)
   }
 
   const lead = kind === "lead"

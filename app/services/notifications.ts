@@ -245,6 +245,14 @@ export function requestPermissionOnSave(): Promise<void> {
   return requestNotificationPermission()
 }
 
+/** Resolves once the permission request that is open now, if any, is answered. */
+export function permissionAnswered(): Promise<void> {
+  return (permissionRequest ?? Promise.resolve(true)).then(
+    () => undefined,
+    () => undefined,
+  )
+}
+
 /**
  * Whether the user has blocked notifications where the app can tell them so. A phone says nothing
  * on the notifications screen: the reminder health screen explains a refusal and opens the page.

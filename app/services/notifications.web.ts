@@ -137,6 +137,11 @@ export function requestPermissionOnSave(): Promise<void> {
   return Promise.resolve()
 }
 
+/** Resolves once the prompt that is open now, if any, is answered. */
+export function permissionAnswered(): Promise<void> {
+  return (permissionAnswer ?? Promise.resolve(false)).then(() => undefined)
+}
+
 /** Whether the user has blocked notifications for this site, or the browser has none. */
 export async function areNotificationsBlocked(): Promise<boolean> {
   const api = notificationApi()

@@ -3,8 +3,8 @@ import * as Notifications from "expo-notifications"
 import { Platform } from "react-native"
 
 import { storage } from "../../models/storage"
-import { NOTIFICATION_LIBRARY_KEY } from "../notificationTakeover"
 import { prepareNotifications } from "../notifications"
+import { NOTIFICATION_LIBRARY_KEY } from "../notificationTakeover"
 
 const DAY = 86_400_000
 const NOW = Date.UTC(2026, 5, 1, 12)

@@ -8,8 +8,8 @@ import {
 import { Platform } from "react-native"
 
 import { setLocale } from "../../i18n"
-import { TimerModel } from "../../models/TimerModel"
 import { storage } from "../../models/storage"
+import { TimerModel } from "../../models/TimerModel"
 import type { AlarmSettingsModule } from "../alarmSettings"
 import { EXACT_ALARMS_KEY } from "../alarmSettings"
 import type { TimerRepeatInput } from "../notificationPlan"

@@ -1,5 +1,5 @@
-import * as Notifications from "expo-notifications"
 import { act, renderHook } from "@testing-library/react-native"
+import * as Notifications from "expo-notifications"
 import type { AppStateStatus } from "react-native"
 import { AppState, Platform } from "react-native"
 
