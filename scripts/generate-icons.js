@@ -72,6 +72,7 @@ const ICONS = {
   language: { draw: lucide("languages") },
   backup: { draw: lucide("database-backup") },
   contact: { draw: lucide("mail") },
+  sync: { draw: lucide("refresh-cw") },
   // Larger pictures.
   downloadBackup: { draw: lucide("cloud-download"), size: PICTURE_SIZE },
   uploadBackup: { draw: lucide("cloud-upload"), size: PICTURE_SIZE },
