@@ -144,8 +144,10 @@ describe("sharing", () => {
     await openShare(aTimer())
     await pressShare()
     expect(alert).toHaveBeenCalledTimes(1)
-    const [title, text] = alert.mock.calls[0]
+    const [title, text, buttons, options] = alert.mock.calls[0]
     expect(title).toBe("Error")
+    // The system's own button, and on Android a tap outside dismisses the alert as well.
+    expect([buttons, options]).toEqual([undefined, { cancelable: true }])
     expect(text).toMatch(/^Error\n\nPlease restart the app and try again\..*\n\nError:\n/s)
     expect(text).toContain(json)
 

@@ -23,6 +23,7 @@ export async function shareCard(card: RefObject<View | null>, label: string): Pr
     await Sharing.shareAsync(target.uri, { dialogTitle: label, mimeType: "image/png", UTI: "public.png" })
   } catch (failure) {
     if (isShareCancel(failure)) return
-    Alert.alert("Error", shareFailureText(translate("common.error"), failure))
+    // No buttons: the system's own confirming one. On Android a tap outside dismisses it too.
+    Alert.alert("Error", shareFailureText(translate("common.error"), failure), undefined, { cancelable: true })
   }
 }
