@@ -2,7 +2,8 @@ import fs from "node:fs"
 
 import type { Page } from "playwright-core"
 
-import { openApp, readStorage, setupBrowser, STORE_LOCK, storageKey, waitForApp, waitForStorage } from "./helpers"
+import { openApp, readStorage, setupBrowser, storageKey, waitForApp, waitForStorage } from "./helpers"
+import { createTimer, deleteTimer, holdStoreLock } from "./helpers/timerSteps"
 
 const browser = setupBrowser()
 
@@ -39,37 +40,6 @@ type Tree = ReturnType<typeof longTree>
 
 const byTestId = (page: Page, testID: string) => page.locator(`[data-testid="${testID}"]`)
 const timersIn = (text: string) => (JSON.parse(text) as Tree).categoryStore.categories.flatMap((category) => category.timers)
-
-async function typeInto(page: Page, testID: string, text: string) {
-  await byTestId(page, testID).click()
-  await page.keyboard.type(text)
-}
-
-/** Creates a timer of two days from the home screen, typing as a person does. */
-async function createTimer(page: Page, label: string) {
-  // The tab a person works in is the one in front; a tab behind it draws no animation frames.
-  await page.bringToFront()
-  await byTestId(page, "homeScreen-add").click()
-  await byTestId(page, "addScreen").waitFor()
-  // The screen and the span dialog slide and fade in; a person waits for them to settle too.
-  await page.waitForTimeout(600)
-  await typeInto(page, "addScreen-label", label)
-  await byTestId(page, "addScreen-span-open").click()
-  await byTestId(page, "addScreen-span-dialog").waitFor()
-  await page.waitForTimeout(600)
-  await typeInto(page, "addScreen-span-days", "2")
-  await byTestId(page, "addScreen-span-save").click()
-  await byTestId(page, "addScreen-start").click()
-  await byTestId(page, "homeScreen").waitFor()
-}
-
-async function deleteTimer(page: Page, label: string) {
-  await page.bringToFront()
-  await page.getByText(label, { exact: true }).click()
-  await byTestId(page, "actionsScreen-delete").click()
-  await byTestId(page, "actionsScreen-deleteDialog-accept").click()
-  await byTestId(page, "homeScreen").waitFor()
-}
 
 /** Writes `text` under `key` straight into the app's database, as an earlier run of the app would have left it. */
 async function storeDirectly(page: Page, key: string, text: string) {
@@ -185,7 +155,7 @@ describe("storage in the browser", () => {
     }
   })
 
-  test("two pages changing timers at the very same moment: the second write is not made over the first, and its page says so", async () => {
+  test("two pages creating timers at the very same moment: the second write is made again over the first, and both are kept", async () => {
     const first = await openApp(browser(), { root: longTree(1, 0) })
     await byTestId(first.page, "homeScreen-list").waitFor()
     const second = await first.context.newPage()
@@ -193,20 +163,19 @@ describe("storage in the browser", () => {
     await byTestId(second, "homeScreen-list").waitFor()
 
     // Hold the store's write lock while both pages change, so that both writes wait on it.
-    await first.page.evaluate((lock) => {
-      void navigator.locks.request(lock, () => new Promise((resolve) => Object.assign(window, { __release: resolve })))
-    }, STORE_LOCK)
+    const release = await holdStoreLock(first.page)
     await createTimer(first.page, "First at once")
     await createTimer(second, "Second at once")
-    await first.page.evaluate(() => (window as unknown as { __release: () => void }).__release())
+    await release()
 
-    const notice = byTestId(second, "storageBanner-conflict-text")
-    await notice.waitFor({ timeout: 20_000 })
-    expect(await notice.innerText()).toMatch(/changed in another tab at the same moment/)
-    await second.getByText("First at once", { exact: true }).waitFor()
-    expect(await second.getByText("Second at once", { exact: true }).count()).toBe(0)
-    const stored = timersIn((await readStorage(first.page, "root"))!)
-    expect(stored.map((timer) => timer.label)).toEqual(["Timer 0", "First at once"])
+    const stored = await waitForStorage(first.page, "root", (text) => text.includes("Second at once"), 20_000)
+    expect(timersIn(stored).map((timer) => timer.label)).toEqual(["Timer 0", "First at once", "Second at once"])
+    for (const page of [first.page, second]) {
+      await page.bringToFront()
+      await page.getByText("First at once", { exact: true }).waitFor()
+      await page.getByText("Second at once", { exact: true }).waitFor()
+      expect(await byTestId(page, "storageBanner-conflict").count()).toBe(0)
+    }
   })
 
   test("a page that may not store anything says so at start", async () => {
