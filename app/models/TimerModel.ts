@@ -2,6 +2,7 @@ import type { Instance, SnapshotIn, SnapshotOut } from "mobx-state-tree"
 import { cast, types } from "mobx-state-tree"
 
 import { nextOccurrence } from "../utils/repeat"
+import { isTimeZone } from "../utils/zoneOffsets"
 
 import type { FormatUnit, RepeatEvery } from "./enums"
 import { FORMAT_UNITS, REPEAT_EVERY } from "./enums"
@@ -24,6 +25,7 @@ export interface TimerSimple {
   format?: FormatUnit[]
   repeat?: RepeatEvery
   countUp?: boolean
+  timeZone?: string
 }
 
 /** The simple form of a timer's fields, read from the live timer or from its snapshot alike. */
@@ -36,6 +38,7 @@ export function simpleTimer(timer: {
   format?: readonly FormatUnit[]
   repeat?: RepeatEvery
   countUp?: boolean
+  timeZone?: string
 }): TimerSimple {
   const simple: TimerSimple = { id: timer.id, color: timer.color }
   if (timer.label !== undefined) simple.label = timer.label
@@ -44,11 +47,14 @@ export function simpleTimer(timer: {
   if (timer.format !== undefined) simple.format = timer.format.slice()
   if (timer.repeat !== undefined) simple.repeat = timer.repeat
   if (timer.countUp !== undefined) simple.countUp = timer.countUp
+  if (timer.timeZone !== undefined) simple.timeZone = timer.timeZone
   return simple
 }
 
 export const FormatUnitType = types.enumeration("FormatUnit", FORMAT_UNITS)
 export const RepeatEveryType = types.enumeration("RepeatEvery", REPEAT_EVERY)
+/** An IANA zone name that this engine knows ("Europe/Madrid"). */
+export const TimeZoneType = types.refinement("TimeZone", types.string, isTimeZone)
 
 export const TimerModel = types
   .model("Timer")
@@ -70,6 +76,11 @@ export const TimerModel = types
     repeatFrom: maybe(types.finite),
     /** Once ended, the timer shows the time since its end. */
     countUp: maybe(types.boolean),
+    /**
+     * The zone the end was given in: its calendar counts the months and days, and a repetition
+     * steps on its wall clock. Absent, the device's zone does both.
+     */
+    timeZone: maybe(TimeZoneType),
   })
   .views((self) => ({
     getSimple(): TimerSimple {
@@ -140,7 +151,7 @@ export const TimerModel = types
      */
     advanceRepeat(now: number): boolean {
       if (self.repeat === undefined || (self.stop ?? 0) > 0 || self.until === undefined || !(now > self.until)) return false
-      const next = nextOccurrence(self.repeatFrom ?? self.until, self.repeat, now)
+      const next = nextOccurrence(self.repeatFrom ?? self.until, self.repeat, now, self.timeZone)
       if (next === null) return false
       self.until = next
       return true
@@ -166,6 +177,10 @@ export const TimerModel = types
     /** Off is stored as no value, as for a timer that never counted up. */
     setCountUp(countUp: boolean) {
       self.countUp = countUp ? true : undefined
+    },
+    /** The timer's own zone, or none (the device's zone) as no value. */
+    setTimeZone(timeZone: string | undefined) {
+      self.timeZone = timeZone || undefined
     },
   }))
 

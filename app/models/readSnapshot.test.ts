@@ -58,7 +58,7 @@ describe("the reader and the models agree", () => {
       "root.categoryStore.categories[0].timers[0].records[0]",
     ],
   ]
-  const probes: unknown[] = ["", "days", "ocean", "es", "dd/MM/yyyy", "monday", "ASC", "week", 0, -0, 3, 1.5, -7, 1e300, true, false, null, [], {}]
+  const probes: unknown[] = ["", "days", "ocean", "es", "dd/MM/yyyy", "monday", "ASC", "week", "Europe/Madrid", "Mars/Olympus_Mons", 0, -0, 3, 1.5, -7, 1e300, true, false, null, [], {}]
 
   // Every value of every field that holds no parts: a value fits the reader exactly when it fits
   // the model's own type, so nothing the model would take is dropped and nothing it would refuse

@@ -32,12 +32,15 @@ export interface TimerNotificationsInput {
   repeat?: string | null
   /** The end the repetition counts its occurrences from. */
   repeatFrom?: number | null
+  /** The zone on whose wall clock the repetition steps; the device's when absent. */
+  timeZone?: string | null
 }
 
 /** The repetition of a timer, as far as scheduling reads it. */
 export interface TimerRepeatInput {
   repeat?: string | null
   repeatFrom?: number | null
+  timeZone?: string | null
 }
 
 /**
@@ -106,7 +109,7 @@ export function occurrenceEnds(until: number, repeat: TimerRepeatInput | null | 
   // A timer that never had an anchor counts from its present end.
   const from = repeat?.repeatFrom
   const anchor = typeof from === "number" && Number.isFinite(from) ? from : until
-  return [until, ...followingOccurrences(anchor, every, until, LATER_OCCURRENCES)]
+  return [until, ...followingOccurrences(anchor, every, until, LATER_OCCURRENCES, repeat?.timeZone)]
 }
 
 /**

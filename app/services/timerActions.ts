@@ -46,6 +46,8 @@ export interface NewTimerInput {
   repeat?: RepeatEvery
   /** Whether it shows the time since its end once it has ended. */
   countUp?: boolean
+  /** The zone the end was chosen in, when it is not the device's. */
+  timeZone?: string
 }
 
 /** The label stored for what the user typed: the text itself, untrimmed, or the unnamed label. */
@@ -65,7 +67,7 @@ export function newTimerSnapshot(input: NewTimerInput): TimerSnapshotIn {
     target: "0",
     body: translate("notificationsScreen.timerEnded"),
   }
-  const until = input.repeat ? (nextOccurrence(input.until, input.repeat, input.created) ?? input.until) : input.until
+  const until = input.repeat ? (nextOccurrence(input.until, input.repeat, input.created, input.timeZone) ?? input.until) : input.until
   const snapshot: TimerSnapshotIn = {
     id: randomUUID(),
     label: storedLabel(input.label),
@@ -80,6 +82,7 @@ export function newTimerSnapshot(input: NewTimerInput): TimerSnapshotIn {
   // Only a timer that uses them gets the fields, so any other is stored as it always was.
   if (input.repeat) Object.assign(snapshot, { repeat: input.repeat, repeatFrom: input.until })
   if (input.countUp) snapshot.countUp = true
+  if (input.timeZone) snapshot.timeZone = input.timeZone
   return snapshot
 }
 

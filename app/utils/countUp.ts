@@ -13,8 +13,8 @@ export const COUNT_UP_SIGN = "+"
  * at the start of its second, as the countdown takes its reference, so the last second of the
  * countdown and the first of the count-up follow each other without a gap.
  */
-export function getCountUpString(now: number, until: number, format: readonly FormatUnit[]): string {
-  return COUNT_UP_SIGN + getElapsedString(until, now, format)
+export function getCountUpString(now: number, until: number, format: readonly FormatUnit[], timeZone?: string | null): string {
+  return COUNT_UP_SIGN + getElapsedString(until, now, format, timeZone)
 }
 
 /** The fields a timer's shown text depends on. */
@@ -22,6 +22,8 @@ export interface TimerTextSource {
   until?: number
   stop?: number
   countUp?: boolean
+  /** The zone whose calendar counts the years and months; the device's when absent. */
+  timeZone?: string
 }
 
 /**
@@ -31,6 +33,6 @@ export interface TimerTextSource {
 export function getTimerText(timer: TimerTextSource, format: readonly FormatUnit[], now: number): string {
   const until = timer.until ?? 0
   const stop = timer.stop ?? 0
-  if (timer.countUp && stop <= 0 && now > until) return getCountUpString(now, until, format)
-  return getTimeString(until, stop > 0 ? stop : now, format)
+  if (timer.countUp && stop <= 0 && now > until) return getCountUpString(now, until, format, timer.timeZone)
+  return getTimeString(until, stop > 0 ? stop : now, format, timer.timeZone)
 }

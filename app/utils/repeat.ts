@@ -1,4 +1,5 @@
-// Occurrences of a repeating timer's end, counted on the local calendar and clock.
+// Occurrences of a repeating timer's end, counted on the local calendar and clock (the device's,
+// or the timer's own zone's).
 //
 // Every occurrence is computed from one anchor (the end the repetition was set up from), never
 // from the previous occurrence: a monthly end on the 31st that had to fall on 30 April goes back
@@ -6,6 +7,9 @@
 // time that a daylight-saving change skipped on one day is the same time again on the next.
 
 import type { RepeatEvery } from "../models/enums"
+
+import type { ZoneRuns } from "./zoneOffsets"
+import { zoneRuns } from "./zoneOffsets"
 
 export type { RepeatEvery } from "../models/enums"
 export { REPEAT_EVERY } from "../models/enums"
@@ -36,11 +40,63 @@ function daysInMonth(year: number, month: number): number {
   return new Date(localTime(year, month + 1, 0)).getDate()
 }
 
+// A UTC day count read as a civil date: the wall-clock arithmetic of a named zone, where the
+// device's Date fields mean nothing. setUTCFullYear takes years 0 to 99 as they are.
+function utcDay(year: number, month: number, day: number): number {
+  const date = new Date(0)
+  date.setUTCFullYear(year, month, day)
+  return date.getTime()
+}
+
+function utcDaysInMonth(year: number, month: number): number {
+  return new Date(utcDay(year, month + 1, 0)).getUTCDate()
+}
+
+/** The same steps on the wall clock of a named zone, through its changes of the clocks. */
+function zonedOccurrence(zone: ZoneRuns, anchor: number, every: RepeatEvery, count: number): number {
+  const shift = zone.shift(anchor)
+  if (shift !== shift) return NaN
+  const a = new Date(anchor + shift)
+  const year = a.getUTCFullYear()
+  const month = a.getUTCMonth()
+  const day = a.getUTCDate()
+  const clock = anchor + shift - utcDay(year, month, day)
+  let local: number
+  switch (every) {
+    case "day":
+      local = utcDay(year, month, day + count)
+      break
+    case "week":
+      local = utcDay(year, month, day + 7 * count)
+      break
+    case "month": {
+      const total = month + count
+      const y = year + Math.floor(total / 12)
+      const m = total - Math.floor(total / 12) * 12
+      local = utcDay(y, m, Math.min(day, utcDaysInMonth(y, m)))
+      break
+    }
+    case "year": {
+      const y = year + count
+      local = utcDay(y, month, Math.min(day, utcDaysInMonth(y, month)))
+      break
+    }
+    default:
+      return NaN
+  }
+  return zone.moment(local + clock)
+}
+
 /**
  * The `count`-th occurrence after `anchor` (0 is the anchor itself), at the anchor's local time of
- * day. A month or year step onto a day the month lacks lands on that month's last day.
+ * day, on the device's clock or on that of `timeZone`. A month or year step onto a day the month
+ * lacks lands on that month's last day.
  */
-export function repeatOccurrence(anchor: number, every: RepeatEvery, count: number): number {
+export function repeatOccurrence(anchor: number, every: RepeatEvery, count: number, timeZone?: string | null): number {
+  if (timeZone) {
+    const zone = zoneRuns(timeZone)
+    if (zone) return zonedOccurrence(zone, anchor, every, count)
+  }
   const a = new Date(anchor)
   const year = a.getFullYear()
   const month = a.getMonth()
@@ -70,14 +126,14 @@ export function repeatOccurrence(anchor: number, every: RepeatEvery, count: numb
  * missed (the app may have been closed over several). An anchor still ahead is its own answer.
  * An unreadable anchor or step gives null.
  */
-export function nextOccurrence(anchor: number, every: RepeatEvery, now: number): number | null {
+export function nextOccurrence(anchor: number, every: RepeatEvery, now: number, timeZone?: string | null): number | null {
   if (!Number.isFinite(anchor) || !Number.isFinite(now) || !(every in AVERAGE_STEP)) return null
   if (anchor > now) return anchor
   // Start a little short of the guess: a step is never shorter than its average by more than a
   // few days, so two steps back is always at or before the answer.
   let count = Math.max(0, Math.floor((now - anchor) / AVERAGE_STEP[every]) - 2)
   for (;;) {
-    const occurrence = repeatOccurrence(anchor, every, count)
+    const occurrence = repeatOccurrence(anchor, every, count, timeZone)
     // Past the range of a Date the occurrences turn NaN; there is no next one to give.
     if (Number.isNaN(occurrence)) return null
     if (occurrence > now) return occurrence
@@ -90,11 +146,17 @@ export function nextOccurrence(anchor: number, every: RepeatEvery, now: number):
  * (fewer where the range of a Date ends). Each one is counted from the anchor, as every
  * occurrence is, so a clamped month end does not pull the later ones onto its day.
  */
-export function followingOccurrences(anchor: number, every: RepeatEvery, after: number, count: number): number[] {
+export function followingOccurrences(
+  anchor: number,
+  every: RepeatEvery,
+  after: number,
+  count: number,
+  timeZone?: string | null,
+): number[] {
   const occurrences: number[] = []
   let last = after
   while (occurrences.length < count) {
-    const next = nextOccurrence(anchor, every, last)
+    const next = nextOccurrence(anchor, every, last, timeZone)
     if (next === null) break
     occurrences.push(next)
     last = next

@@ -1,14 +1,16 @@
 // Countdown text and the small date, time and colour helpers shown beside it.
 //
 // getTimeString runs once a second for every visible running timer, so it does no catalogue
-// lookups (the two translated unit letters are cached), no Intl, and allocates nothing but the
-// parts of the text itself, plus two Date objects to read local calendar fields when the format
-// counts years or months.
+// lookups (the two translated unit letters are cached), reads zone offsets from remembered runs
+// (app/utils/zoneOffsets.ts) instead of Date or Intl, and allocates nothing but the parts of the
+// text itself. A timer may have a zone of its own, whose calendar then counts its years and months.
 
 import { translate } from "../i18n"
 import type { FormatUnit } from "../models/enums"
 
 import { luminance, MIN_TEXT_CONTRAST } from "./contrast"
+import type { ZoneRuns } from "./zoneOffsets"
+import { checkDeviceZone, deviceZone, zoneRuns } from "./zoneOffsets"
 
 // Read once: where globals are sandboxed (jest, some web views) each global lookup costs a
 // trip through the sandbox, and the countdown takes floors several times per call.
@@ -77,161 +79,6 @@ function unitMask(format: readonly FormatUnit[]): number {
   return mask
 }
 
-// Local calendar fields are worked out from the moment plus the zone's offset, which stays the
-// same for months at a time. The offsets are remembered as runs of moments with one offset,
-// found once with Date and then looked up, so a countdown reads the calendar without building
-// a Date. Runs are found a day at a time, so two changes of the clocks within one day that
-// cancel each other out would go unseen; no zone has had such a day.
-
-// Starts (inclusive), ends (exclusive) and offsets (milliseconds to add to a moment for its local
-// wall-clock time) of the known runs, ordered by start.
-const runStarts: number[] = []
-const runEnds: number[] = []
-const runShifts: number[] = []
-// The last two runs used: a countdown reads its reference and its target, usually in two runs.
-let lastStart = 0
-let lastEnd = 0
-let lastShift = 0
-let otherStart = 0
-let otherEnd = 0
-let otherShift = 0
-// How far one search for a run reaches either side of the moment asked for.
-const RUN_REACH_DAYS = 400
-// The runs are checked against the device's zone now and then: it changes when the user travels.
-const ZONE_CHECK_MS = 60 * SECOND
-let zoneCheckAt = -Infinity
-
-function dateShift(ms: number): number {
-  return -Math.round(new Date(ms).getTimezoneOffset() * MINUTE)
-}
-
-/** The offset of the zone at `ms` (NaN where no Date can hold the moment). */
-function zoneShift(ms: number): number {
-  if (ms >= lastStart && ms < lastEnd) return lastShift
-  const index = ms >= otherStart && ms < otherEnd ? -1 : knownRun(ms)
-  if (index === -1) {
-    // The other recent run: the two swap places.
-    const start = otherStart
-    const end = otherEnd
-    const shift = otherShift
-    otherStart = lastStart
-    otherEnd = lastEnd
-    otherShift = lastShift
-    lastStart = start
-    lastEnd = end
-    lastShift = shift
-    return shift
-  }
-  return takeRun(index >= 0 ? index : findRun(ms))
-}
-
-/** The index of the known run holding `ms`, or -2 when none does. */
-function knownRun(ms: number): number {
-  let low = 0
-  let high = runStarts.length
-  while (low < high) {
-    const middle = (low + high) >> 1
-    if (runEnds[middle] <= ms) low = middle + 1
-    else high = middle
-  }
-  return low < runStarts.length && runStarts[low] <= ms ? low : -2
-}
-
-function takeRun(index: number): number {
-  if (index < 0) return NaN
-  otherStart = lastStart
-  otherEnd = lastEnd
-  otherShift = lastShift
-  lastStart = runStarts[index]
-  lastEnd = runEnds[index]
-  lastShift = runShifts[index]
-  return lastShift
-}
-
-/** Finds, remembers and returns the index of the run holding `ms`; -1 where Date cannot tell. */
-function findRun(ms: number): number {
-  const shift = dateShift(ms)
-  if (shift !== shift) return -1
-  let low = 0
-  while (low < runStarts.length && runEnds[low] <= ms) low++
-  // Bounded by the neighbouring runs, which are already known.
-  const floorLimit = low > 0 ? runEnds[low - 1] : -Infinity
-  const ceilingLimit = low < runStarts.length ? runStarts[low] : Infinity
-  let start = ms
-  for (let step = 0; step < RUN_REACH_DAYS && start > floorLimit; step++) {
-    const probe = Math.max(start - DAY, floorLimit)
-    if (dateShift(probe) === shift) {
-      start = probe
-      continue
-    }
-    // The change lies between the probe and the run's start: narrow it to the millisecond.
-    let outside = probe
-    while (start - outside > 1) {
-      const middle = floor((start + outside) / 2)
-      if (dateShift(middle) === shift) start = middle
-      else outside = middle
-    }
-    break
-  }
-  let end = ms + 1
-  for (let step = 0; step < RUN_REACH_DAYS && end < ceilingLimit; step++) {
-    const probe = Math.min(end - 1 + DAY, ceilingLimit - 1)
-    if (dateShift(probe) === shift) {
-      end = probe + 1
-      continue
-    }
-    let inside = end - 1
-    let outside = probe
-    while (outside - inside > 1) {
-      const middle = floor((inside + outside) / 2)
-      if (dateShift(middle) === shift) inside = middle
-      else outside = middle
-    }
-    end = inside + 1
-    break
-  }
-  // A run that meets a known one with the same offset joins it, so zones without changes end up
-  // with a single run.
-  if (low < runStarts.length && end === runStarts[low] && runShifts[low] === shift) {
-    runStarts[low] = start
-    if (low > 0 && runEnds[low - 1] === start && runShifts[low - 1] === shift) {
-      runStarts[low] = runStarts[low - 1]
-      runStarts.splice(low - 1, 1)
-      runEnds.splice(low - 1, 1)
-      runShifts.splice(low - 1, 1)
-      return low - 1
-    }
-    return low
-  }
-  if (low > 0 && runEnds[low - 1] === start && runShifts[low - 1] === shift) {
-    runEnds[low - 1] = end
-    return low - 1
-  }
-  runStarts.splice(low, 0, start)
-  runEnds.splice(low, 0, end)
-  runShifts.splice(low, 0, shift)
-  return low
-}
-
-function forgetRuns(): void {
-  runStarts.length = 0
-  runEnds.length = 0
-  runShifts.length = 0
-  lastStart = lastEnd = otherStart = otherEnd = 0
-}
-
-/** Drops the remembered offsets when any of them no longer matches what Date reads now. */
-function checkZone(now: number): void {
-  zoneCheckAt = now + ZONE_CHECK_MS
-  for (let index = 0; index < runStarts.length; index++) {
-    const shift = runShifts[index]
-    if (dateShift(runStarts[index]) !== shift || dateShift(runEnds[index] - 1) !== shift) {
-      forgetRuns()
-      return
-    }
-  }
-}
-
 // The civil date of a day count from 1 January 1970, in the proleptic Gregorian calendar that
 // Date uses; set by civil() so that reading a date allocates nothing.
 let civilYear = 0
@@ -261,16 +108,23 @@ export function getTimeString(
   target: number,
   reference: number | null | undefined,
   format: readonly FormatUnit[],
+  timeZone?: string | null,
 ): string {
   let r = reference
   if (!r) {
     r = Date.now()
-    if (r >= zoneCheckAt) checkZone(r)
+    checkDeviceZone(r)
   }
   // The reference is taken at the start of its second (the target keeps its milliseconds), so
   // every render within the same second of the clock gives the same text.
   r -= ((r % SECOND) + SECOND) % SECOND
-  return writeDistance(target, r, format, false)
+  return writeDistance(target, r, format, calendarZone(timeZone))
+}
+
+// The zone whose calendar counts a timer's years and months: its own, or the device's for none
+// (and for a name this engine does not know, rather than no calendar at all).
+function calendarZone(timeZone: string | null | undefined): ZoneRuns {
+  return timeZone ? (zoneRuns(timeZone) ?? deviceZone) : deviceZone
 }
 
 /**
@@ -279,11 +133,11 @@ export function getTimeString(
  * text in every time zone, whatever clock changes the zone had around 1970.
  */
 export function getDurationString(duration: number, format: readonly FormatUnit[]): string {
-  return writeDistance(duration, 0, format, true)
+  return writeDistance(duration, 0, format, null)
 }
 
-// The breakdown behind both: calendar fields in local time, or in UTC for a pure length.
-function writeDistance(t: number, r: number, format: readonly FormatUnit[], utc: boolean): string {
+// The breakdown behind both: calendar fields in a zone's time, or in UTC (no zone) for a pure length.
+function writeDistance(t: number, r: number, format: readonly FormatUnit[], zone: ZoneRuns | null): string {
   // Written so that NaN (an unreadable moment) also lands here, as do moments no Date can hold.
   if (!(t >= r) || t > MAX_TIME || r < -MAX_TIME) return "00:00:00"
 
@@ -299,8 +153,8 @@ function writeDistance(t: number, r: number, format: readonly FormatUnit[], utc:
   // Only years and months need the calendar; everything else is counted in real time, so the
   // common formats never build a Date.
   if ((mask & (YEARS | MONTHS)) !== 0) {
-    const endShift = utc ? 0 : zoneShift(t)
-    let startShift = utc ? 0 : zoneShift(r)
+    const endShift = zone ? zone.shift(t) : 0
+    let startShift = zone ? zone.shift(r) : 0
     let start = r
     if (endShift < startShift) {
       // The clocks go back between the two moments. While the reference is in the first run of
@@ -308,9 +162,9 @@ function writeDistance(t: number, r: number, format: readonly FormatUnit[], utc:
       // after the change gives the real remaining time, and the text does not jump when the
       // clocks move.
       const shift = startShift - endShift
-      if (zoneShift(r + shift) !== startShift && r + shift <= t) {
+      if (zone!.shift(r + shift) !== startShift && r + shift <= t) {
         start = r - shift
-        startShift = zoneShift(start)
+        startShift = zone!.shift(start)
       }
     }
     const startLocal = start + startShift
@@ -430,23 +284,6 @@ function dayNumber(year: number, month: number, date: number): number {
   return era * 146097 + yearOfEra * 365 + floor(yearOfEra / 4) - floor(yearOfEra / 100) + dayOfYear - 719468
 }
 
-/**
- * The moment whose local wall-clock time is `local`, chosen as Date chooses: a time that a change
- * of the clocks skipped is read with the offset from before the change (so it lands that much
- * later), and a time that comes round twice is its first coming.
- */
-function localMoment(local: number): number {
-  const before = zoneShift(local - DAY)
-  const after = zoneShift(local + DAY)
-  const first = local - before
-  if (before === after) return first
-  const second = local - after
-  const firstFits = zoneShift(first) === before
-  const secondFits = zoneShift(second) === after
-  if (firstFits) return secondFits ? Math.min(first, second) : first
-  return secondFits ? second : first
-}
-
 function isLeap(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0
 }
@@ -460,12 +297,12 @@ function monthLength(year: number, month: number): number {
  * (milliseconds since midnight), on the same day of the month, or on the last day of a month that
  * is too short for it.
  */
-function monthsLater(year: number, month: number, date: number, clock: number, count: number): number {
+function monthsLater(zone: ZoneRuns, year: number, month: number, date: number, clock: number, count: number): number {
   const total = month + count
   const y = year + floor(total / 12)
   const m = total - floor(total / 12) * 12
   const length = monthLength(y, m)
-  return localMoment(dayNumber(y, m, date < length ? date : length) * DAY + clock)
+  return zone.moment(dayNumber(y, m, date < length ? date : length) * DAY + clock)
 }
 
 /**
@@ -478,16 +315,17 @@ function monthsLater(year: number, month: number, date: number, clock: number, c
  * neither years nor months in play the text is the real distance, as the countdown's is.
  * The end is taken at the start of its second, as the countdown takes its reference.
  */
-export function getElapsedString(end: number, now: number, format: readonly FormatUnit[]): string {
+export function getElapsedString(end: number, now: number, format: readonly FormatUnit[], timeZone?: string | null): string {
   const r = end - (((end % SECOND) + SECOND) % SECOND)
   const t = now
   if (!(t >= r) || t > MAX_TIME || r < -MAX_TIME) return "00:00:00"
   const mask = format ? unitMask(format) : 0
-  if ((mask & (YEARS | MONTHS)) === 0) return writeDistance(t, r, format, false)
-  const startShift = zoneShift(r)
-  const endShift = zoneShift(t)
+  const zone = calendarZone(timeZone)
+  if ((mask & (YEARS | MONTHS)) === 0) return writeDistance(t, r, format, zone)
+  const startShift = zone.shift(r)
+  const endShift = zone.shift(t)
   // Moments no Date can read: only the real distance is left.
-  if (startShift !== startShift || endShift !== endShift) return writeDistance(t, r, format, false)
+  if (startShift !== startShift || endShift !== endShift) return writeDistance(t, r, format, zone)
 
   const startLocal = r + startShift
   const startDay = floor(startLocal / DAY)
@@ -500,8 +338,8 @@ export function getElapsedString(end: number, now: number, format: readonly Form
   // The wall-clock month is a guess: the step into it may be still ahead, and around a change of
   // the clocks at a month's end the next step may have come already.
   let months = (civilYear - year) * 12 + civilMonth - month
-  while (months > 0 && monthsLater(year, month, date, clock, months) > t) months--
-  while (monthsLater(year, month, date, clock, months + 1) <= t) months++
+  while (months > 0 && monthsLater(zone, year, month, date, clock, months) > t) months--
+  while (monthsLater(zone, year, month, date, clock, months + 1) <= t) months++
 
   const years = floor(months / 12)
   let text = ""
@@ -513,12 +351,12 @@ export function getElapsedString(end: number, now: number, format: readonly Form
   }
   const counted = byMonths ? months : years * 12
 
-  const step = counted === 0 ? r : monthsLater(year, month, date, clock, counted)
+  const step = counted === 0 ? r : monthsLater(zone, year, month, date, clock, counted)
   let rest = t - step
   // Within a month the clocks change at most once; over a year they go forward and back again,
   // and adding the hour there would take it away again in the autumn.
   if (byMonths) {
-    const gained = endShift - zoneShift(step)
+    const gained = endShift - zone.shift(step)
     if (gained > 0) rest += gained
   }
   const days = floor(rest / DAY)
@@ -546,16 +384,27 @@ function defaultDatePattern(): string {
   return typeof text === "string" && text !== "" ? text : "MM/dd/yyyy"
 }
 
+// Year, month (0 to 11), day, hours, minutes and seconds of a date on the device's clock, or on
+// the wall clock of a named zone (the device's for a name this engine does not know).
+function dateFields(d: Date, timeZone: string | null | undefined): number[] {
+  const zone = timeZone ? zoneRuns(timeZone) : null
+  const shift = zone ? zone.shift(d.getTime()) : NaN
+  if (shift !== shift) return [d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()]
+  const w = new Date(d.getTime() + shift)
+  return [w.getUTCFullYear(), w.getUTCMonth(), w.getUTCDate(), w.getUTCHours(), w.getUTCMinutes(), w.getUTCSeconds()]
+}
+
 /**
  * `date` written by `pattern` (by default the active locale's date pattern): runs of M, d, h, m, s
  * become month, day, hours, minutes, seconds (one letter without a leading zero, more letters with
  * two digits); a run of y keeps that many trailing digits of the year, and four or more the whole
- * year. `withTime` appends " hh:mm".
+ * year. `withTime` appends " hh:mm". With `timeZone` the fields are that zone's wall clock.
  * An unreadable date gives the empty text.
  */
-export function getFormattedDate(date: Date | number, pattern?: string | null, withTime = false): string {
+export function getFormattedDate(date: Date | number, pattern?: string | null, withTime = false, timeZone?: string | null): string {
   const d = toDate(date)
   if (!isValid(d)) return ""
+  const fields = dateFields(d, timeZone)
   let source = pattern ?? defaultDatePattern()
   if (withTime) source += " hh:mm"
 
@@ -569,23 +418,23 @@ export function getFormattedDate(date: Date | number, pattern?: string | null, w
     let value = -1
     switch (c) {
       case "M":
-        value = d.getMonth() + 1
+        value = fields[1] + 1
         break
       case "d":
-        value = d.getDate()
+        value = fields[2]
         break
       case "h":
-        value = d.getHours()
+        value = fields[3]
         break
       case "m":
-        value = d.getMinutes()
+        value = fields[4]
         break
       case "s":
-        value = d.getSeconds()
+        value = fields[5]
         break
       case "y":
         // Four letters or more stand for the whole year, also past 9999; fewer keep its last digits.
-        text += run >= 4 ? String(d.getFullYear()) : String(d.getFullYear()).slice(-run)
+        text += run >= 4 ? String(fields[0]) : String(fields[0]).slice(-run)
         break
       default:
         text += source.slice(i, j)
@@ -596,11 +445,12 @@ export function getFormattedDate(date: Date | number, pattern?: string | null, w
   return text
 }
 
-/** The local time of day as "hh:mm" (24-hour); an unreadable date gives the empty text. */
-export function getFormattedTime(date: Date | number): string {
+/** The local time of day as "hh:mm" (24-hour), or that of `timeZone`; an unreadable date gives the empty text. */
+export function getFormattedTime(date: Date | number, timeZone?: string | null): string {
   const d = toDate(date)
   if (!isValid(d)) return ""
-  return pad2(d.getHours()) + ":" + pad2(d.getMinutes())
+  const fields = dateFields(d, timeZone)
+  return pad2(fields[3]) + ":" + pad2(fields[4])
 }
 
 function hexByte(text: string, at: number): number {
