@@ -1,4 +1,4 @@
-import { useState } from "react"
+import { useEffect, useState } from "react"
 import { View } from "react-native"
 import type { LayoutChangeEvent, TextStyle, ViewProps, ViewStyle } from "react-native"
 import Svg, { Line, Rect } from "react-native-svg"
@@ -8,7 +8,9 @@ import type { TxKeyPath } from "../i18n"
 import { palette, spacing } from "../theme"
 import type { AppStyle } from "../theme"
 import type { RunStats } from "../utils/runStats"
+import { runStatsAt } from "../utils/runStats"
 
+import { everySecond } from "./secondTicker"
 import { Text } from "./Text"
 
 /** The newest finished runs the chart draws; older ones would be slivers too thin to see. */
@@ -20,7 +22,7 @@ const BAR_SHARE = 0.7
 const MAX_BAR = 48
 
 export interface RunInsightProps extends ViewProps {
-  /** The timer's runs at the moment of drawing */
+  /** The timer's runs when they were counted; the current run goes on from there, second by second */
   stats: RunStats
   /** Writes a duration in the timer's format */
   formatDuration: (duration: number) => string
@@ -54,12 +56,20 @@ function Figure({ tx, value, formatDuration, appStyle, testID }: FigureProps) {
 }
 
 /**
- * The current run since the last restart, the longest and the average run between restarts, and
- * a bar chart of the runs, oldest on the left, with the current run as a lighter, outlined bar at
- * the end.
+ * The current run since the last restart, the longest run (the current one included) and the
+ * average run between restarts, and a bar chart of the runs, oldest on the left, with the current
+ * run as a lighter, outlined bar at the end. The current run grows every second while shown.
  */
 export function RunInsight(props: RunInsightProps) {
-  const { stats, formatDuration, color, appStyle, testID, style, ...rest } = props
+  const { stats: counted, formatDuration, color, appStyle, testID, style, ...rest } = props
+  // The moment of the last tick, for the runs it was taken for: new runs start from their own.
+  const [tick, setTick] = useState<{ of: RunStats; now: number }>()
+  const growing = counted.currentStart !== null
+  useEffect(() => {
+    if (!growing) return undefined
+    return everySecond(() => setTick({ of: counted, now: Date.now() }))
+  }, [counted, growing])
+  const stats = tick && tick.of === counted ? runStatsAt(counted, tick.now) : counted
   const runs = stats.runs.slice(-CHART_RUNS)
   const current = stats.current
   const bars = runs.map((run) => run.length)

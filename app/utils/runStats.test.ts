@@ -1,5 +1,5 @@
 import type { RunSource } from "./runStats"
-import { getRunStats } from "./runStats"
+import { getRunStats, runStatsAt } from "./runStats"
 
 const H = 3_600_000
 const NOW = 1_000 * H
@@ -12,8 +12,9 @@ const timer = (created: number | undefined, ...restartHours: (number | undefined
 
 describe("getRunStats", () => {
   test.each<[string, RunSource, { lengths: number[]; current: number | null; longest: number | null; average: number | null }]>([
-    ["never restarted", timer(900), { lengths: [], current: 100, longest: null, average: null }],
+    ["never restarted: the current run is the longest", timer(900), { lengths: [], current: 100, longest: 100, average: null }],
     ["restarted once", timer(900, 960), { lengths: [60], current: 40, longest: 60, average: 60 }],
+    ["a current run longer than every finished one is the longest", timer(700, 800, 750), { lengths: [50, 50], current: 200, longest: 200, average: 50 }],
     ["three restarts, newest first", timer(700, 990, 900, 750), { lengths: [50, 150, 90], current: 10, longest: 150, average: 290 / 3 }],
     ["a widget restart listed out of order", timer(700, 900, 990, 750), { lengths: [50, 150, 90], current: 10, longest: 150, average: 290 / 3 }],
     ["a restart without a moment is left out", timer(700, 990, undefined, 750), { lengths: [50, 240], current: 10, longest: 240, average: 145 }],
@@ -41,4 +42,12 @@ describe("getRunStats", () => {
     ])
     expect(stats.currentStart).toBe(990 * H)
   })
+})
+
+test("a later moment lengthens the current run, which becomes the longest once it passes the others", () => {
+  const stats = getRunStats(timer(700, 990, 900, 750), NOW)
+  expect([stats.current, stats.longest].map((value) => value! / H)).toEqual([10, 150])
+  const later = runStatsAt(stats, NOW + 200 * H)
+  expect([later.current, later.longest, later.average].map((value) => value! / H)).toEqual([210, 210, stats.average! / H])
+  expect(later.runs).toBe(stats.runs)
 })

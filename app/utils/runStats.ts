@@ -19,6 +19,11 @@ export interface RunStats {
   /** How long the current run has lasted at `now`; null if its start is unknown. */
   current: number | null
   /** The longest finished run; null before the first restart. */
+  longestFinished: number | null
+  /**
+   * The longest run, the current one included, which may be the longest of all; null when
+   * nothing is known.
+   */
   longest: number | null
   /** The mean length of the finished runs, in whole milliseconds; null before the first restart. */
   average: number | null
@@ -60,13 +65,25 @@ export function getRunStats(timer: RunSource, now: number): RunStats {
     total += run.length
     if (longest === null || run.length > longest) longest = run.length
   }
-  return {
-    runs,
-    currentStart,
-    // A clock set back since the last restart must not make the current run negative.
-    current: currentStart === null ? null : Math.max(0, now - currentStart),
-    longest,
-    // Durations are whole milliseconds everywhere else.
-    average: runs.length > 0 ? Math.round(total / runs.length) : null,
-  }
+  return runStatsAt(
+    {
+      runs,
+      currentStart,
+      current: null,
+      longestFinished: longest,
+      longest,
+      // Durations are whole milliseconds everywhere else.
+      average: runs.length > 0 ? Math.round(total / runs.length) : null,
+    },
+    now,
+  )
+}
+
+/** The same history at another moment: the current run, and so perhaps the longest, has grown. */
+export function runStatsAt(stats: RunStats, now: number): RunStats {
+  const { currentStart, longestFinished } = stats
+  // A clock set back since the last restart must not make the current run negative.
+  const current = currentStart === null ? null : Math.max(0, now - currentStart)
+  const longest = current === null ? longestFinished : Math.max(current, longestFinished ?? 0)
+  return { ...stats, current, longest }
 }
