@@ -82,5 +82,5 @@ test("service/NotificationsService.kt builds the trigger intent the app's module
   // The request code is the receiver's class name hashed, as the module computes it.
   expect(trigger).toMatch(/PendingIntent\.getBroadcast\(\s*context,\s*intent\.component\?\.className\?\.hashCode\(\)/)
   expect(appModule).toMatch(/appendPath\("scheduled"\)\.appendPath\(identifier\)\.appendPath\("trigger"\)/)
-  expect(appModule).toMatch(/PendingIntent\.getBroadcast\(context, receiver\.name\.hashCode\(\), intent, PendingIntent\.FLAG_NO_CREATE/)
+  expect(appModule).toMatch(/PendingIntent\.getBroadcast\(ctx, receiver\.name\.hashCode\(\), intent, PendingIntent\.FLAG_NO_CREATE/)
 })

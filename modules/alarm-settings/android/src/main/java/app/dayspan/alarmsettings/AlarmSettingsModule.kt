@@ -37,9 +37,9 @@ class AlarmSettingsModule : Module() {
     }
 
     Function("isIgnoringBatteryOptimizations") {
-      val context = context ?: return@Function true
-      val power = context.getSystemService(Context.POWER_SERVICE) as? PowerManager ?: return@Function true
-      return@Function power.isIgnoringBatteryOptimizations(context.packageName)
+      val ctx = context ?: return@Function true
+      val power = ctx.getSystemService(Context.POWER_SERVICE) as? PowerManager ?: return@Function true
+      return@Function power.isIgnoringBatteryOptimizations(ctx.packageName)
     }
 
     // The list of apps and their battery optimisation; the app's own details page where a
@@ -60,16 +60,16 @@ class AlarmSettingsModule : Module() {
     // held as long as the system keeps its trigger intent, which the library builds as below; a
     // lookup with FLAG_NO_CREATE finds it without making one.
     Function("heldNotificationIds") { identifiers: List<String> ->
-      val context = context ?: return@Function emptyList<String>()
-      val receiver = context.packageManager
-        .queryBroadcastReceivers(Intent(NOTIFICATION_EVENT_ACTION).setPackage(context.packageName), 0)
+      val ctx = context ?: return@Function emptyList<String>()
+      val receiver = ctx.packageManager
+        .queryBroadcastReceivers(Intent(NOTIFICATION_EVENT_ACTION).setPackage(ctx.packageName), 0)
         .firstOrNull()?.activityInfo ?: return@Function emptyList<String>()
       val mutable = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) PendingIntent.FLAG_MUTABLE else 0
       return@Function identifiers.filter { identifier ->
         val intent = Intent(NOTIFICATION_EVENT_ACTION, triggerUri(identifier)).apply {
           component = ComponentName(receiver.packageName, receiver.name)
         }
-        PendingIntent.getBroadcast(context, receiver.name.hashCode(), intent, PendingIntent.FLAG_NO_CREATE or mutable) != null
+        PendingIntent.getBroadcast(ctx, receiver.name.hashCode(), intent, PendingIntent.FLAG_NO_CREATE or mutable) != null
       }
     }
   }
@@ -77,11 +77,11 @@ class AlarmSettingsModule : Module() {
   private fun packageUri(): Uri = Uri.parse("package:${context?.packageName}")
 
   private fun open(intent: Intent): Boolean {
-    val context = context ?: return false
+    val ctx = context ?: return false
     intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
     // Asked for by starting it: since Android 11 a lookup does not see the settings app.
     return try {
-      context.startActivity(intent)
+      ctx.startActivity(intent)
       true
     } catch (e: Exception) {
       false
