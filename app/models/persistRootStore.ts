@@ -134,7 +134,7 @@ export function persistRootStore<Form extends WrittenForm = "text">(
     writing = false
     const adopted = adoptions !== adoptionsBefore
     if (outcome.ok) {
-      pending = pending.filter((each) => each.step > step)
+      if (pending.length > 0) pending = pending.filter((each) => each.step > step)
       if (pending.length === 0) untold = false
     } else if (outcome.reason !== "conflict" || !adopted) {
       // A conflict means the store holds another tab's newer tree, which has been taken over,

@@ -197,3 +197,28 @@ describe("changes made here while another tab wrote first", () => {
     writer.stop()
   })
 })
+
+describe("a write refused for another tab's tree", () => {
+  afterEach(() => jest.useRealTimers())
+
+  test("when that tree never comes, the write is tried again after a while, not over and over", () => {
+    jest.useFakeTimers()
+    const here = RootStoreModel.create(TREE)
+    const written: string[] = []
+    const writer = persistRootStore(
+      here,
+      (value) => {
+        written.push(value)
+        return { ok: false, reason: "conflict" }
+      },
+      { wholeFromDepth: TIMER_DEPTH, rebase: true, retryMs: 1000 },
+    )
+    byId(here, "a")!.setLabel("A here")
+    expect(written).toHaveLength(1)
+    jest.advanceTimersByTime(1000)
+    expect(written).toHaveLength(2)
+    expect(writer.hasUnsaved()).toBe(true)
+    expect(writer.unsaved()).toEqual([expect.objectContaining({ op: "set", was: "A", value: "A here" })])
+    writer.stop()
+  })
+})

@@ -178,7 +178,8 @@ export function changesOfPatch(before: unknown, after: unknown, patch: SnapshotP
       if (!isIdentified(record)) throw new Error(`no record at ${patch.path}`)
       at.push(idSegment(record, keys[depth - 1]))
       node = record
-      nodeAfter = (listAfter as Identified[]).find((item) => item.id === record.id)
+      // The patch goes deeper, so the list itself kept its records where they were.
+      nodeAfter = listAfter[index]
       continue
     }
     if (last) {

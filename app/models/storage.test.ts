@@ -1,4 +1,5 @@
-import { clear, decodeUtf8, load, loadString, remove, save, saveString, storage, writeString } from "./storage"
+import type { WriteFailure } from "./storage"
+import { clear, decodeUtf8, failureOf, load, loadString, remove, save, saveString, storage, writeString } from "./storage"
 
 beforeEach(() => {
   jest.restoreAllMocks()
@@ -104,5 +105,24 @@ describe("text handed over as UTF-8 bytes", () => {
     for (const bytes of cases) {
       expect(withoutTextDecoder(() => decodeUtf8(bytes))).toBe(new TextDecoder().decode(bytes))
     }
+  })
+})
+
+describe("the reason a store's error is given to the user", () => {
+  const domError = (message: string, name: string) => Object.assign(new Error(message), { name })
+
+  test.each<[string, unknown, WriteFailure]>([
+    ["a quota error", domError("The quota has been exceeded.", "QuotaExceededError"), "full"],
+    ["Firefox's quota error, by its name alone", domError("", "NS_ERROR_DOM_QUOTA_REACHED"), "full"],
+    ["an AbortError saying there is no space", domError("Transaction aborted: no space left on device", "AbortError"), "full"],
+    ["an UnknownError saying the disk is full", domError("Internal error: disk full", "UnknownError"), "full"],
+    ["a native store's error", new Error("mmkv: ENOSPC"), "full"],
+    ["an error-like object from another realm", { name: "QuotaExceededError", message: "" }, "full"],
+    ["storage turned off", domError("The operation is insecure.", "SecurityError"), "unavailable"],
+    ["a closed database", domError("The database connection is closing.", "InvalidStateError"), "unavailable"],
+    ["an AbortError that names no cause", domError("The transaction was aborted.", "AbortError"), "failed"],
+    ["no error at all", null, "failed"],
+  ])("%s", (_name, error, reason) => {
+    expect(failureOf(error)).toBe(reason)
   })
 })
