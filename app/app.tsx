@@ -9,6 +9,7 @@ import { setLocale } from "./i18n"
 import { RootStoreProvider, setupRootStore } from "./models"
 import type { RootStore } from "./models"
 import { AppNavigator, linking } from "./navigators"
+import { useSync } from "./services/sync/useSync"
 import { fontAssets } from "./theme"
 import { updateTimerTranslations } from "./utils/time"
 
@@ -37,6 +38,7 @@ export function App() {
   useRearmNotifications(rootStore)
   useRepeatingTimers(rootStore)
   useLastGoodCopy(rootStore)
+  useSync(rootStore)
 
   // A font that fails to load falls back to the system face rather than blocking the app.
   if (!rootStore || (!fontsLoaded && !fontError)) return null

@@ -9,6 +9,8 @@ export const LINK_PREFIX = "dayspan://"
 export const linkedScreens: PathConfigMap<AppStackParamList> = {
   actions: "actions/:timerId",
   add: "add",
+  // Join links from another device; what they carry is after the "#".
+  sync: "sync",
 }
 
 type TimerRoute = { [K in RouteName]: AppStackParamList[K] extends { timerId: string } ? K : never }[RouteName]
@@ -24,7 +26,7 @@ const TIMER_ROUTES: Record<TimerRoute, true> = {
 }
 
 // The settings screens, each opened only from the menu's entries.
-const MENU_ENTRIES: ReadonlySet<string> = new Set<RouteName>(["category", "design", "formats", "language", "backup"])
+const MENU_ENTRIES: ReadonlySet<string> = new Set<RouteName>(["category", "design", "formats", "language", "backup", "sync"])
 
 function isTimerRoute(name: string): name is TimerRoute {
   return Object.prototype.hasOwnProperty.call(TIMER_ROUTES, name)

@@ -18,6 +18,7 @@ import {
   ShareScreen,
   TimerFormatScreen,
 } from "../screens"
+import { SyncScreen } from "../screens/SyncScreen"
 
 import type { RouteName } from "./types"
 
@@ -41,6 +42,7 @@ export const routeTitles: readonly (readonly [RouteName, RouteTitleKey])[] = [
   ["backup", "backupScreen.screenTitle"],
   ["menu", "menuScreen.screenTitle"],
   ["reminderHealth", "reminderHealthScreen.screenTitle"],
+  ["sync", "syncScreen.screenTitle"],
 ]
 
 /**
@@ -63,6 +65,7 @@ const routeScreens: Partial<Record<RouteName, ComponentType<any>>> = {
   share: ShareScreen,
   category: CategoryScreen,
   backup: BackupScreen,
+  sync: SyncScreen,
 }
 
 export interface AppRoute {

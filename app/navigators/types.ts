@@ -17,6 +17,7 @@ export type AppStackParamList = {
   backup: undefined
   menu: undefined
   reminderHealth: undefined
+  sync: undefined
 }
 
 export type RouteName = keyof AppStackParamList

@@ -426,8 +426,13 @@ export class SyncEngine {
     this.merging = channel
     let outcome: MergeOutcome
     try {
-      outcome = mergeIntoTree(this.options.tree.categoryStore, reading, channel.owns, (change) =>
-        this.options.tree.runStep(change),
+      const { tree } = this.options
+      outcome = mergeIntoTree(tree.categoryStore, reading, channel.owns, (change) =>
+        tree.runStep(() => {
+          change()
+          // As after a widget pull: the home screen rebuilds its copy of the list.
+          tree.categoryStore.setWidgetUpdate(true)
+        }),
       )
     } finally {
       this.merging = undefined

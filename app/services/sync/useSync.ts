@@ -1,0 +1,28 @@
+import { useEffect } from "react"
+
+import { loadString } from "../../models/storage"
+import type { RootStore } from "../../models/RootStoreModel"
+
+// The same key as the service's; read here so that a device that does not sync never loads the
+// sync libraries at start.
+const SYNC_SETTINGS_KEY = "sync.settings"
+
+/** Starts syncing once the tree exists, when this device was set to sync; stops with the app. */
+export function useSync(rootStore: RootStore | undefined): void {
+  useEffect(() => {
+    if (!rootStore || loadString(SYNC_SETTINGS_KEY) === null) return
+    let ended = false
+    let stop: (() => void) | undefined
+    import("./syncService")
+      .then((service) => {
+        if (ended) return
+        service.startSync(rootStore)
+        stop = service.stopSync
+      })
+      .catch((error: unknown) => console.error("sync could not start", error))
+    return () => {
+      ended = true
+      stop?.()
+    }
+  }, [rootStore])
+}
