@@ -1,10 +1,9 @@
 import { useEffect, useState } from "react"
 import type { ReactNode } from "react"
-import { Animated, Dimensions, KeyboardAvoidingView, Modal, Platform, Pressable } from "react-native"
+import { Animated, KeyboardAvoidingView, Modal, Platform, Pressable, useWindowDimensions } from "react-native"
 import type { ModalProps, ViewStyle } from "react-native"
 
-// Read once: the backdrop covers the device screen, status bar included, whatever the window does.
-const SCREEN = Dimensions.get("screen")
+import { useConfirmKey } from "./keyboardControls"
 
 /** Fade durations used when the owner gives none. */
 export const MODAL_FADE_IN_MS = 300
@@ -23,11 +22,19 @@ export interface AppModalProps extends Omit<ModalProps, "visible" | "transparent
   animationOutTiming?: number
   /** The dialog box, drawn centred */
   children?: ReactNode
+  /** The dialog's name for screen readers, usually its title */
+  accessibilityLabel?: string
+  /** Called for the Enter key in a browser, as the dialog's main button would be; absent while that button is disabled */
+  onConfirm?: () => void
 }
 
 /** A dialog over a dimmed backdrop, controlled entirely by its owner. */
 export function AppModal(props: AppModalProps) {
-  const { visible, onPressOutside, animationOutTiming = MODAL_FADE_OUT_MS, children, testID, ...rest } = props
+  const { visible, onPressOutside, animationOutTiming = MODAL_FADE_OUT_MS, children, testID, accessibilityLabel, onConfirm, ...rest } = props
+  // The backdrop follows the window as it is resized or turned, and is never smaller than it; the
+  // platform's dialog layer covers the status bar, so filling the layer covers the screen there.
+  const window = useWindowDimensions()
+  useConfirmKey(visible, onConfirm)
   // Stays true through the fade-out, so the content can fade before the Modal goes away.
   const [mounted, setMounted] = useState(visible)
   const [opacity] = useState(() => new Animated.Value(0))
@@ -50,6 +57,8 @@ export function AppModal(props: AppModalProps) {
     <Modal
       {...rest}
       testID={testID}
+      accessibilityLabel={accessibilityLabel}
+      aria-label={accessibilityLabel}
       visible={mounted}
       transparent
       animationType="none"
@@ -60,7 +69,7 @@ export function AppModal(props: AppModalProps) {
       <Animated.View style={[$layer, { opacity }]}>
         <Pressable
           testID={testID && `${testID}-backdrop`}
-          style={$backdrop}
+          style={[$backdrop, { minWidth: window.width, minHeight: window.height }]}
           onPress={onPressOutside}
           accessible={false}
         />
@@ -81,9 +90,9 @@ const $layer: ViewStyle = { flex: 1 }
 const $backdrop: ViewStyle = {
   position: "absolute",
   top: 0,
+  right: 0,
+  bottom: 0,
   left: 0,
-  width: SCREEN.width,
-  height: SCREEN.height,
   backgroundColor: "rgba(0, 0, 0, 0.7)",
 }
 

@@ -1,6 +1,7 @@
 import type { TextStyle, ViewStyle } from "react-native"
 import { View } from "react-native"
 
+import { translate } from "../i18n"
 import type { TxKeyPath } from "../i18n"
 import type { CategoryEntry } from "../models"
 import { spacing } from "../theme"
@@ -58,7 +59,13 @@ function Choice(props: ChoiceProps) {
 export function CategoryDeleteDialog(props: CategoryDeleteDialogProps) {
   const { visible, moveView, otherCategories, moveTarget, appStyle } = props
   return (
-    <AppModal visible={visible} onPressOutside={props.onCancel} testID="categoryDeleteDialog">
+    <AppModal
+      visible={visible}
+      onPressOutside={props.onCancel}
+      onConfirm={moveView && moveTarget ? props.onMove : undefined}
+      accessibilityLabel={translate(moveView ? "common.chooseCategory" : "categoryScreen.thereAreTimers")}
+      testID="categoryDeleteDialog"
+    >
       <View style={appStyle.modal} accessibilityViewIsModal>
         {moveView ? (
           <>

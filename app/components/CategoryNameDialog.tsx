@@ -28,7 +28,13 @@ export function CategoryNameDialog(props: CategoryNameDialogProps) {
   const { name, onChangeName, onSave, onDismiss, appStyle } = props
   const empty = !name
   return (
-    <AppModal visible={name !== undefined} onPressOutside={onDismiss} testID="categoryNameDialog">
+    <AppModal
+      visible={name !== undefined}
+      onPressOutside={onDismiss}
+      onConfirm={empty ? undefined : onSave}
+      accessibilityLabel={translate("categoryScreen.categoryName")}
+      testID="categoryNameDialog"
+    >
       <View style={appStyle.modal} accessibilityViewIsModal>
         <Text style={[appStyle.text, appStyle.textBold, appStyle.textXbig, $title]} tx="categoryScreen.categoryName" accessibilityRole="header" />
         <TextField

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite"
 import { useState } from "react"
-import { Dimensions, Image, ScrollView, View } from "react-native"
+import { Image, ScrollView, useWindowDimensions, View } from "react-native"
 import type { ImageStyle, TextStyle, ViewProps, ViewStyle } from "react-native"
 
 import { translate } from "../i18n"
@@ -108,6 +108,8 @@ export const CategoryPicker = observer(function CategoryPicker(props: CategoryPi
   const stores = useStores()
   const store = categoryStore ?? stores.categoryStore
   const offered: readonly CategoryChoice[] = categories ?? store?.categories ?? []
+  // The dialog stays within the window as it is resized or turned.
+  const window = useWindowDimensions()
   // Absent in list mode; a string (possibly empty) while a new name is being typed.
   const [newCategory, setNewCategory] = useState<string | undefined>(undefined)
 
@@ -149,8 +151,14 @@ export const CategoryPicker = observer(function CategoryPicker(props: CategoryPi
         <Image source={getIcon("chevronDown", appStyle.darkMode)} style={$icon} />
       </AppButton>
 
-      <AppModal visible={showCategoryPickerModal} onPressOutside={close} testID={testID && `${testID}-dialog`}>
-        <View style={[appStyle.modal, $dialog]}>
+      <AppModal
+        visible={showCategoryPickerModal}
+        onPressOutside={close}
+        onConfirm={doneDisabled ? undefined : done}
+        accessibilityLabel={translate(entering ? "common.newCategory" : "common.chooseCategory")}
+        testID={testID && `${testID}-dialog`}
+      >
+        <View style={[appStyle.modal, { maxHeight: window.height * 0.8 }]}>
           <Text
             style={[appStyle.text, appStyle.textBold, appStyle.textXbig, $title]}
             tx={entering ? "common.newCategory" : "common.chooseCategory"}
@@ -210,8 +218,6 @@ export const CategoryPicker = observer(function CategoryPicker(props: CategoryPi
   )
 })
 
-const SCREEN_HEIGHT = Dimensions.get("screen").height
-
 const $list: ViewStyle = { flexGrow: 0, width: "100%" }
 
 const $listContent: ViewStyle = { flexDirection: "row", flexWrap: "wrap", justifyContent: "center" }
@@ -237,8 +243,6 @@ const $opener: ViewStyle = {
 const $openerText: TextStyle = { flex: 1 }
 
 const $icon: ImageStyle = { width: spacing.xlarge, height: spacing.xlarge }
-
-const $dialog: ViewStyle = { maxHeight: SCREEN_HEIGHT * 0.8 }
 
 const $title: TextStyle = { marginBottom: spacing.medium, textAlign: "center" }
 

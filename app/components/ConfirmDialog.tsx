@@ -1,6 +1,7 @@
 import { View } from "react-native"
 import type { TextStyle, ViewStyle } from "react-native"
 
+import { translate } from "../i18n"
 import type { TxKeyPath } from "../i18n"
 import { spacing } from "../theme"
 import type { AppStyle } from "../theme"
@@ -28,11 +29,11 @@ export interface ConfirmDialogProps {
   testID?: string
 }
 
-/** A confirmation with "Cancel" and "Accept", controlled by its owner. */
+/** A confirmation with "Cancel" and "Accept", controlled by its owner; Enter accepts in a browser. */
 export function ConfirmDialog(props: ConfirmDialogProps) {
   const { visible, titleTx, messageTx, messageTxOptions, appStyle, onCancel, onAccept, testID } = props
   return (
-    <AppModal visible={visible} onPressOutside={onCancel}>
+    <AppModal visible={visible} onPressOutside={onCancel} onConfirm={onAccept} accessibilityLabel={String(translate(titleTx))}>
       <View style={appStyle.modal} testID={testID} accessibilityViewIsModal>
         <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold]} tx={titleTx} accessibilityRole="header" />
         {messageTx && <Text style={[appStyle.text, $message]} tx={messageTx} txOptions={messageTxOptions} />}

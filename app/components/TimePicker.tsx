@@ -111,7 +111,13 @@ export function TimePicker(props: TimePickerProps) {
       lines={untilTime && [{ key: "summary", text: spanSummary(untilTime) }]}
       onOpen={openDialog}
     >
-      <AppModal visible={open} onPressOutside={dismiss} testID={testID && `${testID}-dialog`}>
+      <AppModal
+        visible={open}
+        onPressOutside={dismiss}
+        onConfirm={save}
+        accessibilityLabel={translate("addScreen.timeSelector")}
+        testID={testID && `${testID}-dialog`}
+      >
         <KeyboardDismissArea style={[appStyle.modal, $dialog]}>
           {FIELDS.map(({ field, tx }) => (
             <View key={field} style={$fieldLine}>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native"
-import { Animated, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from "react-native"
+import { Animated, Dimensions, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from "react-native"
 
 import { setLocale } from "../i18n"
 import { getAppStyle } from "../theme"
@@ -118,6 +118,18 @@ describe("AppButton", () => {
     jest.useRealTimers()
   })
 
+  test.each<[string, "radio" | "tab" | "button", { checked?: boolean; selected?: boolean }, Record<string, unknown>]>([
+    ["a radio option's choice is said as checked", "radio", { selected: true }, { checked: true, selected: undefined }],
+    ["a radio option's own checked state wins", "radio", { checked: false, selected: true }, { checked: false, selected: undefined }],
+    ["a tab keeps its selection", "tab", { selected: true }, { checked: undefined, selected: true }],
+    ["a button carries no selection, which its role does not have", "button", { selected: true }, { checked: undefined, selected: undefined }],
+  ])("%s", (_case, role, state, expected) => {
+    render(<AppButton testID="button" accessibilityRole={role} accessibilityState={state} />)
+    const { accessibilityState } = screen.getByTestId("button").props
+    expect(accessibilityState).toMatchObject({ disabled: false })
+    expect([accessibilityState.checked, accessibilityState.selected]).toEqual([expected.checked, expected.selected])
+  })
+
   test("a disabled button ignores presses", () => {
     const onPress = jest.fn()
     render(<AppButton testID="button" disabled onPress={onPress} />)
@@ -165,6 +177,34 @@ describe("AppModal", () => {
   test("draws nothing while not visible", () => {
     render(draw(false))
     expect(screen.queryByTestId("box")).toBeNull()
+  })
+
+  test("the backdrop fills the layer and follows the window as it is resized or turned", () => {
+    const before = { window: Dimensions.get("window"), screen: Dimensions.get("screen") }
+    render(draw(true))
+    const backdrop = () => StyleSheet.flatten(screen.getByTestId("modal-backdrop").props.style)
+    expect(backdrop()).toMatchObject({ top: 0, right: 0, bottom: 0, left: 0 })
+    try {
+      act(() => {
+        Dimensions.set({ window: { width: 1280, height: 1400, scale: 1, fontScale: 1 }, screen: { width: 1280, height: 800, scale: 1, fontScale: 1 } })
+      })
+      expect(backdrop()).toMatchObject({ minWidth: 1280, minHeight: 1400 })
+      act(() => {
+        Dimensions.set({ window: { width: 844, height: 390, scale: 1, fontScale: 1 }, screen: { width: 844, height: 390, scale: 1, fontScale: 1 } })
+      })
+      expect(backdrop()).toMatchObject({ minWidth: 844, minHeight: 390 })
+    } finally {
+      act(() => Dimensions.set(before))
+    }
+  })
+
+  test("is named for screen readers by its owner", () => {
+    render(
+      <AppModal visible accessibilityLabel="Choose category" testID="modal">
+        <View />
+      </AppModal>,
+    )
+    expect(screen.getByTestId("modal").props.accessibilityLabel).toBe("Choose category")
   })
 })
 

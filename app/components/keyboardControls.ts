@@ -34,3 +34,6 @@ export interface KeyboardControl {
 export function keyboardHandler(_control: KeyboardControl): KeyHandler | undefined {
   return undefined
 }
+
+/** The Enter key confirming an open dialog: phones have no key for it. */
+export function useConfirmKey(_active: boolean, _onConfirm: (() => void) | undefined): void {}

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from "react"
 import type { AccessibilityActionEvent } from "react-native"
 
 import type { KeyboardControl, KeyHandler } from "./keyboardControls"
@@ -74,4 +75,35 @@ export function keyboardHandler(control: KeyboardControl): KeyHandler | undefine
       next.click()
     }
   }
+}
+
+// Keys on these already do their own thing: a button or link presses itself, a text area breaks
+// the line, a check box or option is ticked.
+const OWN_ENTER = 'button, a, textarea, select, [role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"]'
+
+/**
+ * While a dialog is open, Enter anywhere in it but on a control of its own (a text field, the
+ * dialog's background) confirms it, as its main button would.
+ */
+export function useConfirmKey(active: boolean, onConfirm: (() => void) | undefined): void {
+  const confirm = useRef(onConfirm)
+  useEffect(() => {
+    confirm.current = onConfirm
+  })
+  const wanted = active && onConfirm !== undefined
+  useEffect(() => {
+    if (!wanted) return
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Enter" || event.defaultPrevented || event.isComposing) return
+      if (event.shiftKey || event.altKey || event.ctrlKey || event.metaKey) return
+      const target = event.target instanceof Element ? event.target : null
+      if (target?.closest(OWN_ENTER)) return
+      // Only Enter inside a dialog: the page beneath stays inert while one is open anyway.
+      if (!target?.closest('[role="dialog"]') && target !== document.body) return
+      event.preventDefault()
+      confirm.current?.()
+    }
+    document.addEventListener("keydown", onKeyDown)
+    return () => document.removeEventListener("keydown", onKeyDown)
+  }, [wanted])
 }

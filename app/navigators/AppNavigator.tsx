@@ -16,6 +16,7 @@ import { useStores } from "../models"
 import { ErrorBoundary } from "../screens/ErrorBoundary"
 import { fonts, palette } from "../theme"
 
+import { focusScreenHeading } from "./focusHeading"
 import { headerBackOptions } from "./headerBack"
 import { navigationRef, setAppStackUpdater } from "./navigationUtilities"
 import { appRoutes } from "./routes"
@@ -93,6 +94,7 @@ export const AppNavigator = observer(function AppNavigator(props: AppNavigatorPr
           theme={darkMode ? DarkTheme : DefaultTheme}
           linking={linking}
           initialState={afterReset ? HOME_ONLY : undefined}
+          onStateChange={() => focusScreenHeading((navigationRef.getCurrentOptions() as { title?: string } | undefined)?.title)}
         >
           <AppStack />
         </NavigationContainer>

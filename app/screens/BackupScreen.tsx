@@ -157,7 +157,13 @@ export const BackupScreen: FC<AppStackScreenProps<"backup">> = observer(function
         />
       )}
 
-      <AppModal visible={confirmShown} onPressOutside={() => setConfirmShown(false)} testID="backupScreen-confirm">
+      <AppModal
+        visible={confirmShown}
+        onPressOutside={() => setConfirmShown(false)}
+        onConfirm={() => setConfirmShown(false)}
+        accessibilityLabel={writtenName}
+        testID="backupScreen-confirm"
+      >
         <View style={appStyle.modal} accessibilityViewIsModal>
           <Text style={[appStyle.text, appStyle.textBold, appStyle.textBig, $centred]} text={writtenName} testID="backupScreen-fileName" />
           <Text
@@ -174,6 +180,7 @@ export const BackupScreen: FC<AppStackScreenProps<"backup">> = observer(function
         visible={restoreShown}
         onPressOutside={() => setRestoreShown(false)}
         animationOutTiming={RESTORE_DIALOG_FADE_MS}
+        accessibilityLabel={translate("backupScreen.uploadBackup")}
         testID="backupScreen-restore"
       >
         <View style={appStyle.modal} accessibilityViewIsModal>

@@ -42,8 +42,8 @@ function LanguageRow(props: LanguageRowProps) {
       style={[$row, { borderBottomColor: appStyle.color1 }, coming && $faded]}
       accessibilityRole="radio"
       accessibilityState={{ checked: current }}
-      disabled={current || coming}
-      onPress={onPress}
+      disabled={coming}
+      onPress={current ? undefined : onPress}
       testID={testID}
     >
       <Radio value={current} appStyle={appStyle} />

@@ -98,7 +98,10 @@ describe("designs", () => {
     expect(checked()).toEqual([false, false, true])
     fireEvent.press(screen.getByTestId("shareScreen-select-1"))
     expect(checked()).toEqual([false, true, false])
-    expect(screen.getByTestId("shareScreen-select-1").props.accessibilityState.disabled).toBe(true)
+    // The chosen design is announced as chosen, not as an option that cannot be used.
+    expect(screen.getByTestId("shareScreen-select-1").props.accessibilityState.disabled).toBe(false)
+    fireEvent.press(screen.getByTestId("shareScreen-select-1"))
+    expect(checked()).toEqual([false, true, false])
   })
 })
 

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite"
 import type { FC } from "react"
 import { createRef, useRef, useState } from "react"
 import type { View, ViewStyle } from "react-native"
-import { View as Box } from "react-native"
+import { View as Box, Pressable } from "react-native"
 
 import type { CardDesign } from "../components"
 import { AppButton, CARD_DESIGNS, Radio, Screen, TimerWidget, useHeaderIconButton } from "../components"
@@ -58,7 +58,9 @@ export const ShareScreen: FC<AppStackScreenProps<"share">> = observer(function S
         const choiceLabel = `${translate("shareScreen.design")} ${option + 1}`
         return (
           <Box key={option} style={$choice}>
-            <AppButton onPress={() => setDesign(option)} disabled={chosen} accessibilityLabel={choiceLabel} testID={`shareScreen-card-${option}`}>
+            {/* The preview is pressable too, but the radio below is the one control for the choice:
+                a button named after its design would not say the texts it shows. */}
+            <Pressable onPress={() => setDesign(option)} focusable={false} testID={`shareScreen-card-${option}`}>
               <TimerWidget
                 design={option}
                 timerColor={timerColor}
@@ -68,11 +70,10 @@ export const ShareScreen: FC<AppStackScreenProps<"share">> = observer(function S
                 forwardedRef={cards[option]}
                 testID={`shareScreen-widget-${option}`}
               />
-            </AppButton>
+            </Pressable>
             <AppButton
               style={$circle}
               onPress={() => setDesign(option)}
-              disabled={chosen}
               accessibilityRole="radio"
               accessibilityState={{ checked: chosen }}
               accessibilityLabel={choiceLabel}

@@ -44,8 +44,11 @@ const $input: TextStyle = {
   paddingHorizontal: spacing.xsmall,
 }
 
+// On a phone the box takes 85% of the width; in a wide window it stops at a width that still
+// reads as one block instead of lines running across the screen.
 const $modal: ViewStyle = {
   width: "85%",
+  maxWidth: 480,
   alignSelf: "center",
   alignItems: "center",
   justifyContent: "center",

@@ -43,8 +43,9 @@ describe("name dialog", () => {
 
     press("categoryScreen-add")
     expect(screen.getByTestId("categoryNameDialog-save").props.accessibilityState.disabled).toBe(true)
-    // A screen reader names the field by what it asks for.
-    expect(screen.getByLabelText("Category name")).toBe(screen.getByTestId("categoryNameDialog-name"))
+    // A screen reader names the field by what it asks for, as it names the dialog around it.
+    expect(screen.getAllByLabelText("Category name")).toContain(screen.getByTestId("categoryNameDialog-name"))
+    expect(screen.getByTestId("categoryNameDialog").props.accessibilityLabel).toBe("Category name")
     fireEvent.changeText(screen.getByTestId("categoryNameDialog-name"), " ")
     expect(screen.getByTestId("categoryNameDialog-save").props.accessibilityState.disabled).toBe(false)
     fireEvent.changeText(screen.getByTestId("categoryNameDialog-name"), "Birthdays")

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from "@testing-library/react-native"
+import { onSnapshot } from "mobx-state-tree"
 import { Linking } from "react-native"
 
 import { androidWidgetsEachTest } from "../../../test/fixtures/androidWidgets"
@@ -112,14 +113,19 @@ describe("formats", () => {
 describe("language", () => {
   test("choosing Spanish marks it, reads the badges in Spanish, and the current row no longer responds", async () => {
     const { store } = await open("language")
-    expect(screen.getByTestId("languageScreen-en").props.accessibilityState.disabled).toBe(true)
+    // The current language is the chosen option, not an unavailable one; languages to come are.
+    expect(screen.getByTestId("languageScreen-en").props.accessibilityState.disabled).toBe(false)
     expect(screen.getAllByText("Soon")).toHaveLength(3)
 
     fireEvent.press(screen.getByTestId("languageScreen-es"))
     expect(store.preferences.locale).toBe("es")
     expect(screen.getAllByText("Pronto")).toHaveLength(3)
     expect(checked("languageScreen-es")).toBe(true)
-    expect(screen.getByTestId("languageScreen-es").props.accessibilityState.disabled).toBe(true)
+    const onChange = jest.fn()
+    const stop = onSnapshot(store, onChange)
+    fireEvent.press(screen.getByTestId("languageScreen-es"))
+    stop()
+    expect(onChange).not.toHaveBeenCalled()
     expect(screen.getByTestId("languageScreen-german").props.accessibilityState.disabled).toBe(true)
     expect(screen.getByText("German")).toBeTruthy()
   })
