@@ -118,3 +118,31 @@ describe.each([
     expect(app.errors).toEqual([])
   })
 })
+
+test("a label of 10,000 characters from a backup keeps its row's countdown on screen, and shows whole on the actions screen", async () => {
+  const now = Date.now()
+  const long = Array.from({ length: 1_000 }, (_, n) => `word${String(n).padStart(4, "0")}`).join(" ").slice(0, 10_000)
+  const app = await openApp(browser(), { ...PHONE, root: deviceTree(now), path: "/backup" })
+  const { page } = app
+  await byTestId(page, "backupScreen-upload").waitFor()
+  const backup = { categories: [{ id: id("c", 1), name: "Trips", timers: [aTimer(10, long, now), aTimer(11, "Short", now)] }], widgetUpdate: false }
+  await restore(page, "replace", "long.backup", JSON.stringify(backup))
+  await byTestId(page, "backupScreen-restored").waitFor()
+
+  await page.goto(new URL("/", page.url()).toString())
+  const time = byTestId(page, `homeScreen-timer-${id("a", 10)}-time`)
+  await time.waitFor()
+  const viewport = page.viewportSize()!
+  const box = (await time.boundingBox())!
+  expect(box.x >= 0 && box.x + box.width <= viewport.width && box.y + box.height <= viewport.height).toBe(true)
+  // The next timer's row is in sight below it: the long one takes a few lines only.
+  await expect(page.getByText("Short", { exact: true }).isVisible()).resolves.toBe(true)
+  const shortBox = (await page.getByText("Short", { exact: true }).boundingBox())!
+  expect(shortBox.y + shortBox.height).toBeLessThan(viewport.height)
+
+  await time.click()
+  const label = byTestId(page, "actionsScreen-timer-label")
+  await label.waitFor()
+  await expect(label.innerText()).resolves.toBe(long)
+  expect(app.errors).toEqual([])
+})

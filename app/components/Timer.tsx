@@ -67,6 +67,9 @@ const REPEATS_TEXT: { [every in RepeatEvery]: TxKeyPath } = {
   year: "repeat.repeatsYear",
 }
 
+/** The most lines a row gives its label before it ends it with an ellipsis. */
+export const ROW_LABEL_LINES = 3
+
 /** The colour of the timer's badge: its index in the theme, or the first default colour. */
 export function badgeColor(theme: ThemeName, colorIndex: number): string {
   return getTimerColor(theme, colorIndex)
@@ -132,6 +135,10 @@ export const Timer = memo(function Timer(props: TimerProps) {
         isActionsTimer ? $stackedLabel : $label,
         faint,
       ]}
+      // A row keeps its countdown in sight however long the label (a backup can bring thousands
+      // of characters); the actions screen shows the label whole.
+      numberOfLines={isActionsTimer ? undefined : ROW_LABEL_LINES}
+      ellipsizeMode="tail"
       text={timer.label}
     />
   )
