@@ -12,6 +12,7 @@ import { compareKeyed, rekey } from "./orderKey"
  * the server, so that it can merge; every value a person wrote or chose is sealed by `Cipher`.
  *
  *   meta        Y.Map   version (number): the layout's version
+ *   shares      Y.Map   shared category's document name → sealed { config } or { left: true }
  *   categories  Y.Map   category id → Y.Map { order, gone?, name*, sort* }
  *   timers      Y.Map   timer id → Y.Map { category, order, gone?, records, notifications,
  *                                        label*, created*, until*, diff*, stop*, color*, ... }
@@ -107,6 +108,29 @@ export class SyncDocument {
 
   get timers(): Y.Map<Y.Map<unknown>> {
     return this.doc.getMap("timers")
+  }
+
+  /** The categories this space shares on their own, so every device of the space follows them. */
+  get shares(): Y.Map<unknown> {
+    return this.doc.getMap("shares")
+  }
+
+  /** Each shared category's document, by name, and whether it was left. */
+  readShares(): Map<string, { config: unknown; left: boolean }> {
+    const shares = new Map<string, { config: unknown; left: boolean }>()
+    this.shares.forEach((sealed, doc) => {
+      const opened = this.open(sealed, sealedPlace("shares", doc))?.value as { config?: unknown; left?: unknown } | undefined
+      if (opened && typeof opened === "object") shares.set(doc, { config: opened.config, left: opened.left === true })
+    })
+    return shares
+  }
+
+  writeShare(doc: string, config: unknown, left: boolean): void {
+    const held = this.readShares().get(doc)
+    if (held && held.left === left) return
+    this.doc.transact(() => {
+      this.shares.set(doc, this.seal(left ? { left: true } : { config }, sealedPlace("shares", doc)))
+    }, LOCAL_ORIGIN)
   }
 
   get meta(): Y.Map<unknown> {

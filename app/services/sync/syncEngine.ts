@@ -62,6 +62,8 @@ export interface SyncEngineOptions {
   /** Hears every remote change that reached the tree, to move or withdraw notices and redraw widgets. */
   onRemoteChange?: (changes: TimerChange[]) => void
   onStatus?: (statuses: ChannelStatus[]) => void
+  /** Hears the documents this device now syncs, when another device of the space shared or left a category. */
+  onChannelsChanged?: (space: ChannelConfig | undefined, shared: ChannelConfig[]) => void
   now?: () => number
 }
 
@@ -294,8 +296,63 @@ export class SyncEngine {
     const [channel] = this.channels.splice(index, 1)
     channel.stop()
     channel.forget()
+    const space = this.space()
+    if (channel.config.categoryId !== undefined && space?.ready && this.canWrite(space)) space.document.writeShare(doc, undefined, true)
     // The categories it held now belong to the space: write them there as new.
-    for (const other of this.channels) this.writeChannel(other, other.previous)
+    for (const other of this.channels) if (other.ready) this.writeChannel(other, other.previous)
+    this.reportStatus()
+  }
+
+  private space(): Channel | undefined {
+    return this.channels.find((channel) => channel.config.categoryId === undefined)
+  }
+
+  /** Puts this device's shared categories into the space's list, so its other devices follow. */
+  private writeShares(space: Channel): void {
+    const held = space.document.readShares()
+    for (const channel of this.channels) {
+      if (channel === space || held.has(channel.config.doc)) continue
+      space.document.writeShare(channel.config.doc, channel.config, false)
+    }
+  }
+
+  /** Follows the categories that other devices of the space shared or left. */
+  private followShares(space: Channel): void {
+    let changed = false
+    for (const [doc, share] of space.document.readShares()) {
+      const ours = this.channels.find((channel) => channel.config.doc === doc)
+      if (share.left) {
+        if (ours) {
+          // Left on another device of the space: leave here too, keeping the local copy.
+          this.channels.splice(this.channels.indexOf(ours), 1)
+          ours.stop()
+          ours.forget()
+          changed = true
+        }
+        continue
+      }
+      if (ours) continue
+      const config = share.config as Partial<ChannelConfig> | undefined
+      if (
+        !config ||
+        typeof config.url !== "string" ||
+        typeof config.token !== "string" ||
+        typeof config.key !== "string" ||
+        typeof config.categoryId !== "string" ||
+        !fromBase64Url(config.key)
+      ) {
+        continue
+      }
+      const channel = new Channel(this, { url: config.url, token: config.token, key: config.key, doc, categoryId: config.categoryId })
+      this.channels.unshift(channel)
+      channel.connect()
+      changed = true
+    }
+    if (!changed) return
+    this.options.onChannelsChanged?.(
+      this.space()?.config,
+      this.channels.filter((channel) => channel.config.categoryId !== undefined).map((channel) => channel.config),
+    )
     this.reportStatus()
   }
 
@@ -367,7 +424,10 @@ export class SyncEngine {
 
   private writeChannel(channel: Channel, previous: CategorySnapshotOut[] | undefined): void {
     const next = this.partOf(channel)
-    if (this.canWrite(channel)) channel.document.write(next, previous, this.elsewhere(channel), this.now())
+    if (this.canWrite(channel)) {
+      if (channel.config.categoryId === undefined) this.writeShares(channel)
+      channel.document.write(next, previous, this.elsewhere(channel), this.now())
+    }
     channel.previous = next
   }
 
@@ -423,6 +483,7 @@ export class SyncEngine {
       channel.provider?.configuration.websocketProvider.disconnect()
       return undefined
     }
+    if (channel.config.categoryId === undefined) this.followShares(channel)
     this.merging = channel
     let outcome: MergeOutcome
     try {

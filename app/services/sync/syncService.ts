@@ -1,18 +1,18 @@
 import { observable, runInAction } from "mobx"
 
-import { loadString, remove, saveString, storedKeys } from "../../models/storage"
 import type { RootStore } from "../../models/RootStoreModel"
+import { loadString, remove, saveString, storedKeys } from "../../models/storage"
 import { cancelTimerNotifications, setTimerNotifications } from "../notifications"
 import { pushWidgets } from "../timerActions"
 
 import type { TimerChange } from "./mergeIntoTree"
 import { randomBytes } from "./randomBytes"
 import type { ChannelConfig, ChannelStatus, SyncKeyValue } from "./syncEngine"
-
-export type { ChannelConfig, ChannelStatus } from "./syncEngine"
 import { newDocumentKey, newDocumentName, SyncEngine } from "./syncEngine"
 import type { LinkReading } from "./syncLink"
 import { readSyncLink } from "./syncLink"
+
+export type { ChannelConfig, ChannelStatus } from "./syncEngine"
 
 /** Which documents this device syncs; kept in the key-value store, as the app keeps everything. */
 export interface SyncSettings {
@@ -115,6 +115,8 @@ function start(tree: RootStore, settings: SyncSettings): void {
     randomBytes,
     onRemoteChange: (changes) => followRemoteChanges(tree, changes),
     onStatus: (statuses) => runInAction(() => (syncState.statuses = statuses.map((status) => ({ ...status })))),
+    // Another device of the space shared or left a category: this device follows, and keeps that.
+    onChannelsChanged: (space, shared) => void saveSettings({ ...(space ? { space } : {}), shared }),
   })
   engine.start(settings.space, settings.shared)
 }

@@ -1,7 +1,7 @@
 import { useEffect } from "react"
 
-import { loadString } from "../../models/storage"
 import type { RootStore } from "../../models/RootStoreModel"
+import { loadString } from "../../models/storage"
 
 // The same key as the service's; read here so that a device that does not sync never loads the
 // sync libraries at start.
