@@ -34,13 +34,26 @@ function addButton(glyph, background) {
     `<g ${STROKE} stroke="${background}" stroke-width="2.2"><path d="M12 7v10"/><path d="M7 12h10"/></g>`
 }
 
-// The brand tile: a rounded square in the app's blue with a white hourglass.
-function brandTile({ radius }) {
+// The brand tile: a rounded square in the app's blue with a white hourglass. A maskable icon
+// (`glyph` 12) keeps the hourglass inside the circle of 40% radius that every launcher mask leaves.
+function brandTile({ radius, glyph = 14 }) {
+  const offset = (24 - glyph) / 2
   return `<defs><linearGradient id="brand" x1="0" y1="0" x2="1" y2="1">` +
     `<stop offset="0" stop-color="${BRAND_FROM}"/><stop offset="1" stop-color="${BRAND_TO}"/></linearGradient></defs>` +
     `<rect width="24" height="24" rx="${radius}" fill="url(#brand)"/>` +
-    `<g transform="translate(5 5) scale(0.5833)" ${STROKE} stroke-width="2" stroke="#ffffff">${lucideBody("hourglass")}</g>`
+    `<g transform="translate(${offset} ${offset}) scale(${+(glyph / 24).toFixed(4)})" ${STROKE} stroke-width="2" stroke="#ffffff">${lucideBody("hourglass")}</g>`
 }
+
+// The web app's icons, in public/ so that the web export copies them as they are: the usual
+// launcher sizes with rounded corners, the same full-bleed for masks, and Apple's touch icon, which
+// iOS rounds itself. The page's splash is the tile as vector text, drawn before any script runs.
+const WEB_ICONS = [
+  ["public/icons/icon-192.png", { radius: 5 }, 192],
+  ["public/icons/icon-512.png", { radius: 5 }, 512],
+  ["public/icons/maskable-192.png", { radius: 0, glyph: 12 }, 192],
+  ["public/icons/maskable-512.png", { radius: 0, glyph: 12 }, 512],
+  ["public/icons/apple-touch-icon.png", { radius: 0 }, 180],
+]
 
 /** name -> how to draw it for a given glyph colour (and the variant's background colour). */
 const ICONS = {
@@ -115,6 +128,9 @@ function main() {
   written.push(write("assets/images/app-icon.png", rasterise(svg(brandTile({ radius: 0 }), 1024), 1024)))
   // The splash sits on white or on near-black, so it is a self-contained tile on transparency.
   written.push(write("assets/images/splash.png", rasterise(svg(brandTile({ radius: 5 }), 600), 600)))
+  for (const [file, tile, size] of WEB_ICONS) written.push(write(file, rasterise(svg(brandTile(tile), size), size)))
+  fs.writeFileSync(path.join(ROOT, "public/icons/icon.svg"), svg(brandTile({ radius: 5 }), 24) + "\n")
+  written.push("public/icons/icon.svg")
   console.log(`wrote ${written.length} pictures`)
 }
 

@@ -1,25 +1,9 @@
 import type { ComponentType } from "react"
 
 import type { TxKeyPath } from "../i18n"
-import {
-  ActionsScreen,
-  AddScreen,
-  BackupScreen,
-  CategoryScreen,
-  DesignScreen,
-  EditScreen,
-  FormatsScreen,
-  HomeScreen,
-  LanguageScreen,
-  MenuScreen,
-  NotificationsScreen,
-  RecordsScreen,
-  ReminderHealthScreen,
-  ShareScreen,
-  TimerFormatScreen,
-} from "../screens"
-import { SyncScreen } from "../screens/SyncScreen"
+import { HomeScreen } from "../screens/HomeScreen"
 
+import { lazyScreen } from "./lazyScreen"
 import type { RouteName } from "./types"
 
 /** Header titles are the "screenTitle" entry of each screen's group. */
@@ -40,6 +24,7 @@ export const routeTitles: readonly (readonly [RouteName, RouteTitleKey])[] = [
   ["design", "designScreen.screenTitle"],
   ["category", "categoryScreen.screenTitle"],
   ["backup", "backupScreen.screenTitle"],
+  ["calendarImport", "calendarImportScreen.screenTitle"],
   ["menu", "menuScreen.screenTitle"],
   ["reminderHealth", "reminderHealthScreen.screenTitle"],
   ["sync", "syncScreen.screenTitle"],
@@ -47,25 +32,28 @@ export const routeTitles: readonly (readonly [RouteName, RouteTitleKey])[] = [
 
 /**
  * The screens that exist so far. Only these routes are registered with the stack; adding a screen
- * here is all it takes to make its route reachable, in its place of the order above.
+ * here is all it takes to make its route reachable, in its place of the order above. The first
+ * screen comes with the app; every other one is loaded when it first opens, so that in the browser
+ * its code (and the libraries only it uses) stays out of the first load.
  */
 const routeScreens: Partial<Record<RouteName, ComponentType<any>>> = {
   home: HomeScreen,
-  add: AddScreen,
-  actions: ActionsScreen,
-  edit: EditScreen,
-  timerFormat: TimerFormatScreen,
-  reminderHealth: ReminderHealthScreen,
-  language: LanguageScreen,
-  formats: FormatsScreen,
-  design: DesignScreen,
-  menu: MenuScreen,
-  records: RecordsScreen,
-  notifications: NotificationsScreen,
-  share: ShareScreen,
-  category: CategoryScreen,
-  backup: BackupScreen,
-  sync: SyncScreen,
+  add: lazyScreen(() => import("../screens/AddScreen"), (module) => module.AddScreen),
+  actions: lazyScreen(() => import("../screens/ActionsScreen"), (module) => module.ActionsScreen),
+  edit: lazyScreen(() => import("../screens/EditScreen"), (module) => module.EditScreen),
+  timerFormat: lazyScreen(() => import("../screens/TimerFormatScreen"), (module) => module.TimerFormatScreen),
+  reminderHealth: lazyScreen(() => import("../screens/ReminderHealthScreen"), (module) => module.ReminderHealthScreen),
+  language: lazyScreen(() => import("../screens/LanguageScreen"), (module) => module.LanguageScreen),
+  formats: lazyScreen(() => import("../screens/FormatsScreen"), (module) => module.FormatsScreen),
+  design: lazyScreen(() => import("../screens/DesignScreen"), (module) => module.DesignScreen),
+  menu: lazyScreen(() => import("../screens/MenuScreen"), (module) => module.MenuScreen),
+  records: lazyScreen(() => import("../screens/RecordsScreen"), (module) => module.RecordsScreen),
+  notifications: lazyScreen(() => import("../screens/NotificationsScreen"), (module) => module.NotificationsScreen),
+  share: lazyScreen(() => import("../screens/ShareScreen"), (module) => module.ShareScreen),
+  category: lazyScreen(() => import("../screens/CategoryScreen"), (module) => module.CategoryScreen),
+  backup: lazyScreen(() => import("../screens/BackupScreen"), (module) => module.BackupScreen),
+  calendarImport: lazyScreen(() => import("../screens/CalendarImportScreen"), (module) => module.CalendarImportScreen),
+  sync: lazyScreen(() => import("../screens/SyncScreen"), (module) => module.SyncScreen),
 }
 
 export interface AppRoute {

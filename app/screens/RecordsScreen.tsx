@@ -4,7 +4,9 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react"
 import type { AccessibilityActionEvent, TextStyle, ViewStyle } from "react-native"
 import { View, VirtualizedList } from "react-native"
 
-import { AppButton, ConfirmDialog, RunInsight, Screen, Text, useHeaderIconButton } from "../components"
+import { AppButton, ConfirmDialog, Screen, Text, useHeaderIconButton } from "../components"
+// Straight from its file: the chart library it draws with is loaded with this screen, not at start.
+import { RunInsight } from "../components/RunInsight"
 import { useRouteTimer, useScreenFrame } from "../hooks"
 import { translate } from "../i18n"
 import type { FormatUnit, Record } from "../models"

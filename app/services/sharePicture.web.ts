@@ -2,7 +2,6 @@
 // to the Web Share API where the browser can share files, or is downloaded under the same name.
 import type { RefObject } from "react"
 import type { View } from "react-native"
-import { captureRef } from "react-native-view-shot"
 
 import { translate } from "../i18n"
 
@@ -30,6 +29,8 @@ function download(blob: Blob, name: string): void {
 /** Captures `card`, names the picture after `label` and shares or downloads it. */
 export async function shareCard(card: RefObject<View | null>, label: string): Promise<void> {
   try {
+    // The page renderer behind the capture is large and only this action needs it.
+    const { captureRef } = await import("react-native-view-shot")
     const dataUri = await captureRef(card, { format: "png", quality: 1, result: "data-uri" })
     const blob = pngBlob(dataUri)
     const name = shareFileName(label, "png")

@@ -1,0 +1,117 @@
+#!/usr/bin/env node
+// Builds the installable web app: `expo export -p web` (which takes the page, the manifest and the
+// icons from public/ as they are), then gives the page the build's id and writes the service worker
+// that keeps every file of the build for offline use.
+//
+//   node scripts/build-web.js                          export into dist/ and finish it
+//   node scripts/build-web.js --output-dir /tmp/x      the same into another folder
+//   node scripts/build-web.js --output-dir /tmp/x --no-export   finish an export made beforehand
+const { spawnSync } = require("node:child_process")
+const crypto = require("node:crypto")
+const fs = require("node:fs")
+const path = require("node:path")
+
+const ROOT = path.resolve(__dirname, "..")
+
+// Metro's bundles ("index-<md5>.js") and assets ("name.<md5>.png") carry their content's hash in the
+// name; the worker need not add a revision of its own to tell their versions apart.
+const HASHED_NAME = /[.-][0-9a-f]{8,}\.[a-z0-9]+$/i
+// What the app may need offline. Source maps and the export's update metadata are not for the app.
+const PRECACHE_PATTERNS = ["**/*.{html,js,css,json,webmanifest,png,jpg,jpeg,gif,webp,svg,ico,ttf,otf,woff,woff2}"]
+const PRECACHE_IGNORES = ["metadata.json", "**/*.map", "sw.js", "workbox-*.js"]
+const BUILD_META = "dayspan-build"
+
+function parseArgs(argv) {
+  const options = { outputDir: "dist", exportFirst: true }
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]
+    if (arg === "--output-dir") options.outputDir = argv[++i]
+    else if (arg.startsWith("--output-dir=")) options.outputDir = arg.slice("--output-dir=".length)
+    else if (arg === "--no-export") options.exportFirst = false
+    else throw new Error(`Unknown argument: ${arg} (use --output-dir DIR and --no-export)`)
+  }
+  if (!options.outputDir) throw new Error("--output-dir needs a folder")
+  options.outputDir = path.resolve(ROOT, options.outputDir)
+  return options
+}
+
+function listFiles(dir, base = dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name)
+    if (entry.isDirectory()) return listFiles(full, base)
+    return [path.relative(base, full).split(path.sep).join("/")]
+  })
+}
+
+/** An id that changes whenever any file the app runs from changes: a digest of names and contents. */
+function buildId(dir) {
+  const digest = crypto.createHash("sha256")
+  for (const file of listFiles(dir).sort()) {
+    if (file === "index.html" || file === "sw.js" || file.endsWith(".map") || file === "metadata.json") continue
+    digest.update(file).update("\0").update(fs.readFileSync(path.join(dir, file))).update("\0")
+  }
+  return digest.digest("hex").slice(0, 16)
+}
+
+/** Writes the build's id into the page's head, replacing one an earlier run wrote. */
+function stampPage(dir, id) {
+  const page = path.join(dir, "index.html")
+  const html = fs.readFileSync(page, "utf8")
+  const meta = `<meta name="${BUILD_META}" content="${id}" />`
+  const existing = new RegExp(`<meta name="${BUILD_META}" content="[^"]*" />`)
+  const stamped = existing.test(html) ? html.replace(existing, meta) : html.replace("</head>", `  ${meta}\n  </head>`)
+  if (stamped === html && !existing.test(html)) throw new Error(`${page} has no </head> to put the build's id in`)
+  fs.writeFileSync(page, stamped)
+}
+
+async function writeServiceWorker(dir) {
+  const { generateSW } = require("workbox-build")
+  const { count, size, warnings } = await generateSW({
+    globDirectory: dir,
+    globPatterns: PRECACHE_PATTERNS,
+    globIgnores: PRECACHE_IGNORES,
+    swDest: path.join(dir, "sw.js"),
+    // Every address of the app is a client route: offline, the kept page answers them all.
+    navigateFallback: "/index.html",
+    dontCacheBustURLsMatching: HASHED_NAME,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    cleanupOutdatedCaches: true,
+    // A new worker waits for the page to let it take over (at the next start), never forces it.
+    skipWaiting: false,
+    clientsClaim: false,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: "production",
+  })
+  for (const warning of warnings) console.warn(`service worker: ${warning}`)
+  return { count, size }
+}
+
+async function main(argv) {
+  const options = parseArgs(argv)
+  if (options.exportFirst) {
+    const exported = spawnSync("npx", ["expo", "export", "-p", "web", "--output-dir", options.outputDir], {
+      cwd: ROOT,
+      stdio: "inherit",
+      env: { EXPO_OFFLINE: "1", ...process.env },
+    })
+    if (exported.status !== 0) throw new Error(`expo export failed (status ${exported.status ?? exported.signal})`)
+  }
+  if (!fs.existsSync(path.join(options.outputDir, "index.html"))) throw new Error(`No web export in ${options.outputDir}`)
+  if (!fs.existsSync(path.join(options.outputDir, "manifest.webmanifest"))) {
+    throw new Error(`${options.outputDir} has no manifest.webmanifest: public/ was not copied by the export`)
+  }
+  const id = buildId(options.outputDir)
+  stampPage(options.outputDir, id)
+  const { count, size } = await writeServiceWorker(options.outputDir)
+  console.log(`web build ${id}: service worker keeps ${count} files (${(size / 1024).toFixed(0)} KiB) in ${options.outputDir}`)
+}
+
+if (require.main === module) {
+  main(process.argv.slice(2)).catch((error) => {
+    console.error(error.message ?? error)
+    process.exitCode = 1
+  })
+}
+
+module.exports = { buildId, stampPage, parseArgs, HASHED_NAME }
