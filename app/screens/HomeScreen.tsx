@@ -10,6 +10,7 @@ import DraggableFlatList, { OpacityDecorator } from "react-native-draggable-flat
 import type { DragEndParams, RenderItemParams } from "react-native-draggable-flatlist"
 
 import { AppButton, createRowVisibility, DamageNotice, Screen, Text, Timer } from "../components"
+import { SharedMark } from "../components/SharedMark"
 import { screenFrame, useTouchDragHold } from "../hooks"
 import { translate } from "../i18n"
 import type { CategoryEntry, CategoryStore, FormatUnit, HomeEntry, TimerSimple } from "../models"
@@ -62,6 +63,7 @@ function CategoryHeader(props: CategoryHeaderProps) {
     <View style={[$categoryHeader, isHead ? $headSpace : $entrySpace]} testID={testID}>
       <AppButton style={$categoryName} onPress={onPressName} testID={`${testID}-name`}>
         <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold]} text={category.name} />
+        <SharedMark categoryId={category.id} testID={`${testID}-shared`} />
       </AppButton>
       <AppButton
         onPress={() => onSort(category.id)}
@@ -291,7 +293,7 @@ const $headSpace: ViewStyle = { marginTop: spacing.tiny }
 
 const $entrySpace: ViewStyle = { marginTop: spacing.medium }
 
-const $categoryName: ViewStyle = { flexShrink: 1, paddingRight: spacing.small }
+const $categoryName: ViewStyle = { flexShrink: 1, flexDirection: "row", alignItems: "center", paddingRight: spacing.small }
 
 const $sortIcon: ImageStyle = { width: 24, height: 24 }
 

@@ -7,6 +7,7 @@ import { pushWidgets } from "../timerActions"
 
 import type { TimerChange } from "./mergeIntoTree"
 import { randomBytes } from "./randomBytes"
+import { setSharedCategories } from "./sharedMarks"
 import type { ChannelConfig, ChannelStatus, SyncKeyValue } from "./syncEngine"
 import { newDocumentKey, newDocumentName, SyncEngine } from "./syncEngine"
 import type { LinkReading } from "./syncLink"
@@ -76,6 +77,7 @@ export function hasSyncSettings(): boolean {
 function saveSettings(settings: SyncSettings): boolean {
   if (!saveString(SYNC_SETTINGS_KEY, JSON.stringify(settings))) return false
   runInAction(() => (syncState.settings = settings))
+  setSharedCategories(settings.shared.flatMap((config) => (config.categoryId ? [config.categoryId] : [])))
   return true
 }
 
@@ -108,6 +110,7 @@ function start(tree: RootStore, settings: SyncSettings): void {
     syncState.settings = settings
     syncState.statuses = []
   })
+  setSharedCategories(settings.shared.flatMap((config) => (config.categoryId ? [config.categoryId] : [])))
   if (!settings.space && settings.shared.length === 0) return
   engine = new SyncEngine({
     tree,

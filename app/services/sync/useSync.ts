@@ -3,6 +3,8 @@ import { useEffect } from "react"
 import type { RootStore } from "../../models/RootStoreModel"
 import { loadString } from "../../models/storage"
 
+import { loadSharedCategories } from "./sharedMarks"
+
 // The same key as the service's; read here so that a device that does not sync never loads the
 // sync libraries at start.
 const SYNC_SETTINGS_KEY = "sync.settings"
@@ -11,6 +13,7 @@ const SYNC_SETTINGS_KEY = "sync.settings"
 export function useSync(rootStore: RootStore | undefined): void {
   useEffect(() => {
     if (!rootStore || loadString(SYNC_SETTINGS_KEY) === null) return
+    loadSharedCategories()
     let ended = false
     let stop: (() => void) | undefined
     import("./syncService")
