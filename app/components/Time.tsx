@@ -13,7 +13,7 @@ import type { TextProps } from "./Text"
 export const ENDED_TEXT = "00:00:00"
 
 /** The fields of a timer its countdown depends on. */
-export type TimeTimer = Pick<TimerSimple, "until" | "stop" | "countUp">
+export type TimeTimer = Pick<TimerSimple, "until" | "stop" | "countUp" | "timeZone">
 
 /**
  * The countdown text now: frozen at the moment of stopping for a stopped timer; for a timer that

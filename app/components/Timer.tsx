@@ -2,13 +2,14 @@ import { memo, useCallback, useMemo } from "react"
 import { StyleSheet, View } from "react-native"
 import type { AccessibilityActionEvent, PressableProps, StyleProp, TextStyle, ViewStyle } from "react-native"
 
-import { translate } from "../i18n"
+import { i18n, translate } from "../i18n"
 import type { TxKeyPath } from "../i18n"
 import type { FormatUnit, RepeatEvery, ThemeName, TimerSimple } from "../models"
 import { getTimerColor, spacing } from "../theme"
 import type { AppStyle } from "../theme"
 import { blendOver } from "../utils/contrast"
 import { getContrastYIQ } from "../utils/time"
+import { zoneShortName } from "../utils/zoneOffsets"
 
 import { AppButton } from "./AppButton"
 import { DragHandle } from "./DragHandle"
@@ -143,13 +144,21 @@ export const Timer = memo(function Timer(props: TimerProps) {
     />
   )
   const noteStyle = [appStyle.text, appStyle.textSmall, isActionsTimer ? $stackedNote : $note, { color: appStyle.faintText }]
-  // A stopped or repeating timer says so in words under its label; any other row shows the label alone.
+  // A stopped or repeating timer says so in words under its label, and one with a zone of its own
+  // names the zone its end is in; any other row shows the label alone.
   const label =
-    timer.repeat || stopped ? (
+    timer.repeat || stopped || timer.timeZone ? (
       <View style={isActionsTimer ? $stackedLabelBox : $labelBox}>
         {labelText}
         {stopped && <Text testID={testID && `${testID}-stopped`} style={noteStyle} tx="homeScreen.stopped" />}
         {timer.repeat && <Text testID={testID && `${testID}-repeat`} style={noteStyle} tx={REPEATS_TEXT[timer.repeat]} />}
+        {timer.timeZone && (
+          <Text
+            testID={testID && `${testID}-zone`}
+            style={noteStyle}
+            text={zoneShortName(timer.timeZone, timer.until ?? 0, i18n.locale)}
+          />
+        )}
       </View>
     ) : (
       labelText

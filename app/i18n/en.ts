@@ -326,6 +326,14 @@ export const en = {
     repeatsYear: "Repeats every year",
     countUp: "Count up after the end",
   },
+  timeZone: {
+    title: "Time zone",
+    device: "This device's zone",
+    choose: "Choose a time zone",
+    search: "Search by place or offset",
+    noMatch: "No time zone matches",
+    endsIn: "The end is the date and time in this zone.",
+  },
   reminderHealthScreen: {
     screenTitle: "Reminder health",
     link: "Will my reminders arrive? Check here.",

@@ -324,6 +324,14 @@ export const es: Translations = {
     repeatsYear: "Se repite cada año",
     countUp: "Contar el tiempo desde el final",
   },
+  timeZone: {
+    title: "Zona horaria",
+    device: "La zona de este dispositivo",
+    choose: "Elige una zona horaria",
+    search: "Busca por lugar o diferencia horaria",
+    noMatch: "Ninguna zona horaria coincide",
+    endsIn: "El final es la fecha y la hora en esta zona.",
+  },
   reminderHealthScreen: {
     screenTitle: "Estado de los avisos",
     link: "¿Llegarán mis avisos? Compruébalo aquí.",

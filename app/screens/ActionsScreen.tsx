@@ -7,7 +7,7 @@ import { ActivityIndicator, Image, View } from "react-native"
 import { AppButton, ConfirmDialog, Screen, Text, Timer, useHeaderIconButton } from "../components"
 import { useScreenFrame , useRouteTimer } from "../hooks"
 import type { TxKeyPath } from "../i18n"
-import { translate } from "../i18n"
+import { i18n, translate } from "../i18n"
 import { timerState, useStores } from "../models"
 import { canNavigateTo } from "../navigators/navigationUtilities"
 import type { AppStackScreenProps, RouteName } from "../navigators/types"
@@ -16,6 +16,7 @@ import { exportTimerToCalendar } from "../services/calendarExport"
 import type { AppStyle, IconName } from "../theme"
 import { getIcon, SHARE_ICON, spacing } from "../theme"
 import { getFormattedDate } from "../utils/time"
+import { zoneShortName } from "../utils/zoneOffsets"
 
 interface ActionButtonProps {
   /** Icon drawn above the label. */
@@ -45,6 +46,12 @@ function ActionButton(props: ActionButtonProps) {
       <Text style={[appStyle.text, $centred]} tx={tx} numberOfLines={2} testID={`${testID}-label`} />
     </AppButton>
   )
+}
+
+/** The end's date and time, on the wall clock of the timer's own zone with its short name if it has one. */
+export function endText(until: number, dateFormat: string, timeZone: string | undefined): string {
+  const date = getFormattedDate(until, dateFormat, true, timeZone)
+  return timeZone ? `${date} ${zoneShortName(timeZone, until, i18n.locale)}` : date
 }
 
 export const ActionsScreen: FC<AppStackScreenProps<"actions">> = observer(function ActionsScreen(props) {
@@ -206,7 +213,7 @@ export const ActionsScreen: FC<AppStackScreenProps<"actions">> = observer(functi
       {state !== "stopped" && (
         <Text
           style={[appStyle.text, $endLine, { color: appStyle.faintText }]}
-          text={`${translate(endTx)} ${getFormattedDate(timer.until ?? 0, preferences.dateFormat, true)}`}
+          text={`${translate(endTx)} ${endText(timer.until ?? 0, preferences.dateFormat, timer.timeZone)}`}
           testID="actionsScreen-end"
         />
       )}

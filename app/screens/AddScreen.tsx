@@ -13,7 +13,7 @@ import {
   TextField,
   TargetBox,
   TimePicker,
- useHeaderTextButton , FieldCaption, RepeatFields, TimerLookFields } from "../components"
+ useHeaderTextButton , FieldCaption, RepeatFields, TimerLookFields, TimeZonePicker } from "../components"
 import { useScreenFrame } from "../hooks"
 import { translate } from "../i18n"
 import type { TxKeyPath } from "../i18n"
@@ -25,6 +25,7 @@ import { spacing } from "../theme"
 import type { Span } from "../utils/span"
 import { addSpan } from "../utils/span"
 import { getFormattedDate, getFormattedTime } from "../utils/time"
+import { wallClockMoment } from "../utils/timeZoneList"
 
 
 /** Placeholders of the label field, one drawn at random when the form opens. */
@@ -58,6 +59,8 @@ export const AddScreen: FC<AppStackScreenProps<"add">> = observer(function AddSc
   const [pickerMode, setPickerMode] = useState<DatePickerMode>("closed")
   const [repeat, setRepeat] = useState<RepeatEvery>()
   const [countUp, setCountUp] = useState(false)
+  // The zone the date and time are read in; none for the device's.
+  const [timeZone, setTimeZone] = useState<string>()
   const scrollRef = useRef<ScrollView>(null)
   // A second press before the screen has gone would create the timer twice.
   const started = useRef(false)
@@ -74,11 +77,11 @@ export const AddScreen: FC<AppStackScreenProps<"add">> = observer(function AddSc
     onPress: () => {
       if (started.current || !preferences || !categoryStore || (!date && !span)) return
       const created = Date.now()
-      const until = span ? addSpan(created, span) : date!.getTime()
+      const until = span ? addSpan(created, span) : wallClockMoment(date!, timeZone)
       const target = (category && categoryStore.find(category.id)) ?? categoryStore.categories[0]
       if (!target) return
       started.current = true
-      createTimer({ preferences, categoryStore }, target, { label, color, until, created, repeat, countUp })
+      createTimer({ preferences, categoryStore }, target, { label, color, until, created, repeat, countUp, timeZone })
       navigation.goBack()
     },
     testID: "addScreen-start",
@@ -163,6 +166,7 @@ export const AddScreen: FC<AppStackScreenProps<"add">> = observer(function AddSc
                 testID="addScreen-span"
               />
             </View>
+            <TimeZonePicker timeZone={timeZone} onTimeZone={setTimeZone} appStyle={appStyle} testID="addScreen-zone" />
             <RepeatFields
               repeat={repeat}
               onRepeat={setRepeat}

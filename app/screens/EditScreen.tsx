@@ -3,7 +3,7 @@ import type { FC } from "react"
 import { useState } from "react"
 import type { ViewStyle } from "react-native"
 
-import { KeyboardDismissArea, Screen, TextField , useHeaderTextButton , FieldCaption, RepeatFields, TimerLookFields } from "../components"
+import { KeyboardDismissArea, Screen, TextField , useHeaderTextButton , FieldCaption, RepeatFields, TimerLookFields, TimeZonePicker } from "../components"
 import { useScreenFrame , useRouteTimer } from "../hooks"
 import { translate } from "../i18n"
 import type { CategoryEntry, RepeatEvery } from "../models"
@@ -26,6 +26,7 @@ export const EditScreen: FC<AppStackScreenProps<"edit">> = observer(function Edi
   const [category, setCategory] = useState<CategoryEntry | undefined>(initial?.category.getIdAndName())
   const [repeat, setRepeat] = useState<RepeatEvery | undefined>(initial?.timer.repeat)
   const [countUp, setCountUp] = useState(initial?.timer.countUp ?? false)
+  const [timeZone, setTimeZone] = useState<string | undefined>(initial?.timer.timeZone)
   const [saveDisabled, setSaveDisabled] = useState(true)
 
   const { appStyle, frame } = useScreenFrame()
@@ -36,7 +37,7 @@ export const EditScreen: FC<AppStackScreenProps<"edit">> = observer(function Edi
     disabled: saveDisabled,
     onPress: () => {
       if (!timerId || !preferences || !categoryStore || !category) return
-      saveTimerEdits({ preferences, categoryStore }, timerId, { label, color, categoryId: category.id, repeat, countUp })
+      saveTimerEdits({ preferences, categoryStore }, timerId, { label, color, categoryId: category.id, repeat, countUp, timeZone: timeZone ?? null })
       navigation.goBack()
     },
     testID: "editScreen-save",
@@ -79,6 +80,15 @@ export const EditScreen: FC<AppStackScreenProps<"edit">> = observer(function Edi
           testID="editScreen"
         />
 
+        <TimeZonePicker
+          timeZone={timeZone}
+          onTimeZone={(zone) => {
+            setTimeZone(zone)
+            edited()
+          }}
+          appStyle={appStyle}
+          testID="editScreen-zone"
+        />
         <RepeatFields
           repeat={repeat}
           onRepeat={(every) => {

@@ -195,6 +195,8 @@ export interface TimerEdits {
   repeat: RepeatEvery | undefined
   /** Whether it shows the time since its end once it has ended. */
   countUp: boolean
+  /** The zone of its calendar and repetition: null for the device's, absent to leave it as it is. */
+  timeZone?: string | null
 }
 
 /**
@@ -213,7 +215,9 @@ export function saveTimerEdits(stores: TimerStores, timerId: string, edits: Time
   // A new step moves every later occurrence, and no repetition leaves none to remind of: the
   // notices of the former ones are withdrawn before the repetition changes.
   const repeatChanged = edits.repeat !== timer.repeat
-  const rescheduled = relabelled || repeatChanged
+  // The end stays the moment it was; a repetition steps on the new zone's clock from then on.
+  const zoneChanged = edits.timeZone !== undefined && (edits.timeZone ?? undefined) !== timer.timeZone
+  const rescheduled = relabelled || repeatChanged || (zoneChanged && timer.repeat !== undefined)
   if (rescheduled) {
     cancelTimerNotifications(timer.notifications, timer.id, { repeat: timer.repeat ?? edits.repeat })
     scheduleAfterPause(categoryStore, timer.id)
@@ -224,6 +228,7 @@ export function saveTimerEdits(stores: TimerStores, timerId: string, edits: Time
     timer.setLabel(storedLabel(edits.label))
     timer.setRepeat(edits.repeat, Date.now())
     timer.setCountUp(edits.countUp)
+    if (zoneChanged) timer.setTimeZone(edits.timeZone ?? undefined)
     const target = categoryStore.find(edits.categoryId)
     if (target && target !== category) {
       categoryStore.moveTimerBetweenCategories(timerId, target.id, target.timers.length)
