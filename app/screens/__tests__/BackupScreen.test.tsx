@@ -127,6 +127,24 @@ describe("restoring", () => {
     await waitFor(() => expect(screen.getByTestId("backupScreen-refused")).toBeTruthy())
   })
 
+  test("while a file is read the screen says so and offers no second backup or restore", async () => {
+    await open()
+    pickFile('{"categories":[{"id":"c1","name":"Restored","timers":[]}]}')
+    let finish: (text: string) => void = () => undefined
+    jest.spyOn(File.prototype, "text").mockReturnValueOnce(new Promise((resolve) => (finish = resolve)))
+    await press("backupScreen-upload")
+    await press("backupScreen-replace")
+    const working = await screen.findByRole("progressbar")
+    expect(working).toHaveAccessibleName("Restoring the backup…")
+    expect(screen.getByTestId("backupScreen-upload")).toBeDisabled()
+    expect(screen.getByTestId("backupScreen-download")).toBeDisabled()
+
+    await act(async () => finish('{"categories":[{"id":"c1","name":"Restored","timers":[]}]}'))
+    await screen.findByTestId("backupScreen-restored")
+    expect(screen.queryByRole("progressbar")).toBeNull()
+    expect(screen.getByTestId("backupScreen-upload")).toBeEnabled()
+  })
+
   test("a file with parts that could not be read says what was left out, not only that it restored", async () => {
     const store = await open()
     const timer = (id: string, label?: unknown) => ({ id, label, until: 1 })
