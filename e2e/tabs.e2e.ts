@@ -29,6 +29,28 @@ async function threeTabs(timers: string[]) {
   return { app, pages }
 }
 
+/**
+ * The disk fills up under `page`: the database aborts every write without naming a cause, and
+ * the browser reports next to no room left. `asideLimit` makes localStorage refuse longer values.
+ */
+async function fillDisk(page: Page, asideLimit = Infinity) {
+  await page.evaluate((limit) => {
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore) {
+      this.transaction.abort()
+      throw new DOMException("The transaction was aborted, so the request cannot be fulfilled.", "AbortError")
+    }
+    navigator.storage.estimate = () => Promise.resolve({ quota: 2_000_000, usage: 1_999_000 })
+    const setItem = Storage.prototype.setItem
+    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+      if (value.length > (limit ?? Infinity)) throw new DOMException("The quota has been exceeded.", "QuotaExceededError")
+      setItem.call(this, key, value)
+    }
+  }, asideLimit)
+}
+
+const keptAside = (page: Page) =>
+  page.evaluate(() => Object.keys(window.localStorage).filter((key) => key.startsWith("dayspan.pending")))
+
 describe("several tabs of the app", () => {
   test("three tabs interleaving create, edit, delete and restart: every change is kept", async () => {
     const { pages } = await threeTabs(["Timer 0", "Timer 1", "Timer 2", "Timer 3"])
@@ -121,15 +143,7 @@ describe("several tabs of the app", () => {
     const { page } = app
     await byTestId(page, "homeScreen-list").waitFor()
 
-    // The disk fills up: the database aborts every write without naming a cause, and the
-    // browser reports next to no room left.
-    await page.evaluate(() => {
-      IDBObjectStore.prototype.put = function (this: IDBObjectStore) {
-        this.transaction.abort()
-        throw new DOMException("The transaction was aborted, so the request cannot be fulfilled.", "AbortError")
-      }
-      navigator.storage.estimate = () => Promise.resolve({ quota: 2_000_000, usage: 1_999_000 })
-    })
+    await fillDisk(page)
     await createTimer(page, "Made while full")
     const failure = byTestId(page, "storageBanner-failure-text")
     await failure.waitFor()
@@ -160,7 +174,7 @@ describe("several tabs of the app", () => {
     expect(await putBack.innerText()).toBe("Changes that could not be saved when the app was last open have been put back.")
     await page.getByText("Made while full", { exact: true }).waitFor()
     await waitForStorage(page, "root", (text) => storedTimers(text).some((timer) => timer.label === "Made while full"))
-    expect(await page.evaluate(() => window.localStorage.getItem("dayspan.pending"))).toBeNull()
+    await expect(keptAside(page)).resolves.toEqual([])
 
     // Once written, a reload neither asks nor tells again.
     await page.reload()
@@ -168,5 +182,41 @@ describe("several tabs of the app", () => {
     expect(asked).toHaveLength(2)
     expect(await byTestId(page, "storageBanner-leftUnsaved").count()).toBe(0)
     expect(await page.getByText("Made while full", { exact: true }).count()).toBe(1)
+  })
+
+  test("two tabs whose writes fail at once and are closed: the next start puts back the changes of both", async () => {
+    const { app, pages } = await threeTabs(["Trip"])
+    const [one, two] = pages
+    for (const page of [one, two]) await fillDisk(page)
+    await createTimer(one, "Made in one while full")
+    await createTimer(two, "Made in two while full")
+    await byTestId(two, "storageBanner-failure").waitFor()
+    await expect(keptAside(one)).resolves.toHaveLength(2)
+    const url = one.url()
+    for (const page of pages) await page.close()
+
+    const page = await app.context.newPage()
+    await page.goto(url)
+    await byTestId(page, "storageBanner-leftUnsaved").waitFor()
+    const stored = await waitForStorage(page, "root", (text) => storedTimers(text).length === 3)
+    expect(storedTimers(stored).map((timer) => timer.label)).toEqual(["Trip", "Made in one while full", "Made in two while full"])
+    await expect(keptAside(page)).resolves.toEqual([])
+  })
+
+  test("changes with no room to be kept aside either: the next start says they were lost", async () => {
+    const app = await openApp(browser(), { root: treeOf(Date.now(), ["Trip"]) })
+    const { page } = app
+    await byTestId(page, "homeScreen-list").waitFor()
+    await fillDisk(page, 100)
+    await createTimer(page, "Made while full")
+    await byTestId(page, "storageBanner-failure").waitFor()
+
+    page.once("dialog", (dialog) => void dialog.accept())
+    await page.reload()
+    const notice = byTestId(page, "storageBanner-leftUnsaved-text")
+    await notice.waitFor()
+    expect(await notice.innerText()).toBe("Changes made when the app was last open could not be saved and were lost.")
+    expect(await page.getByText("Made while full", { exact: true }).count()).toBe(0)
+    await expect(keptAside(page)).resolves.toEqual([])
   })
 })

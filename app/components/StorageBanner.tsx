@@ -83,7 +83,10 @@ export const StorageBanner = observer(function StorageBanner(props: StorageBanne
         <Notice
           darkMode={darkMode}
           testID="storageBanner-leftUnsaved"
-          lines={[translate(leftUnsaved === "putBack" ? "storageNotice.putBack" : "storageNotice.lost")]}
+          lines={[
+            ...(leftUnsaved.putBack ? [translate("storageNotice.putBack")] : []),
+            ...(leftUnsaved.lost ? [translate("storageNotice.lost")] : []),
+          ]}
           actions={[{ tx: "storageNotice.dismiss", name: "dismiss", onPress: () => storeHealth.setLeftUnsaved(undefined) }]}
         />
       )}

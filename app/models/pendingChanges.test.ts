@@ -10,8 +10,8 @@ const RENAME: Change = {
 
 describe("what a run left unsaved, read at the next start", () => {
   test("kept changes read back as they were; the mark of lost ones reads as lost", () => {
-    expect(readPending(pendingText([RENAME]))).toEqual({ changes: [RENAME] })
-    expect(readPending(lostText())).toEqual({ lost: true })
+    expect(readPending(pendingText([RENAME]))).toEqual({ changes: [RENAME], made: expect.any(Number) })
+    expect(readPending(lostText())).toEqual({ lost: true, made: expect.any(Number) })
     expect(readPending(null)).toBeNull()
   })
 
@@ -24,6 +24,6 @@ describe("what a run left unsaved, read at the next start", () => {
     ["a record without an id", JSON.stringify({ changes: [{ op: "insert", at: ["categoryStore", "categories"], value: { name: "X" }, after: null }] })],
     ["an order of ids that are not texts", JSON.stringify({ changes: [{ op: "order", at: [], ids: [1, 2] }] })],
   ])("%s reads as lost", (_name, text) => {
-    expect(readPending(text)).toEqual({ lost: true })
+    expect(readPending(text)).toMatchObject({ lost: true })
   })
 })

@@ -2,7 +2,8 @@
 // even they could not be kept, the fact that changes were lost.
 import type { Change, Segment } from "./rebaseChanges"
 
-export type PendingAside = { changes: Change[] } | { lost: true }
+/** `made`: when it was kept, to make changes of several runs again in the order they were made. */
+export type PendingAside = ({ changes: Change[] } | { lost: true }) & { made: number }
 
 export function pendingText(changes: Change[]): string {
   return JSON.stringify({ made: Date.now(), changes })
@@ -56,9 +57,10 @@ export function readPending(text: string | null): PendingAside | null {
   try {
     parsed = JSON.parse(text)
   } catch {
-    return { lost: true }
+    return { lost: true, made: 0 }
   }
-  const { changes } = (parsed !== null && typeof parsed === "object" ? parsed : {}) as { changes?: unknown }
-  if (Array.isArray(changes) && changes.every(isChange)) return { changes }
-  return { lost: true }
+  const { changes, made: given } = (parsed !== null && typeof parsed === "object" ? parsed : {}) as { changes?: unknown; made?: unknown }
+  const made = typeof given === "number" && Number.isFinite(given) ? given : 0
+  if (Array.isArray(changes) && changes.every(isChange)) return { changes, made }
+  return { lost: true, made }
 }

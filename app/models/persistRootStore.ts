@@ -42,9 +42,10 @@ export interface RootWriter<Value extends StoredText = string> {
    * Puts `snapshot`, newer than the tree, into the tree: it came from the store. Changes made
    * here that the store does not hold yet are made again on top of it and written; those whose
    * record it no longer has, or whose field it changed too, are dropped and returned. The
-   * snapshot may be changed in the process: hand over one parsed for the purpose.
+   * snapshot may be changed in the process: hand over one parsed for the purpose, and `again`,
+   * which gives it afresh, should the changes not fit it after all.
    */
-  adopt(snapshot: unknown): DroppedChange[]
+  adopt(snapshot: unknown, again: () => unknown): DroppedChange[]
   /** The changes not yet stored, to keep elsewhere while the store refuses them. */
   unsaved(): Change[]
   /** Makes changes kept from an earlier run again on the tree, as `adopt` does. */
@@ -216,7 +217,7 @@ export function persistRootStore<Form extends WrittenForm = "text">(
     }
   }
 
-  function adopt(next: unknown): DroppedChange[] {
+  function adopt(next: unknown, again: () => unknown): DroppedChange[] {
     adoptions += 1
     const changes = rebase && !untold ? unsaved() : []
     if (changes.length === 0) {
@@ -227,8 +228,17 @@ export function persistRootStore<Form extends WrittenForm = "text">(
       waiting = undefined
       return lost
     }
-    const rebased = rebaseChanges(next, changes)
-    replace(read(rebased.tree))
+    let rebased: ReturnType<typeof rebaseChanges>
+    try {
+      rebased = rebaseChanges(next, changes)
+      replace(read(rebased.tree))
+    } catch {
+      // Changes that do not fit the newer tree after all: it is taken as it came.
+      replace(again())
+      pending = []
+      waiting = undefined
+      return [{ reason: "same", kind: "unknown" }]
+    }
     lastStep += 1
     pending = rebased.kept.length > 0 ? [{ step: lastStep, changes: rebased.kept }] : []
     if (rebased.changed) {
@@ -262,7 +272,8 @@ export function persistRootStore<Form extends WrittenForm = "text">(
       if (changes.length === 0) return []
       lastStep += 1
       pending.unshift({ step: lastStep, changes })
-      return adopt(JSON.parse(JSON.stringify(getSnapshot(tree))))
+      const text = JSON.stringify(getSnapshot(tree))
+      return adopt(JSON.parse(text), () => JSON.parse(text))
     },
     current,
     hasUnsaved: () => waiting !== undefined || writing,

@@ -1,5 +1,6 @@
 import { getSnapshot } from "mobx-state-tree"
 
+import type { RootWriter } from "./persistRootStore"
 import { persistRootStore, TIMER_DEPTH } from "./persistRootStore"
 import type { Change, DroppedChange } from "./rebaseChanges"
 import type { RootStore, RootStoreSnapshotIn } from "./RootStoreModel"
@@ -24,6 +25,12 @@ const category = (root: RootStore, id: string) => root.categoryStore.find(id)!
 const layout = (root: RootStore) =>
   root.categoryStore.categories.map((each) => `${each.name}: ${each.timers.map((one) => one.label).join(" ")}`)
 
+/** Hands `there`'s tree to the writer as the store gives it: a fresh parse of the stored text. */
+function handOver(writer: RootWriter, there: RootStore): DroppedChange[] {
+  const text = JSON.stringify(getSnapshot(there))
+  return writer.adopt(JSON.parse(text), () => JSON.parse(text))
+}
+
 /**
  * This tab's tree, whose writes the store refuses until the other tab's tree is handed over,
  * and the other tab's, from the same stored tree.
@@ -44,7 +51,7 @@ function twoTabs() {
   /** The other tab's tree reaches this one, as a fresh parse of the stored text. */
   const takeOver = (): DroppedChange[] => {
     outcomes.push({ ok: true })
-    return writer.adopt(JSON.parse(JSON.stringify(getSnapshot(there))))
+    return handOver(writer, there)
   }
   return { here, there, written, outcomes, writer, takeOver }
 }
@@ -173,11 +180,11 @@ describe("changes made here while another tab wrote first", () => {
     byId(here, "a")!.setLabel("A here")
     byId(here, "b")!.setLabel("B here")
     byId(there, "b")!.setLabel("B there")
-    expect(writer.adopt(JSON.parse(JSON.stringify(getSnapshot(there))))).toEqual([{ reason: "same", kind: "timer", name: "B" }])
+    expect(handOver(writer, there)).toEqual([{ reason: "same", kind: "timer", name: "B" }])
     // A third tab wrote before this one's write went through.
     byId(there, "c")!.setLabel("C third")
     outcomes.push({ ok: true })
-    expect(writer.adopt(JSON.parse(JSON.stringify(getSnapshot(there))))).toEqual([])
+    expect(handOver(writer, there)).toEqual([])
     expect(layout(here)).toEqual(["Work: A here B there C third", "Home: D"])
     expect(written[written.length - 1]).toBe(JSON.stringify(getSnapshot(here)))
     writer.stop()

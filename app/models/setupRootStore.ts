@@ -11,6 +11,7 @@ import { readRootSnapshot } from "./readSnapshot"
 import type { RootStore, RootStoreSnapshotIn } from "./RootStoreModel"
 import { RootStoreModel } from "./RootStoreModel"
 import {
+  dropPending,
   guardUnload,
   keepPending,
   loadLastGood,
@@ -172,19 +173,29 @@ export async function setupRootStore(): Promise<RootStore> {
   }
   storeHealth.setRestoredFromCopy(restored)
 
-  const aside = readPending(loadPending())
-  // Whether anything is kept aside now, so that a write that succeeds knows to clear it.
-  let keptAside = aside !== null
+  // What earlier runs and other tabs kept aside; once it is stored, or kept again under this
+  // page's own key, it goes.
+  let found = loadPending()
+  let keptAside = false
+  const dropFound = () => {
+    for (const { key } of found) dropPending(key)
+    found = []
+  }
   const keepAside = () => {
     const changes = current.unsaved()
     if (changes.length === 0 && !current.hasUnsaved()) return
-    // The changes themselves where there is room for them; else at least word that they were lost.
-    if (changes.length === 0 || !keepPending(pendingText(changes)).ok) keepPending(lostText())
     keptAside = true
+    if (changes.length > 0 && keepPending(pendingText(changes)).ok) {
+      dropFound()
+      return
+    }
+    // No room for the changes themselves: at least word that they were lost. What was found
+    // stays where it is, to be made again at the next start.
+    keepPending(lostText())
   }
   const clearAside = () => {
-    if (!keptAside) return
-    if (keepPending(undefined).ok) keptAside = false
+    dropFound()
+    if (keptAside && keepPending(undefined).ok) keptAside = false
   }
 
   const current = persistRootStore(rootStore, (value) => writeString(ROOT_STORAGE_KEY, value), {
@@ -211,14 +222,15 @@ export async function setupRootStore(): Promise<RootStore> {
 
   const stopListening = onExternalWrite((key, text) => {
     if (key !== ROOT_STORAGE_KEY || text === undefined || writer !== current) return
-    let parsed: unknown
+    const read = () => withCategory(readRootSnapshot(JSON.parse(text)).snapshot)
+    let next: unknown
     try {
-      parsed = JSON.parse(text)
+      next = read()
     } catch {
       return
     }
     // The other tab wrote what it could read; anything it dropped is its copy's business.
-    const dropped = current.adopt(withCategory(readRootSnapshot(parsed).snapshot))
+    const dropped = current.adopt(next, read)
     storeHealth.addTabNotices(dropped)
     storeHealth.countTakeOver()
   })
@@ -230,16 +242,19 @@ export async function setupRootStore(): Promise<RootStore> {
     stop()
   }
 
-  // What the last run could not save is made again on the tree as stored now, and written.
-  if (aside !== null) {
-    if ("changes" in aside) {
-      const dropped = current.replay(aside.changes)
-      storeHealth.addTabNotices(dropped)
-      // Nothing to write: the store already held all of it.
-      if (current.hasUnsaved()) storeHealth.setLeftUnsaved("putBack")
-    } else {
-      storeHealth.setLeftUnsaved("lost")
-    }
+  // What earlier runs could not save is made again on the tree as stored now, and written.
+  if (found.length > 0) {
+    const asides = found
+      .map(({ text }) => readPending(text))
+      .filter((aside) => aside !== null)
+      .sort((a, b) => a.made - b.made)
+    const changes = asides.flatMap((aside) => ("changes" in aside ? aside.changes : []))
+    storeHealth.addTabNotices(current.replay(changes))
+    // Nothing to write when the store already held all of it.
+    storeHealth.setLeftUnsaved({
+      putBack: changes.length > 0 && current.hasUnsaved(),
+      lost: asides.some((aside) => "lost" in aside),
+    })
     if (!current.hasUnsaved()) clearAside()
   }
 

@@ -229,9 +229,11 @@ export function keepPending(_text: string | undefined): WriteOutcome {
   return WRITE_OK
 }
 
-export function loadPending(): string | null {
-  return null
+export function loadPending(): { key: string; text: string }[] {
+  return []
 }
+
+export function dropPending(_key: string): void {}
 
 /** An app is not closed by its user the way a page is: nothing to ask. */
 export function guardUnload(_unsaved: () => boolean): () => void {

@@ -22,8 +22,11 @@ const LEGACY_PREFIX = "mmkv.default\\"
 const VERSION_PREFIX = "\u0000version:"
 const CHANNEL = "dayspan-store"
 const LOCK = "dayspan-store"
-/** The changes a failing store could not take, kept for the next start; not a key of the store. */
-const PENDING_KEY = "dayspan.pending"
+/**
+ * Where each page keeps the changes a failing store could not take, for the next start; not a
+ * key of the store. A key per page, so that tabs failing at once do not overwrite each other's.
+ */
+const PENDING_PREFIX = "dayspan.pending."
 /** Room under which a failed write is put down to a full disk, whatever the browser called it. */
 const LITTLE_ROOM = 1_000_000
 
@@ -376,28 +379,52 @@ export function onExternalWrite(listener: ExternalWriteListener): () => void {
 /** Another tab of the app may write the same store at any moment. */
 export const sharedStore = true
 
+let pageKey: string | undefined
+
+function ownPendingKey(): string {
+  pageKey ??= PENDING_PREFIX + (typeof crypto?.randomUUID === "function" ? crypto.randomUUID() : `${Date.now()}-${Math.random()}`)
+  return pageKey
+}
+
 /**
- * Keeps `text` (what a failing store could not take) apart from the store, for the next start;
- * undefined removes it. localStorage is another store than the database, so it may take it
- * while the database refuses.
+ * Keeps `text` (what a failing store could not take) apart from the store, under this page's
+ * key, for the next start; undefined removes it. localStorage is another store than the
+ * database, so it may take it while the database refuses.
  */
 export function keepPending(text: string | undefined): WriteOutcome {
   const local = localStore()
   if (!local) return { ok: false, reason: "unavailable" }
   try {
-    if (text === undefined) local.removeItem(PENDING_KEY)
-    else local.setItem(PENDING_KEY, text)
+    if (text === undefined) local.removeItem(ownPendingKey())
+    else local.setItem(ownPendingKey(), text)
     return WRITE_OK
   } catch (error) {
     return { ok: false, reason: failureOf(error) }
   }
 }
 
-export function loadPending(): string | null {
+/** What every page (this one's earlier runs, other tabs) kept aside, by key. */
+export function loadPending(): { key: string; text: string }[] {
+  const local = localStore()
+  const found: { key: string; text: string }[] = []
   try {
-    return localStore()?.getItem(PENDING_KEY) ?? null
+    for (let index = 0; local && index < local.length; index++) {
+      const key = local.key(index)
+      const text = key?.startsWith(PENDING_PREFIX) ? local.getItem(key) : null
+      if (key && text !== null) found.push({ key, text })
+    }
   } catch {
-    return null
+    // Nothing readable was kept.
+  }
+  return found
+}
+
+/** Removes what `loadPending` gave under `key`, once it is stored or kept again elsewhere. */
+export function dropPending(key: string): void {
+  try {
+    localStore()?.removeItem(key)
+  } catch {
+    // Read again at the next start, its changes are found already made.
   }
 }
 

@@ -10,7 +10,10 @@ import type { WriteFailure } from "./storage.types"
 export type TabNotice = DroppedChange | { reason: "closed"; kind: "timer"; name?: string }
 
 /** Changes left unsaved when the app was last closed: put back now, or known to be lost. */
-export type LeftUnsaved = "putBack" | "lost"
+export interface LeftUnsaved {
+  putBack: boolean
+  lost: boolean
+}
 
 /** What the start made of stored data that could not be read in full. */
 export interface DamageReport {
@@ -108,7 +111,7 @@ export class StoreHealth {
   }
 
   setLeftUnsaved(left: LeftUnsaved | undefined) {
-    this.leftUnsaved = left
+    this.leftUnsaved = left?.putBack || left?.lost ? left : undefined
   }
 
   reset() {
