@@ -201,6 +201,7 @@ export function checkDeviceZone(now: number): void {
 // Intl gives wall-clock fields in a zone; the offset is their distance from the moment. The
 // format is asked for the era too, so that years before 1 are told apart from those after.
 function intlShift(format: Intl.DateTimeFormat): (ms: number) => number {
+  const byParts = typeof format.formatToParts === "function"
   return (ms) => {
     if (!(ms >= -8.64e15 && ms <= 8.64e15)) return NaN
     const whole = ms - (((ms % SECOND) + SECOND) % SECOND)
@@ -211,31 +212,40 @@ function intlShift(format: Intl.DateTimeFormat): (ms: number) => number {
     let minute = 0
     let second = 0
     let bc = false
-    for (const part of format.formatToParts(whole)) {
-      switch (part.type) {
-        case "year":
-          year = Number(part.value)
-          break
-        case "month":
-          month = Number(part.value)
-          break
-        case "day":
-          day = Number(part.value)
-          break
-        case "hour":
-          // Some engines write midnight as 24 even with the 23-hour cycle.
-          hour = Number(part.value) % 24
-          break
-        case "minute":
-          minute = Number(part.value)
-          break
-        case "second":
-          second = Number(part.value)
-          break
-        case "era":
-          bc = /^B/i.test(part.value)
-          break
+    if (byParts) {
+      for (const part of format.formatToParts(whole)) {
+        switch (part.type) {
+          case "year":
+            year = Number(part.value)
+            break
+          case "month":
+            month = Number(part.value)
+            break
+          case "day":
+            day = Number(part.value)
+            break
+          case "hour":
+            // Some engines write midnight as 24 even in the 24-hour clock.
+            hour = Number(part.value) % 24
+            break
+          case "minute":
+            minute = Number(part.value)
+            break
+          case "second":
+            second = Number(part.value)
+            break
+          case "era":
+            bc = /^B/i.test(part.value)
+            break
+        }
       }
+    } else {
+      // An engine without parts: the numbers of "3/10/2024 AD, 14:05:09" in their order.
+      const numbers = format.format(whole).match(/\d+/g)
+      if (!numbers || numbers.length < 6) return NaN
+      ;[month, day, year, hour, minute, second] = numbers.map(Number)
+      hour %= 24
+      bc = /\bB/.test(format.format(whole))
     }
     if (bc) year = 1 - year
     const date = new Date(0)
@@ -247,22 +257,30 @@ function intlShift(format: Intl.DateTimeFormat): (ms: number) => number {
 
 const named = new Map<string, ZoneRuns | null>()
 
+const FIELDS: Intl.DateTimeFormatOptions = {
+  hour12: false,
+  year: "numeric",
+  month: "numeric",
+  day: "numeric",
+  hour: "numeric",
+  minute: "numeric",
+  second: "numeric",
+}
+
 function intlFormat(timeZone: string): Intl.DateTimeFormat | null {
-  try {
-    return new Intl.DateTimeFormat("en-US", {
-      timeZone,
-      hour12: false,
-      era: "short",
-      year: "numeric",
-      month: "numeric",
-      day: "numeric",
-      hour: "numeric",
-      minute: "numeric",
-      second: "numeric",
-    })
-  } catch {
-    return null
+  // The era where the engine takes it; without it where it does not.
+  for (const options of [{ ...FIELDS, era: "short" } as const, FIELDS]) {
+    try {
+      const format = new Intl.DateTimeFormat("en-US", { ...options, timeZone })
+      // An engine that ignores the zone would read every zone as its own.
+      if (format.resolvedOptions().timeZone === undefined) return null
+      return format
+    } catch (error) {
+      // An unknown zone is a RangeError whatever the options; anything else may be the era.
+      if (error instanceof RangeError && options === FIELDS) return null
+    }
   }
+  return null
 }
 
 /**
