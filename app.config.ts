@@ -83,6 +83,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     "./plugins/withoutPushEntitlement",
     // The small icon of every notice and its accent colour (white).
     ["expo-notifications", { icon: "./assets/images/notification-icon.png", color: "#ffffff" }],
+    // Events of the phone's calendars can become timers; the permission is asked only when the
+    // user chooses that. Reminders are never read.
+    [
+      "expo-calendar",
+      {
+        calendarPermission: "Dayspan reads your calendars only when you choose to import their events as timers.",
+        remindersPermission: false,
+      },
+    ],
   ],
   extra: {
     // Build settings read by app/config.ts.

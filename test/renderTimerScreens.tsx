@@ -29,6 +29,7 @@ const MARKED_ROUTES: RouteName[] = [
   "language",
   "category",
   "backup",
+  "calendarImport",
   "reminderHealth",
 ]
 

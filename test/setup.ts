@@ -173,6 +173,18 @@ jest.mock("expo-document-picker", () => ({
   getDocumentAsync: jest.fn(async () => ({ canceled: true, assets: null })),
 }))
 
+// The phone's calendars: the library's native half, so that its own checks in JavaScript still
+// run. Allowed, with no calendars, unless a test says otherwise; dates come as ISO texts.
+jest.mock("../node_modules/expo-calendar/src/legacy/ExpoCalendar", () => ({
+  __esModule: true,
+  default: {
+    requestCalendarPermissionsAsync: jest.fn(async () => ({ status: "granted", granted: true, canAskAgain: true, expires: "never" })),
+    getCalendarPermissionsAsync: jest.fn(async () => ({ status: "granted", granted: true, canAskAgain: true, expires: "never" })),
+    getCalendarsAsync: jest.fn(async () => []),
+    getEventsAsync: jest.fn(async () => []),
+  },
+}))
+
 // Android's Downloads folder: the MediaStore collection and the plain file calls used before it.
 jest.mock("react-native-blob-util", () => ({
   __esModule: true,

@@ -76,6 +76,8 @@ export const TimerModel = types
     repeatFrom: maybe(types.finite),
     /** Once ended, the timer shows the time since its end. */
     countUp: maybe(types.boolean),
+    /** The calendar event the timer was imported from (its UID), so that it is not imported twice. */
+    calendarUid: maybe(types.string),
     /**
      * The zone the end was given in: its calendar counts the months and days, and a repetition
      * steps on its wall clock. Absent, the device's zone does both.

@@ -15,6 +15,7 @@ export type AppStackParamList = {
   design: undefined
   category: undefined
   backup: undefined
+  calendarImport: undefined
   menu: undefined
   reminderHealth: undefined
   sync: undefined

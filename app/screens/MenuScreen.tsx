@@ -15,7 +15,7 @@ import { openSupportMail } from "../services"
 import { getIcon, spacing } from "../theme"
 import type { AppStyle, IconName } from "../theme"
 
-type SettingsRoute = "category" | "design" | "formats" | "language" | "backup" | "sync"
+type SettingsRoute = "category" | "design" | "formats" | "language" | "backup" | "calendarImport" | "sync"
 
 interface MenuEntry {
   /** Message key of the label. */
@@ -32,6 +32,7 @@ const ENTRIES: readonly MenuEntry[] = [
   { labelTx: "menuScreen.formats", icon: "formats", route: "formats" },
   { labelTx: "menuScreen.language", icon: "language", route: "language" },
   { labelTx: "menuScreen.backup", icon: "backup", route: "backup" },
+  { labelTx: "menuScreen.calendarImport", icon: "calendar", route: "calendarImport" },
   { labelTx: "menuScreen.sync", icon: "sync", route: "sync" },
   { labelTx: "menuScreen.contact", icon: "contact" },
 ]

@@ -1,0 +1,111 @@
+// When an event from a calendar ends up as a timer: the moment of a wall-clock time in a named
+// zone, and whether the event's coming occurrences are exactly what the app's own repeat makes.
+import type { RepeatEvery } from "../../utils/repeat"
+import { REPEAT_EVERY, repeatOccurrence } from "../../utils/repeat"
+
+/** A wall-clock date and time, month 1 to 12. */
+export interface WallClock {
+  year: number
+  month: number
+  day: number
+  hour: number
+  minute: number
+  second: number
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat | null>()
+
+function formatterOf(zone: string): Intl.DateTimeFormat | null {
+  let formatter = formatters.get(zone)
+  if (formatter === undefined) {
+    try {
+      formatter = new Intl.DateTimeFormat("en-US", {
+        timeZone: zone,
+        hourCycle: "h23",
+        year: "numeric",
+        month: "numeric",
+        day: "numeric",
+        hour: "numeric",
+        minute: "numeric",
+        second: "numeric",
+      })
+    } catch {
+      // A zone name the engine does not know (a Windows name, a typing error).
+      formatter = null
+    }
+    formatters.set(zone, formatter)
+  }
+  return formatter
+}
+
+/** Whether the engine knows the zone `zone` by that name. */
+export function knowsZone(zone: string): boolean {
+  return formatterOf(zone) !== null
+}
+
+// How far the zone's clocks are ahead of UTC at `time`, in milliseconds.
+function zoneOffset(formatter: Intl.DateTimeFormat, time: number): number {
+  const fields: { [type: string]: number } = {}
+  for (const part of formatter.formatToParts(new Date(time))) {
+    if (part.type !== "literal") fields[part.type] = Number(part.value)
+  }
+  const wall = Date.UTC(fields.year, fields.month - 1, fields.day, fields.hour % 24, fields.minute, fields.second)
+  return wall - Math.floor(time / 1000) * 1000
+}
+
+/**
+ * The moment at which the clocks of the zone `zone` show `wall`, or null when the zone is
+ * unknown. A time the clocks skipped is read with the offset from before the change, as
+ * iCalendar says, which puts it as far past the change as it was past the skipped hour.
+ */
+export function zonedMoment(wall: WallClock, zone: string): number | null {
+  const formatter = formatterOf(zone)
+  if (!formatter) return null
+  const asUtc = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second)
+  const before = zoneOffset(formatter, asUtc - 86_400_000)
+  const first = asUtc - before
+  const offset = zoneOffset(formatter, first)
+  if (offset === before) return first
+  // The offset changed that day: the reading after the change holds if it is consistent.
+  const second = asUtc - offset
+  return zoneOffset(formatter, second) === offset ? second : first
+}
+
+/** The device's own moment of `wall`. */
+export function localMoment(wall: WallClock): number {
+  return new Date(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second).getTime()
+}
+
+/** How the app repeats a timer so that it falls on the occurrences given. */
+export interface AppRepeat {
+  every: RepeatEvery
+  /** The end its occurrences are counted from: on the day the series keeps to. */
+  anchor: number
+}
+
+/**
+ * The app's repeat that makes exactly the `occurrences` given (soonest first, the coming ones of
+ * one event), or null when none does. Months and years that lack the series' day are where the
+ * app takes the month's last day instead, so the anchor is an occurrence on the latest day seen,
+ * moved back to one not later than the first occurrence.
+ */
+export function appRepeatFor(occurrences: readonly number[]): AppRepeat | null {
+  if (occurrences.length < 2) return null
+  for (const every of REPEAT_EVERY) {
+    let at = 0
+    if (every === "month" || every === "year") {
+      for (let index = 1; index < occurrences.length; index++) {
+        if (new Date(occurrences[index]).getDate() > new Date(occurrences[at]).getDate()) at = index
+      }
+    }
+    const anchor = occurrences[at]
+    if (!occurrences.every((time, index) => repeatOccurrence(anchor, every, index - at) === time)) continue
+    if (at === 0) return { every, anchor }
+    const day = new Date(anchor).getDate()
+    for (let back = at; back < at + 8; back++) {
+      const earlier = repeatOccurrence(anchor, every, -back)
+      if (new Date(earlier).getDate() === day) return { every, anchor: earlier }
+    }
+  }
+  return null
+}

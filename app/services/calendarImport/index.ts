@@ -1,0 +1,4 @@
+export * from "./calendarFile"
+export * from "./deviceCalendar"
+export * from "./importEvents"
+export * from "./readCalendarFile"
