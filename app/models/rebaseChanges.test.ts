@@ -144,6 +144,20 @@ describe("changes made here while another tab wrote first", () => {
       [],
     ],
     [
+      "a timer's own format here, its label there",
+      (here) => byId(here, "a")!.setFormat(["days", "hh:mm:ss"]),
+      (there) => byId(there, "a")!.setLabel("A there"),
+      ["Work: A there B C", "Home: D"],
+      [],
+    ],
+    [
+      "the default format changed in both",
+      (here) => here.preferences.setFormat(["weeks"]),
+      (there) => there.preferences.setFormat(["days"]),
+      ["Work: A B C", "Home: D"],
+      [{ reason: "same", kind: "settings" }],
+    ],
+    [
       "the theme changed in both",
       (here) => here.preferences.setTheme("forest"),
       (there) => there.preferences.setTheme("sunrise"),
@@ -164,14 +178,21 @@ describe("changes made here while another tab wrote first", () => {
     writer.stop()
   })
 
-  test("both tabs' fields survive in full: restart here, notice there", () => {
+  test("both tabs' fields survive in full: restart and format here, notice and another timer's colour there", () => {
     const { here, there, takeOver, writer } = twoTabs()
     byId(here, "a")!.reanudeOrRestart(9_000)
+    byId(here, "a")!.setFormat(["days", "hh:mm:ss"])
     byId(there, "a")!.addNotification({ id: "n2", timeUnit: "days", target: "1", body: "Soon" })
     byId(there, "b")!.setColor(7)
     takeOver()
     const a = byId(here, "a")!
-    expect([a.until, a.stop, a.notifications.map((each) => each.id), byId(here, "b")!.color]).toEqual([9_000, 0, ["n2"], 7])
+    expect([a.until, a.stop, a.format, a.notifications.map((each) => each.id), byId(here, "b")!.color]).toEqual([
+      9_000,
+      0,
+      ["days", "hh:mm:ss"],
+      ["n2"],
+      7,
+    ])
     writer.stop()
   })
 

@@ -170,12 +170,13 @@ export function changesOfPatch(before: unknown, after: unknown, patch: SnapshotP
     const last = depth === keys.length - 1
     if (Array.isArray(node)) {
       const listAfter = nodeAfter as unknown[]
-      // A list of plain values changes as one value; `at` ends with the list's own field.
-      if (!isRecordList(node, listAfter)) return [{ op: "set", at, was: node, value: listAfter }]
       const index = Number(key)
+      // Only the records the patch touches are looked at: a long list is not walked for them.
+      const touched = patch.op === "add" ? [listAfter[index]] : patch.op === "remove" || !last ? [node[index]] : [node[index], listAfter[index]]
+      // A list of plain values changes as one value; `at` ends with the list's own field.
+      if (!touched.every(isIdentified)) return [{ op: "set", at, was: node, value: listAfter }]
       if (last) return elementChanges(at, node as Identified[], listAfter as Identified[], index, patch.op)
-      const record = node[index]
-      if (!isIdentified(record)) throw new Error(`no record at ${patch.path}`)
+      const record = node[index] as Identified
       at.push(idSegment(record, keys[depth - 1]))
       node = record
       // The patch goes deeper, so the list itself kept its records where they were.
