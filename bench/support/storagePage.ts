@@ -3,10 +3,10 @@
 import { getSnapshot } from "mobx-state-tree"
 
 import type { RootWriter } from "../../app/models/persistRootStore"
-import { persistRootStore } from "../../app/models/persistRootStore"
+import { persistRootStore, TIMER_DEPTH } from "../../app/models/persistRootStore"
 import type { RootStore } from "../../app/models/RootStoreModel"
 import { RootStoreModel } from "../../app/models/RootStoreModel"
-import { openStorage, writeString } from "../../app/models/storage.web"
+import { openStorage, sharedStore, writeString } from "../../app/models/storage.web"
 
 let root: RootStore | undefined
 let writer: RootWriter | undefined
@@ -16,11 +16,15 @@ async function setup(text: string): Promise<void> {
   await openStorage()
   root = RootStoreModel.create(JSON.parse(text))
   root.categoryStore.getAll()
-  writer = persistRootStore(root, (written) =>
-    writeString("root", written).then((outcome) => {
-      if (!outcome.ok) failures++
-      return outcome
-    }),
+  // Other tabs may write the same store, so each step is also kept as its changes, as the app does.
+  writer = persistRootStore(
+    root,
+    (written) =>
+      writeString("root", written).then((outcome) => {
+        if (!outcome.ok) failures++
+        return outcome
+      }),
+    { wholeFromDepth: TIMER_DEPTH, rebase: sharedStore },
   )
 }
 
