@@ -83,6 +83,7 @@ export function TimeZonePicker(props: TimeZonePickerProps) {
         </View>
         <Image source={getIcon("chevronDown", appStyle.darkMode)} style={$icon} />
       </AppButton>
+      {!deviceChosen && <Text style={[appStyle.text, appStyle.textSmall, $hint, { color: appStyle.faintText }]} tx="timeZone.endsIn" />}
 
       <AppModal visible={open} onPressOutside={close} accessibilityLabel={translate("timeZone.choose")} testID={`${testID}-dialog`}>
         <View style={[appStyle.modal, { height: window.height * 0.8 }]}>
@@ -176,6 +177,8 @@ const $openerTexts: ViewStyle = { flex: 1 }
 const $icon: ImageStyle = { width: spacing.large, height: spacing.large, marginLeft: spacing.xsmall }
 
 const $title: TextStyle = { marginBottom: spacing.small }
+
+const $hint: TextStyle = { marginTop: spacing.xxsmall }
 
 const $list: ViewStyle = { flex: 1, marginTop: spacing.small }
 

@@ -77,7 +77,7 @@ export const AddScreen: FC<AppStackScreenProps<"add">> = observer(function AddSc
     onPress: () => {
       if (started.current || !preferences || !categoryStore || (!date && !span)) return
       const created = Date.now()
-      const until = span ? addSpan(created, span) : wallClockMoment(date!, timeZone)
+      const until = span ? addSpan(created, span, timeZone) : wallClockMoment(date!, timeZone)
       const target = (category && categoryStore.find(category.id)) ?? categoryStore.categories[0]
       if (!target) return
       started.current = true

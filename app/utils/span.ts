@@ -1,3 +1,5 @@
+import { zoneRuns } from "./zoneOffsets"
+
 /** A countdown length given as calendar amounts from now; any of them may be 0 or negative. */
 export interface Span {
   years: number
@@ -28,14 +30,26 @@ type Field = [amount: number, read: (date: Date) => number, write: (date: Date, 
  * or 25 hours. They are applied from years down to days, which is what makes the carry-over land
  * where a person counting on a calendar would expect. Hours and minutes are then real time added
  * to that moment, so two hours last two hours on the night the clocks change as on any other.
+ * With `timeZone` the calendar is that zone's.
  */
-export function addSpan(from: number, span: Span): number {
-  const date = new Date(from)
-  const fields: Field[] = [
-    [span.years, (d) => d.getFullYear(), (d, v) => d.setFullYear(v)],
-    [span.months, (d) => d.getMonth(), (d, v) => d.setMonth(v)],
-    [span.days, (d) => d.getDate(), (d, v) => d.setDate(v)],
-  ]
+export function addSpan(from: number, span: Span, timeZone?: string | null): number {
+  // In a zone of the timer's own, the calendar steps are taken on that zone's wall clock: its
+  // fields are read as UTC fields of a shifted moment, and the result shifted back.
+  const zone = timeZone ? zoneRuns(timeZone) : null
+  const shift = zone ? zone.shift(from) : NaN
+  const zoned = shift === shift
+  const date = new Date(zoned ? from + shift : from)
+  const fields: Field[] = zoned
+    ? [
+        [span.years, (d) => d.getUTCFullYear(), (d, v) => d.setUTCFullYear(v)],
+        [span.months, (d) => d.getUTCMonth(), (d, v) => d.setUTCMonth(v)],
+        [span.days, (d) => d.getUTCDate(), (d, v) => d.setUTCDate(v)],
+      ]
+    : [
+        [span.years, (d) => d.getFullYear(), (d, v) => d.setFullYear(v)],
+        [span.months, (d) => d.getMonth(), (d, v) => d.setMonth(v)],
+        [span.days, (d) => d.getDate(), (d, v) => d.setDate(v)],
+      ]
   for (const [amount, read, write] of fields) {
     if (!amount || !Number.isFinite(amount)) continue
     write(date, read(date) + amount)
@@ -43,7 +57,7 @@ export function addSpan(from: number, span: Span): number {
     // pushed it there tells which end.
     if (Number.isNaN(date.getTime())) return amount > 0 ? MAX_TIME : -MAX_TIME
   }
-  let time = date.getTime()
+  let time = zoned ? zone!.moment(date.getTime()) : date.getTime()
   if (span.hours && Number.isFinite(span.hours)) time += span.hours * HOUR
   if (span.minutes && Number.isFinite(span.minutes)) time += span.minutes * MINUTE
   return clampTime(time)

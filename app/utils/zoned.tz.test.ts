@@ -9,6 +9,7 @@ import { FORMAT_UNITS } from "../models/enums"
 import { getCountUpString } from "./countUp"
 import type { RepeatEvery } from "./repeat"
 import { nextOccurrence, repeatOccurrence } from "./repeat"
+import { addSpan } from "./span"
 import { getFormattedDate, getTimeString } from "./time"
 import { isTimeZone, zoneRuns, zoneShortName } from "./zoneOffsets"
 
@@ -82,6 +83,16 @@ describe("a zoned timer beside the device's calendar", () => {
     expect(getTimeString(target, reference, ["months", "days"], "Asia/Kathmandu")).toBe("1m 1d")
     // In New York the same moments are 30 January to 28 February.
     expect(getTimeString(target, reference, ["months", "days"], "America/New_York")).toBe("29d")
+  })
+
+  test.each<[string, { years: number; months: number; days: number; hours: number; minutes: number }]>([
+    ["a month over the spring night", { years: 0, months: 1, days: 0, hours: 0, minutes: 0 }],
+    ["days over the spring night, then real hours", { years: 0, months: 0, days: 2, hours: 5, minutes: 30 }],
+    ["a year and a month", { years: 1, months: 1, days: 0, hours: 0, minutes: 0 }],
+  ])("a span from now on the zone's calendar: %s", (_case, span) => {
+    const from = DateTime.fromISO("2024-03-09T02:30", { zone: "America/New_York" })
+    const expected = from.plus({ years: span.years, months: span.months, days: span.days }).plus({ hours: span.hours, minutes: span.minutes })
+    expect(addSpan(from.toMillis(), span, "America/New_York")).toBe(expected.toMillis())
   })
 
   test("a daily repetition at 02:30 in New York skips to 03:30 on the spring night and returns", () => {
