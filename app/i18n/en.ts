@@ -214,7 +214,7 @@ export const en = {
     restoreAndMantain: "Restore backup and maintain current timers",
     restored: "Backup restored successfully",
     restoring: "Restoring the backup…",
-    restoringShare: "Restoring the backup… {{count}}%",
+    restoringShare: { one: "Restoring the backup… {{count}}%", other: "Restoring the backup… {{count}}%" },
     refused: "This file could not be restored: it is not a Dayspan backup, or it is damaged. Nothing was changed.",
     refusedEmpty: "This backup holds no categories, so it cannot replace the current ones. Nothing was changed.",
     restoredWithGaps: "Backup restored, but parts of the file could not be read.",

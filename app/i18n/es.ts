@@ -212,7 +212,7 @@ export const es: Translations = {
     restoreAndMantain: "Restaurar la copia y mantener los temporizadores actuales",
     restored: "Copia de seguridad restaurada con éxito",
     restoring: "Restaurando la copia…",
-    restoringShare: "Restaurando la copia… {{count}} %",
+    restoringShare: { one: "Restaurando la copia… {{count}} %", other: "Restaurando la copia… {{count}} %" },
     refused: "No se ha podido restaurar este archivo: no es una copia de Dayspan o está dañado. No se ha cambiado nada.",
     refusedEmpty: "Esta copia no contiene categorías, así que no puede reemplazar las actuales. No se ha cambiado nada.",
     restoredWithGaps: "Copia restaurada, pero no se han podido leer partes del archivo.",
