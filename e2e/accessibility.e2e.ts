@@ -1,8 +1,10 @@
-// What a screen reader finds on the timer screens, read from the browser's accessibility tree.
+// What a screen reader finds on the timer screens, read from the browser's accessibility tree;
+// axe-core's WCAG A and AA checks over every screen; and the keyboard's ways through the app.
+import AxeBuilder from "@axe-core/playwright"
 import type { Page } from "playwright-core"
 
 import { byTestId, openApp, PHONE, setupBrowser, typeInto, waitForApp } from "./helpers"
-import { FIRST_CATEGORY, timerId, treeOf } from "./helpers/trees"
+import { DAY, FIRST_CATEGORY, SECOND_CATEGORY, timerId, treeOf } from "./helpers/trees"
 
 const browser = setupBrowser()
 
@@ -159,7 +161,7 @@ describe("touch targets at a phone's size", () => {
 
 describe("desktop", () => {
   test.each([
-    ["home", "/", `homeScreen-timer-${TIMER}`],
+    ["home", "/", `homeScreen-timer-${TIMER}-row`],
     ["New timer", "/add", "addScreen-label"],
     ["Edit", `/edit/${TIMER}`, "editScreen-label"],
   ])("%s keeps to a readable column in the middle of a wide window", async (_screen, path, testID) => {
@@ -179,4 +181,227 @@ test("the page's language follows the language chosen in the app, not the browse
   await app.page.getByText("Seeded").waitFor()
   await expect(app.page.evaluate(() => document.documentElement.lang)).resolves.toBe("es")
   await expect(app.page.getByRole("button", { name: "Personalizar" }).isVisible()).resolves.toBe(true)
+})
+
+// Every screen, by address, with the test id it is drawn under.
+const SCREENS: readonly (readonly [string, string, string])[] = [
+  ["home", "/", "homeScreen"],
+  ["New timer", "/add", "addScreen"],
+  ["actions", `/actions/${TIMER}`, "actionsScreen"],
+  ["Edit", `/edit/${TIMER}`, "editScreen"],
+  ["restart history", `/records/${TIMER}`, "recordsScreen"],
+  ["notifications", `/notifications/${TIMER}`, "notificationsScreen"],
+  ["timer format", `/timerFormat/${TIMER}`, "timerFormatScreen"],
+  ["Share", `/share/${TIMER}`, "shareScreen"],
+  ["language", "/language", "languageScreen"],
+  ["formats", "/formats", "formatsScreen"],
+  ["Design", "/design", "designScreen"],
+  ["categories", "/category", "categoryScreen"],
+  ["backup", "/backup", "backupScreen"],
+  ["menu", "/menu", "menuScreen"],
+  ["reminders", "/reminders", "reminderHealthScreen"],
+]
+
+const WCAG_A_AA = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"]
+
+/** axe's WCAG A/AA findings on the page as it is now, one line per rule broken. */
+async function wcagViolations(page: Page, where: string): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
+    // The check that a control's name holds its visible text is still marked experimental in axe.
+    .options({ runOnly: { type: "tag", values: WCAG_A_AA }, rules: { "label-content-name-mismatch": { enabled: true } } })
+    .analyze()
+  return results.violations.map((violation) => {
+    const nodes = violation.nodes.slice(0, 3).map((node) => `${node.target.join(" ")}: ${node.failureSummary?.split("\n")[1]?.trim()}`)
+    return `${where}: ${violation.id} (${violation.nodes.length}) ${nodes.join(" | ")}`
+  })
+}
+
+/**
+ * A tree that shows every kind of row: all fifteen colours of the theme (the countdown's text on
+ * each), a stopped and a repeating timer, two categories, a restart record and a notice.
+ */
+function everyKindOfRow(now: number, darkMode: boolean, locale: "en" | "es") {
+  const labels = Array.from({ length: 15 }, (_, i) => (i === 0 ? "Seeded" : `Timer ${i}`))
+  const tree = treeOf(now, labels, { trips: ["Gamma"] })
+  const [first, second] = tree.categoryStore.categories
+  first.timers.forEach((timer, i) => Object.assign(timer, { color: i }))
+  Object.assign(first.timers[1], { stop: now - DAY })
+  Object.assign(first.timers[2], { repeat: "week" })
+  Object.assign(first.timers[0], {
+    records: [{ id: "0a0b0c0d-0000-4000-8000-000000000001", created: now - 2 * DAY, color: "#008CB7", diff: 3 * DAY }],
+    notifications: [{ id: "0a0b0c0d-0000-4000-8000-000000000002", timeUnit: "days", target: "1", body: "" }],
+  })
+  Object.assign(second.timers[0], { color: 10 })
+  return { ...tree, preferences: { ...tree.preferences, darkMode, locale } }
+}
+
+describe("axe-core's WCAG A and AA checks", () => {
+  test.each([
+    ["en", false],
+    ["en", true],
+    ["es", false],
+    ["es", true],
+  ] as const)("find nothing on any screen in %s, dark mode %s", async (locale, darkMode) => {
+    const app = await openApp(browser(), { ...PHONE, root: everyKindOfRow(Date.now(), darkMode, locale) })
+    const { page } = app
+    const found: string[] = []
+    for (const [name, path, testID] of SCREENS) {
+      await page.goto(new URL(path, page.url()).toString())
+      await byTestId(page, testID).first().waitFor()
+      // Dialogs and rows fade in; the check reads the colours as drawn once they have settled.
+      await page.waitForTimeout(400)
+      found.push(...(await wcagViolations(page, name)))
+    }
+    expect(found).toEqual([])
+    expect(app.errors).toEqual([])
+  }, 180_000)
+
+  test.each([
+    ["the category picker", "/add", "addScreen-category-open", "addScreen-category-done"],
+    ["the span dialog", "/add", "addScreen-span-open", "addScreen-span-save"],
+    ["the delete confirmation", `/actions/${TIMER}`, "actionsScreen-delete", "actionsScreen-deleteDialog-accept"],
+    ["the category name dialog", "/category", "categoryScreen-add", "categoryNameDialog-save"],
+  ])("find nothing in %s, which is a named dialog, in both modes", async (_dialog, path, open, inside) => {
+    for (const darkMode of [false, true]) {
+      const app = await openApp(browser(), { ...PHONE, root: everyKindOfRow(Date.now(), darkMode, "en"), path })
+      const { page } = app
+      await byTestId(page, open).click()
+      await byTestId(page, inside).waitFor()
+      await page.waitForTimeout(400)
+      const dialog = page.getByRole("dialog")
+      await expect(dialog.count()).resolves.toBe(1)
+      await expect(dialog.getAttribute("aria-label")).resolves.toMatch(/\S/)
+      await expect(wcagViolations(page, `${path} ${open}`)).resolves.toEqual([])
+      await app.close()
+    }
+  })
+})
+
+/** Waits until what `read` gives matches `expected`, failing with the last reading after a while. */
+async function eventually<T>(read: () => Promise<T>, expected: unknown, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs
+  for (;;) {
+    const value = await read()
+    try {
+      expect(value).toMatchObject(expected as object)
+      return
+    } catch (failure) {
+      if (Date.now() > deadline) throw failure
+      await new Promise((resolve) => setTimeout(resolve, 50))
+    }
+  }
+}
+
+describe("the keyboard", () => {
+  /** What has the focus: its test id, role and text. */
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const active = document.activeElement as HTMLElement | null
+      return { testID: active?.dataset.testid, role: active?.getAttribute("role"), text: active?.textContent }
+    })
+
+  const labels = (page: Page, prefix: string) =>
+    page.locator(`[data-testid^="${prefix}"][data-testid$="-label"], [data-testid^="${prefix}"][data-testid$="-name"]`).allTextContents()
+
+  test("Space ticks a check box and the arrow keys pick within a radio group", async () => {
+    const app = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), ["Seeded"]), path: `/timerFormat/${TIMER}` })
+    const { page } = app
+    const days = page.getByRole("checkbox", { name: "Days" })
+    await days.focus()
+    await page.keyboard.press("Space")
+    await expect(days.isChecked()).resolves.toBe(false)
+    await page.keyboard.press("Space")
+    await expect(days.isChecked()).resolves.toBe(true)
+
+    await page.goto(new URL("/design", page.url()).toString())
+    const themes = page.getByRole("radiogroup", { name: "Choose a new theme" })
+    const checkedTheme = () => themes.getByRole("radio", { checked: true }).getAttribute("data-testid")
+    await themes.getByRole("radio", { checked: true }).focus()
+    await expect(checkedTheme()).resolves.toBe("designScreen-theme-default")
+    await page.keyboard.press("ArrowRight")
+    await expect(checkedTheme()).resolves.toBe("designScreen-theme-unicorn")
+    await expect(focused(page)).resolves.toMatchObject({ testID: "designScreen-theme-unicorn" })
+    await page.keyboard.press("ArrowLeft")
+    await page.keyboard.press("ArrowLeft")
+    // From the first option the previous one is the last.
+    await expect(checkedTheme()).resolves.toBe("designScreen-theme-monoChrome")
+
+    await page.goto(new URL("/add", page.url()).toString())
+    const colours = page.getByRole("radiogroup", { name: "Choose color" })
+    await colours.getByRole("radio", { checked: true }).focus()
+    await page.keyboard.press("ArrowDown")
+    await expect(colours.getByRole("radio").nth(1).isChecked()).resolves.toBe(true)
+    await page.keyboard.press("Space")
+    await expect(colours.getByRole("radio").nth(1).isChecked()).resolves.toBe(true)
+    expect(app.errors).toEqual([])
+  })
+
+  test("Enter confirms a dialog: a new category's name, then deleting a timer", async () => {
+    const app = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), ["Seeded"], { trips: [] }), path: "/category" })
+    const { page } = app
+    await byTestId(page, "categoryScreen-add").focus()
+    await page.keyboard.press("Enter")
+    await byTestId(page, "categoryNameDialog-name").waitFor()
+    await page.keyboard.type("Birthdays")
+    await page.keyboard.press("Enter")
+    await byTestId(page, "categoryNameDialog-name").waitFor({ state: "detached" })
+    await expect(labels(page, "categoryScreen-row-")).resolves.toEqual(["Default category", "Trips", "Birthdays"])
+
+    await page.goto(new URL(`/actions/${TIMER}`, page.url()).toString())
+    await byTestId(page, "actionsScreen-delete").focus()
+    await page.keyboard.press("Enter")
+    await byTestId(page, "actionsScreen-deleteDialog-accept").waitFor()
+    // The dialog itself has the focus, not its "Cancel", so Enter means what the dialog asks.
+    await eventually(() => focused(page), { role: "dialog" })
+    await page.keyboard.press("Enter")
+    await byTestId(page, "homeScreen").waitFor()
+    await expect(page.getByText("Seeded").count()).resolves.toBe(0)
+    expect(app.errors).toEqual([])
+  })
+
+  test("after a move to another screen the focus is on that screen's title", async () => {
+    const app = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), ["Seeded"]) })
+    const { page } = app
+    await byTestId(page, `homeScreen-timer-${TIMER}`).waitFor()
+    await byTestId(page, "homeScreen-menu").focus()
+    await page.keyboard.press("Enter")
+    await eventually(() => focused(page), { role: "heading", text: "Customization" })
+    await byTestId(page, "header-back").focus()
+    await page.keyboard.press("Enter")
+    await eventually(() => focused(page), { role: "heading", text: "Dayspan" })
+    await byTestId(page, `homeScreen-timer-${TIMER}`).focus()
+    await page.keyboard.press("Enter")
+    await eventually(() => focused(page), { role: "heading", text: "Timer" })
+    expect(app.errors).toEqual([])
+  })
+
+  test("timers and categories move up and down from the keyboard, keeping the focus", async () => {
+    const app = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), ["Seeded", "Second", "Third"]) })
+    const { page } = app
+    await byTestId(page, `homeScreen-timer-${timerId(3)}`).waitFor()
+    await byTestId(page, `homeScreen-timer-${timerId(3)}-handle`).focus()
+    await page.keyboard.press("ArrowUp")
+    await page.keyboard.press("ArrowUp")
+    await eventually(() => labels(page, "homeScreen-timer-"), ["Third", "Seeded", "Second"])
+    await expect(focused(page)).resolves.toMatchObject({ testID: `homeScreen-timer-${timerId(3)}-handle` })
+    // On the row itself the arrows scroll as usual; with Alt they move it.
+    await byTestId(page, `homeScreen-timer-${timerId(1)}`).focus()
+    await page.keyboard.press("ArrowDown")
+    await expect(labels(page, "homeScreen-timer-")).resolves.toEqual(["Third", "Seeded", "Second"])
+    await page.keyboard.press("Alt+ArrowDown")
+    await eventually(() => labels(page, "homeScreen-timer-"), ["Third", "Second", "Seeded"])
+    await expect(focused(page)).resolves.toMatchObject({ testID: `homeScreen-timer-${timerId(1)}` })
+    await page.reload()
+    await eventually(() => labels(page, "homeScreen-timer-"), ["Third", "Second", "Seeded"])
+
+    const categories = treeOf(Date.now(), ["Seeded"], { trips: ["Gamma"] })
+    const other = await openApp(browser(), { ...PHONE, root: categories, path: "/category" })
+    await byTestId(other.page, `categoryScreen-row-${SECOND_CATEGORY}-handle`).focus()
+    await other.page.keyboard.press("ArrowUp")
+    await eventually(() => labels(other.page, "categoryScreen-row-"), ["Trips", "Default category"])
+    await other.page.keyboard.press("ArrowUp")
+    await expect(labels(other.page, "categoryScreen-row-")).resolves.toEqual(["Trips", "Default category"])
+    await expect(focused(other.page)).resolves.toMatchObject({ testID: `categoryScreen-row-${SECOND_CATEGORY}-handle` })
+    expect([...app.errors, ...other.errors]).toEqual([])
+  })
 })

@@ -70,7 +70,8 @@ export function TimeZonePicker(props: TimeZonePickerProps) {
       <FieldCaption tx="timeZone.title" appStyle={appStyle} />
       <AppButton
         testID={`${testID}-open`}
-        accessibilityLabel={`${translate("timeZone.title")}: ${deviceChosen ? `${translate("timeZone.device")}, ` : ""}${chosenText}`}
+        // Named by the texts it shows, which speech input users say as they see them; the caption
+        // above it says what it is for.
         style={[$opener, { borderColor: appStyle.color2 }]}
         onPress={() => {
           setOptions(zoneOptions(Date.now()))

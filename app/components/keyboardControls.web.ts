@@ -79,6 +79,8 @@ export function keyboardHandler(control: KeyboardControl): KeyHandler | undefine
 
 // Keys on these already do their own thing: a button or link presses itself, a text area breaks
 // the line, a check box or option is ticked.
+const TEXT_FIELD = "input, textarea, select, [contenteditable]"
+
 const OWN_ENTER = 'button, a, textarea, select, [role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"]'
 
 /**
@@ -90,20 +92,40 @@ export function useConfirmKey(active: boolean, onConfirm: (() => void) | undefin
   useEffect(() => {
     confirm.current = onConfirm
   })
+  // On opening, the dialog's layer puts the focus on its first control, often "Cancel", where
+  // Enter would cancel; the dialog itself takes it instead, so that its name is read first and
+  // Enter confirms. A field the dialog focused on its own keeps the focus.
+  useEffect(() => {
+    if (!active) return
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        const dialogs = document.querySelectorAll<HTMLElement>('[role="dialog"]')
+        const dialog = dialogs[dialogs.length - 1]
+        const focused = document.activeElement
+        if (!dialog || (focused && focused !== document.body && focused.closest(TEXT_FIELD))) return
+        if (!dialog.hasAttribute("tabindex")) dialog.setAttribute("tabindex", "-1")
+        dialog.focus({ preventScroll: true })
+      })
+    })
+    return () => cancelAnimationFrame(frame)
+  }, [active])
+
   const wanted = active && onConfirm !== undefined
   useEffect(() => {
     if (!wanted) return
+    // Heard on the way down, since text fields keep their keys from the page; whether a control
+    // took the key for itself (a field that submits) is known once the event has run its course.
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== "Enter" || event.defaultPrevented || event.isComposing) return
+      if (event.key !== "Enter" || event.isComposing) return
       if (event.shiftKey || event.altKey || event.ctrlKey || event.metaKey) return
       const target = event.target instanceof Element ? event.target : null
       if (target?.closest(OWN_ENTER)) return
-      // Only Enter inside a dialog: the page beneath stays inert while one is open anyway.
       if (!target?.closest('[role="dialog"]') && target !== document.body) return
-      event.preventDefault()
-      confirm.current?.()
+      setTimeout(() => {
+        if (!event.defaultPrevented) confirm.current?.()
+      }, 0)
     }
-    document.addEventListener("keydown", onKeyDown)
-    return () => document.removeEventListener("keydown", onKeyDown)
+    document.addEventListener("keydown", onKeyDown, true)
+    return () => document.removeEventListener("keydown", onKeyDown, true)
   }, [wanted])
 }

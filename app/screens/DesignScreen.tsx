@@ -5,6 +5,7 @@ import { Image, View } from "react-native"
 
 import { AppButton, Radio, Screen, Text } from "../components"
 import { useScreenFrame } from "../hooks"
+import { translate } from "../i18n"
 import type { TxKeyPath } from "../i18n"
 import type { ThemeName } from "../models"
 import { THEME_NAMES, useStores } from "../models"
@@ -61,7 +62,8 @@ function ThemeTile(props: ThemeTileProps) {
     <AppButton
       style={$themeTile}
       onPress={() => onPress(theme)}
-      accessibilityState={{ selected: current }}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: current }}
       testID={`designScreen-theme-${theme}`}
     >
       <Image source={themePreviews[theme]} style={current ? $previewCurrent : $preview} testID={`designScreen-theme-${theme}-preview`} />
@@ -82,7 +84,7 @@ export const DesignScreen: FC<AppStackScreenProps<"design">> = observer(function
   return (
     <Screen preset="scroll" {...frame} style={$content} testID="designScreen">
       <Text style={[appStyle.text, appStyle.textBold, appStyle.textXbig, $heading]} tx="designScreen.chooseMode" accessibilityRole="header" />
-      <View style={$modeRow}>
+      <View style={$modeRow} accessibilityRole="radiogroup" accessibilityLabel={translate("designScreen.chooseMode")}>
         {MODE_TILES.map((tile) => (
           <AppButton
             key={tile.mode}
@@ -102,19 +104,21 @@ export const DesignScreen: FC<AppStackScreenProps<"design">> = observer(function
       </View>
 
       <Text style={[appStyle.text, appStyle.textBold, appStyle.textXbig, $heading]} tx="designScreen.chooseTheme" accessibilityRole="header" />
-      {THEME_ROWS.map((row, index) => (
-        <View key={index} style={$themeRow}>
-          {row.map((theme) => (
-            <ThemeTile
-              key={theme}
-              theme={theme}
-              current={preferences.theme === theme}
-              appStyle={appStyle}
-              onPress={(chosen) => changeTheme({ preferences, categoryStore }, chosen)}
-            />
-          ))}
-        </View>
-      ))}
+      <View accessibilityRole="radiogroup" accessibilityLabel={translate("designScreen.chooseTheme")}>
+        {THEME_ROWS.map((row, index) => (
+          <View key={index} style={$themeRow}>
+            {row.map((theme) => (
+              <ThemeTile
+                key={theme}
+                theme={theme}
+                current={preferences.theme === theme}
+                appStyle={appStyle}
+                onPress={(chosen) => changeTheme({ preferences, categoryStore }, chosen)}
+              />
+            ))}
+          </View>
+        ))}
+      </View>
     </Screen>
   )
 })
