@@ -7,6 +7,7 @@
 import type { FormatUnit, RepeatEvery } from "../models/enums"
 import { FORMAT_UNITS, REPEAT_EVERY } from "../models/enums"
 import { readWidgetReport } from "../services/widgets/widgetReport"
+import { isTimeZone } from "../utils/zoneOffsets"
 
 import { readWidgetText, WIDGET_PAYLOAD_KEY, WIDGET_REPORT_KEY } from "./widgetStore"
 
@@ -26,6 +27,8 @@ export interface WidgetTimer {
   repeatFrom?: number
   /** Whether it shows the time since its end once it has ended. */
   countUp?: boolean
+  /** The zone whose calendar counts its months and whose clock its repetition steps on. */
+  timeZone?: string
 }
 
 /** Everything the widgets know. */
@@ -80,6 +83,8 @@ function readTimer(value: unknown, theme: readonly string[], defaultFormat: Form
     if (typeof value.countUp !== "boolean") return null
     timer.countUp = value.countUp
   }
+  // A zone this engine does not know leaves the timer on the device's calendar, as in the app.
+  if (isTimeZone(value.timeZone)) timer.timeZone = value.timeZone
   return timer
 }
 

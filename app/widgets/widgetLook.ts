@@ -48,7 +48,7 @@ export function restartIconOn(color: string): ImageWidgetSource {
  */
 export function widgetTimerAt(timer: WidgetTimer, now: number): WidgetTimer {
   if (timer.repeat === undefined || timer.stop > 0 || !(now > timer.until)) return timer
-  const until = nextOccurrence(timer.repeatFrom ?? timer.until, timer.repeat, now)
+  const until = nextOccurrence(timer.repeatFrom ?? timer.until, timer.repeat, now, timer.timeZone)
   return until === null ? timer : { ...timer, until }
 }
 

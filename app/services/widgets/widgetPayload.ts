@@ -15,7 +15,7 @@ const TIMER_FIELDS = ["id", "label", "created", "until", "diff", "stop", "color"
 const RECORD_FIELDS = ["id", "created", "label", "color", "diff"] as const
 const NOTIFICATION_FIELDS = ["id", "timeUnit", "target", "body"] as const
 // Optional fields written after the lists, in the model's order, and only when they hold a value.
-const TIMER_TRAILING_FIELDS = ["repeat", "repeatFrom", "countUp"] as const
+const TIMER_TRAILING_FIELDS = ["repeat", "repeatFrom", "countUp", "timeZone"] as const
 
 type Plain = { [key: string]: unknown }
 

@@ -81,3 +81,34 @@ describe("a repeating timer restarted on a widget", () => {
     expect(texts(lastDrawing(TIMER.widgetId)!.light).slice(0, 2)).toEqual(["Pills", "21:00:00"])
   })
 })
+
+test.each([
+  // Daily at 09:00 in New York from 7 March 2026, before its clocks went forward on the 8th: the
+  // next end is 09:00 EDT on the 11th, an hour sooner than the same step on UTC's clock.
+  ["on its own zone's clock", { timeZone: "America/New_York" }, "22:29:45"],
+  ["on the device's clock without one", {}, "23:29:45"],
+  ["on the device's clock for a zone the engine does not know", { timeZone: "Mars/Olympus_Mons" }, "23:29:45"],
+])("a repeating timer with a zone steps %s", async (_case, fields, expected) => {
+  const anchor = Date.UTC(2026, 2, 7, 14)
+  const payload = JSON.parse(
+    buildWidgetPayload(
+      [{ timers: [{ id: "zoned", label: "Call", until: anchor, diff: DAY, stop: 0, color: 1, format: ["hh:mm:ss"], repeat: "day", repeatFrom: anchor }] }],
+      "default",
+      ["hh:mm:ss"],
+    ),
+  )
+  Object.assign(payload.timers[0], fields)
+  widgetStorage.set(WIDGET_PAYLOAD_KEY, JSON.stringify(payload))
+  writeWidgetChoice(TIMER.widgetId, "zoned")
+  await runWidgetTask(TIMER, "WIDGET_UPDATE")
+  expect(texts(lastDrawing(TIMER.widgetId)!.light).slice(0, 2)).toEqual(["Call", expected])
+})
+
+test("the payload carries a timer's zone last, and only for a timer that has one", () => {
+  const categories = CategoryStoreModel.create({
+    categories: [{ id: "c", timers: [{ id: "z", until: NOW, color: 1, timeZone: "Asia/Kathmandu" }, { id: "p", until: NOW, color: 1 }] }],
+  }).categories
+  const { timers } = JSON.parse(buildWidgetPayload(categories, "default", ["days"]))
+  expect(Object.entries(timers[0]).pop()).toEqual(["timeZone", "Asia/Kathmandu"])
+  expect(Object.keys(timers[1])).not.toContain("timeZone")
+})
