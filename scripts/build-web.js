@@ -64,6 +64,44 @@ function stampPage(dir, id) {
   fs.writeFileSync(page, stamped)
 }
 
+// Expo's web export puts every module that two lazily loaded files share into one "common" file
+// and loads it with the page, so a library that two screens use (the chart and the QR code draw
+// with the same vector library) would be part of the first load after all. The page loads it
+// instead just before the first lazily loaded file: the loader the bundle installs is wrapped the
+// moment it is set, so every lazy load waits for the common file first.
+const COMMON_SCRIPT = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/
+
+function deferCommonChunk(dir) {
+  const page = path.join(dir, "index.html")
+  const html = fs.readFileSync(page, "utf8")
+  const found = html.match(COMMON_SCRIPT)
+  if (!found) return null
+  const loader = `<script>
+      ;(function () {
+        var name = "__loadBundleAsync"
+        Object.defineProperty(globalThis, name, {
+          configurable: true,
+          set: function (load) {
+            var common
+            Object.defineProperty(globalThis, name, {
+              configurable: true,
+              writable: true,
+              value: function (path) {
+                common = common || load(${JSON.stringify(found[1])})
+                return common.then(function () {
+                  return load(path)
+                })
+              },
+            })
+          },
+        })
+      })()
+    </script>`
+  const deferred = html.replace(found[0], "").replace("</head>", `  ${loader}\n  </head>`)
+  fs.writeFileSync(page, deferred)
+  return found[1]
+}
+
 async function writeServiceWorker(dir) {
   const { generateSW } = require("workbox-build")
   const { count, size, warnings } = await generateSW({
@@ -101,6 +139,8 @@ async function main(argv) {
   if (!fs.existsSync(path.join(options.outputDir, "manifest.webmanifest"))) {
     throw new Error(`${options.outputDir} has no manifest.webmanifest: public/ was not copied by the export`)
   }
+  const common = deferCommonChunk(options.outputDir)
+  if (common) console.log(`web build: ${common} is loaded with the first lazily loaded file, not with the page`)
   const id = buildId(options.outputDir)
   stampPage(options.outputDir, id)
   const { count, size } = await writeServiceWorker(options.outputDir)
@@ -114,4 +154,4 @@ if (require.main === module) {
   })
 }
 
-module.exports = { buildId, stampPage, parseArgs, HASHED_NAME }
+module.exports = { buildId, stampPage, deferCommonChunk, parseArgs, HASHED_NAME }
