@@ -21,11 +21,25 @@ export interface Cipher {
   open(sealed: unknown, place: string): { value: unknown } | undefined
 }
 
+/** Nonces drawn from the platform in batches: one call per value costs more than the sealing. */
+const NONCE_BATCH = 256
+
 export function createCipher(key: Uint8Array, randomBytes: RandomBytes): Cipher {
   if (key.length !== KEY_LENGTH) throw new Error("sync key must be 32 bytes")
+  let pool: Uint8Array = new Uint8Array(0)
+  let used = 0
+  const nextNonce = () => {
+    if (used + NONCE_LENGTH > pool.length) {
+      pool = randomBytes(NONCE_LENGTH * NONCE_BATCH)
+      used = 0
+    }
+    const nonce = pool.slice(used, used + NONCE_LENGTH)
+    used += NONCE_LENGTH
+    return nonce
+  }
   return {
     seal(value, place) {
-      const nonce = randomBytes(NONCE_LENGTH)
+      const nonce = nextNonce()
       const sealed = xchacha20poly1305(key, nonce, encoder.encode(place)).encrypt(encoder.encode(JSON.stringify(value)))
       const out = new Uint8Array(NONCE_LENGTH + sealed.length)
       out.set(nonce, 0)
@@ -47,16 +61,23 @@ export function createCipher(key: Uint8Array, randomBytes: RandomBytes): Cipher 
 }
 
 const BASE64URL = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_"
+const CODES = Uint8Array.from(BASE64URL, (char) => char.charCodeAt(0))
+const VALUES = new Int16Array(128).fill(-1)
+for (let index = 0; index < BASE64URL.length; index++) VALUES[BASE64URL.charCodeAt(index)] = index
 
-/** Base64url without padding: keys and ids travel in links and QR codes. */
+const ascii = new TextDecoder()
+
+/** Base64url without padding: keys and ids travel in links and QR codes, and updates are kept as text. */
 export function toBase64Url(bytes: Uint8Array): string {
-  let text = ""
+  const out = new Uint8Array(Math.ceil((bytes.length * 4) / 3))
+  let at = 0
   for (let index = 0; index < bytes.length; index += 3) {
     const chunk = (bytes[index] << 16) | ((bytes[index + 1] ?? 0) << 8) | (bytes[index + 2] ?? 0)
     const count = Math.min(3, bytes.length - index) + 1
-    for (let digit = 0; digit < count; digit++) text += BASE64URL[(chunk >> (18 - 6 * digit)) & 63]
+    for (let digit = 0; digit < count; digit++) out[at++] = CODES[(chunk >> (18 - 6 * digit)) & 63]
   }
-  return text
+  // Only ASCII goes in, so decoding it as UTF-8 is a plain copy.
+  return ascii.decode(out.subarray(0, at))
 }
 
 export function fromBase64Url(text: string): Uint8Array | undefined {
@@ -65,8 +86,8 @@ export function fromBase64Url(text: string): Uint8Array | undefined {
   let bits = 0
   let value = 0
   let at = 0
-  for (const char of text) {
-    value = (value << 6) | BASE64URL.indexOf(char)
+  for (let index = 0; index < text.length; index++) {
+    value = ((value << 6) | VALUES[text.charCodeAt(index)]) & 0xffffff
     bits += 6
     if (bits >= 8) {
       bits -= 8

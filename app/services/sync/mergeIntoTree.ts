@@ -26,6 +26,12 @@ export interface MergeOutcome {
 
 const TIMER_FIELDS = Object.keys(TimerModel.properties)
 
+/**
+ * What each remote timer (the document hands back the same object until its entry changes)
+ * became, against which local timer: the next merge reuses it while both stay the same.
+ */
+const merges = new WeakMap<object, { local: TimerSnapshotOut | undefined; result: TimerSnapshotIn | TimerSnapshotOut | undefined; problems: string[] }>()
+
 type Plain = Record<string, unknown>
 
 /** A timer's fields in the model's order, its lists in the model's form: comparable by their JSON. */
@@ -159,8 +165,16 @@ export function mergeIntoTree(
     for (const remoteTimer of remoteTimers ?? []) {
       if (placed.has(remoteTimer.id)) continue
       const localTimer = localTimers.get(remoteTimer.id)?.timer
-      const merged = mergeTimer(remoteTimer, localTimer, reading.unreadable.get(remoteTimer.id), problems)
-      if (!merged) {
+      let known = merges.get(remoteTimer)
+      if (!known || known.local !== localTimer) {
+        const found: string[] = []
+        const merged = mergeTimer(remoteTimer, localTimer, reading.unreadable.get(remoteTimer.id), found)
+        const result = merged && localTimer && sameJson(merged, localTimer) ? localTimer : merged
+        known = { local: localTimer, result, problems: found }
+        merges.set(remoteTimer, known)
+      }
+      problems.push(...known.problems)
+      if (!known.result) {
         if (localTimer) {
           timers.push(localTimer)
           placed.add(localTimer.id)
@@ -168,7 +182,7 @@ export function mergeIntoTree(
         continue
       }
       placed.add(remoteTimer.id)
-      timers.push(localTimer && sameJson(merged, localTimer) ? localTimer : merged)
+      timers.push(known.result)
     }
     // Local timers the document has never heard of stay where they are until they are sent.
     for (const timer of localCategory?.timers ?? []) {
@@ -288,6 +302,18 @@ export function mergeIntoTree(
     })
     if (!sameOrder) store.saveCategories(categories)
   })
+  // The tree now holds its own snapshots of what came in: the next merge knows them as they are.
+  const remoteById = new Map<string, TimerSnapshotIn>()
+  for (const remote of reading.categories) for (const timer of remote.timers ?? []) remoteById.set(timer.id, timer)
+  for (const category of getSnapshot(store).categories as readonly CategorySnapshotOut[]) {
+    for (const timer of category.timers) {
+      const remote = remoteById.get(timer.id)
+      const known = remote && merges.get(remote)
+      if (known && known.result !== undefined && known.local !== timer && sameJson(known.result, timer)) {
+        merges.set(remote, { local: timer, result: timer, problems: known.problems })
+      }
+    }
+  }
   return { changed, changedTree, problems }
 }
 

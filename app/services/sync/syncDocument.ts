@@ -16,11 +16,15 @@ import { compareKeyed, rekey } from "./orderKey"
  *   categories  Y.Map   category id → Y.Map { order, gone?, name*, sort* }
  *   timers      Y.Map   timer id → Y.Map { category, order, gone?, records, notifications,
  *                                        label*, created*, until*, diff*, stop*, color*, ... }
- *     records        Y.Map  record id → sealed { o: order key, ...record }
- *     notifications  Y.Map  setting id → sealed { o: order key, ...setting }
+ *     base@client          sealed { t, f: every field the timer was first written with }
+ *     recordsSealed        Y.Map  batch key → sealed { record id: { o: order key, t, ...record } }
+ *     recordsGone          Y.Map  record id → moment of its removal
+ *     notificationsSealed  Y.Map  batch key → sealed { setting id: { o: order key, t, ...setting } }
+ *     notificationsGone    Y.Map  setting id → moment of its removal
  *
- * (* sealed, each field on its own, so that edits of different fields on two devices both survive
- * and the same field keeps the later one.) Timers sit in one flat map with a link to their
+ * (* sealed, each field a register of its own, `field@client`, so that edits of different fields
+ * on two devices both survive and the same field keeps the later one; a timer's first fields come
+ * in its one sealed base.) Timers sit in one flat map with a link to their
  * category, so a move changes two plain values of one entry and can never duplicate a timer.
  * Deleting marks an entry `gone` rather than removing it: a concurrent edit of a deleted timer
  * then still lands in the entry, where the "recently deleted" list can offer it back.
@@ -30,7 +34,9 @@ export const LAYOUT_VERSION = 1
 export const LOCAL_ORIGIN = "dayspan-local"
 
 const CATEGORY_PLAIN = new Set(["order", "gone"])
-const TIMER_PLAIN = new Set(["category", "order", "gone", "records", "notifications"])
+const TIMER_PLAIN = new Set(["category", "order", "gone", "recordsSealed", "recordsGone", "notificationsSealed", "notificationsGone"])
+/** The key prefix of a timer's first full set of fields, sealed as one value. */
+const BASE = "base"
 // Only fields this build knows are ever removed: a field a newer build added stays for it.
 const CATEGORY_FIELDS = new Set(["name", "sort"])
 const TIMER_FIELDS = new Set(Object.keys(TimerModel.properties).filter((key) => !TIMER_PLAIN.has(key) && key !== "id"))
@@ -97,9 +103,24 @@ export class SyncDocument {
   private readonly cipher: Cipher
   private readonly opened = new WeakMap<Sealed, { value: unknown } | null>()
 
+  /**
+   * Each timer as last read, until a change touches its entry: reading the document after a
+   * remote change then builds only what the change touched, and hands back the very same objects
+   * for the rest, which the merge into the tree recognises without comparing them.
+   */
+  private readonly timerReads = new Map<string, TimerRead>()
+  private batchCount = 0
+  private readonly touched = new Set<string>()
+
   constructor(doc: Y.Doc, cipher: Cipher) {
     this.doc = doc
     this.cipher = cipher
+    this.timers.observeDeep((events) => {
+      for (const event of events) {
+        if (event.target === this.timers) for (const key of event.changes.keys.keys()) this.touched.add(key)
+        else if (event.path.length > 0) this.touched.add(String(event.path[0]))
+      }
+    })
   }
 
   get categories(): Y.Map<Y.Map<unknown>> {
@@ -231,7 +252,22 @@ export class SyncDocument {
         }
         reading.problems.push(`${id}.gone: unreadable mark ignored`)
       }
-      const snapshot = this.readTimer(id, entry, unreadable)
+      let read = this.touched.has(id) ? undefined : this.timerReads.get(id)
+      if (read) {
+        for (const [field, what] of read.unreadable) unreadable(id, field, what)
+        reading.opened += read.opened
+        reading.failed += read.failed
+      } else {
+        const before = { opened: reading.opened, failed: reading.failed }
+        const found: [string, string][] = []
+        const snapshot = this.readTimer(id, entry, (timerId, field, what) => {
+          found.push([field, what])
+          unreadable(timerId, field, what)
+        })
+        read = { snapshot, unreadable: found, opened: reading.opened - before.opened, failed: reading.failed - before.failed }
+        this.timerReads.set(id, read)
+      }
+      const { snapshot } = read
       const order = entry.get("order")
       const category = entry.get("category")
       const keyed = { key: typeof order === "string" ? order : "", id, snapshot }
@@ -247,6 +283,8 @@ export class SyncDocument {
       reading.categories.push({ ...snapshot, timers: timers.map((timer) => timer.snapshot) })
     }
     this.counts = { opened: 0, failed: 0 }
+    this.touched.clear()
+    for (const id of this.timerReads.keys()) if (!this.timers.has(id)) this.timerReads.delete(id)
     return reading
   }
 
@@ -259,26 +297,58 @@ export class SyncDocument {
     const fields = snapshot as Record<string, unknown>
     this.readFields(id, entry, TIMER_PLAIN, fields, unreadable)
     for (const list of ["records", "notifications"] as const) {
-      const map = entry.get(list)
-      if (map === undefined) continue
-      if (!(map instanceof Y.Map)) {
-        unreadable(id, list, "not a map")
-        continue
-      }
-      const items: { key: string; id: string; value: Record<string, unknown> }[] = []
-      map.forEach((sealed, itemId) => {
-        const opened = this.open(sealed, sealedPlace(id, `${list}/${itemId}`))
-        const value = opened?.value as Record<string, unknown> | undefined
-        if (!value || typeof value !== "object" || Array.isArray(value)) {
-          unreadable(id, `${list}/${itemId}`, "cannot be opened with this key")
-          return
-        }
-        const { o, ...item } = value
-        items.push({ key: typeof o === "string" ? o : "", id: itemId, value: { ...item, id: itemId } })
+      const view = this.itemsOf(entry, id, list, unreadable)
+      if (view === undefined) continue
+      const items = [...view.entries()].map(([itemId, version]) => {
+        const { o, t: _t, ...item } = version.value
+        return { key: typeof o === "string" ? o : "", id: itemId, value: { ...item, id: itemId } }
       })
       fields[list] = items.sort(compareKeyed).map((item) => item.value)
     }
     return snapshot
+  }
+
+  /**
+   * A timer's restart records or notification settings: a set keyed by id. Items are sealed in
+   * batches, one per change step that added or changed any; an item's latest version (by its
+   * moment, then its batch) is the one that counts, and a removal is a plain mark with its
+   * moment. Adding on two devices keeps both, and a device that sends the same batch twice adds
+   * nothing.
+   */
+  private itemsOf(
+    entry: Y.Map<unknown>,
+    timerId: string,
+    list: "records" | "notifications",
+    unreadable?: (id: string, field: string, what: string) => void,
+  ): Map<string, ItemVersion> | undefined {
+    const sealed = entry.get(`${list}Sealed`)
+    if (sealed === undefined) return undefined
+    const view = new Map<string, ItemVersion>()
+    if (!(sealed instanceof Y.Map)) {
+      unreadable?.(timerId, list, "not a map")
+      return view
+    }
+    sealed.forEach((value, batch) => {
+      const items = this.open(value, sealedPlace(timerId, `${list}/${batch}`))?.value
+      if (!items || typeof items !== "object" || Array.isArray(items)) {
+        unreadable?.(timerId, `${list}/${batch}`, "cannot be opened with this key")
+        return
+      }
+      for (const [itemId, item] of Object.entries(items as Record<string, unknown>)) {
+        if (!item || typeof item !== "object" || Array.isArray(item)) continue
+        const t = typeof (item as { t?: unknown }).t === "number" ? ((item as { t: number }).t as number) : 0
+        const held = view.get(itemId)
+        if (!held || t > held.t || (t === held.t && batch > held.batch)) view.set(itemId, { t, batch, value: item as Record<string, unknown> })
+      }
+    })
+    const gone = entry.get(`${list}Gone`)
+    if (gone instanceof Y.Map) {
+      gone.forEach((at, itemId) => {
+        const held = view.get(itemId)
+        if (held && typeof at === "number" && at >= held.t) view.delete(itemId)
+      })
+    }
+    return view
   }
 
   /** Timers the document holds as deleted since `since`, newest first. */
@@ -422,27 +492,40 @@ export class SyncDocument {
   private cellsOf(id: string, entry: Y.Map<unknown>, plain: ReadonlySet<string>): { cells: Map<string, Cell>; failed: Set<string> } {
     const cells = new Map<string, Cell>()
     const failed = new Set<string>()
+    const offer = (field: string, t: number, client: number, has: boolean, value: unknown) => {
+      let cell = cells.get(field)
+      if (!cell) cells.set(field, (cell = { keys: [], t: -Infinity, client: -1, has: false, value: undefined, opened: false }))
+      if (t > cell.t || (t === cell.t && client > cell.client)) {
+        cell.t = t
+        cell.client = client
+        cell.has = has
+        cell.value = value
+        cell.opened = true
+      }
+      return cell
+    }
     entry.forEach((sealed, key) => {
       if (plain.has(key)) return
       const at = key.lastIndexOf("@")
       const field = at < 0 ? key : key.slice(0, at)
       const client = at < 0 ? 0 : Number(key.slice(at + 1)) || 0
       const opened = this.open(sealed, sealedPlace(id, field))
-      const value = opened?.value as { v?: unknown; t?: unknown } | undefined
-      let cell = cells.get(field)
-      if (!cell) cells.set(field, (cell = { keys: [], t: -Infinity, client: -1, has: false, value: undefined, opened: false }))
-      cell.keys.push(key)
+      const value = opened?.value as { v?: unknown; t?: unknown; f?: unknown } | undefined
       if (!value || typeof value !== "object" || typeof value.t !== "number") {
         failed.add(field)
+        if (field !== BASE) {
+          if (!cells.has(field)) cells.set(field, { keys: [], t: -Infinity, client: -1, has: false, value: undefined, opened: false })
+          cells.get(field)!.keys.push(key)
+        }
         return
       }
-      if (value.t > cell.t || (value.t === cell.t && client > cell.client)) {
-        cell.t = value.t
-        cell.client = client
-        cell.has = "v" in value
-        cell.value = value.v
-        cell.opened = true
+      if (field === BASE) {
+        // The fields the timer was first written with; any later cell of a field wins over them.
+        const base = value.f && typeof value.f === "object" ? (value.f as Record<string, unknown>) : {}
+        for (const [name, held] of Object.entries(base)) offer(name, value.t, -1, true, held)
+        return
       }
+      offer(field, value.t, client, "v" in value, value.v).keys.push(key)
     })
     return { cells, failed }
   }
@@ -459,6 +542,9 @@ export class SyncDocument {
       if (cell.opened && cell.has) fields[field] = cell.value
       else if (!cell.opened && failed.has(field)) unreadable(id, field, "cannot be opened with this key")
     }
+    if (failed.has(BASE)) {
+      for (const field of TIMER_FIELDS) if (!cells.get(field)?.opened) unreadable(id, field, "cannot be opened with this key")
+    }
   }
 
   /** Writes the sealed fields of `entry` that differ from what it holds, and clears known ones now without a value. */
@@ -471,7 +557,14 @@ export class SyncDocument {
     plain: ReadonlySet<string>,
     now: number,
   ): void {
-    const { cells } = this.cellsOf(id, entry, plain)
+    const { cells, failed } = this.cellsOf(id, entry, plain)
+    if (plain === TIMER_PLAIN && cells.size === 0 && failed.size === 0) {
+      // A timer new to the document: all its fields in one sealed value, not one each.
+      const base: Record<string, unknown> = {}
+      for (const [field, value] of Object.entries(fields)) if (value !== undefined) base[field] = value
+      entry.set(`${BASE}@${this.doc.clientID}`, this.seal({ t: now, f: base }, sealedPlace(id, BASE)))
+      return
+    }
     const names = new Set(Object.keys(fields))
     for (const field of cells.keys()) if (known.has(field)) names.add(field)
     for (const field of names) {
@@ -491,9 +584,10 @@ export class SyncDocument {
     const { id, records, notifications, ...fields } = timer
     const { records: beforeRecords, notifications: beforeNotifications, ...beforeFields } = before ?? {}
     this.writeFields(entry, id, fields, before ? beforeFields : undefined, TIMER_FIELDS, TIMER_PLAIN, now)
-    if (!before || beforeRecords !== records) this.writeItems(entry, id, "records", (records ?? []) as ItemList)
-    if (!before || beforeNotifications !== notifications) {
-      this.writeItems(entry, id, "notifications", (notifications ?? []) as ItemList)
+    // A list that is the same object, or holds the same, as last time is left as it is.
+    if (!before || !sameValue(beforeRecords ?? [], records ?? [])) this.writeItems(entry, id, "records", (records ?? []) as ItemList, now)
+    if (!before || !sameValue(beforeNotifications ?? [], notifications ?? [])) {
+      this.writeItems(entry, id, "notifications", (notifications ?? []) as ItemList, now)
     }
   }
 
@@ -502,39 +596,61 @@ export class SyncDocument {
    * devices keeps both and a second reconnection adds nothing. Each item carries its place in
    * the list inside its sealed value.
    */
-  private writeItems(entry: Y.Map<unknown>, timerId: string, list: "records" | "notifications", items: ItemList): void {
-    let map = entry.get(list)
-    if (!(map instanceof Y.Map)) {
-      map = new Y.Map()
-      entry.set(list, map)
+  private writeItems(entry: Y.Map<unknown>, timerId: string, list: "records" | "notifications", items: ItemList, now: number): void {
+    let sealedMap = entry.get(`${list}Sealed`)
+    if (!(sealedMap instanceof Y.Map)) {
+      sealedMap = new Y.Map()
+      entry.set(`${list}Sealed`, sealedMap)
     }
-    const held = map as Y.Map<unknown>
+    const batches = sealedMap as Y.Map<unknown>
+    const view = this.itemsOf(entry, timerId, list) ?? new Map<string, ItemVersion>()
     const oldKeys = new Map<string, string>()
-    const oldValues = new Map<string, Record<string, unknown>>()
-    held.forEach((sealed, itemId) => {
-      const opened = this.open(sealed, sealedPlace(timerId, `${list}/${itemId}`))
-      const value = opened?.value as Record<string, unknown> | undefined
-      if (value && typeof value === "object" && typeof value.o === "string") {
-        oldKeys.set(itemId, value.o)
-        oldValues.set(itemId, value)
-      }
-    })
+    for (const [itemId, version] of view) if (typeof version.value.o === "string") oldKeys.set(itemId, version.value.o)
     const keys = rekey(
       items.map((item) => item.id),
       oldKeys,
     )
     const ids = new Set<string>()
+    const fresh: Record<string, unknown> = {}
+    let freshCount = 0
+    // Later than every version it replaces, whatever this device's clock says.
+    let t = now
+    for (const version of view.values()) if (version.t >= t) t = version.t + 1
     for (const item of items) {
       ids.add(item.id)
       const { id, ...fields } = item
       const value = { o: keys.get(id)!, ...fields }
-      const old = oldValues.get(id)
-      if (old && sameValue(old, value)) continue
-      held.set(id, this.seal(value, sealedPlace(timerId, `${list}/${id}`)))
+      const held = view.get(id)
+      if (held) {
+        const { t: _t, ...heldValue } = held.value
+        if (sameValue(heldValue, value)) continue
+      }
+      fresh[id] = { ...value, t }
+      freshCount++
     }
-    for (const itemId of [...held.keys()]) {
-      // Items this key cannot open are someone else's to judge; only readable ones are removed.
-      if (!ids.has(itemId) && oldValues.has(itemId)) held.delete(itemId)
+    if (freshCount > 0) {
+      const batch = `${this.doc.clientID.toString(36)}.${(this.batchCount++).toString(36)}.${now.toString(36)}`
+      batches.set(batch, this.seal(fresh, sealedPlace(timerId, `${list}/${batch}`)))
+    }
+    const removed = [...view.keys()].filter((itemId) => !ids.has(itemId))
+    if (removed.length > 0) {
+      let gone = entry.get(`${list}Gone`)
+      if (!(gone instanceof Y.Map)) {
+        gone = new Y.Map()
+        entry.set(`${list}Gone`, gone)
+      }
+      for (const itemId of removed) (gone as Y.Map<unknown>).set(itemId, t)
+    }
+    // A batch whose every item has a newer version elsewhere, or is removed, holds nothing that
+    // counts any more. (Batches this key cannot open are left alone.)
+    if (view.size > 0 && (freshCount > 0 || removed.length > 0)) {
+      const counted = new Set<string>()
+      for (const version of this.itemsOf(entry, timerId, list)?.values() ?? []) counted.add(version.batch)
+      const opened = new Set<string>()
+      batches.forEach((value, batch) => {
+        if (this.open(value, sealedPlace(timerId, `${list}/${batch}`))) opened.add(batch)
+      })
+      for (const batch of opened) if (!counted.has(batch)) batches.delete(batch)
     }
   }
 
@@ -568,6 +684,19 @@ export class SyncDocument {
       for (const id of oldCategories) this.categories.delete(id)
     }, LOCAL_ORIGIN)
   }
+}
+
+interface ItemVersion {
+  t: number
+  batch: string
+  value: Record<string, unknown>
+}
+
+interface TimerRead {
+  snapshot: TimerSnapshotIn
+  unreadable: [field: string, what: string][]
+  opened: number
+  failed: number
 }
 
 interface Cell {

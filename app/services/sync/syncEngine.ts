@@ -272,7 +272,10 @@ export class SyncEngine {
       // anything into someone else's document.
       // The tree is always ahead of the kept document (it is written first), so the tree is
       // what counts here.
-      if (channel.resumed) this.writeChannel(channel, undefined)
+      if (channel.resumed) {
+        this.writeChannel(channel, undefined)
+        this.warmUp(channel)
+      }
     }
     this.stopListening = onSnapshot(this.options.tree.categoryStore, () => this.onTreeChange())
     for (const channel of this.channels) {
@@ -354,6 +357,11 @@ export class SyncEngine {
       this.channels.filter((channel) => channel.config.categoryId !== undefined).map((channel) => channel.config),
     )
     this.reportStatus()
+  }
+
+  /** How many bytes the whole of each document takes encoded, as the server stores and first sends it. */
+  encodedSizes(): number[] {
+    return this.channels.map((channel) => Y.encodeStateAsUpdate(channel.ydoc).length)
   }
 
   statuses(): ChannelStatus[] {
@@ -446,6 +454,7 @@ export class SyncEngine {
     this.dropPristine(channel, reading)
     channel.ready = true
     this.writeChannel(channel, undefined)
+    this.warmUp(channel)
   }
 
   /**
@@ -467,6 +476,16 @@ export class SyncEngine {
       const keep = categoryStore.categories.filter((category) => category.id !== id)
       if (keep.length > 0) categoryStore.saveCategories(keep)
     })
+  }
+
+  /**
+   * Reads the whole document once the app is idle, so that the first remote change reads only
+   * what it touched: the reading and the merge remember what they saw.
+   */
+  private warmUp(channel: Channel): void {
+    setTimeout(() => {
+      if (this.channels.includes(channel) && channel.ready) this.mergeFrom(channel)
+    }, 0)
   }
 
   /** Takes what `channel`'s document now holds into the tree, as one change step. */
