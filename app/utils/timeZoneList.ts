@@ -53,9 +53,13 @@ export function zoneOptions(now: number): ZoneOption[] {
 
 // Lower case without accents, with every run of spaces, underscores and slashes as one space.
 function normalise(text: string): string {
-  return text
-    .normalize("NFD")
-    .replace(/[\u0300-\u036f]/g, "")
+  let plain = text
+  try {
+    plain = text.normalize("NFD").replace(/[\u0300-\u036f]/g, "")
+  } catch {
+    // An engine without Unicode normalisation: accents then have to be typed as they are.
+  }
+  return plain
     .toLowerCase()
     .replace(/[\s_/,]+/g, " ")
     .trim()
