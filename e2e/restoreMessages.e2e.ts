@@ -146,3 +146,29 @@ test("a label of 10,000 characters from a backup keeps its row's countdown on sc
   await expect(label.innerText()).resolves.toBe(long)
   expect(app.errors).toEqual([])
 })
+
+test("a long backup shows how far the reading has come while the screen keeps drawing, then restores", async () => {
+  const now = Date.now()
+  const timers = Array.from({ length: 40_000 }, (_, n) => aTimer(100 + n, `Timer ${n}`, now))
+  const app = await openApp(browser(), { ...PHONE, root: deviceTree(now), path: "/backup" })
+  const { page } = app
+  await byTestId(page, "backupScreen-upload").waitFor()
+  await restore(page, "replace", "long.backup", JSON.stringify({ categories: [{ id: id("c", 1), name: "Many", timers }] }))
+  // A share between none and all, seen from the page's own frames, means that the screen drew
+  // while the file was read.
+  const midway = await page.waitForFunction(
+    () => {
+      const share = Number(document.querySelector('[role="progressbar"]')?.getAttribute("aria-valuenow"))
+      return share > 0 && share < 100 ? share : false
+    },
+    undefined,
+    { timeout: 30_000 },
+  )
+  expect(await midway.jsonValue()).toBeGreaterThan(0)
+  const progress = page.getByRole("progressbar")
+  await byTestId(page, "backupScreen-restored").waitFor({ timeout: 30_000 })
+  await expect(progress.count()).resolves.toBe(0)
+  const stored = JSON.parse((await readStorage(page, "root"))!)
+  expect(stored.categoryStore.categories.map((category: { timers: unknown[] }) => category.timers.length)).toEqual([40_000])
+  expect(app.errors).toEqual([])
+})

@@ -128,10 +128,16 @@ export const BackupScreen: FC<AppStackScreenProps<"backup">> = observer(function
           accessible
           accessibilityRole="progressbar"
           accessibilityLabel={translate("backupScreen.restoring")}
-          accessibilityValue={restoring.percent === undefined ? undefined : { min: 0, max: 100, now: restoring.percent }}
+          // The ARIA form, which both the phones and the web renderer read.
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={restoring.percent}
           testID="backupScreen-working"
         >
-          <ActivityIndicator size="large" color={palette.grey} />
+          {/* The spinner is the bar's look, not a second bar for screen readers. */}
+          <View aria-hidden importantForAccessibility="no-hide-descendants">
+            <ActivityIndicator size="large" color={palette.grey} />
+          </View>
           <Text
             style={[appStyle.text, appStyle.textBold, $restored]}
             text={
