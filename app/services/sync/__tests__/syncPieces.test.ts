@@ -1,4 +1,4 @@
-import fc from "fast-check"
+import * as fc from "fast-check"
 
 import { createCipher, fromBase64Url, toBase64Url } from "../cipher"
 import { compareKeyed, keyBetween, rekey, spreadKeys } from "../orderKey"
