@@ -51,7 +51,7 @@ export function TimeZonePicker(props: TimeZonePickerProps) {
 
   const device = deviceTimeZone()
   const shown = timeZone ?? device
-  const shift = shown ? zoneRuns(shown)?.shift(openedAt) : undefined
+  const shift = shown ? zoneRuns(shown)?.shiftOnce(openedAt) : undefined
   const offset = shift !== undefined && shift === shift ? `UTC${offsetText(shift)}` : ""
   const chosenText = shown ? optionText({ label: zoneLabel(shown), offsetText: offset }) : translate("timeZone.device")
 

@@ -44,7 +44,7 @@ export function zoneLabel(name: string): string {
 export function zoneOptions(now: number): ZoneOption[] {
   const options: ZoneOption[] = []
   for (const name of timeZoneNames()) {
-    const offset = zoneRuns(name)?.shift(now)
+    const offset = zoneRuns(name)?.shiftOnce(now)
     if (offset === undefined || offset !== offset) continue
     options.push({ name, label: zoneLabel(name), offset, offsetText: "UTC" + offsetText(offset) })
   }

@@ -55,6 +55,16 @@ export class ZoneRuns {
   }
 
   /**
+   * The offset at `ms` read once, without finding and remembering its run: for a look at many
+   * zones at one moment (the zone list), where a search for each run would cost hundreds of reads.
+   */
+  shiftOnce(ms: number): number {
+    if (ms >= this.lastStart && ms < this.lastEnd) return this.lastShift
+    const index = this.knownRun(ms)
+    return index >= 0 ? this.shifts[index] : this.read(ms)
+  }
+
+  /**
    * The moment whose local wall-clock time is `local`, chosen as Date chooses: a time that a
    * change of the clocks skipped is read with the offset from before the change (so it lands that
    * much later), and a time that comes round twice is its first coming.
@@ -326,14 +336,22 @@ export function offsetText(shift: number): string {
  * The zone's short name at `ms` in `locale` ("CET", "EDT", or "GMT+5:45" where the zone has no
  * abbreviation), falling back to the offset from UTC where the engine gives no name.
  */
+const shortNameFormats = new Map<string, Intl.DateTimeFormat>()
+
 export function zoneShortName(timeZone: string, ms: number, locale?: string): string {
   try {
-    const parts = new Intl.DateTimeFormat(locale, { timeZone, timeZoneName: "short" }).formatToParts(ms)
+    const key = `${locale ?? ""} ${timeZone}`
+    let format = shortNameFormats.get(key)
+    if (!format) {
+      format = new Intl.DateTimeFormat(locale, { timeZone, timeZoneName: "short" })
+      shortNameFormats.set(key, format)
+    }
+    const parts = format.formatToParts(ms)
     const name = parts.find((part) => part.type === "timeZoneName")?.value
     if (name) return name
   } catch {
     // An engine without zone names: the offset says the same.
   }
-  const shift = zoneRuns(timeZone)?.shift(ms)
+  const shift = zoneRuns(timeZone)?.shiftOnce(ms)
   return shift === undefined || shift !== shift ? timeZone : "UTC" + offsetText(shift)
 }
