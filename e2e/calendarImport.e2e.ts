@@ -96,7 +96,27 @@ test("a file of 10,000 events lists them and the list scrolls", async () => {
   await page.getByText("Import 10000 events", { exact: true }).waitFor({ timeout: 60_000 })
   await expect(page.getByText("Event 0", { exact: true }).isVisible()).resolves.toBe(true)
   await page.mouse.move(195, 500)
-  for (let step = 0; step < 10; step++) await page.mouse.wheel(0, 2000)
-  await page.getByText(/^Event \d{3,}$/).first().waitFor()
+  // A person's flicks, with the moment between them in which the list draws the next rows.
+  for (let step = 0; step < 20; step++) {
+    await page.mouse.wheel(0, 600)
+    await page.waitForTimeout(250)
+  }
+  // The rows in sight are far down the list: it drew more of them as it scrolled.
+  const inSight = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll("div")]
+        .filter((element) => /^Event \d+$/.test(element.textContent ?? "") && element.children.length === 0)
+        .filter((element) => {
+          const box = element.getBoundingClientRect()
+          return box.top >= 0 && box.bottom <= window.innerHeight
+        })
+        .map((element) => Number(element.textContent!.slice(6))),
+    )
+  let first = 0
+  for (let tries = 0; tries < 50 && !(first > 100); tries++) {
+    await page.waitForTimeout(200)
+    first = Math.min(...(await inSight()))
+  }
+  expect(first).toBeGreaterThan(100)
   expect(app.errors).toEqual([])
 })

@@ -242,7 +242,8 @@ export const CalendarImportScreen: FC<AppStackScreenProps<"calendarImport">> = o
           <EventRow event={item} chosen={chosen.has(item.key)} lines={lines.get(item.key) ?? []} appStyle={appStyle} onToggle={toggle} />
         )}
         initialNumToRender={20}
-        windowSize={7}
+        // The list draws more rows as it scrolls; it must hear the scrolling as it happens.
+        scrollEventThrottle={16}
         style={$list}
       />
       {events && events.length > 0 ? (

@@ -49,8 +49,8 @@ export const MAX_CALENDAR_BYTES = 10 * 1024 * 1024
 const COMPARED_OCCURRENCES = 12
 /** How many occurrences are stepped through at most to find the first one to come. */
 const MAX_STEPS = 200_000
-/** Events read between two pauses that let the screen draw and take touches. */
-const EVENTS_PER_SLICE = 250
+/** How long the reading holds the thread before a pause that lets the screen draw and take touches. */
+const SLICE_MS = 8
 
 function utf8Length(text: string): number {
   let bytes = 0
@@ -143,9 +143,10 @@ function changesAhead(event: ICAL.Component, from: number, zoneName: string | un
 }
 
 /** One event read, or why it is left out. */
-type EventResult = ImportEvent | "past" | "unreadable"
+export type EventResult = ImportEvent | "past" | "unreadable"
 
-function readEvent(event: ICAL.Component, key: string, now: number): EventResult {
+/** One event of a file read as it is offered for import, or why it is left out. */
+export function readEvent(event: ICAL.Component, key: string, now: number): EventResult {
   const startProperty = event.getFirstProperty("dtstart")
   const start = startProperty?.getFirstValue()
   if (!(start instanceof ICAL.Time)) return "unreadable"
@@ -168,33 +169,51 @@ function readEvent(event: ICAL.Component, key: string, now: number): EventResult
   return { ...base, until, repeat: repeat.every, repeatFrom: repeat.anchor }
 }
 
+// The text of every component `name` of the file, in file order. Component lines are never
+// folded, so the blocks are found without reading the rest.
+function blocksOf(body: string, name: "VEVENT" | "VTIMEZONE"): string[] {
+  const begin = new RegExp(`^BEGIN:${name}\\r?$`, "gim")
+  const end = new RegExp(`^END:${name}\\r?$`, "gim")
+  const blocks: string[] = []
+  for (let found = begin.exec(body); found; found = begin.exec(body)) {
+    end.lastIndex = found.index
+    const closing = end.exec(body)
+    if (!closing) break
+    blocks.push(body.slice(found.index, closing.index + closing[0].length))
+    begin.lastIndex = closing.index + closing[0].length
+  }
+  return blocks
+}
+
+function parseBlock(block: string): ICAL.Component | null {
+  try {
+    const component = new ICAL.Component(ICAL.parse(block) as unknown[])
+    return component.name === "vevent" || component.name === "vtimezone" ? component : null
+  } catch {
+    return null
+  }
+}
+
 /**
  * Reads an iCalendar text. Events already among the timers (`isKnown` says so by identifier) and
- * any second event of one identifier are left out; so are events with nothing left to come, which
- * are counted. Moved single occurrences of a repeating event (they carry a RECURRENCE-ID) are
- * not events of their own. Reading pauses now and then so that a long file does not hold the
- * screen up.
+ * any second event of one identifier are left out; so are events with nothing left to come, and
+ * events that do not read, which are counted. Moved single occurrences of a repeating event (they
+ * carry a RECURRENCE-ID) are not events of their own. Each event is parsed on its own, with
+ * pauses now and then, so that a long file does not hold the screen up, and one damaged event
+ * costs only itself.
  */
 export async function readCalendarText(text: string, now: number, isKnown: (uid: string) => boolean): Promise<CalendarFileReading> {
   if (isTooLarge(text)) return { ok: false, reason: "tooLarge" }
   const body = text.replace(/^\ufeff/, "").trim()
   if (!/^BEGIN:VCALENDAR\r?\n/i.test(body)) return { ok: false, reason: "notCalendar" }
   if (!/\r?\nEND:VCALENDAR$/i.test(body)) return { ok: false, reason: "cutShort" }
-  let calendar: ICAL.Component
-  try {
-    const parsed = ICAL.parse(body) as unknown[]
-    // Several calendars in one file come as a list of them; the first is read.
-    calendar = new ICAL.Component((Array.isArray(parsed[0]) ? parsed[0] : parsed) as unknown[])
-  } catch {
-    return { ok: false, reason: "notCalendar" }
-  }
-  if (calendar.name !== "vcalendar") return { ok: false, reason: "notCalendar" }
 
   // Zones the file describes are known while it is read, and forgotten after.
   const zones: string[] = []
-  for (const component of calendar.getAllSubcomponents("vtimezone")) {
-    const tzid = textOf(component.getFirstPropertyValue("tzid"))
-    if (!tzid || ICAL.TimezoneService.has(tzid)) continue
+  for (const block of blocksOf(body, "VTIMEZONE")) {
+    const component = parseBlock(block)
+    const tzid = textOf(component?.getFirstPropertyValue("tzid"))
+    if (!component || !tzid || ICAL.TimezoneService.has(tzid)) continue
     try {
       ICAL.TimezoneService.register(component)
       zones.push(tzid)
@@ -206,10 +225,18 @@ export async function readCalendarText(text: string, now: number, isKnown: (uid:
   try {
     const list: EventList = { events: [], past: 0, known: 0, unreadable: 0 }
     const seen = new Set<string>()
-    const events = calendar.getAllSubcomponents("vevent")
-    for (let index = 0; index < events.length; index++) {
-      if (index > 0 && index % EVENTS_PER_SLICE === 0) await pause()
-      const event = events[index]
+    const blocks = blocksOf(body, "VEVENT")
+    let sliceStart = Date.now()
+    for (let index = 0; index < blocks.length; index++) {
+      if (Date.now() - sliceStart > SLICE_MS) {
+        await pause()
+        sliceStart = Date.now()
+      }
+      const event = parseBlock(blocks[index])
+      if (!event) {
+        list.unreadable++
+        continue
+      }
       if (event.hasProperty("recurrence-id")) continue
       const uid = textOf(event.getFirstPropertyValue("uid"))
       if (uid && seen.has(uid)) continue

@@ -70,7 +70,7 @@ describe("each kind of event gives its timer", () => {
     }
   })
 
-  test("past events and finished series are left out and counted; the rest come soonest first", async () => {
+  test("past, finished, startless and damaged events are left out and counted; the rest come soonest first", async () => {
     const reading = await read(
       calendar(
         event("later", "DTSTART:20270101T000000Z"),
@@ -78,9 +78,10 @@ describe("each kind of event gives its timer", () => {
         event("finished", "DTSTART:20150101T000000Z", "RRULE:FREQ=YEARLY;UNTIL=20210101T000000Z"),
         event("sooner", "DTSTART:20261001T000000Z"),
         event("startless"),
+        event("damaged", "DTSTART:20270101T000000Z", "this line has no colon"),
       ),
     )
-    expect(reading).toMatchObject({ ok: true, past: 2, known: 0, unreadable: 1 })
+    expect(reading).toMatchObject({ ok: true, past: 2, known: 0, unreadable: 2 })
     expect(reading.ok && reading.events.map((found) => found.uid)).toEqual(["sooner", "later"])
   })
 
@@ -109,7 +110,6 @@ describe("a file that cannot be read gives its reason", () => {
     ["text that is not a calendar", "Shopping list\nmilk\n", "notCalendar"],
     ["a backup file", '{"categories":[]}', "notCalendar"],
     ["a calendar cut short", calendar(event("a", "DTSTART:20270101T000000Z")).slice(0, 150), "cutShort"],
-    ["a damaged calendar", calendar("BEGIN:VEVENT", "this line has no colon", "END:VEVENT"), "notCalendar"],
     ["a file over 10 MB", calendar(`X-FILLER:${"x".repeat(MAX_CALENDAR_BYTES)}`), "tooLarge"],
     ["a file over 10 MB only in bytes", calendar(`X-FILLER:${"é".repeat(MAX_CALENDAR_BYTES / 2)}`), "tooLarge"],
   ])("%s", async (_case, text, reason) => {
