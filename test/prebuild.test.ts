@@ -197,6 +197,19 @@ describe("notifications in the generated Android project", () => {
   })
 })
 
+describe("reading the phone's calendars", () => {
+  test("Android asks for the calendar permission", async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(scratch, "android/app/src/main/AndroidManifest.xml"))
+    expect(AndroidConfig.Permissions.getPermissions(manifest)).toContain("android.permission.READ_CALENDAR")
+  })
+
+  test("iOS says why it reads the calendars, and asks for no reminders", () => {
+    const plist = read(findFile(path.join(scratch, "ios", "Dayspan"), "Info.plist"))
+    expect(plist).toMatch(/<key>NSCalendarsFullAccessUsageDescription<\/key>\s*<string>Dayspan reads your calendars only when/)
+    expect(plist).not.toMatch(/NSReminders/)
+  })
+})
+
 describe("following the system's dark mode", () => {
   test("prebuild finds everything the automatic interface style needs", () => {
     expect(prebuildOutput).not.toMatch(/userInterfaceStyle/)
