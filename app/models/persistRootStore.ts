@@ -87,6 +87,12 @@ function isPromise<T>(value: T | Promise<T>): value is Promise<T> {
  * Should a patch ever not fit the copy, the copy is dropped and the next write starts again
  * from the tree's own snapshot, so what is written is always the tree's.
  *
+ * Where other copies of the app write the same store (`rebase`: browser tabs), each step not
+ * yet stored is also kept as its changes, read off its patches and told by record ids instead
+ * of list positions. A tree taken over from the store then does not simply replace this one's
+ * unsaved work: `adopt` makes those changes again on top of it and writes the result, dropping
+ * only those whose record the newer tree no longer has or whose field it changed as well.
+ *
  * The JSON of the records, then of the levels above them, is made while the app is idle after
  * start, and the tree's records down to that depth are brought to life (the tree builds them
  * only when first read), so that the first change costs no more than any later one; a change

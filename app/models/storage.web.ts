@@ -7,7 +7,7 @@
 // tabs hear of each write and take it over. While writes fail, what they would have stored is
 // kept aside in localStorage, and the page asks before it is closed.
 import type { UseStore } from "idb-keyval"
-import { clear as clearDatabase, createStore, del, entries, get, setMany } from "idb-keyval"
+import { clear as clearDatabase, createStore, del, entries, get, getMany, setMany } from "idb-keyval"
 
 import type { ExternalWriteListener, KeyValueStore, StorageOpening, StoredText, WriteFailure, WriteOutcome } from "./storage.types"
 import { failureOf, jsonAccess, WRITE_OK } from "./storage.types"
@@ -149,13 +149,15 @@ async function takeOver(key: string, version: number): Promise<void> {
   let text: string | undefined
   if (backend === "indexedDB" && database) {
     try {
-      const stored = await get<Value>(key, database)
-      const storedVersion = (await get<number>(versionKey(key), database)) ?? version
+      // Value and version in one transaction: read apart, a write between them would pair a
+      // version with the value before it, and a write made over that pair would pass as current.
+      const [stored, given] = await getMany<unknown>([key, versionKey(key)], database)
+      const storedVersion = typeof given === "number" ? given : version
       // Heard twice (the channel, and a write refused meanwhile): taken over once.
       if ((versions.get(key) ?? 0) >= storedVersion) return
       versions.set(key, storedVersion)
-      if (stored === undefined) values.delete(key)
-      else values.set(key, stored)
+      if (typeof stored === "string" || typeof stored === "number" || typeof stored === "boolean") values.set(key, stored)
+      else values.delete(key)
       text = typeof stored === "string" ? stored : undefined
     } catch {
       return
