@@ -12,10 +12,22 @@ const FIRST = "6a0b1c2d-3e4f-4a5b-8c6d-7e8f9a0b1c2d"
 const id = (kind: string, n: number) => `${kind}000000-0000-4000-8000-${String(n).padStart(12, "0")}`
 
 function aTimer(n: number, label: unknown, now: number) {
-  return { id: id("a", n), label, created: now - DAY, until: now + 3 * DAY, diff: 4 * DAY, stop: 0, color: 1, records: [], notifications: [] }
+  return {
+    id: id("a", n),
+    label,
+    created: now - DAY,
+    until: now + 3 * DAY,
+    diff: 4 * DAY,
+    stop: 0,
+    color: 1,
+    records: [],
+    notifications: [],
+  }
 }
 
-const deviceTree = (now: number) => ({ categoryStore: { categories: [{ id: FIRST, name: "Default category", timers: [aTimer(1, "Alpha", now)] }] } })
+const deviceTree = (now: number) => ({
+  categoryStore: { categories: [{ id: FIRST, name: "Default category", timers: [aTimer(1, "Alpha", now)] }] },
+})
 
 // Noise that no reader takes for text of any kind.
 function noise(bytes: number): Buffer {
@@ -34,7 +46,11 @@ const picture = fs.readFileSync(path.join(__dirname, "..", "assets", "icons", "l
 async function restore(page: Page, way: "replace" | "keep", name: string, content: Buffer | string) {
   await byTestId(page, "backupScreen-upload").click()
   const [chooser] = await Promise.all([page.waitForEvent("filechooser"), byTestId(page, `backupScreen-${way}`).click()])
-  await chooser.setFiles({ name, mimeType: "application/octet-stream", buffer: Buffer.isBuffer(content) ? content : Buffer.from(content) })
+  await chooser.setFiles({
+    name,
+    mimeType: "application/octet-stream",
+    buffer: Buffer.isBuffer(content) ? content : Buffer.from(content),
+  })
 }
 
 const refusedFiles: [string, string, Buffer | string][] = [
@@ -52,7 +68,11 @@ const refusedFiles: [string, string, Buffer | string][] = [
 function damagedBackup(now: number): string {
   return JSON.stringify({
     categories: [
-      { id: id("c", 1), name: "Trips", timers: [aTimer(10, "Lisbon", now), aTimer(10, "Lisbon again", now), 7, aTimer(11, 42, now)] },
+      {
+        id: id("c", 1),
+        name: "Trips",
+        timers: [aTimer(10, "Lisbon", now), aTimer(10, "Lisbon again", now), 7, aTimer(11, 42, now)],
+      },
       { name: "No id", timers: [aTimer(12, "Lost", now)] },
     ],
     widgetUpdate: false,
@@ -72,7 +92,8 @@ describe.each([
   {
     language: "Spanish",
     locale: "es-ES",
-    refused: "No se ha podido restaurar este archivo: no es una copia de Dayspan o está dañado. No se ha cambiado nada.",
+    refused:
+      "No se ha podido restaurar este archivo: no es una copia de Dayspan o está dañado. No se ha cambiado nada.",
     gaps:
       "Copia restaurada, pero no se han podido leer partes del archivo. Se han omitido 3 temporizadores. Se ha omitido 1 categoría. " +
       "1 temporizador tenía datos ilegibles, que han tomado su valor predeterminado.",
@@ -121,11 +142,16 @@ describe.each([
 
 test("a label of 10,000 characters from a backup keeps its row's countdown on screen, and shows whole on the actions screen", async () => {
   const now = Date.now()
-  const long = Array.from({ length: 1_000 }, (_, n) => `word${String(n).padStart(4, "0")}`).join(" ").slice(0, 10_000)
+  const long = Array.from({ length: 1_000 }, (_, n) => `word${String(n).padStart(4, "0")}`)
+    .join(" ")
+    .slice(0, 10_000)
   const app = await openApp(browser(), { ...PHONE, root: deviceTree(now), path: "/backup" })
   const { page } = app
   await byTestId(page, "backupScreen-upload").waitFor()
-  const backup = { categories: [{ id: id("c", 1), name: "Trips", timers: [aTimer(10, long, now), aTimer(11, "Short", now)] }], widgetUpdate: false }
+  const backup = {
+    categories: [{ id: id("c", 1), name: "Trips", timers: [aTimer(10, long, now), aTimer(11, "Short", now)] }],
+    widgetUpdate: false,
+  }
   await restore(page, "replace", "long.backup", JSON.stringify(backup))
   await byTestId(page, "backupScreen-restored").waitFor()
 
@@ -153,7 +179,12 @@ test("a long backup shows how far the reading has come while the screen keeps dr
   const app = await openApp(browser(), { ...PHONE, root: deviceTree(now), path: "/backup" })
   const { page } = app
   await byTestId(page, "backupScreen-upload").waitFor()
-  await restore(page, "replace", "long.backup", JSON.stringify({ categories: [{ id: id("c", 1), name: "Many", timers }] }))
+  await restore(
+    page,
+    "replace",
+    "long.backup",
+    JSON.stringify({ categories: [{ id: id("c", 1), name: "Many", timers }] }),
+  )
   // A share between none and all, seen from the page's own frames, means that the screen drew
   // while the file was read.
   const midway = await page.waitForFunction(
@@ -169,6 +200,8 @@ test("a long backup shows how far the reading has come while the screen keeps dr
   await byTestId(page, "backupScreen-restored").waitFor({ timeout: 30_000 })
   await expect(progress.count()).resolves.toBe(0)
   const stored = JSON.parse((await readStorage(page, "root"))!)
-  expect(stored.categoryStore.categories.map((category: { timers: unknown[] }) => category.timers.length)).toEqual([40_000])
+  expect(stored.categoryStore.categories.map((category: { timers: unknown[] }) => category.timers.length)).toEqual([
+    40_000,
+  ])
   expect(app.errors).toEqual([])
 })

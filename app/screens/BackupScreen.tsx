@@ -28,7 +28,8 @@ const RESTORE_DIALOG_FADE_MS = 150
 type RestoreWay = "replace" | "keep"
 
 /** Where a restore stands: under way (with the share read so far, once known), or how it ended. */
-type RestoreState = { working: true; percent: number | undefined } | { working: false; outcome: RestoreOutcome | undefined }
+type RestoreState =
+  { working: true; percent: number | undefined } | { working: false; outcome: RestoreOutcome | undefined }
 
 const IDLE: RestoreState = { working: false, outcome: undefined }
 
@@ -36,9 +37,11 @@ const IDLE: RestoreState = { working: false, outcome: undefined }
 export function gapLines(gaps: BackupGaps): string[] {
   const lines = [translate("backupScreen.restoredWithGaps")]
   if (gaps.timersLeftOut > 0) lines.push(translate("backupScreen.timersLeftOut", { count: gaps.timersLeftOut }))
-  if (gaps.categoriesLeftOut > 0) lines.push(translate("backupScreen.categoriesLeftOut", { count: gaps.categoriesLeftOut }))
+  if (gaps.categoriesLeftOut > 0)
+    lines.push(translate("backupScreen.categoriesLeftOut", { count: gaps.categoriesLeftOut }))
   if (gaps.timersRepaired > 0) lines.push(translate("backupScreen.timersRepaired", { count: gaps.timersRepaired }))
-  if (gaps.categoriesRepaired > 0) lines.push(translate("backupScreen.categoriesRepaired", { count: gaps.categoriesRepaired }))
+  if (gaps.categoriesRepaired > 0)
+    lines.push(translate("backupScreen.categoriesRepaired", { count: gaps.categoriesRepaired }))
   return lines
 }
 
@@ -100,7 +103,10 @@ export const BackupScreen: FC<AppStackScreenProps<"backup">> = observer(function
       show({ working: true, percent })
     }
     try {
-      const outcome = way === "replace" ? await restoreBackupAndReplace(stores, text, { onProgress }) : await restoreBackupAndKeep(stores, text, { onProgress })
+      const outcome =
+        way === "replace"
+          ? await restoreBackupAndReplace(stores, text, { onProgress })
+          : await restoreBackupAndKeep(stores, text, { onProgress })
       show({ working: false, outcome })
     } catch (error) {
       // Not a fault of the file, which the reading has taken: the failure itself is shown.
@@ -114,11 +120,21 @@ export const BackupScreen: FC<AppStackScreenProps<"backup">> = observer(function
   return (
     <Screen preset="scroll" {...frame} style={$content} testID="backupScreen">
       <Text style={[appStyle.text, appStyle.textBig, $explanation]} tx="backupScreen.explanation" />
-      <AppButton style={[$bigButton, restoring.working && $faded]} disabled={restoring.working} onPress={() => void download()} testID="backupScreen-download">
+      <AppButton
+        style={[$bigButton, restoring.working && $faded]}
+        disabled={restoring.working}
+        onPress={() => void download()}
+        testID="backupScreen-download"
+      >
         <Image source={getIcon("downloadBackup", appStyle.darkMode)} style={$picture} />
         <Text style={[appStyle.text, appStyle.textBold, appStyle.textXbig]} tx="backupScreen.downloadBackup" />
       </AppButton>
-      <AppButton style={[$bigButton, restoring.working && $faded]} disabled={restoring.working} onPress={() => setRestoreShown(true)} testID="backupScreen-upload">
+      <AppButton
+        style={[$bigButton, restoring.working && $faded]}
+        disabled={restoring.working}
+        onPress={() => setRestoreShown(true)}
+        testID="backupScreen-upload"
+      >
         <Image source={getIcon("uploadBackup", appStyle.darkMode)} style={$picture} />
         <Text style={[appStyle.text, appStyle.textBold, appStyle.textXbig]} tx="backupScreen.uploadBackup" />
       </AppButton>
@@ -149,10 +165,20 @@ export const BackupScreen: FC<AppStackScreenProps<"backup">> = observer(function
         </View>
       )}
       {outcome?.restored && !hasGaps(outcome.gaps) && (
-        <Text style={[appStyle.text, appStyle.textBold, $restored]} tx="backupScreen.restored" testID="backupScreen-restored" accessibilityLiveRegion="polite" />
+        <Text
+          style={[appStyle.text, appStyle.textBold, $restored]}
+          tx="backupScreen.restored"
+          testID="backupScreen-restored"
+          accessibilityLiveRegion="polite"
+        />
       )}
       {outcome?.restored && hasGaps(outcome.gaps) && (
-        <Notice style={$notice} lines={gapLines(outcome.gaps)} darkMode={appStyle.darkMode} testID="backupScreen-gaps" />
+        <Notice
+          style={$notice}
+          lines={gapLines(outcome.gaps)}
+          darkMode={appStyle.darkMode}
+          testID="backupScreen-gaps"
+        />
       )}
       {outcome && !outcome.restored && (
         <Notice
@@ -171,7 +197,11 @@ export const BackupScreen: FC<AppStackScreenProps<"backup">> = observer(function
         testID="backupScreen-confirm"
       >
         <View style={appStyle.modal} accessibilityViewIsModal>
-          <Text style={[appStyle.text, appStyle.textBold, appStyle.textBig, $centred]} text={writtenName} testID="backupScreen-fileName" />
+          <Text
+            style={[appStyle.text, appStyle.textBold, appStyle.textBig, $centred]}
+            text={writtenName}
+            testID="backupScreen-fileName"
+          />
           <Text
             style={[appStyle.text, $message]}
             tx={Platform.OS === "ios" ? "backupScreen.backupDownloadedIos" : "backupScreen.backupDownloadedAndroid"}
@@ -191,10 +221,16 @@ export const BackupScreen: FC<AppStackScreenProps<"backup">> = observer(function
       >
         <View style={appStyle.modal} accessibilityViewIsModal>
           <AppButton style={$dialogButton} onPress={() => void restore("replace")} testID="backupScreen-replace">
-            <Text style={[appStyle.text, appStyle.textBold, appStyle.textBig, $centred]} tx="backupScreen.restoreAndReplace" />
+            <Text
+              style={[appStyle.text, appStyle.textBold, appStyle.textBig, $centred]}
+              tx="backupScreen.restoreAndReplace"
+            />
           </AppButton>
           <AppButton style={$dialogButton} onPress={() => void restore("keep")} testID="backupScreen-keep">
-            <Text style={[appStyle.text, appStyle.textBold, appStyle.textBig, $centred]} tx="backupScreen.restoreAndMantain" />
+            <Text
+              style={[appStyle.text, appStyle.textBold, appStyle.textBig, $centred]}
+              tx="backupScreen.restoreAndMantain"
+            />
           </AppButton>
         </View>
       </AppModal>
@@ -222,4 +258,10 @@ const $centred: TextStyle = { textAlign: "center" }
 
 const $message: TextStyle = { textAlign: "center", marginVertical: spacing.large }
 
-const $dialogButton: ViewStyle = { minHeight: 48, justifyContent: "center", alignSelf: "stretch", alignItems: "center", marginVertical: spacing.xsmall }
+const $dialogButton: ViewStyle = {
+  minHeight: 48,
+  justifyContent: "center",
+  alignSelf: "stretch",
+  alignItems: "center",
+  marginVertical: spacing.xsmall,
+}

@@ -59,7 +59,12 @@ describe("writing", () => {
     copy.mockRejectedValueOnce(Object.assign(new Error("disk full"), { code: "ENOSPC" }))
     await open()
     await press("backupScreen-download")
-    expect(Alert.alert).toHaveBeenCalledWith("Error", expect.stringContaining('\n\nError:\n{"name":"Error","message":"disk full","code":"ENOSPC"}'), expect.anything(), { cancelable: true })
+    expect(Alert.alert).toHaveBeenCalledWith(
+      "Error",
+      expect.stringContaining('\n\nError:\n{"name":"Error","message":"disk full","code":"ENOSPC"}'),
+      expect.anything(),
+      { cancelable: true },
+    )
     expect(jest.mocked(Alert.alert).mock.calls[0][1]).toMatch(/^Error\n\nPlease restart the app/)
     expect(screen.queryByTestId("backupScreen-fileName")).toBeNull()
   })
@@ -82,7 +87,9 @@ describe("restoring", () => {
     pickFile('{"categories":[{"id":"c1","name":"Restored","timers":[]}]}')
     await press("backupScreen-upload")
     await press("backupScreen-replace")
-    await waitFor(() => expect(screen.getByTestId("backupScreen-restored")).toHaveTextContent(translate("backupScreen.restored")))
+    await waitFor(() =>
+      expect(screen.getByTestId("backupScreen-restored")).toHaveTextContent(translate("backupScreen.restored")),
+    )
     expect(store.categoryStore.categories.map((category) => category.name)).toEqual(["Restored"])
     expect(screen.queryByTestId("backupScreen-gaps")).toBeNull()
   })
@@ -148,7 +155,14 @@ describe("restoring", () => {
   test("a file with parts that could not be read says what was left out, not only that it restored", async () => {
     const store = await open()
     const timer = (id: string, label?: unknown) => ({ id, label, until: 1 })
-    pickFile(JSON.stringify({ categories: [{ id: "c1", name: "Kept", timers: [timer("t1", "One"), timer("t1", "Twin"), timer("t2", 5), 7] }, { name: "no id" }] }))
+    pickFile(
+      JSON.stringify({
+        categories: [
+          { id: "c1", name: "Kept", timers: [timer("t1", "One"), timer("t1", "Twin"), timer("t2", 5), 7] },
+          { name: "no id" },
+        ],
+      }),
+    )
     await press("backupScreen-upload")
     await press("backupScreen-replace")
     await waitFor(() =>

@@ -70,7 +70,12 @@ const TIMER_MOMENTS = ["created", "until", "diff", "stop", "repeatFrom"] as cons
 const RECORD_MOMENTS = ["created", "diff"] as const
 
 /** The record without its moments that lie beyond the dates' range, each listed as a problem. */
-function withinDates<T extends object>(entry: T, keys: readonly (keyof T & string)[], path: string, problems: string[]): T {
+function withinDates<T extends object>(
+  entry: T,
+  keys: readonly (keyof T & string)[],
+  path: string,
+  problems: string[],
+): T {
   let out: T | undefined
   for (const key of keys) {
     const value = entry[key] as unknown as number | undefined
@@ -147,7 +152,13 @@ function* readingSteps(text: string, unnamed: UnnamedTexts): ReadingSteps {
   const reader = recordReader("categoryStore")
   const gaps: BackupGaps = { categoriesLeftOut: 0, timersLeftOut: 0, categoriesRepaired: 0, timersRepaired: 0 }
   const timersOf = (raw: unknown) => (isPlain(raw) && Array.isArray(raw.timers) ? raw.timers.length : 0)
-  const progress = { done: 0, total: Math.max(1, list.reduce<number>((sum, raw) => sum + timersOf(raw), 0)) }
+  const progress = {
+    done: 0,
+    total: Math.max(
+      1,
+      list.reduce<number>((sum, raw) => sum + timersOf(raw), 0),
+    ),
+  }
   const categories: CategorySnapshotIn[] = []
 
   for (let index = 0; index < list.length; index++) {
@@ -174,7 +185,8 @@ function* readingSteps(text: string, unnamed: UnnamedTexts): ReadingSteps {
   if (list.length > 0 && categories.length === 0) return null
 
   const widgetUpdate = parsed.widgetUpdate
-  if (widgetUpdate !== undefined && typeof widgetUpdate !== "boolean") reader.problems.push("categoryStore.widgetUpdate: defaulted")
+  if (widgetUpdate !== undefined && typeof widgetUpdate !== "boolean")
+    reader.problems.push("categoryStore.widgetUpdate: defaulted")
   return { categories, widgetUpdate: widgetUpdate === true, problems: reader.problems, gaps }
 }
 

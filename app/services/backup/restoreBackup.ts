@@ -37,7 +37,11 @@ function unnamedTexts(): UnnamedTexts {
  * category reads. Whether categories are in use stays as it was. The file is read in slices that
  * leave the screen answering; the tree then changes in one step.
  */
-export async function restoreBackupAndReplace(stores: TimerStores, text: string, options: RestoreOptions = {}): Promise<RestoreOutcome> {
+export async function restoreBackupAndReplace(
+  stores: TimerStores,
+  text: string,
+  options: RestoreOptions = {},
+): Promise<RestoreOutcome> {
   const reading = await readBackupInSteps(text, unnamedTexts(), options.onProgress)
   if (!reading) return { restored: false, refused: "unreadable" }
   if (reading.categories.length === 0) return { restored: false, refused: "empty" }
@@ -80,7 +84,11 @@ function usedIds(stores: TimerStores): { records: Set<string>; notifications: Se
  * and turns categories on. A file whose list of categories is empty adds nothing yet is taken;
  * one without such a list is refused and changes nothing. Read in slices as a replace is.
  */
-export async function restoreBackupAndKeep(stores: TimerStores, text: string, options: RestoreOptions = {}): Promise<RestoreOutcome> {
+export async function restoreBackupAndKeep(
+  stores: TimerStores,
+  text: string,
+  options: RestoreOptions = {},
+): Promise<RestoreOutcome> {
   const reading = await readBackupInSteps(text, unnamedTexts(), options.onProgress)
   if (!reading) return { restored: false, refused: "unreadable" }
   const { preferences, categoryStore } = stores
@@ -89,14 +97,12 @@ export async function restoreBackupAndKeep(stores: TimerStores, text: string, op
   const added: CategorySnapshotIn[] = reading.categories.map((category) => ({
     ...category,
     id: randomUUID(),
-    timers: (category.timers ?? []).map(
-      (timer: TimerSnapshotIn): TimerSnapshotIn => ({
-        ...timer,
-        id: randomUUID(),
-        records: withFreeIds<RecordSnapshotIn>(timer.records, used.records),
-        notifications: withFreeIds<NotificationSnapshotIn>(timer.notifications, used.notifications),
-      }),
-    ),
+    timers: (category.timers ?? []).map((timer: TimerSnapshotIn): TimerSnapshotIn => ({
+      ...timer,
+      id: randomUUID(),
+      records: withFreeIds<RecordSnapshotIn>(timer.records, used.records),
+      notifications: withFreeIds<NotificationSnapshotIn>(timer.notifications, used.notifications),
+    })),
   }))
   const before = categoryStore.categories.length
   inOneStep(preferences, () => {

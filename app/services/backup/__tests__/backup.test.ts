@@ -1,7 +1,12 @@
 import { getSnapshot } from "mobx-state-tree"
 
 import { androidWidgetsEachTest } from "../../../../test/fixtures/androidWidgets"
-import { cancelledNotifications, scheduledNotifications, settle, watchedTree } from "../../../../test/fixtures/settingsTree"
+import {
+  cancelledNotifications,
+  scheduledNotifications,
+  settle,
+  watchedTree,
+} from "../../../../test/fixtures/settingsTree"
 import { DAY, HOUR, NOW } from "../../../../test/fixtures/timerTree"
 import type { RootStoreSnapshotIn } from "../../../models"
 import type { BackupGaps } from "../backupContent"
@@ -65,7 +70,17 @@ function deviceTree(enableCategories = false) {
         {
           id: "d2000000-0000-4000-8000-000000000001",
           name: "Default category",
-          timers: [{ id: OWN, label: "Own", created: NOW, until: NOW + DAY, diff: DAY, stop: 0, notifications: [{ id: "own-n", target: "0" }] }],
+          timers: [
+            {
+              id: OWN,
+              label: "Own",
+              created: NOW,
+              until: NOW + DAY,
+              diff: DAY,
+              stop: 0,
+              notifications: [{ id: "own-n", target: "0" }],
+            },
+          ],
         },
       ],
     },
@@ -126,7 +141,10 @@ describe("restore and replace", () => {
   test("an empty list of categories is refused and changes nothing", async () => {
     const { root, writes } = deviceTree()
     const before = storeText(root)
-    await expect(restoreBackupAndReplace(root, '{"categories":[],"widgetUpdate":false}')).resolves.toEqual({ restored: false, refused: "empty" })
+    await expect(restoreBackupAndReplace(root, '{"categories":[],"widgetUpdate":false}')).resolves.toEqual({
+      restored: false,
+      refused: "empty",
+    })
     expect(storeText(root)).toBe(before)
     expect(writes).toEqual([])
     expect(cancelledNotifications()).toEqual([])
@@ -139,15 +157,26 @@ describe("restore and replace", () => {
     running.records[0].diff = "long"
     running.notifications[1] = { id: "n2", target: "2" }
     stopped.id = undefined
-    file.categories[0].timers.push({ id: "broken", until: "tomorrow", format: ["fortnights"], notifications: [{ timeUnit: "days" }] })
+    file.categories[0].timers.push({
+      id: "broken",
+      until: "tomorrow",
+      format: ["fortnights"],
+      notifications: [{ timeUnit: "days" }],
+    })
     const { root, writes } = deviceTree()
     // The timer without an id is left out; the two others come in with what could be read.
-    await expect(restoreBackupAndReplace(root, JSON.stringify(file))).resolves.toEqual(restoredWith({ timersLeftOut: 1, timersRepaired: 2 }))
+    await expect(restoreBackupAndReplace(root, JSON.stringify(file))).resolves.toEqual(
+      restoredWith({ timersLeftOut: 1, timersRepaired: 2 }),
+    )
     await settle()
 
     const timers = root.categoryStore.categories[0].timers
     expect(timers.map((timer) => timer.id)).toEqual([RUNNING, "broken"])
-    expect([timers[0].color, timers[0].records[0].diff, timers[0].notifications[1].timeUnit]).toEqual([0, undefined, "days"])
+    expect([timers[0].color, timers[0].records[0].diff, timers[0].notifications[1].timeUnit]).toEqual([
+      0,
+      undefined,
+      "days",
+    ])
     expect([timers[1].until, timers[1].format, timers[1].notifications.length]).toEqual([undefined, undefined, 0])
     expect(writes).toHaveLength(1)
     // A setting without its unit counts in days in the schedule as well as in the list.
@@ -170,7 +199,10 @@ describe("restore and keep", () => {
     expect([running.label, stopped.stop]).toEqual(["Lisbon", NOW - HOUR])
     // The file had no label for the stopped timer: it comes in under the unnamed timer's.
     expect(stopped.label).toBe("An unnamed timer")
-    expect(scheduledNotifications().map((notification) => notification.id)).toEqual([`${running.id}n1`, `${running.id}n2`])
+    expect(scheduledNotifications().map((notification) => notification.id)).toEqual([
+      `${running.id}n1`,
+      `${running.id}n2`,
+    ])
     expect(cancelledNotifications()).toEqual([])
     expect(writes).toHaveLength(1)
     expect(widgets.set).toHaveBeenCalledTimes(1)
@@ -183,8 +215,12 @@ describe("restore and keep", () => {
     await restoreBackupAndKeep(root, fileText())
     const copies = root.categoryStore.categories.slice(1)
     expect(copies.map((category) => category.name)).toEqual(["Trips", "Trips"])
-    const settingIds = copies.flatMap((category) => category.timers.flatMap((timer) => timer.notifications.map((setting) => setting.id)))
-    const recordIds = copies.flatMap((category) => category.timers.flatMap((timer) => timer.records.map((record) => record.id)))
+    const settingIds = copies.flatMap((category) =>
+      category.timers.flatMap((timer) => timer.notifications.map((setting) => setting.id)),
+    )
+    const recordIds = copies.flatMap((category) =>
+      category.timers.flatMap((timer) => timer.records.map((record) => record.id)),
+    )
     expect(new Set(settingIds).size).toBe(6)
     expect(new Set(recordIds).size).toBe(2)
   })
@@ -229,16 +265,48 @@ describe("what a file lost on the way in", () => {
   }
 
   test.each<[string, (file: File) => void, Partial<BackupGaps>]>([
-    ["a timer whose id another timer has", (file) => ((file.categories[1].timers![1] as { id: string }).id = RUNNING), { timersLeftOut: 1 }],
+    [
+      "a timer whose id another timer has",
+      (file) => ((file.categories[1].timers![1] as { id: string }).id = RUNNING),
+      { timersLeftOut: 1 },
+    ],
     ["a timer that is no object", (file) => (file.categories[1].timers![0] = "soon"), { timersLeftOut: 1 }],
-    ["a category without an id, with its two timers", (file) => delete file.categories[1].id, { categoriesLeftOut: 1, timersLeftOut: 2 }],
-    ["a category whose id another category has", (file) => (file.categories[1].id = file.categories[0].id), { categoriesLeftOut: 1, timersLeftOut: 2 }],
+    [
+      "a category without an id, with its two timers",
+      (file) => delete file.categories[1].id,
+      { categoriesLeftOut: 1, timersLeftOut: 2 },
+    ],
+    [
+      "a category whose id another category has",
+      (file) => (file.categories[1].id = file.categories[0].id),
+      { categoriesLeftOut: 1, timersLeftOut: 2 },
+    ],
     ["a category name that is no text", (file) => (file.categories[1].name = 42), { categoriesRepaired: 1 }],
-    ["timers that are no list", (file) => ((file.categories[1] as { timers: unknown }).timers = "many"), { categoriesRepaired: 1 }],
-    ["a label that is no text", (file) => ((file.categories[1].timers![0] as { label: unknown }).label = ["x"]), { timersRepaired: 1 }],
-    ["an end beyond the range of dates", (file) => ((file.categories[1].timers![0] as { until: number }).until = 9e15), { timersRepaired: 1 }],
-    ["a restart beyond the range of dates", (file) => ((file.categories[0].timers![0] as { records: { created: number }[] }).records[0].created = -1e16), { timersRepaired: 1 }],
-    ["a notice that is no object", (file) => ((file.categories[0].timers![0] as { notifications: unknown[] }).notifications[0] = null), { timersRepaired: 1 }],
+    [
+      "timers that are no list",
+      (file) => ((file.categories[1] as { timers: unknown }).timers = "many"),
+      { categoriesRepaired: 1 },
+    ],
+    [
+      "a label that is no text",
+      (file) => ((file.categories[1].timers![0] as { label: unknown }).label = ["x"]),
+      { timersRepaired: 1 },
+    ],
+    [
+      "an end beyond the range of dates",
+      (file) => ((file.categories[1].timers![0] as { until: number }).until = 9e15),
+      { timersRepaired: 1 },
+    ],
+    [
+      "a restart beyond the range of dates",
+      (file) => ((file.categories[0].timers![0] as { records: { created: number }[] }).records[0].created = -1e16),
+      { timersRepaired: 1 },
+    ],
+    [
+      "a notice that is no object",
+      (file) => ((file.categories[0].timers![0] as { notifications: unknown[] }).notifications[0] = null),
+      { timersRepaired: 1 },
+    ],
   ])("%s is counted", async (_case, damage, gaps) => {
     const file = sound()
     damage(file)
@@ -248,7 +316,12 @@ describe("what a file lost on the way in", () => {
     const timers = root.categoryStore.categories.flatMap((category) => category.timers)
     expect(timers.every((timer) => typeof timer.label === "string" && timer.label.length > 0)).toBe(true)
     for (const timer of timers) {
-      for (const moment of [timer.created, timer.until, timer.stop, ...(timer.records ?? []).map((record) => record.created)]) {
+      for (const moment of [
+        timer.created,
+        timer.until,
+        timer.stop,
+        ...(timer.records ?? []).map((record) => record.created),
+      ]) {
         if (moment !== undefined) expect(Number.isNaN(new Date(moment).getTime())).toBe(false)
       }
     }
@@ -261,7 +334,11 @@ describe("what a file lost on the way in", () => {
     const { root } = deviceTree()
     await expect(restoreBackupAndKeep(root, JSON.stringify(file))).resolves.toEqual(restoredWith())
     const work = root.categoryStore.categories[2]
-    expect([work.name, work.timers[0].label, work.timers[1].label]).toEqual(["Restored category", "An unnamed timer", "An unnamed timer"])
+    expect([work.name, work.timers[0].label, work.timers[1].label]).toEqual([
+      "Restored category",
+      "An unnamed timer",
+      "An unnamed timer",
+    ])
   })
 })
 
@@ -276,7 +353,10 @@ describe("a long file", () => {
   const longFile = (timers: number) => {
     const file = JSON.parse(fileText())
     const [running] = file.categories[0].timers
-    file.categories[0].timers = Array.from({ length: timers }, (_, n) => ({ ...copyOf(running, `t${n}`), label: `Timer ${n}` }))
+    file.categories[0].timers = Array.from({ length: timers }, (_, n) => ({
+      ...copyOf(running, `t${n}`),
+      label: `Timer ${n}`,
+    }))
     return JSON.stringify(file)
   }
 
