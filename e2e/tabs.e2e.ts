@@ -113,7 +113,7 @@ describe("several tabs of the app", () => {
     const notice = byTestId(two, "storageBanner-conflict-text")
     await notice.waitFor({ timeout: 20_000 })
     expect(await notice.innerText()).toBe(
-      "The timer “Trip” was changed in another tab at the same moment, so the change made to it here was not kept.",
+      "Trip: this timer was changed in another tab at the same moment, so the change made to it here was not kept.",
     )
     expect(await two.getByRole("alert").allInnerTexts()).toContain(await notice.innerText())
     await waitForStorage(one, "root", (text) => storedTimers(text).some((timer) => timer.label === "Exam in June"))
@@ -132,7 +132,7 @@ describe("several tabs of the app", () => {
     await one.bringToFront()
     const notice = byTestId(one, "storageBanner-conflict-text")
     await notice.waitFor({ timeout: 10_000 })
-    expect(await notice.innerText()).toBe("The timer “Trip” was deleted in another tab, so its screen was closed.")
+    expect(await notice.innerText()).toBe("Trip: this timer was deleted in another tab, so its screen was closed.")
     await byTestId(one, "homeScreen").waitFor()
     expect(await byTestId(one, "editScreen").count()).toBe(0)
     expect(new URL(one.url()).pathname).toBe("/")

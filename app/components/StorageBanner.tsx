@@ -32,11 +32,11 @@ export function tabNoticeText(notice: TabNotice): string {
   if (notice.kind === "unknown") return translate("storageNotice.conflict")
   if (notice.kind === "category") {
     const name = notice.name ?? translate("common.defaultCategoryName")
-    return translate(notice.reason === "same" ? "storageNotice.categorySame" : "storageNotice.categoryGone", { name })
+    return `${name}: ${translate(notice.reason === "same" ? "storageNotice.categorySame" : "storageNotice.categoryGone")}`
   }
-  const name = notice.name ?? translate("addScreen.unnamed")
+  const name = notice.name || translate("addScreen.unnamed")
   const key = notice.reason === "closed" ? "storageNotice.timerClosed" : notice.reason === "same" ? "storageNotice.timerSame" : "storageNotice.timerGone"
-  return translate(key, { name })
+  return `${name}: ${translate(key)}`
 }
 
 /**
