@@ -104,7 +104,7 @@ test("a file of 10,000 events lists them and the list scrolls", async () => {
   // The rows in sight are far down the list: it drew more of them as it scrolled.
   const inSight = () =>
     page.evaluate(() =>
-      [...document.querySelectorAll("div")]
+      Array.from(document.querySelectorAll("div"))
         .filter((element) => /^Event \d+$/.test(element.textContent ?? "") && element.children.length === 0)
         .filter((element) => {
           const box = element.getBoundingClientRect()
