@@ -3,7 +3,10 @@ import { fireEvent, render, screen } from "@testing-library/react-native"
 
 import { App } from "../app"
 import { en, es, setLocale } from "../i18n"
+import type { TabNotice } from "../models"
 import { storage, storeHealth } from "../models"
+
+import { tabNoticeText } from "./StorageBanner"
 
 const TIMER = "5d6e7f80-1a2b-4c3d-8e9f-0a1b2c3d4e5f"
 
@@ -74,3 +77,19 @@ describe.each(["en", "es"] as const)("in %s", (locale) => {
   })
 })
 
+
+describe("what the user is told of another tab's work", () => {
+  test.each<[TabNotice, string, string]>([
+    [{ reason: "same", kind: "timer", name: "Trip" }, "Trip: this timer was changed in another tab", "Trip: este temporizador se cambió en otra pestaña"],
+    [{ reason: "gone", kind: "timer" }, "An unnamed timer: this timer was deleted in another tab", "Temporizador sin nombre: este temporizador se borró"],
+    [{ reason: "gone", kind: "category", name: "Work" }, "Work: this category was deleted in another tab", "Work: esta categoría se borró"],
+    [{ reason: "same", kind: "category", name: "Work" }, "Work: this category was changed in another tab", "Work: esta categoría se cambió"],
+    [{ reason: "closed", kind: "timer", name: "Trip" }, "Trip: this timer was deleted in another tab, so its screen was closed.", "Trip: este temporizador se borró en otra pestaña, así que se cerró su pantalla."],
+    [{ reason: "same", kind: "settings" }, "The settings were changed in another tab", "La configuración se cambió en otra pestaña"],
+    [{ reason: "same", kind: "unknown" }, "The app was changed in another tab", "La aplicación se cambió en otra pestaña"],
+  ])("%j", (notice, english, spanish) => {
+    expect(tabNoticeText(notice)).toMatch(new RegExp(`^${english}`))
+    setLocale("es")
+    expect(tabNoticeText(notice)).toMatch(new RegExp(`^${spanish}`))
+  })
+})
