@@ -20,6 +20,8 @@ const RUNNERS = [
   { name: "lint", script: "lint" },
   { name: "unit", script: "test:unit", jest: true },
   { name: "e2e", script: "test:e2e", jest: true },
+  // The main browser flows again in Firefox, on the build the e2e runner made.
+  { name: "firefox", script: "test:firefox", jest: true },
 ]
 
 function npmRun(script, extraArgs) {
