@@ -236,6 +236,15 @@ describe("Timer interaction", () => {
     expect(onMoveDown).toHaveBeenCalledTimes(1)
   })
 
+  test.each([
+    ["stacked and large", { isActionsTimer: true, large: true }, 44],
+    ["stacked", { isActionsTimer: true }, 15],
+    ["a list row, which is never large", { large: true }, 15],
+  ])("the countdown of a %s timer is drawn at size %d", (_case, options, fontSize) => {
+    render(<Timer timer={timer()} theme="default" format={["days", "hh:mm:ss"]} appStyle={appStyle} testID="row" {...options} />)
+    expect(styleOf("row-time").fontSize).toBe(fontSize)
+  })
+
   test("the stacked variant has no handle and is not a button", () => {
     render(drawRow(timer(), { isActionsTimer: true }))
     expect(screen.queryByTestId("row-handle")).toBeNull()

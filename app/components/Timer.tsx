@@ -37,6 +37,8 @@ export interface TimerProps extends Omit<PressableProps, "style" | "children" | 
   onMoveDown?: () => void
   /** True for the stacked layout of the actions screen */
   isActionsTimer?: boolean
+  /** Stacked layout: draws the countdown and label large, for a desktop's window */
+  large?: boolean
   /** Which rows of the list are on screen: the countdown ticks only while this one is */
   visibility?: RowVisibility
   /** Look of the row, after its own */
@@ -47,16 +49,17 @@ export interface TimerProps extends Omit<PressableProps, "style" | "children" | 
 // object, which the web renderer turns into class names once instead of inline styles every second.
 const countdownStyles = new WeakMap<AppStyle, Map<string, TextStyle>>()
 
-function countdownStyle(appStyle: AppStyle, color: string): TextStyle {
+function countdownStyle(appStyle: AppStyle, color: string, large: boolean): TextStyle {
   let byColor = countdownStyles.get(appStyle)
   if (!byColor) {
     byColor = new Map()
     countdownStyles.set(appStyle, byColor)
   }
-  let style = byColor.get(color)
+  const key = large ? `${color} large` : color
+  let style = byColor.get(key)
   if (!style) {
-    style = StyleSheet.create({ countdown: { ...appStyle.text, ...appStyle.textBold, color } }).countdown
-    byColor.set(color, style)
+    style = StyleSheet.create({ countdown: { ...appStyle.text, ...appStyle.textBold, color, ...(large && $largeCountdown) } }).countdown
+    byColor.set(key, style)
   }
   return style
 }
@@ -97,6 +100,7 @@ export const Timer = memo(function Timer(props: TimerProps) {
     onMoveUp,
     onMoveDown,
     isActionsTimer = false,
+    large = false,
     visibility,
     style,
     testID,
@@ -108,8 +112,11 @@ export const Timer = memo(function Timer(props: TimerProps) {
   const background = stoppedLook(badgeColor(theme, timer.color), stopped, appStyle)
   const shownFormat = effectiveFormat(timer, format)
 
-  const timeStyle = countdownStyle(appStyle, getContrastYIQ(background))
-  const badgeStyle = useMemo<StyleProp<ViewStyle>>(() => [$badge, { backgroundColor: background }], [background])
+  const timeStyle = countdownStyle(appStyle, getContrastYIQ(background), isActionsTimer && large)
+  const badgeStyle = useMemo<StyleProp<ViewStyle>>(
+    () => [$badge, isActionsTimer && large && $largeBadge, { backgroundColor: background }],
+    [background, isActionsTimer, large],
+  )
   const faint = stopped && { color: appStyle.faintText }
 
   const accessibilityActions = useMemo(() => {
@@ -134,6 +141,7 @@ export const Timer = memo(function Timer(props: TimerProps) {
         appStyle.text,
         appStyle.textBold,
         isActionsTimer ? $stackedLabel : $label,
+        isActionsTimer && large && appStyle.textXxbig,
         faint,
       ]}
       // A row keeps its countdown in sight however long the label (a backup can bring thousands
@@ -251,6 +259,11 @@ const $note: TextStyle = { marginLeft: spacing.small }
 const $stackedLabelBox: ViewStyle = { alignItems: "center", maxWidth: "100%" }
 
 const $stackedNote: TextStyle = { textAlign: "center" }
+
+// Read from across a desk: the countdown is the screen's main content.
+const $largeCountdown: TextStyle = { fontSize: 44, lineHeight: 56 }
+
+const $largeBadge: ViewStyle = { borderRadius: spacing.xsmall, paddingHorizontal: spacing.large, paddingVertical: spacing.xsmall }
 
 /** The badge colour as drawn: faded over the screen for a stopped timer. */
 function stoppedLook(color: string, stopped: boolean, appStyle: AppStyle): string {

@@ -6,6 +6,7 @@ import { ActivityIndicator, Image, View } from "react-native"
 
 import { AppButton, ConfirmDialog, Screen, Text, Timer, useHeaderIconButton } from "../components"
 import { useScreenFrame , useRouteTimer } from "../hooks"
+import { useWideWindow } from "../hooks/useWideWindow"
 import type { TxKeyPath } from "../i18n"
 import { i18n, translate } from "../i18n"
 import { timerState, useStores } from "../models"
@@ -64,6 +65,7 @@ export const ActionsScreen: FC<AppStackScreenProps<"actions">> = observer(functi
   const [, redraw] = useReducer((count: number) => count + 1, 0)
 
   const { darkMode, appStyle, frame } = useScreenFrame()
+  const wide = useWideWindow()
   // Followed at every draw: restarts, stops and edits made elsewhere show at once.
   const found = useRouteTimer(timerId)
 
@@ -194,6 +196,7 @@ export const ActionsScreen: FC<AppStackScreenProps<"actions">> = observer(functi
         format={preferences.format.slice()}
         appStyle={appStyle}
         isActionsTimer
+        large={wide}
         testID="actionsScreen-timer"
       />
 
