@@ -111,10 +111,7 @@ export function getTimeString(
   timeZone?: string | null,
 ): string {
   let r = reference
-  if (!r) {
-    r = Date.now()
-    checkDeviceZone(r)
-  }
+  if (!r) r = Date.now()
   // The reference is taken at the start of its second (the target keeps its milliseconds), so
   // every render within the same second of the clock gives the same text.
   r -= ((r % SECOND) + SECOND) % SECOND
@@ -125,6 +122,20 @@ export function getTimeString(
 // (and for a name this engine does not know, rather than no calendar at all).
 function calendarZone(timeZone: string | null | undefined): ZoneRuns {
   return timeZone ? (zoneRuns(timeZone) ?? deviceZone) : deviceZone
+}
+
+// The device's zone changes when the user travels, whatever moments a text is of, so its
+// remembered offsets are checked against the clock now and then: every so many readings, as
+// even reading the clock at each one shows in the countdown's cost.
+const READINGS_PER_CHECK = 64
+let readings = 0
+
+function offsetsOf(zone: ZoneRuns): ZoneRuns {
+  if (zone === deviceZone && ++readings >= READINGS_PER_CHECK) {
+    readings = 0
+    checkDeviceZone(Date.now())
+  }
+  return zone
 }
 
 /**
@@ -153,6 +164,7 @@ function writeDistance(t: number, r: number, format: readonly FormatUnit[], zone
   // Only years and months need the calendar; everything else is counted in real time, so the
   // common formats never build a Date.
   if ((mask & (YEARS | MONTHS)) !== 0) {
+    if (zone) offsetsOf(zone)
     const endShift = zone ? zone.shift(t) : 0
     let startShift = zone ? zone.shift(r) : 0
     let start = r
@@ -322,6 +334,7 @@ export function getElapsedString(end: number, now: number, format: readonly Form
   const mask = format ? unitMask(format) : 0
   const zone = calendarZone(timeZone)
   if ((mask & (YEARS | MONTHS)) === 0) return writeDistance(t, r, format, zone)
+  offsetsOf(zone)
   const startShift = zone.shift(r)
   const endShift = zone.shift(t)
   // Moments no Date can read: only the real distance is left.
