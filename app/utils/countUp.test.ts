@@ -36,6 +36,13 @@ describe("getCountUpString", () => {
     expect(getCountUpString(END + 1000, END + 700, ["hh:mm:ss"])).toBe("+00:00:01")
   })
 
+  test("at the far end of the dates the text is still made of numbers", () => {
+    const last = 8.64e15
+    for (const format of [ALL, ["months", "days"], ["years"]] as FormatUnit[][]) {
+      expect(getCountUpString(last, last - 40 * 86_400_000, format)).toMatch(/^\+[\dymwd :]+$/)
+    }
+  })
+
   test("an end at the epoch is counted from the epoch, not from now", () => {
     expect(getCountUpString(90_000, 0, ["hh:mm:ss"])).toBe("+00:01:30")
   })

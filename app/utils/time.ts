@@ -365,6 +365,8 @@ export function getElapsedString(end: number, now: number, format: readonly Form
   const counted = byMonths ? months : years * 12
 
   const step = counted === 0 ? r : monthsLater(zone, year, month, date, clock, counted)
+  // At the far end of the dates a step's offset can no longer be read.
+  if (step !== step) return writeDistance(t, r, format, zone)
   let rest = t - step
   // Within a month the clocks change at most once; over a year they go forward and back again,
   // and adding the hour there would take it away again in the autumn.
