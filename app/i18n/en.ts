@@ -428,15 +428,6 @@ export const en = {
     updated: "Dayspan was updated to a new version.",
     dismiss: "Dismiss",
   },
-  screenLoad: {
-    loading: "Loading",
-    failed: "This screen could not be loaded. Check the connection and try again.",
-    retry: "Try again",
-  },
-  appUpdate: {
-    updated: "Dayspan was updated to a new version.",
-    dismiss: "Dismiss",
-  },
   accessibility: {
     back: "Go back",
     dragHandle: "Drag to reorder",

@@ -426,15 +426,6 @@ export const es: Translations = {
     updated: "Dayspan se actualizó a una nueva versión.",
     dismiss: "Cerrar",
   },
-  screenLoad: {
-    loading: "Cargando",
-    failed: "No se pudo cargar esta pantalla. Comprueba la conexión y vuelve a intentarlo.",
-    retry: "Reintentar",
-  },
-  appUpdate: {
-    updated: "Dayspan se actualizó a una nueva versión.",
-    dismiss: "Cerrar",
-  },
   accessibility: {
     back: "Volver",
     dragHandle: "Arrastrar para reordenar",

@@ -11,8 +11,6 @@ import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context"
 import { StorageBanner } from "../components/StorageBanner"
 import { UpdateBanner } from "../components/UpdateBanner"
 import { useLaunchShellMode } from "../hooks/useLaunchShellMode"
-import { UpdateBanner } from "../components/UpdateBanner"
-import { useLaunchShellMode } from "../hooks/useLaunchShellMode"
 import { translate } from "../i18n"
 import { useStores } from "../models"
 import { ErrorBoundary } from "../screens/ErrorBoundary"
@@ -73,7 +71,6 @@ export const AppNavigator = observer(function AppNavigator(props: AppNavigatorPr
   const darkMode = preferences?.darkMode ?? false
   const outOfStep = (preferences?.autoThemeEnabled ?? false) && darkMode !== deviceDark
   useLaunchShellMode(darkMode, preferences?.autoThemeEnabled ?? false)
-  useLaunchShellMode(darkMode, preferences?.autoThemeEnabled ?? false)
 
   // Automatic mode follows the device. The preference is brought in step right after the pass
   // that noticed the difference and before anything is painted, so no frame shows a mode the
@@ -104,7 +101,6 @@ export const AppNavigator = observer(function AppNavigator(props: AppNavigatorPr
       </ErrorBoundary>
       <SafeAreaView edges={["bottom", "left", "right"]}>
         <StorageBanner darkMode={darkMode} />
-        <UpdateBanner darkMode={darkMode} />
         <UpdateBanner darkMode={darkMode} />
       </SafeAreaView>
     </SafeAreaProvider>
