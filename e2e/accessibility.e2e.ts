@@ -175,6 +175,46 @@ describe("desktop", () => {
   })
 })
 
+describe("desktop countdown and dialogs", () => {
+  const fontSize = (page: Page, testID: string) =>
+    byTestId(page, testID).evaluate((element) => parseFloat(getComputedStyle(element).fontSize))
+
+  test("the actions screen's countdown is large in a laptop window and as before at a phone's size", async () => {
+    const laptop = await openApp(browser(), { viewport: { width: 1280, height: 800 }, root: treeOf(Date.now(), ["Seeded"]), path: `/actions/${TIMER}` })
+    await byTestId(laptop.page, "actionsScreen-timer-time").waitFor()
+    await expect(fontSize(laptop.page, "actionsScreen-timer-time")).resolves.toBeGreaterThanOrEqual(40)
+    const phone = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), ["Seeded"]), path: `/actions/${TIMER}` })
+    await byTestId(phone.page, "actionsScreen-timer-time").waitFor()
+    await expect(fontSize(phone.page, "actionsScreen-timer-time")).resolves.toBe(15)
+    // Made narrow, the laptop's window lays the screen out as a phone's.
+    await laptop.page.setViewportSize({ width: 600, height: 800 })
+    await expect(fontSize(laptop.page, "actionsScreen-timer-time")).resolves.toBe(15)
+  })
+
+  test("a dialog keeps a readable width and its backdrop covers the window as it grows past the screen", async () => {
+    const app = await openApp(browser(), { viewport: { width: 1280, height: 800 }, root: treeOf(Date.now(), ["Seeded"]), path: `/actions/${TIMER}` })
+    const { page } = app
+    await byTestId(page, "actionsScreen-delete").click()
+    await byTestId(page, "actionsScreen-deleteDialog").waitFor()
+    const box = (await byTestId(page, "actionsScreen-deleteDialog").boundingBox())!
+    expect(box.width).toBeLessThanOrEqual(480)
+    expect(box.width).toBeGreaterThanOrEqual(280)
+    for (const size of [{ width: 1280, height: 800 }, { width: 1600, height: 2400 }, { width: 700, height: 400 }]) {
+      await page.setViewportSize(size)
+      const covered = await page.evaluate(() => {
+        // The dimmed layer under the dialog's box: the largest element painted with the dimming colour.
+        const dims = Array.from(document.querySelectorAll<HTMLElement>("[role='dialog'] *")).filter(
+          (element) => getComputedStyle(element).backgroundColor === "rgba(0, 0, 0, 0.7)",
+        )
+        const rect = dims[0]?.getBoundingClientRect()
+        return rect && { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom }
+      })
+      expect(covered).toEqual({ left: 0, top: 0, right: size.width, bottom: size.height })
+    }
+    expect(app.errors).toEqual([])
+  })
+})
+
 test("the page's language follows the language chosen in the app, not the browser's", async () => {
   const tree = { ...treeOf(Date.now(), ["Seeded"]), preferences: { locale: "es" } }
   const app = await openApp(browser(), { ...PHONE, locale: "en-US", root: tree })
