@@ -374,6 +374,7 @@ export const en = {
     fixMissing: "Schedule all reminders again",
     test: "Send a test reminder",
     testSent: "A test reminder will arrive in five seconds.",
+    testBlocked: "Notifications are blocked, so no test reminder can arrive.",
     testTitle: "Dayspan",
     testBody: "This is how your reminders will look.",
     refresh: "Check again",
@@ -382,7 +383,6 @@ export const en = {
     currentRun: "Current run",
     longestRun: "Longest run",
     averageRun: "Average run",
-    testBlocked: "Notifications are blocked, so no test reminder can arrive.",
     noRuns: "None yet",
     chartTitle: "Runs between restarts",
     chartLabel: {

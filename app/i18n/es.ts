@@ -372,6 +372,7 @@ export const es: Translations = {
     fixMissing: "Programar de nuevo todos los avisos",
     test: "Enviar un aviso de prueba",
     testSent: "Un aviso de prueba llegará en cinco segundos.",
+    testBlocked: "Las notificaciones están bloqueadas, así que no puede llegar ningún aviso de prueba.",
     testTitle: "Dayspan",
     testBody: "Así se verán tus avisos.",
     refresh: "Comprobar de nuevo",
@@ -380,7 +381,6 @@ export const es: Translations = {
     currentRun: "Racha actual",
     longestRun: "Racha más larga",
     averageRun: "Racha media",
-    testBlocked: "Las notificaciones están bloqueadas, así que no puede llegar ningún aviso de prueba.",
     noRuns: "Aún ninguna",
     chartTitle: "Rachas entre reinicios",
     chartLabel: {
