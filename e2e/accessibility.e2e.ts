@@ -1,6 +1,6 @@
 // What a screen reader finds on the timer screens, read from the browser's accessibility tree;
 // axe-core's WCAG A and AA checks over every screen; and the keyboard's ways through the app.
-import AxeBuilder from "@axe-core/playwright"
+import { AxeBuilder } from "@axe-core/playwright"
 import type { Page } from "playwright-core"
 
 import { byTestId, openApp, PHONE, setupBrowser, typeInto, waitForApp } from "./helpers"
@@ -264,7 +264,8 @@ function everyKindOfRow(now: number, darkMode: boolean, locale: "en" | "es") {
   const labels = Array.from({ length: 15 }, (_, i) => (i === 0 ? "Seeded" : `Timer ${i}`))
   const tree = treeOf(now, labels, { trips: ["Gamma"] })
   const [first, second] = tree.categoryStore.categories
-  first.timers.forEach((timer, i) => Object.assign(timer, { color: i }))
+  // The list draws its first rows at once: the darker colours, where white text can fail, go first.
+  first.timers.forEach((timer, i) => Object.assign(timer, { color: 14 - i }))
   Object.assign(first.timers[1], { stop: now - DAY })
   Object.assign(first.timers[2], { repeat: "week" })
   Object.assign(first.timers[0], {
