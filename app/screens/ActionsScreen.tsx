@@ -187,39 +187,49 @@ export const ActionsScreen: FC<AppStackScreenProps<"actions">> = observer(functi
   ]
 
   const endTx: TxKeyPath = state === "ended" ? "actionsScreen.endedOn" : "actionsScreen.endOn"
+  const endLine = state !== "stopped" && (
+    <Text
+      style={[appStyle.text, wide ? $wideEndLine : $endLine, { color: appStyle.faintText }]}
+      text={`${translate(endTx)} ${endText(timer.until ?? 0, preferences.dateFormat, timer.timeZone)}`}
+      testID="actionsScreen-end"
+    />
+  )
 
   return (
-    <Screen preset="scroll" {...frame} style={$content} testID="actionsScreen">
-      <Timer
-        timer={timer.getSimple()}
-        theme={preferences.theme}
-        format={preferences.format.slice()}
-        appStyle={appStyle}
-        isActionsTimer
-        large={wide}
-        testID="actionsScreen-timer"
-      />
+    <Screen preset="scroll" {...frame} style={[$content, wide && $wideContent]} testID="actionsScreen">
+      {/* In a wide window the countdown and its end stay in view beside the actions; a phone
+          stacks them, with the end at the bottom. */}
+      <View style={wide && $wideColumns}>
+        <View style={wide && $wideTimerColumn}>
+          <Timer
+            timer={timer.getSimple()}
+            theme={preferences.theme}
+            format={preferences.format.slice()}
+            appStyle={appStyle}
+            isActionsTimer
+            large={wide}
+            testID="actionsScreen-timer"
+          />
+          {wide && endLine}
+        </View>
 
-      {sections.map(({ titleTx, buttons }) => (
-        <Fragment key={titleTx}>
-          <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold, $heading]} tx={titleTx} />
-          <View style={$row}>
-            {buttons.map((button) => (
-              <ActionButton key={button.testID} appStyle={appStyle} {...button} />
-            ))}
-            {/* An empty place keeps a shorter row's buttons as wide as those above. */}
-            {buttons.length < 3 && <View style={$action} />}
-          </View>
-        </Fragment>
-      ))}
+        <View style={wide && $wideActionsColumn}>
+          {sections.map(({ titleTx, buttons }) => (
+            <Fragment key={titleTx}>
+              <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold, $heading]} tx={titleTx} />
+              <View style={$row}>
+                {buttons.map((button) => (
+                  <ActionButton key={button.testID} appStyle={appStyle} {...button} />
+                ))}
+                {/* An empty place keeps a shorter row's buttons as wide as those above. */}
+                {buttons.length < 3 && <View style={$action} />}
+              </View>
+            </Fragment>
+          ))}
+        </View>
+      </View>
 
-      {state !== "stopped" && (
-        <Text
-          style={[appStyle.text, $endLine, { color: appStyle.faintText }]}
-          text={`${translate(endTx)} ${endText(timer.until ?? 0, preferences.dateFormat, timer.timeZone)}`}
-          testID="actionsScreen-end"
-        />
-      )}
+      {!wide && endLine}
 
       <ConfirmDialog
         visible={confirmDelete}
@@ -251,4 +261,14 @@ const $actionIcon: ImageStyle = { width: 32, height: 32, marginBottom: spacing.x
 const $centred: TextStyle = { textAlign: "center" }
 
 const $endLine: TextStyle = { marginTop: "auto", paddingTop: spacing.xlarge, textAlign: "center" }
+
+const $wideContent: ViewStyle = { maxWidth: 1040, paddingHorizontal: spacing.huge, paddingVertical: spacing.xhuge }
+
+const $wideColumns: ViewStyle = { flexDirection: "row", alignItems: "flex-start" }
+
+const $wideTimerColumn: ViewStyle = { flex: 1, alignItems: "center", paddingTop: spacing.xlarge, paddingRight: spacing.huge }
+
+const $wideActionsColumn: ViewStyle = { flex: 1 }
+
+const $wideEndLine: TextStyle = { paddingTop: spacing.large, textAlign: "center" }
 
