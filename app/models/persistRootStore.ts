@@ -191,8 +191,13 @@ export function persistRootStore<Form extends WrittenForm = "text">(
       }
     }
     if (rebase && !adopting) {
-      if (before === undefined || snapshot === undefined) untold = true
-      else open.push(...recordChangesOfPatch(before, snapshot, patch))
+      try {
+        if (before === undefined || snapshot === undefined) untold = true
+        else open.push(...recordChangesOfPatch(before, snapshot, patch))
+      } catch {
+        // Telling the change apart must never stand in the way of making it.
+        untold = true
+      }
     }
     runInAction(() => steps.set(steps.get() + 1))
   })
