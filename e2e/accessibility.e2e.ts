@@ -183,6 +183,11 @@ describe("desktop countdown and dialogs", () => {
     const laptop = await openApp(browser(), { viewport: { width: 1280, height: 800 }, root: treeOf(Date.now(), ["Seeded"]), path: `/actions/${TIMER}` })
     await byTestId(laptop.page, "actionsScreen-timer-time").waitFor()
     await expect(fontSize(laptop.page, "actionsScreen-timer-time")).resolves.toBeGreaterThanOrEqual(40)
+    // The window's width holds the countdown beside the actions, not above them as on a phone.
+    const countdown = (await byTestId(laptop.page, "actionsScreen-timer").boundingBox())!
+    const restart = (await byTestId(laptop.page, "actionsScreen-restart").boundingBox())!
+    expect(countdown.x + countdown.width).toBeLessThanOrEqual(restart.x)
+    expect(restart.y).toBeLessThan(countdown.y + countdown.height)
     const phone = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), ["Seeded"]), path: `/actions/${TIMER}` })
     await byTestId(phone.page, "actionsScreen-timer-time").waitFor()
     await expect(fontSize(phone.page, "actionsScreen-timer-time")).resolves.toBe(15)
