@@ -14,7 +14,8 @@ export const NOTIFICATION_LIBRARY = "expo-notifications"
 
 /**
  * Does the move unless it was done before: cancels what the former library holds, then calls
- * `scheduleEverything`. Resolves whether the move was made at this call. When the former library
+ * `scheduleEverything`, which rejects when a notice could not be handed over. Resolves whether
+ * the move was made at this call. When the former library
  * cannot be reached, nothing is scheduled and the move is tried again at the next start, so no
  * notice is doubled.
  */
@@ -27,13 +28,14 @@ export async function takeOverEarlierNotices(scheduleEverything: () => Promise<v
   } catch {
     return false
   }
+  // The mark is stored only once every notice is with the present library. A start that stops
+  // before (killed, a notice refused) moves again at the next one: the former library then holds
+  // nothing, and scheduling the same ids again replaces what the present one holds.
   try {
     await scheduleEverything()
   } catch {
-    // Each notice is scheduled on its own and fails on its own; the move itself is done.
+    return false
   }
-  // Should the mark not be stored, the next start moves again: the former library then holds
-  // nothing, and scheduling the same ids again replaces what the present one holds.
   saveString(NOTIFICATION_LIBRARY_KEY, NOTIFICATION_LIBRARY)
   return true
 }

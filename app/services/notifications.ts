@@ -63,10 +63,10 @@ async function registerNotification(
   body: string,
   timestamp: number,
   channelId: string,
-): Promise<void> {
+): Promise<boolean> {
   const mark = cancellations.mark(id)
   try {
-    if (!(await permissionNotRefused())) return
+    if (!(await permissionNotRefused())) return true
     let channel = channelId
     if (Platform.OS === "android") {
       // Setting an existing channel leaves what the user changed in it as it is.
@@ -77,14 +77,17 @@ async function registerNotification(
       })
       channel = created?.id ?? channelId
     }
-    if (cancellations.cancelledSince(id, mark)) return
+    if (cancellations.cancelledSince(id, mark)) return true
     await scheduleNotificationAsync({
       identifier: id,
       content: { title, body, sound: "default", color: ACCENT_COLOR, priority: AndroidNotificationPriority.HIGH },
       trigger: { type: SchedulableTriggerInputTypes.DATE, date: timestamp, channelId: channel },
     })
+    return true
   } catch {
-    // Nothing to tell the user; the setting stays in the store.
+    // Nothing to tell the user; the setting stays in the store. Resolves false, for the move from
+    // the former library, which is then made again at the next start.
+    return false
   }
 }
 
@@ -180,11 +183,25 @@ export const {
   setCategoriesNotifications,
 } = createNotificationOperations({ scheduleNotification, cancelNotification })
 
-/** Everything the store wants fired, handed to the system again under the same ids. */
-function scheduleEverything(categories: readonly CategoryNotificationsInput[]): Promise<void> {
+/**
+ * Everything the store wants fired, handed to the system again under the same ids. Resolves only
+ * once each notice has been handed over, so that the move is not marked done while one is still
+ * on its way (a start killed then would lose it).
+ */
+async function scheduleEverything(categories: readonly CategoryNotificationsInput[]): Promise<void> {
   if (Platform.OS === "ios") return rearmPendingNotifications(categories)
-  setCategoriesNotifications(categories)
-  return Promise.resolve()
+  const handed = await Promise.all(
+    planCategoriesNotifications(categories, Date.now()).map((notification) =>
+      registerNotification(
+        notification.id,
+        notification.title,
+        notification.body,
+        notification.timestamp,
+        NOTIFICATION_CHANNEL_ID,
+      ),
+    ),
+  )
+  if (handed.includes(false)) throw new Error("A notice could not be scheduled")
 }
 
 /**

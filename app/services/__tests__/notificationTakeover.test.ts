@@ -78,3 +78,35 @@ test("a fresh install holding nothing in the former library still schedules what
   expect(notifee.cancelTriggerNotifications).not.toHaveBeenCalled()
   expect(scheduledIds()).toEqual(["run-end"])
 })
+
+describe("a first start on Android that does not finish the move", () => {
+  beforeEach(() => jest.replaceProperty(Platform, "OS", "android"))
+
+  test("is not marked done while a notice is still on its way, so a start killed then moves again", async () => {
+    // The permission prompt is still open: a kill now must leave the move to the next start.
+    let answer: (value: Awaited<ReturnType<typeof Notifications.requestPermissionsAsync>>) => void = () => undefined
+    jest.mocked(Notifications.requestPermissionsAsync).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+
+    const moved = prepareNotifications(categories)
+    await settle()
+    expect(notifee.cancelTriggerNotifications).toHaveBeenCalledTimes(1)
+    expect(storage.getString(NOTIFICATION_LIBRARY_KEY)).toBeUndefined()
+
+    answer({ status: "granted", granted: true, canAskAgain: true, expires: "never" } as never)
+    await moved
+    expect(scheduledIds()).toEqual(["run-end"])
+    expect(storage.getString(NOTIFICATION_LIBRARY_KEY)).toBe("expo-notifications")
+  })
+
+  test("with a notice the library refused, moves again at the next start under the same ids", async () => {
+    jest.mocked(Notifications.scheduleNotificationAsync).mockRejectedValueOnce(new Error("refused"))
+
+    await prepareNotifications(categories)
+    expect(storage.getString(NOTIFICATION_LIBRARY_KEY)).toBeUndefined()
+
+    jest.mocked(notifee.getTriggerNotificationIds).mockResolvedValueOnce([])
+    await prepareNotifications(categories)
+    expect(scheduledIds()).toEqual(["run-end", "run-end"])
+    expect(storage.getString(NOTIFICATION_LIBRARY_KEY)).toBe("expo-notifications")
+  })
+})
