@@ -117,6 +117,19 @@ describe("changes made here while another tab wrote first", () => {
       [],
     ],
     [
+      "moved here by writing both categories anew, renamed there: it moves with the new label",
+      (here) => {
+        const [work, home] = getSnapshot(here.categoryStore.categories)
+        here.categoryStore.saveCategories([
+          { ...work, timers: [...work.timers, ...home.timers] },
+          { ...home, timers: [] },
+        ])
+      },
+      (there) => byId(there, "d")!.setLabel("D there"),
+      ["Work: A B C D there", "Home: "],
+      [],
+    ],
+    [
       "moved here, deleted there",
       (here) => here.categoryStore.moveTimerBetweenCategories("a", "home", 1),
       (there) => category(there, "work").removeTimer("a"),

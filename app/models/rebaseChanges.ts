@@ -211,8 +211,9 @@ export function joinMoves(changes: Change[]): Change[] {
   const joined: Change[][] = changes.map((change) => [change])
   changes.forEach((change, index) => {
     if (change.op !== "insert") return
+    // The delete may come after the insert: lists of a step are patched in any order.
     const from = deleted.get(change.value.id)
-    if (from === undefined || from > index) return
+    if (from === undefined) return
     const removal = changes[from] as Extract<Change, { op: "delete" }>
     joined[from] = []
     deleted.delete(change.value.id)
