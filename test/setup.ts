@@ -126,12 +126,12 @@ interface SharedStorageMock {
   set: jest.Mock<unknown, [string]>
   setAndUpdateAllWidgets: jest.Mock<unknown, [string]>
   setAndUpdateWidget: jest.Mock<unknown, [string, string]>
-  get: jest.Mock<unknown, [string, (text?: string | null) => void]>
+  get: jest.Mock<string | null | undefined, [string]>
 }
 
 let mockSharedStorage: object | undefined
 
-jest.mock("../app/services/widgets/SharedStorage", () => ({
+jest.mock("../app/widgets/SharedStorage", () => ({
   get SharedStorage() {
     return mockSharedStorage
   },

@@ -3,7 +3,8 @@ import type { AppStateStatus } from "react-native"
 import { AppState } from "react-native"
 
 import type { RootStore } from "../models"
-import { checkForWidgetsUpdate } from "../services"
+import { replanWidgetRestarts } from "../services"
+import { checkForWidgetsUpdate } from "../widgets"
 
 /**
  * Pulls the restarts made on home-screen widgets each time the app comes back to the foreground.
@@ -19,7 +20,9 @@ export function useWidgetPull(rootStore: RootStore | undefined): void {
       lastState.current = next
       if ((previous === "inactive" || previous === "background") && next === "active") {
         const { categoryStore, preferences } = rootStore
-        checkForWidgetsUpdate(categoryStore, preferences.theme, preferences.format)
+        checkForWidgetsUpdate(categoryStore, preferences.theme, preferences.format, (timerIds) =>
+          replanWidgetRestarts(categoryStore, timerIds),
+        )
       }
     }
     const subscription = AppState.addEventListener("change", changeTo)

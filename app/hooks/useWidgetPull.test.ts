@@ -4,11 +4,11 @@ import { AppState } from "react-native"
 
 import { RootStoreModel } from "../models"
 import type { RootStore } from "../models"
-import { checkForWidgetsUpdate } from "../services"
+import { checkForWidgetsUpdate } from "../widgets"
 
 import { useWidgetPull } from "./useWidgetPull.android"
 
-jest.mock("../services", () => ({ ...jest.requireActual("../services"), checkForWidgetsUpdate: jest.fn() }))
+jest.mock("../widgets", () => ({ ...jest.requireActual("../widgets"), checkForWidgetsUpdate: jest.fn() }))
 
 beforeEach(() => jest.clearAllMocks())
 
@@ -31,7 +31,12 @@ describe("useWidgetPull on Android", () => {
 
     changeTo("active")
     expect(checkForWidgetsUpdate).toHaveBeenCalledTimes(1)
-    expect(checkForWidgetsUpdate).toHaveBeenCalledWith(rootStore.categoryStore, "ocean", rootStore.preferences.format)
+    expect(checkForWidgetsUpdate).toHaveBeenCalledWith(
+      rootStore.categoryStore,
+      "ocean",
+      rootStore.preferences.format,
+      expect.any(Function),
+    )
 
     changeTo("active")
     expect(checkForWidgetsUpdate).toHaveBeenCalledTimes(1)

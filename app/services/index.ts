@@ -1,6 +1,6 @@
 export * from "./notifications"
 export * from "./review"
-export * from "./widgets"
+export * from "./widgetRestarts"
 export * from "./timerActions"
 export * from "./categoryActions"
 export * from "./preferenceActions"

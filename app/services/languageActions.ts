@@ -23,7 +23,7 @@ export function notificationBody(setting: Pick<Notification, "timeUnit" | "targe
  * Makes `locale` the app's language: stored for the next starts, active in the catalogue and the
  * countdown letters, and written into every notification body in one change step. Every timer's
  * notifications are cancelled and the running ones scheduled again with the new texts; the
- * widgets get the new bodies without a redraw. The caller redraws the navigator's titles.
+ * widgets get the new language without a redraw. The caller redraws the navigator's titles.
  */
 export function changeLanguage(stores: TimerStores, locale: Locale): void {
   const { preferences, categoryStore } = stores

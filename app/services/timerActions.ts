@@ -20,11 +20,11 @@ import type { RepeatEvery, ThemeName } from "../models/enums"
 import { getRecordColor } from "../theme"
 import { nextOccurrence } from "../utils/repeat"
 import { clampTime } from "../utils/span"
+import { updateSharedPreferences } from "../widgets"
+import type { WidgetTarget } from "../widgets"
 
 import { cancelTimerNotifications, setTimerNotifications } from "./notifications"
 import { addPositiveAction } from "./review"
-import { updateSharedPreferences } from "./widgets"
-import type { WidgetTarget } from "./widgets"
 
 /** The pause between cancelling a timer's notifications and scheduling the same ids again. */
 export const RESCHEDULE_DELAY_MS = 1000

@@ -1,1 +1,6 @@
 export * from "./registerWidgets"
+export * from "./checkForWidgetsUpdate"
+export * from "./sharedStorageCalls"
+export * from "./updateSharedPreferences"
+export * from "./widgetPayload"
+export * from "./widgetReport"

@@ -4,11 +4,11 @@
 // instead of drawing a guess. The one exception is a timer's own format: the tree can hold an
 // empty one (a backup may bring it), and the app shows such a timer in the default format, so
 // the widgets do the same rather than give up on every timer.
-import type { FormatUnit, RepeatEvery } from "../models/enums"
-import { FORMAT_UNITS, REPEAT_EVERY } from "../models/enums"
-import { readWidgetReport } from "../services/widgets/widgetReport"
+import type { FormatUnit, RepeatEvery } from "../types"
+import { FORMAT_UNITS, REPEAT_EVERY } from "../types"
 import { isTimeZone } from "../utils/zoneOffsets"
 
+import { readWidgetReport } from "./widgetReport"
 import { readWidgetText, WIDGET_PAYLOAD_KEY, WIDGET_REPORT_KEY } from "./widgetStore"
 
 /** A timer as a widget draws it. */

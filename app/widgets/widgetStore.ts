@@ -5,7 +5,7 @@
 // separate from the app's main store so that widget traffic never touches the persisted tree.
 import { createMMKV } from "react-native-mmkv"
 
-import { WIDGET_REPORT_KEY } from "../services/widgets/widgetReport"
+import { WIDGET_REPORT_KEY } from "./widgetReport"
 
 export { WIDGET_REPORT_KEY }
 

@@ -2,10 +2,10 @@ import { fireEvent, render, screen } from "@testing-library/react-native"
 import React from "react"
 
 import { built, createWidgetStore, DEFAULT_FORMAT, freshWidgetsEachTest, texts } from "../../../test/fixtures/widgets"
-import { SharedStorage } from "../../services/widgets/SharedStorage.android"
-import { buildWidgetPayload } from "../../services/widgets/widgetPayload"
+import { SharedStorage } from "../SharedStorage.android"
 import { WidgetConfigurationScreen } from "../WidgetConfigurationScreen"
 import { WIDGET_NAMES } from "../widgetDrawing"
+import { buildWidgetPayload } from "../widgetPayload"
 import { readWidgetChoice, widgetStorage } from "../widgetStore"
 
 const widgetInfo = {

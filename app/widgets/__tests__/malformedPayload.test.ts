@@ -1,7 +1,7 @@
 import { clicks, createWidgetStore, DEFAULT_FORMAT, lastDrawing, NOW, resetWidgets, runWidgetTask, texts } from "../../../test/fixtures/widgets"
 import { setLocale } from "../../i18n"
-import { buildWidgetPayload } from "../../services/widgets/widgetPayload"
 import { WIDGET_NAMES } from "../widgetDrawing"
+import { buildWidgetPayload } from "../widgetPayload"
 import { WIDGET_PAYLOAD_KEY, widgetStorage, writeWidgetChoice } from "../widgetStore"
 
 const TIMER = { widgetName: WIDGET_NAMES.timer, widgetId: 3 }

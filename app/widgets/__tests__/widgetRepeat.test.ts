@@ -1,8 +1,8 @@
 import { DAY, freshWidgetsEachTest, HOUR, lastDrawing, NOW, runWidgetTask, texts } from "../../../test/fixtures/widgets"
 import { CategoryStoreModel } from "../../models"
-import { buildWidgetPayload } from "../../services/widgets/widgetPayload"
 import { RESTART_ACTION } from "../TimerWidget"
 import { WIDGET_NAMES } from "../widgetDrawing"
+import { buildWidgetPayload } from "../widgetPayload"
 import { WIDGET_PAYLOAD_KEY, WIDGET_REPORT_KEY, widgetStorage, writeWidgetChoice } from "../widgetStore"
 
 const TIMER = { widgetName: WIDGET_NAMES.timer, widgetId: 5 }
@@ -26,9 +26,9 @@ function store() {
 
 freshWidgetsEachTest()
 
-test("the payload carries the new fields after the lists, and only for the timers that use them", () => {
+test("the payload carries the new fields last, and only for the timers that use them", () => {
   const { timers } = JSON.parse(buildWidgetPayload(store().categories, "default", ["days"]))
-  expect(Object.keys(timers[0]).slice(-3)).toEqual(["notifications", "repeat", "repeatFrom"])
+  expect(Object.keys(timers[0]).slice(-3)).toEqual(["format", "repeat", "repeatFrom"])
   expect(timers[0]).toMatchObject({ repeat: "day", repeatFrom: NOW - 2.5 * DAY })
   expect(timers[1]).toMatchObject({ countUp: true })
   expect(Object.keys(timers[2])).not.toContain("repeat")

@@ -1,5 +1,6 @@
 // Restarts made on a widget travel to the app and back: the widget notes them, the app's pull
-// takes them over into the tree, moves the timers' notifications and pushes a fresh payload.
+// takes them over into the tree, moves the timers' notifications (as the app wires the pull) and
+// pushes a fresh payload.
 import * as Notifications from "expo-notifications"
 import { getSnapshot } from "mobx-state-tree"
 import { Platform } from "react-native"
@@ -19,13 +20,14 @@ import {
 import { setLocale } from "../../i18n"
 import type { CategoryStore } from "../../models"
 import { retrySaving, ROOT_STORAGE_KEY, setupRootStore, storage } from "../../models"
-import { checkForWidgetsUpdate } from "../../services/widgets/checkForWidgetsUpdate"
-import { SharedStorage } from "../../services/widgets/SharedStorage.android"
-import { updateSharedPreferences } from "../../services/widgets/updateSharedPreferences"
-import { buildWidgetPayload } from "../../services/widgets/widgetPayload"
+import { replanWidgetRestarts } from "../../services"
 import { timerPalettes } from "../../theme"
+import { checkForWidgetsUpdate } from "../checkForWidgetsUpdate"
+import { SharedStorage } from "../SharedStorage.android"
 import { RESTART_ACTION } from "../TimerWidget"
+import { updateSharedPreferences } from "../updateSharedPreferences"
 import { WIDGET_NAMES } from "../widgetDrawing"
+import { buildWidgetPayload } from "../widgetPayload"
 import { WIDGET_PAYLOAD_KEY, WIDGET_REPORT_KEY, widgetStorage, writeWidgetChoice } from "../widgetStore"
 
 const TIMER = { widgetName: WIDGET_NAMES.timer, widgetId: 1 }
@@ -46,10 +48,9 @@ async function restartOnWidget(timerId: string) {
   await runWidgetTask(LIST, "WIDGET_CLICK", { clickAction: RESTART_ACTION, clickActionData: { timerId } })
 }
 
-// The return to the foreground: the pull is answered on a later turn.
+// The return to the foreground, with the notices moved as the app's hook has them moved.
 function pull() {
-  checkForWidgetsUpdate(store, "ocean", DEFAULT_FORMAT)
-  jest.advanceTimersByTime(0)
+  checkForWidgetsUpdate(store, "ocean", DEFAULT_FORMAT, (timerIds) => replanWidgetRestarts(store, timerIds))
 }
 
 function timer(id: string) {
@@ -147,21 +148,21 @@ test("a timer stopped in the app during the pause gets no notifications back", a
   expect(Notifications.scheduleNotificationAsync).not.toHaveBeenCalled()
 })
 
-test("a restart made while a pull is on its way is taken by that pull, and only by it", async () => {
-  checkForWidgetsUpdate(store, "ocean", DEFAULT_FORMAT)
+test("a restart made just after a pull is taken by the next pull, and only by it", async () => {
+  pull()
   await restartOnWidget("done")
-  jest.advanceTimersByTime(0)
+  expect(restarts("done")).toEqual([])
 
+  pull()
   expect(restarts("done")).toEqual([{ created: NOW, diff: 0 }])
   pull()
   expect(restarts("done")).toHaveLength(1)
 })
 
-test("two pulls on their way at once take a report over once", async () => {
+test("two pulls in a row take a report over once", async () => {
   await restartOnWidget("done")
-  checkForWidgetsUpdate(store, "ocean", DEFAULT_FORMAT)
-  checkForWidgetsUpdate(store, "ocean", DEFAULT_FORMAT)
-  jest.advanceTimersByTime(0)
+  pull()
+  pull()
 
   expect(restarts("done")).toHaveLength(1)
 })

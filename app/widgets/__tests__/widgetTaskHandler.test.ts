@@ -1,11 +1,11 @@
 import { backgrounds, clicks, createWidgetStore, DAY, DEFAULT_FORMAT, drawings, freshWidgetsEachTest, lastDrawing, NOW, placeWidgets, runWidgetTask, texts } from "../../../test/fixtures/widgets"
 import { setLocale } from "../../i18n"
-import { SharedStorage } from "../../services/widgets/SharedStorage.android"
-import { buildWidgetPayload } from "../../services/widgets/widgetPayload"
 import { timerPalettes } from "../../theme"
 import { updateTimerTranslations } from "../../utils/time"
+import { SharedStorage } from "../SharedStorage.android"
 import { RESTART_ACTION } from "../TimerWidget"
 import { WIDGET_NAMES } from "../widgetDrawing"
+import { buildWidgetPayload } from "../widgetPayload"
 import { readWidgetChoice, WIDGET_PAYLOAD_KEY, WIDGET_REPORT_KEY, widgetStorage, writeWidgetChoice } from "../widgetStore"
 
 interface Placed {

@@ -1,6 +1,7 @@
 import { Platform } from "react-native"
 
-import type { FormatUnit, ThemeName } from "../../models/enums"
+import type { FormatUnit, ThemeName } from "../types"
+import { log } from "../utils/logger"
 
 import { set, setAndUpdateAllWidgets, setAndUpdateWidget } from "./sharedStorageCalls"
 import type { WidgetCategorySource } from "./widgetPayload"
@@ -21,7 +22,8 @@ export function updateSharedPreferences(
   let payload: string
   try {
     payload = buildWidgetPayload(categories, themeName, format)
-  } catch {
+  } catch (error) {
+    log.warn("widgets", "the widget payload could not be built", error)
     return
   }
   if (target === undefined || target === null) set(payload)

@@ -1,20 +1,12 @@
 // The calls the app makes to SharedStorage, the module behind the Android home-screen widgets.
 // It exists only on Android (SharedStorage.android.ts); everywhere else the calls do nothing.
+import { log } from "../utils/logger"
+
 import { SharedStorage } from "./SharedStorage"
+import type { SharedStorageModule } from "./sharedStorageModule"
 import { WIDGET_REPORT_KEY } from "./widgetReport"
 
-/** What the widget side of the app offers. Results are never used. */
-export interface SharedStorageModule {
-  set(payload: string): unknown
-  setAndUpdateAllWidgets(payload: string): unknown
-  setAndUpdateWidget(payload: string, timerId: string): unknown
-  get(key: string, callback: (text?: string | null) => void): unknown
-  /**
-   * The app has stored what `get` handed it as `handed`: the widget side may forget that much.
-   * A module without it keeps its report as it sees fit.
-   */
-  confirmTaken?(key: string, handed: string): unknown
-}
+export type { SharedStorageModule }
 
 /** The module of this platform, if it has one. */
 export function getSharedStorage(): SharedStorageModule | undefined {
@@ -29,10 +21,11 @@ function forward(call: (module: SharedStorageModule) => unknown): void {
   try {
     const result = call(module)
     if (result && typeof (result as PromiseLike<unknown>).then === "function") {
-      Promise.resolve(result).catch(() => undefined)
+      Promise.resolve(result).catch((error: unknown) => log.warn("widgets", "a widget call failed", error))
     }
-  } catch {
+  } catch (error) {
     // The widgets keep what they had; the next push replaces it.
+    log.warn("widgets", "a widget call failed", error)
   }
 }
 
@@ -51,9 +44,16 @@ export function setAndUpdateWidget(payload: string, timerId: string): void {
   forward((module) => module.setAndUpdateWidget(payload, timerId))
 }
 
-/** Asks the widget side for its report; `callback` gets the text later, once. */
-export function requestWidgetReport(callback: (text?: string | null) => void): void {
-  forward((module) => module.get(WIDGET_REPORT_KEY, callback))
+/** The widget side's report, or null when there is none or the module fails to give it. */
+export function readWidgetReportText(): string | null {
+  const module = getSharedStorage()
+  if (!module) return null
+  try {
+    return module.get(WIDGET_REPORT_KEY) ?? null
+  } catch (error) {
+    log.warn("widgets", "the widget report could not be read", error)
+    return null
+  }
 }
 
 /** Tells the widget side that what it reported as `handed` is in the stored tree now. */

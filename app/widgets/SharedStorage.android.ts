@@ -1,21 +1,16 @@
 // The widgets' side of the bridge on Android. Payload and report live in the widgets' own
-// key-value store (see app/widgets/widgetStore.ts), which the widget task handler reads in the
-// same runtime, and redraws go through the widget library. Nothing here throws: the bridge
-// neither waits for these calls nor looks at their results.
-import { i18n } from "../../i18n"
-import { scheduleRedraw } from "../../widgets/redrawAlarm"
-import { parseWidgetPayload, readWidgetData } from "../../widgets/widgetData"
-import { redrawAllWidgets, redrawTimerWidgets } from "../../widgets/widgetDrawing"
-import { forgetTakenRestarts } from "../../widgets/widgetRestart"
-import {
-  readWidgetText,
-  WIDGET_LOCALE_KEY,
-  WIDGET_PAYLOAD_KEY,
-  WIDGET_REPORT_KEY,
-  writeWidgetText,
-} from "../../widgets/widgetStore"
+// key-value store (see widgetStore.ts), which the widget task handler reads in the same runtime,
+// and redraws go through the widget library. The store is synchronous, so the report is read at
+// once. Nothing here throws: the bridge neither waits for the storing calls nor looks at their
+// results.
+import { i18n } from "../i18n"
 
-import type { SharedStorageModule } from "./sharedStorageCalls"
+import { scheduleRedraw } from "./redrawAlarm"
+import type { SharedStorageModule } from "./sharedStorageModule"
+import { parseWidgetPayload, readWidgetData } from "./widgetData"
+import { redrawAllWidgets, redrawTimerWidgets } from "./widgetDrawing"
+import { forgetTakenRestarts } from "./widgetRestart"
+import { readWidgetText, WIDGET_LOCALE_KEY, WIDGET_PAYLOAD_KEY, WIDGET_REPORT_KEY, writeWidgetText } from "./widgetStore"
 
 type Stored = "failed" | "stored" | "first"
 
@@ -52,16 +47,8 @@ export const SharedStorage: SharedStorageModule = {
     if (stored === "first") redrawAllWidgets()
     else if (stored === "stored") redrawTimerWidgets(timerId)
   },
-  get(key, callback) {
-    // Answered later, as the bridge expects.
-    setTimeout(() => {
-      const text = key === WIDGET_REPORT_KEY ? readReport() : readWidgetText(key)
-      try {
-        callback(text)
-      } catch {
-        // The caller's failure is its own; a timer must not take the app down with it.
-      }
-    }, 0)
+  get(key) {
+    return key === WIDGET_REPORT_KEY ? readReport() : readWidgetText(key)
   },
   confirmTaken(key, handed) {
     if (key === WIDGET_REPORT_KEY) forgetTakenRestarts(handed)

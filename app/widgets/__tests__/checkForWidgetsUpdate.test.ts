@@ -1,9 +1,9 @@
 import { getSnapshot, onSnapshot } from "mobx-state-tree"
 import { Platform } from "react-native"
 
-import type { CategoryStore, FormatUnit, ThemeName } from "../../../models"
-import { CategoryStoreModel } from "../../../models"
-import { timerPalettes } from "../../../theme"
+import type { CategoryStore, FormatUnit, ThemeName } from "../../models"
+import { CategoryStoreModel } from "../../models"
+import { timerPalettes } from "../../theme"
 import { checkForWidgetsUpdate } from "../checkForWidgetsUpdate"
 import { buildWidgetPayload } from "../widgetPayload"
 
@@ -30,12 +30,13 @@ function createStore(): CategoryStore {
 let store: CategoryStore
 let sharedStorage: ReturnType<typeof installSharedStorageMock>
 
-// Runs a pull and answers it the way the widget side does, after the call has returned.
+// Runs a pull with the widget side holding `report` under "appData".
 function pull(report: unknown, theme: ThemeName = "default") {
+  sharedStorage.get.mockReturnValue(
+    typeof report === "string" || report === undefined || report === null ? report : JSON.stringify(report),
+  )
   checkForWidgetsUpdate(store, theme, FORMAT)
-  expect(sharedStorage.get).toHaveBeenCalledWith("appData", expect.any(Function))
-  const answer = sharedStorage.get.mock.calls[0][1]
-  answer(typeof report === "string" || report === undefined || report === null ? report : JSON.stringify(report))
+  expect(sharedStorage.get).toHaveBeenCalledWith("appData")
 }
 
 function timer(id: string) {

@@ -1,6 +1,6 @@
 import { Platform } from "react-native"
 
-import { CategoryStoreModel } from "../../../models"
+import { CategoryStoreModel } from "../../models"
 import { updateSharedPreferences } from "../updateSharedPreferences"
 import { buildWidgetPayload } from "../widgetPayload"
 

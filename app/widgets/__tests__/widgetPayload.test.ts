@@ -1,7 +1,7 @@
 import { getSnapshot } from "mobx-state-tree"
 
-import { CategoryStoreModel, THEME_NAMES } from "../../../models"
-import { timerPalettes } from "../../../theme"
+import { CategoryStoreModel, THEME_NAMES } from "../../models"
+import { timerPalettes } from "../../theme"
 import { buildWidgetPayload } from "../widgetPayload"
 
 const fixture = {
@@ -29,13 +29,13 @@ const fixture = {
   ],
 }
 
+// Restart records and notices stay out: no widget draws them.
 const expectedTimers =
   '[{"id":"launch","label":"Launch","created":1000,"until":5000,"diff":4000,"stop":0,"color":2,' +
-  '"format":["weeks","hh:mm:ss"],"records":[{"id":"r1","created":2000,"label":"Launch","color":"#FFF794","diff":100}],' +
-  '"notifications":[{"id":"n1","timeUnit":"days","target":"0","body":"Timer ended"}]},' +
-  '{"id":"bare","color":0,"records":[],"notifications":[]}]'
+  '"format":["weeks","hh:mm:ss"]},' +
+  '{"id":"bare","color":0}]'
 
-test("every timer, the theme's colours and the default format, compact and in that order", () => {
+test("every timer with what a widget draws, the theme's colours and the default format, compact and in that order", () => {
   const store = CategoryStoreModel.create(fixture)
 
   expect(buildWidgetPayload(store.categories, "default", ["days", "hh:mm:ss"])).toBe(

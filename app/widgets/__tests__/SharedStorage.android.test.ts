@@ -1,9 +1,9 @@
-import { createWidgetStore, DEFAULT_FORMAT, drawings, freshWidgetsEachTest, placeWidgets } from "../../../../test/fixtures/widgets"
-import { setLocale } from "../../../i18n"
-import { WIDGET_NAMES } from "../../../widgets/widgetDrawing"
-import { WIDGET_LOCALE_KEY, WIDGET_PAYLOAD_KEY, widgetStorage, writeWidgetChoice } from "../../../widgets/widgetStore"
+import { createWidgetStore, DEFAULT_FORMAT, drawings, freshWidgetsEachTest, placeWidgets } from "../../../test/fixtures/widgets"
+import { setLocale } from "../../i18n"
 import { SharedStorage } from "../SharedStorage.android"
+import { WIDGET_NAMES } from "../widgetDrawing"
 import { buildWidgetPayload } from "../widgetPayload"
+import { WIDGET_LOCALE_KEY, WIDGET_PAYLOAD_KEY, widgetStorage, writeWidgetChoice } from "../widgetStore"
 
 const LAUNCH_WIDGET = { widgetName: WIDGET_NAMES.timer, widgetId: 1 }
 const TRIP_WIDGET = { widgetName: WIDGET_NAMES.timer, widgetId: 2 }
@@ -57,13 +57,8 @@ describe("once the widgets have a payload", () => {
     expect(await redrawn()).toEqual([])
   })
 
-  test("get answers later, once, with no report when the widgets made no change", async () => {
-    const callback = jest.fn()
-    SharedStorage.get("appData", callback)
-    expect(callback).not.toHaveBeenCalled()
-
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    expect(callback.mock.calls).toEqual([[null]])
+  test("get gives no report when the widgets made no change", () => {
+    expect(SharedStorage.get("appData")).toBeNull()
   })
 })
 
@@ -74,12 +69,9 @@ describe("while the widgets have no payload they can read", () => {
     expect(await redrawn()).toEqual([1, 2, 3])
   })
 
-  test("get asks the app for a payload", async () => {
+  test("get asks the app for a payload", () => {
     widgetStorage.set(WIDGET_PAYLOAD_KEY, "not json")
-    const callback = jest.fn()
-    SharedStorage.get("appData", callback)
-    await new Promise((resolve) => setTimeout(resolve, 0))
 
-    expect(callback.mock.calls).toEqual([['{"needsUpdate":true,"timers":[]}']])
+    expect(SharedStorage.get("appData")).toBe('{"needsUpdate":true,"timers":[]}')
   })
 })

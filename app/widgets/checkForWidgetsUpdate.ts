@@ -2,13 +2,12 @@ import { randomUUID } from "expo-crypto"
 import { runInAction, when } from "mobx"
 import { Platform } from "react-native"
 
-import type { FormatUnit, ThemeName } from "../../models/enums"
-import { storeHealth } from "../../models/storeHealth"
-import { getRecordColor } from "../../theme"
-import type { NotificationSettingInput } from "../notificationPlan"
-import { cancelTimerNotifications, setTimerNotifications } from "../notifications"
+import { storeHealth } from "../models/storeHealth"
+import { getRecordColor } from "../theme"
+import type { FormatUnit, ThemeName } from "../types"
+import { log } from "../utils/logger"
 
-import { confirmWidgetReport, requestWidgetReport } from "./sharedStorageCalls"
+import { confirmWidgetReport, readWidgetReportText } from "./sharedStorageCalls"
 import { updateSharedPreferences } from "./updateSharedPreferences"
 import type { WidgetCategorySource } from "./widgetPayload"
 import { readWidgetReport } from "./widgetReport"
@@ -29,7 +28,6 @@ export interface WidgetPullTimer {
   color?: number | null
   until?: number | null
   stop?: number | null
-  notifications: readonly NotificationSettingInput[]
   records: readonly { created?: number; diff?: number }[]
   repeat?: string | null
   repeatFrom?: number | null
@@ -44,26 +42,8 @@ export interface WidgetPullStore {
   setWidgetUpdate(value: boolean): void
 }
 
-// The pause between cancelling a timer's notifications and scheduling the same ids again, as
-// after a restart in the app.
-const RESCHEDULE_DELAY_MS = 1000
-
-// A timer restarted on a widget still has the notifications of its former end scheduled; they
-// are cancelled and, after the pause, scheduled for the end the timer has by then.
-function rescheduleNotifications(categoryStore: WidgetPullStore, timerIds: readonly string[]): void {
-  for (const timerId of timerIds) {
-    const timer = categoryStore.findCategoryAndTimer(timerId)?.timer
-    if (timer) cancelTimerNotifications(timer.notifications, timer.id, timer)
-  }
-  setTimeout(() => {
-    for (const timerId of timerIds) {
-      const timer = categoryStore.findCategoryAndTimer(timerId)?.timer
-      // Deleted or stopped meanwhile: nothing may fire for it.
-      if (!timer || (timer.stop ?? 0) > 0) continue
-      setTimerNotifications(timer.notifications, timer.label ?? "", timer.until ?? 0, timer.id, timer)
-    }
-  }, RESCHEDULE_DELAY_MS)
-}
+/** What the caller does for the timers a pull restarted, once the pull is in the tree. */
+export type WidgetRestartsTaken = (timerIds: readonly string[]) => void
 
 /**
  * Applies a widget report to the store and pushes a fresh payload. Returns whether the report
@@ -80,6 +60,7 @@ export function applyWidgetReport(
   themeName: ThemeName,
   format: readonly FormatUnit[],
   text: unknown,
+  onRestarted?: WidgetRestartsTaken,
 ): boolean {
   const updates = readWidgetReport(text)
   if (!updates) return false
@@ -106,7 +87,7 @@ export function applyWidgetReport(
     categoryStore.setWidgetUpdate(true)
   })
   updateSharedPreferences(categoryStore.categories, themeName, format)
-  if (changed.length > 0) rescheduleNotifications(categoryStore, changed)
+  if (changed.length > 0) onRestarted?.(changed)
   return true
 }
 
@@ -119,24 +100,25 @@ function afterTreeStored(then: () => void): void {
 }
 
 /**
- * Takes over the restarts made on home-screen widgets since the last pull. Returns at once; the
- * work happens when the widget side answers, and the widget side forgets what it reported once
- * the tree holding it has been written.
+ * Takes over the restarts made on home-screen widgets since the last pull. `onRestarted` gets the
+ * timers whose end moved (the app moves their notifications). The widget side forgets what it
+ * reported once the tree holding it has been written.
  */
 export function checkForWidgetsUpdate(
   categoryStore: WidgetPullStore,
   themeName: ThemeName,
   format: readonly FormatUnit[],
+  onRestarted?: WidgetRestartsTaken,
 ): void {
   if (Platform.OS !== "android") return
-  requestWidgetReport((text) => {
-    try {
-      applyWidgetReport(categoryStore, themeName, format, text)
-    } catch {
-      // A report the store refuses must not break the return to the foreground; it stays with
-      // the widgets for the next pull.
-      return
-    }
-    if (typeof text === "string") afterTreeStored(() => confirmWidgetReport(text))
-  })
+  const text = readWidgetReportText()
+  try {
+    applyWidgetReport(categoryStore, themeName, format, text, onRestarted)
+  } catch (error) {
+    // A report the store refuses must not break the return to the foreground; it stays with the
+    // widgets for the next pull.
+    log.warn("widgets", "the widget report could not be taken over", error)
+    return
+  }
+  if (text !== null) afterTreeStored(() => confirmWidgetReport(text))
 }

@@ -1,10 +1,12 @@
 // The text the Android widgets draw from: every timer, the current theme's colours and the
 // default format. The widget side reads it by position and member name, so the member order and
-// the compact form are part of the contract.
+// the compact form are part of the contract. A timer goes with the fields a widget draws it from,
+// not its restart history or its notices, which no widget reads and which made every push grow
+// with the life of the timers.
 import { getSnapshot, isStateTreeNode } from "mobx-state-tree"
 
-import type { FormatUnit, ThemeName } from "../../models/enums"
-import { getTimerPalette } from "../../theme"
+import { getTimerPalette } from "../theme"
+import type { FormatUnit, ThemeName } from "../types"
 
 /** A category as the store holds it, or its snapshot. */
 export interface WidgetCategorySource {
@@ -12,9 +14,7 @@ export interface WidgetCategorySource {
 }
 
 const TIMER_FIELDS = ["id", "label", "created", "until", "diff", "stop", "color", "format"] as const
-const RECORD_FIELDS = ["id", "created", "label", "color", "diff"] as const
-const NOTIFICATION_FIELDS = ["id", "timeUnit", "target", "body"] as const
-// Optional fields written after the lists, in the model's order, and only when they hold a value.
+// Optional fields written last, in the model's order, and only when they hold a value.
 const TIMER_TRAILING_FIELDS = ["repeat", "repeatFrom", "countUp", "timeZone"] as const
 
 type Plain = { [key: string]: unknown }
@@ -38,19 +38,9 @@ function pick(source: Plain, fields: readonly string[]): Plain {
   return out
 }
 
-function pickList(value: unknown, fields: readonly string[]): Plain[] | undefined {
-  if (!Array.isArray(value)) return undefined
-  return value.filter((item): item is Plain => item !== null && typeof item === "object").map((item) => pick(item, fields))
-}
-
 function timerRecord(timer: object): Plain {
   const source = toPlain(timer)
-  const out = pick(source, TIMER_FIELDS)
-  const records = pickList(source.records, RECORD_FIELDS)
-  if (records) out.records = records
-  const notifications = pickList(source.notifications, NOTIFICATION_FIELDS)
-  if (notifications) out.notifications = notifications
-  return Object.assign(out, pick(source, TIMER_TRAILING_FIELDS))
+  return Object.assign(pick(source, TIMER_FIELDS), pick(source, TIMER_TRAILING_FIELDS))
 }
 
 /** The fifteen colours of a theme as "#RRGGBB"; an unknown name gives the default theme's. */

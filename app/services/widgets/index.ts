@@ -1,5 +1,0 @@
-export * from "./checkForWidgetsUpdate"
-export * from "./sharedStorageCalls"
-export * from "./updateSharedPreferences"
-export * from "./widgetPayload"
-export * from "./widgetReport"
