@@ -112,14 +112,15 @@ export async function scheduledNotificationIds(): Promise<string[]> {
 
 // Only iOS limits how many notifications an app may hold pending; the window keeps the soonest.
 const pendingWindow = createPendingWindow({
-  register: (notification) =>
-    registerNotification(
+  register: async (notification) => {
+    await registerNotification(
       notification.id,
       notification.title,
       notification.body,
       notification.timestamp,
       NOTIFICATION_CHANNEL_ID,
-    ),
+    )
+  },
   cancel: withdrawNotification,
   pendingIds: async () => {
     try {
