@@ -33,6 +33,7 @@ export function AppButton(props: AppButtonProps) {
     actions: rest.accessibilityActions,
     onAction: rest.onAccessibilityAction,
     plainArrowsMove: arrowKeysMove,
+    disabled: !!disabled,
   })
   // The web renderer reads only the ARIA form of the state; the phones read either.
   return (

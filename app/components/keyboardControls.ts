@@ -25,6 +25,8 @@ export interface KeyboardControl {
   onAction?: (event: AccessibilityActionEvent) => void
   /** Whether the arrow keys alone move (a drag handle), not only with Alt held */
   plainArrowsMove?: boolean
+  /** A disabled control takes no key */
+  disabled?: boolean
 }
 
 /**

@@ -38,7 +38,7 @@ function keepFocus(element: HTMLElement): void {
  * handle with the arrows alone).
  */
 export function keyboardHandler(control: KeyboardControl): KeyHandler | undefined {
-  const { role, onPress, actions, onAction, plainArrowsMove = false } = control
+  const { role, onPress, actions, onAction, plainArrowsMove = false, disabled = false } = control
   const press = onPress as (() => void) | null | undefined
   const toggles = role === "checkbox" || role === "radio" || role === "switch"
   const moves = onAction !== undefined && actions?.some((action) => action.name === "moveUp" || action.name === "moveDown")
@@ -50,7 +50,7 @@ export function keyboardHandler(control: KeyboardControl): KeyHandler | undefine
     if (toggles && event.key === " " && !event.altKey) {
       event.preventDefault()
       event.stopPropagation()
-      press?.()
+      if (!disabled) press?.()
       return
     }
     const step = STEPS[event.key]
