@@ -1,0 +1,92 @@
+import type { Page } from "playwright-core"
+
+import { byTestId, openApp, PHONE, setupBrowser, typeInto, waitForApp } from "./helpers"
+import type { SyncServer } from "./helpers/syncServer"
+import { dataFolder, startSyncServer } from "./helpers/syncServer"
+import { backHome, createTimer, extendLabel } from "./helpers/timerSteps"
+import { treeOf } from "./helpers/trees"
+
+const browser = setupBrowser()
+const TOKEN = "e2e-sync-token"
+const data = dataFolder()
+let server: SyncServer | undefined
+
+afterAll(async () => {
+  await server?.stop()
+  data.remove()
+})
+
+/** The app has started and drawn its first screen, home. */
+async function started(page: Page): Promise<void> {
+  await waitForApp(page)
+  await byTestId(page, "homeScreen").waitFor()
+}
+
+async function openSync(page: Page): Promise<void> {
+  await backHome(page)
+  await page.getByRole("button", { name: "Customization" }).click()
+  await page.getByText("Sync devices", { exact: true }).click()
+  await byTestId(page, "syncScreen").waitFor()
+}
+
+const upToDate = (page: Page) => byTestId(page, "syncScreen-status").getByText("Up to date.").waitFor({ timeout: 20_000 })
+
+async function homeLabels(page: Page): Promise<string[]> {
+  await backHome(page)
+  return page.locator('[data-testid^="homeScreen-timer-"][data-testid$="-label"]').allTextContents()
+}
+
+async function waitForLabels(page: Page, labels: string[]): Promise<void> {
+  await backHome(page)
+  for (const label of labels) await page.getByText(label, { exact: true }).waitFor({ timeout: 20_000 })
+}
+
+test("two browsers with their own storage sync through a real server, also across a server restart and a reload", async () => {
+  server = await startSyncServer({ token: TOKEN, data: data.file })
+  const first = await openApp(browser(), { root: treeOf(Date.now(), ["Alpha", "Beta"]), ...PHONE })
+  const a = first.page
+  await started(a)
+  await openSync(a)
+  await typeInto(a, "syncScreen-server", server.url)
+  await typeInto(a, "syncScreen-token", TOKEN)
+  await byTestId(a, "syncScreen-create").click()
+  await upToDate(a)
+  const link = (await byTestId(a, "syncScreen-spaceLink-link").textContent()) ?? ""
+  expect(link).toMatch(/\/sync#s=ws/)
+  expect(await a.getByRole("img", { name: "QR code of the link to this sync space" }).count()).toBe(1)
+
+  const second = await openApp(browser(), PHONE)
+  const b = second.page
+  await started(b)
+  await openSync(b)
+  await typeInto(b, "syncScreen-link", link)
+  await byTestId(b, "syncScreen-join").click()
+  await upToDate(b)
+  await waitForLabels(b, ["Alpha", "Beta"])
+
+  // The server goes away; both go on, and what each did meets the other once it is back.
+  await server.stop()
+  await extendLabel(a, "Alpha", " trip")
+  await createTimer(b, "Gamma")
+  server = await startSyncServer({ token: TOKEN, data: data.file, port: server.port })
+  await waitForLabels(a, ["Alpha trip", "Beta", "Gamma"])
+  await waitForLabels(b, ["Alpha trip", "Beta", "Gamma"])
+  expect((await homeLabels(a)).sort()).toEqual((await homeLabels(b)).sort())
+
+  await b.reload()
+  await started(b)
+  await waitForLabels(b, ["Alpha trip", "Beta", "Gamma"])
+  expect(first.errors.concat(second.errors).filter((error) => !/WebSocket|ERR_CONNECTION_REFUSED/.test(error))).toEqual([])
+})
+
+test("a wrong token is told and the timers stay as they were", async () => {
+  server ??= await startSyncServer({ token: TOKEN, data: data.file })
+  const { page } = await openApp(browser(), { root: treeOf(Date.now(), ["Mine"]) })
+  await started(page)
+  await openSync(page)
+  await typeInto(page, "syncScreen-server", server.url)
+  await typeInto(page, "syncScreen-token", "not the token")
+  await byTestId(page, "syncScreen-create").click()
+  await byTestId(page, "syncScreen-status").getByText("The server refused the token.", { exact: false }).waitFor({ timeout: 20_000 })
+  expect(await homeLabels(page)).toEqual(["Mine"])
+})
