@@ -12,6 +12,8 @@ import { translate } from "../i18n"
 import type { TxKeyPath } from "../i18n"
 import { useStores } from "../models"
 import type { AppStackScreenProps } from "../navigators/types"
+import { readSyncLink, serverAddress, syncLink } from "../services/sync/syncLink"
+import { syncLinkBase } from "../services/sync/syncLinkBase"
 import type { ChannelConfig, ChannelStatus, SyncResult } from "../services/sync/syncService"
 import {
   attachTree,
@@ -23,8 +25,6 @@ import {
   shareCategory,
   syncState,
 } from "../services/sync/syncService"
-import { readSyncLink, serverAddress, syncLink } from "../services/sync/syncLink"
-import { syncLinkBase } from "../services/sync/syncLinkBase"
 import { palette, spacing } from "../theme"
 import { getFormattedDate } from "../utils/time"
 
@@ -79,7 +79,7 @@ function statusLines(status: ChannelStatus, dateFormat: string | undefined): str
   lines.push(
     status.lastSynced === undefined
       ? translate("syncScreen.neverSynced")
-      : translate("syncScreen.lastSynced", { time: getFormattedDate(status.lastSynced, dateFormat, true) }),
+      : `${translate("syncScreen.lastSynced")} ${getFormattedDate(status.lastSynced, dateFormat, true)}`,
   )
   if (status.problems.length > 0) lines.push(translate("syncScreen.problems", { count: status.problems.length }))
   return lines
@@ -218,7 +218,7 @@ export const SyncScreen: FC<AppStackScreenProps<"sync">> = observer(function Syn
               accessibilityRole="button"
               testID={`syncScreen-share-${category.id}`}
             >
-              <Text style={[appStyle.text, appStyle.textBold]} text={translate("syncScreen.shareCategory", { name })} />
+              <Text style={[appStyle.text, appStyle.textBold]} text={`${translate("syncScreen.shareCategory")} ${name}`} />
             </AppButton>
           )
         }
@@ -226,9 +226,9 @@ export const SyncScreen: FC<AppStackScreenProps<"sync">> = observer(function Syn
         return (
           <View key={category.id} style={$card} testID={`syncScreen-shared-${category.id}`}>
             {status && <Notice lines={statusLines(status, preferences.dateFormat)} darkMode={appStyle.darkMode} testID={`syncScreen-sharedStatus-${category.id}`} />}
-            <LinkCard config={shared} help={translate("syncScreen.sharedLinkHelp", { name })} textStyle={textStyle} testID={`syncScreen-sharedLink-${category.id}`} />
+            <LinkCard config={shared} help={translate("syncScreen.sharedLinkHelp")} textStyle={textStyle} testID={`syncScreen-sharedLink-${category.id}`} />
             <AppButton style={$button} onPress={() => report(leaveDocument(shared.doc))} accessibilityRole="button" testID={`syncScreen-leave-${category.id}`}>
-              <Text style={[appStyle.text, appStyle.textBold]} text={translate("syncScreen.leaveShared", { name })} />
+              <Text style={[appStyle.text, appStyle.textBold]} text={`${translate("syncScreen.leaveShared")} ${name}`} />
             </AppButton>
           </View>
         )
@@ -242,7 +242,7 @@ export const SyncScreen: FC<AppStackScreenProps<"sync">> = observer(function Syn
             <View key={gone.timer.id} style={$deletedRow} testID={`syncScreen-deleted-${gone.timer.id}`}>
               <View style={$deletedText}>
                 <Text style={[appStyle.text, appStyle.textBold]} text={gone.timer.label || translate("syncScreen.unnamed")} />
-                <Text style={[appStyle.text, appStyle.textSmall]} text={translate("syncScreen.deletedAt", { time: getFormattedDate(gone.at, preferences.dateFormat, true) })} />
+                <Text style={[appStyle.text, appStyle.textSmall]} text={`${translate("syncScreen.deletedAt")} ${getFormattedDate(gone.at, preferences.dateFormat, true)}`} />
               </View>
               <AppButton
                 style={$smallButton}
