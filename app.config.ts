@@ -83,6 +83,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     "./plugins/withoutPushEntitlement",
     // The small icon of every notice and its accent colour (white).
     ["expo-notifications", { icon: "./assets/images/notification-icon.png", color: "#ffffff" }],
+    // The iOS widgets and the pinned timer's Live Activity (expo-widgets), named from the catalogue.
+    // It adds the push entitlement too, even with its pushes off: listed after the plugin that
+    // takes that out.
+    ["./plugins/withIosWidgets", { catalogue: "./app/i18n/en.ts" }],
     // Events of the phone's calendars can become timers; the permission is asked only when the
     // user chooses that. Reminders are never read.
     [

@@ -6,7 +6,9 @@ import fs from "node:fs"
 import os from "node:os"
 import path from "node:path"
 
-import { AndroidConfig } from "expo/config-plugins"
+import { AndroidConfig, IOSConfig } from "expo/config-plugins"
+
+import { MEDIUM_WIDGET, SMALL_WIDGET } from "../app/widgets/ios/iosWidgetLayouts"
 
 const ROOT = path.resolve(__dirname, "..")
 const APP_NAME = "dayspan"
@@ -249,5 +251,55 @@ describe("generated iOS project", () => {
     const modules = [...delegate.matchAll(/withModuleName: "([^"]*)"/g)].map((match) => match[1])
 
     expect(modules).toEqual([APP_NAME])
+  })
+})
+
+describe("iOS widgets and Live Activity in the generated iOS project", () => {
+  const targetDir = () => path.join(scratch, "ios", "ExpoWidgetsTarget")
+  const plistValue = (plist: string, key: string) => new RegExp(`<key>${key}</key>\\s*<(string|true|false)\\s*/?>([^<]*)`).exec(plist)
+
+  test("the Xcode project has the widget extension target, embedded in the app", () => {
+    const project = IOSConfig.XcodeUtils.getPbxproj(scratch)
+    const targets = Object.values(project.pbxNativeTargetSection()).filter(
+      (target): target is { name: string; productType: string } => typeof target === "object",
+    )
+    expect(targets.find((target) => target.name === "ExpoWidgetsTarget")?.productType).toBe('"com.apple.product-type.app-extension"')
+
+    const embedded = Object.values(project.hash.project.objects.PBXCopyFilesBuildPhase ?? {}).flatMap((phase) =>
+      typeof phase === "object" ? ((phase as { files?: { comment: string }[] }).files ?? []).map((file) => file.comment) : [],
+    )
+    expect(embedded).toContain("ExpoWidgetsTarget.appex in Embed Foundation Extensions")
+  })
+
+  test.each([
+    [SMALL_WIDGET, "systemSmall", "Dayspan timer"],
+    [MEDIUM_WIDGET, "systemMedium", "Dayspan timers"],
+  ])("the %s kind the app pushes to exists for the %s family, named from the catalogue", (kind, family, name) => {
+    const swift = read(path.join(targetDir(), `${kind}.swift`))
+    expect(swift).toContain(`let name: String = "${kind}"`)
+    expect(swift).toContain(`.supportedFamilies([.${family}])`)
+    expect(swift).toContain(`.configurationDisplayName("${name}")`)
+    expect(read(path.join(targetDir(), "index.swift"))).toContain(`${kind}()`)
+  })
+
+  test("the extension bundles the Live Activity and the app may start it", () => {
+    expect(read(path.join(targetDir(), "index.swift"))).toContain("WidgetLiveActivity()")
+    const appPlist = read(findFile(path.join(scratch, "ios", "Dayspan"), "Info.plist"))
+    expect(plistValue(appPlist, "NSSupportsLiveActivities")?.[1]).toBe("true")
+  })
+
+  test("app and extension share one app group, where the widgets' data is kept", () => {
+    const group = "group.app.dayspan"
+    const appEntitlements = fs.readdirSync(path.join(scratch, "ios", "Dayspan")).find((name) => name.endsWith(".entitlements")) ?? ""
+    for (const file of [path.join(scratch, "ios", "Dayspan", appEntitlements), path.join(targetDir(), "ExpoWidgetsTarget.entitlements")]) {
+      expect(read(file)).toMatch(new RegExp(`<key>com.apple.security.application-groups</key>\\s*<array>\\s*<string>${group}</string>`))
+    }
+    for (const file of [findFile(path.join(scratch, "ios", "Dayspan"), "Info.plist"), path.join(targetDir(), "Info.plist")]) {
+      expect(plistValue(read(file), "ExpoWidgetsAppGroupIdentifier")?.[2]).toBe(group)
+    }
+  })
+
+  test("the Android project gets nothing of the iOS widget library", () => {
+    expect(read(path.join(scratch, "android/app/src/main/AndroidManifest.xml"))).not.toContain("expo.modules.widgets")
   })
 })

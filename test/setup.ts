@@ -211,3 +211,64 @@ jest.mock("react-native-view-shot", () => {
   })
   return { __esModule: true, captureRef, releaseCapture: jest.fn(), captureScreen: jest.fn(), default: { captureRef } }
 })
+
+// iOS widgets and Live Activities. Tests run as iOS, so every push reaches this. A widget's
+// timeline is kept whole as the library keeps it in the app group (props come back as plain data,
+// dates as dates); a Live Activity runs until it is ended. Starting one throws, as the library
+// does, while Live Activities are turned off (`__setActivitiesEnabled(false)`). Plain functions
+// rather than jest.fn, so that resetting mocks elsewhere leaves the storage working; `__log`
+// records the activities' calls.
+jest.mock("expo-widgets", () => {
+  type MockEntry = { date: Date; props: object }
+  const timelines = new Map<string, MockEntry[]>()
+  const running = new Set<object>()
+  const log: { call: "start" | "update" | "end"; props?: unknown; dismissal?: unknown }[] = []
+  let activitiesEnabled = true
+  const plain = (value: unknown) => JSON.parse(JSON.stringify(value)) as object
+  const newActivity = () => {
+    const activity = {
+      update: async (props: object) => {
+        log.push({ call: "update", props: plain(props) })
+      },
+      end: async (dismissal?: unknown) => {
+        log.push({ call: "end", dismissal })
+        running.delete(activity)
+      },
+    }
+    return activity
+  }
+  return {
+    __esModule: true,
+    __log: log,
+    __timelines: timelines,
+    __setActivitiesEnabled: (enabled: boolean) => {
+      activitiesEnabled = enabled
+    },
+    __reset: () => {
+      timelines.clear()
+      running.clear()
+      log.length = 0
+      activitiesEnabled = true
+    },
+    createWidget: (name: string) => ({
+      updateTimeline: (entries: MockEntry[]) => {
+        timelines.set(name, entries.map(({ date, props }) => ({ date: new Date(date.getTime()), props: plain(props) })))
+      },
+      updateSnapshot: (props: object) => {
+        timelines.set(name, [{ date: new Date(), props: plain(props) }])
+      },
+      getTimeline: async () => timelines.get(name) ?? [],
+      reload: () => undefined,
+    }),
+    createLiveActivity: () => ({
+      start: (props: object) => {
+        if (!activitiesEnabled) throw new Error("Live Activities are not supported or are disabled")
+        const activity = newActivity()
+        running.add(activity)
+        log.push({ call: "start", props: plain(props) })
+        return activity
+      },
+      getInstances: () => [...running],
+    }),
+  }
+})

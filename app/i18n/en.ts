@@ -315,6 +315,18 @@ export const en = {
     timerWidgetName: "Dayspan timer",
     listWidgetName: "Dayspan timers",
   },
+  iosWidgets: {
+    section: "Widgets and Lock Screen",
+    show: "Show on widgets",
+    hide: "Remove from widgets",
+    pin: "Pin to Lock Screen",
+    unpin: "Unpin",
+    ended: "Ended",
+    stopped: "Stopped",
+    empty: "Choose timers for this widget on their screen in Dayspan",
+    smallDescription: "The first timer you chose to show",
+    mediumDescription: "Up to three of the timers you chose to show",
+  },
   repeat: {
     title: "Repeat",
     never: "Never",

@@ -313,6 +313,18 @@ export const es: Translations = {
     timerWidgetName: "Temporizador de Dayspan",
     listWidgetName: "Temporizadores de Dayspan",
   },
+  iosWidgets: {
+    section: "Widgets y pantalla bloqueada",
+    show: "Mostrar en widgets",
+    hide: "Quitar de los widgets",
+    pin: "Fijar en pantalla bloqueada",
+    unpin: "Dejar de fijar",
+    ended: "Terminado",
+    stopped: "Detenido",
+    empty: "Elige los temporizadores de este widget en su pantalla de Dayspan",
+    smallDescription: "El primer temporizador que elegiste mostrar",
+    mediumDescription: "Hasta tres de los temporizadores que elegiste mostrar",
+  },
   repeat: {
     title: "Repetir",
     never: "Nunca",

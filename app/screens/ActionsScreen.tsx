@@ -5,7 +5,7 @@ import type { ImageStyle, TextStyle, ViewStyle } from "react-native"
 import { ActivityIndicator, Image, View } from "react-native"
 
 import { AppButton, ConfirmDialog, Screen, Text, Timer, useHeaderIconButton } from "../components"
-import { useScreenFrame , useRouteTimer } from "../hooks"
+import { useIosWidgetButtons, useRouteTimer, useScreenFrame } from "../hooks"
 import { useWideWindow } from "../hooks/useWideWindow"
 import type { TxKeyPath } from "../i18n"
 import { i18n, translate } from "../i18n"
@@ -68,6 +68,8 @@ export const ActionsScreen: FC<AppStackScreenProps<"actions">> = observer(functi
   const wide = useWideWindow()
   // Followed at every draw: restarts, stops and edits made elsewhere show at once.
   const found = useRouteTimer(timerId)
+  // The iOS widgets and the Lock Screen; null elsewhere.
+  const widgetButtons = useIosWidgetButtons(found?.timer)
 
   useHeaderIconButton({
     icon: SHARE_ICON,
@@ -185,6 +187,9 @@ export const ActionsScreen: FC<AppStackScreenProps<"actions">> = observer(functi
       ],
     },
   ]
+
+  const widgetSection = widgetButtons(state === "running")
+  if (widgetSection) sections.push(widgetSection)
 
   const endTx: TxKeyPath = state === "ended" ? "actionsScreen.endedOn" : "actionsScreen.endOn"
   const endLine = state !== "stopped" && (

@@ -23,6 +23,7 @@ import { clampTime } from "../utils/span"
 import { updateSharedPreferences } from "../widgets"
 import type { WidgetTarget } from "../widgets"
 
+import { endLiveActivityOf, refreshIosWidgets } from "./iosWidgets"
 import { cancelTimerNotifications, setTimerNotifications } from "./notifications"
 import { addPositiveAction } from "./review"
 
@@ -113,7 +114,14 @@ export function restartRecord(timer: RestartSource, now: number, theme: ThemeNam
 export function pushWidgets(stores: TimerStores, target?: WidgetTarget): void {
   const { preferences, categoryStore } = stores
   // From the snapshot: the payload then costs no timer node its coming to life.
-  updateSharedPreferences(getSnapshot(categoryStore).categories, preferences.theme, preferences.format, target)
+  const { categories } = getSnapshot(categoryStore)
+  updateSharedPreferences(categories, preferences.theme, preferences.format, target)
+  refreshIosWidgets(categories, preferences.theme)
+}
+
+/** Takes the timer off the Lock Screen if it is pinned there: its countdown no longer holds. */
+function endPinnedActivity(stores: TimerStores, timerId: string): void {
+  endLiveActivityOf(getSnapshot(stores.categoryStore).categories, stores.preferences.theme, timerId)
 }
 
 /**
@@ -167,6 +175,7 @@ export function resumeTimer(stores: TimerStores, timer: Timer, now: number = Dat
 export function stopTimer(stores: TimerStores, timer: Timer, now: number = Date.now()): boolean {
   if (timerState(timer, now) !== "running") return false
   timer.setStop(now)
+  endPinnedActivity(stores, timer.id)
   pushWidgets(stores, timer.id)
   cancelTimerNotifications(timer.notifications, timer.id, timer)
   return true
@@ -179,6 +188,7 @@ export function deleteTimer(stores: TimerStores, category: Category, timerId: st
   const settings = (found?.notifications ?? []).map(({ id }) => ({ id }))
   const repeat = { repeat: found?.repeat }
   category.removeTimer(timerId)
+  endPinnedActivity(stores, timerId)
   pushWidgets(stores, timerId)
   cancelTimerNotifications(settings, timerId, repeat)
 }
@@ -237,5 +247,6 @@ export function saveTimerEdits(stores: TimerStores, timerId: string, edits: Time
   // Read again by id: a move replaces the timer's node.
   const moved = categoryStore.findCategoryAndTimer(timerId)?.timer
   if (moved && moved.until !== endBefore && !rescheduled) scheduleAfterPause(categoryStore, timerId)
+  endPinnedActivity(stores, timerId)
   pushWidgets(stores, timerId)
 }
