@@ -4,6 +4,7 @@
 // general writer gets wrong for this app's labels (lines folded by octets, not characters, so that
 // accented letters and emoji never make a line too long; no control characters), and a repeating
 // timer needs its start written at its own wall-clock time.
+import { fileName } from "../utils/fileName"
 import type { RepeatEvery } from "../utils/repeat"
 
 /** The fields of a timer its calendar event is made from. */
@@ -185,10 +186,5 @@ export function timerCalendarText(timer: CalendarTimer, untitled: string, now: n
 
 /** A file name for the event: the label without characters that file systems refuse. */
 export function calendarFileName(label: string | undefined, untitled: string): string {
-  const base = (label || untitled)
-    .replace(/[\\/:*?"<>|\u0000-\u001f]+/g, " ")
-    .replace(/\s+/g, " ")
-    .trim()
-    .slice(0, 80)
-  return `${base || "dayspan"}.ics`
+  return fileName(label || untitled, "ics")
 }

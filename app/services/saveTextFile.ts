@@ -1,19 +1,17 @@
-import { File, Paths } from "expo-file-system"
-import * as Sharing from "expo-sharing"
+import { log } from "../utils/logger"
+
+import { FILE_KINDS, shareFile } from "./fileOffer"
 
 /**
- * Hands `text` to the user as a file named `name`: written to the app's cache and offered
- * through the share sheet, from which it can be saved anywhere. False when that failed.
+ * Hands `text` to the user as a file named `name`: through the share sheet on the phones, from
+ * which it can be saved anywhere, and as a download in the browser. False when that failed.
  */
 export async function saveTextFile(name: string, text: string): Promise<boolean> {
   try {
-    const file = new File(Paths.cache, name)
-    if (file.exists) file.delete()
-    file.create()
-    file.write(text)
-    await Sharing.shareAsync(file.uri, { mimeType: "application/json", dialogTitle: name })
+    await shareFile(name, text, FILE_KINDS.json, name)
     return true
-  } catch {
+  } catch (error) {
+    log.warn("files", `${name} could not be handed out`, error)
     return false
   }
 }

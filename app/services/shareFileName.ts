@@ -1,10 +1,8 @@
-/**
- * The name a shared picture gets: the label with every run of characters other than the ASCII
- * letters, the digits and "_" removed, then "." and the extension. A label made only of such
- * characters leaves only the dot and the extension.
- */
+import { fileName } from "../utils/fileName"
+
+/** The name a shared picture gets: the label under the app's file-name rule, then the extension. */
 export function shareFileName(label: string, extension: string): string {
-  return `${label.replace(/[^A-Za-z0-9_]+/g, "")}.${extension}`
+  return fileName(label, extension)
 }
 
 /** The text after the last "." of a path, or "" where there is none. */

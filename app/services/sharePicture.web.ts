@@ -5,6 +5,8 @@ import type { View } from "react-native"
 
 import { translate } from "../i18n"
 
+// Named with its platform so that this file reads the browser layer wherever it is loaded.
+import { FILE_KINDS, shareBlob } from "./fileOffer.web"
 import { isShareCancel, shareFailureText, shareFileName } from "./shareFileName"
 
 function pngBlob(dataUri: string): Blob {
@@ -13,33 +15,13 @@ function pngBlob(dataUri: string): Blob {
   return new Blob([bytes], { type: "image/png" })
 }
 
-function download(blob: Blob, name: string): void {
-  const url = URL.createObjectURL(blob)
-  const link = document.createElement("a")
-  link.href = url
-  link.download = name
-  link.style.display = "none"
-  document.body.appendChild(link)
-  link.click()
-  link.remove()
-  // The download has its own copy once it started; a minute is plenty for that.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000)
-}
-
 /** Captures `card`, names the picture after `label` and shares or downloads it. */
 export async function shareCard(card: RefObject<View | null>, label: string): Promise<void> {
   try {
     // The page renderer behind the capture is large and only this action needs it.
     const { captureRef } = await import("react-native-view-shot")
     const dataUri = await captureRef(card, { format: "png", quality: 1, result: "data-uri" })
-    const blob = pngBlob(dataUri)
-    const name = shareFileName(label, "png")
-    const file = new File([blob], name, { type: "image/png" })
-    if (typeof navigator.canShare === "function" && navigator.canShare({ files: [file] })) {
-      await navigator.share({ files: [file], title: label })
-    } else {
-      download(blob, name)
-    }
+    await shareBlob(pngBlob(dataUri), shareFileName(label, "png"), FILE_KINDS.png, label)
   } catch (failure) {
     if (isShareCancel(failure)) return
     // The platform's alert does nothing in a browser, so the page's own shows the failure.

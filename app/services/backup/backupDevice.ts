@@ -1,60 +1,17 @@
-// Where backup files go on the phones and where they come from. Android copies the file into the
-// shared Downloads folder: through the MediaStore Downloads collection from Android 10 on, which
-// needs no permission, and before that into the public folder itself after asking for the
-// storage permission. iOS hands the file to the share sheet, whose "Save to Files" lets the user
-// choose the folder. Both write the file to the app's cache first, replacing one of that name.
+// Where backup files go on the phones (Android's Downloads folder, or iOS's share sheet with its
+// "Save to Files"; see fileOffer.ts) and where they come from.
 import * as DocumentPicker from "expo-document-picker"
-import { File, Paths } from "expo-file-system"
-import * as Sharing from "expo-sharing"
-import { PermissionsAndroid, Platform } from "react-native"
-import ReactNativeBlobUtil from "react-native-blob-util"
+import { File } from "expo-file-system"
+import { Platform } from "react-native"
+
+import { FILE_KINDS, saveFile } from "../fileOffer"
 
 /** The pause between closing the restore dialog and opening the picker, which iOS needs. */
 export const PICKER_DELAY_MS = Platform.OS === "ios" ? 250 : 0
 
-// The first Android version whose Downloads folder is reached through the MediaStore only.
-const ANDROID_10 = 29
-
-const MIME_TYPE = "application/octet-stream"
-
-function writeCacheFile(name: string, text: string): File {
-  const file = new File(Paths.cache, name)
-  if (file.exists) file.delete()
-  file.create()
-  file.write(text)
-  return file
-}
-
-// The blob library takes plain paths, not file URIs.
-function pathOf(file: File): string {
-  return decodeURIComponent(file.uri.replace(/^file:\/\//, ""))
-}
-
-async function copyToDownloads(file: File, name: string): Promise<void> {
-  if (Number(Platform.Version) >= ANDROID_10) {
-    // Its typings name the file's field "path"; the native side reads "name".
-    const descriptor = { name, parentFolder: "", mimeType: MIME_TYPE } as unknown as Parameters<
-      typeof ReactNativeBlobUtil.MediaCollection.copyToMediaStore
-    >[0]
-    await ReactNativeBlobUtil.MediaCollection.copyToMediaStore(descriptor, "Download", pathOf(file))
-    return
-  }
-  // The answer is not examined: a refusal shows up as the copy failing.
-  await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE)
-  const target = `${ReactNativeBlobUtil.fs.dirs.LegacyDownloadDir}/${name}`
-  if (await ReactNativeBlobUtil.fs.exists(target)) await ReactNativeBlobUtil.fs.unlink(target)
-  await ReactNativeBlobUtil.fs.cp(pathOf(file), target)
-}
-
 /** Saves the backup text under `name` where the user can reach it; rejects when that fails. */
-export async function saveBackupFile(name: string, text: string): Promise<void> {
-  const file = writeCacheFile(name, text)
-  if (Platform.OS === "ios") {
-    // Leaving the sheet without saving resolves like saving does.
-    await Sharing.shareAsync(file.uri, { UTI: "public.data", mimeType: MIME_TYPE })
-    return
-  }
-  await copyToDownloads(file, name)
+export function saveBackupFile(name: string, text: string): Promise<void> {
+  return saveFile(name, text, FILE_KINDS.backup)
 }
 
 /** A file the user picked, whose text is read on demand. */

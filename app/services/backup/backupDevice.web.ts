@@ -1,24 +1,14 @@
 // Backup files in the browser: a download under the file's name, and the browser's file chooser.
 import * as DocumentPicker from "expo-document-picker"
 
+import { FILE_KINDS, saveFile } from "../fileOffer.web"
+
 /** The browser needs no pause before its file chooser. */
 export const PICKER_DELAY_MS = 0
 
 /** Offers the text as a download named `name`. */
-export async function saveBackupFile(name: string, text: string): Promise<void> {
-  const url = URL.createObjectURL(new Blob([text], { type: "application/octet-stream" }))
-  const link = document.createElement("a")
-  link.href = url
-  link.download = name
-  link.style.display = "none"
-  document.body.appendChild(link)
-  try {
-    link.click()
-  } finally {
-    link.remove()
-    // The download has started from the URL by the time the page runs again; a little later is safe.
-    setTimeout(() => URL.revokeObjectURL(url), 10_000)
-  }
+export function saveBackupFile(name: string, text: string): Promise<void> {
+  return saveFile(name, text, FILE_KINDS.backup)
 }
 
 /** A file the user chose, whose text is read on demand. */
