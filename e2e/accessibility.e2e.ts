@@ -206,15 +206,15 @@ describe("desktop countdown and dialogs", () => {
     expect(box.width).toBeGreaterThanOrEqual(280)
     for (const size of [{ width: 1280, height: 800 }, { width: 1600, height: 2400 }, { width: 700, height: 400 }]) {
       await page.setViewportSize(size)
-      const covered = await page.evaluate(() => {
-        // The dimmed layer under the dialog's box: the largest element painted with the dimming colour.
+      const covered = () => page.evaluate(() => {
+        // The dimmed layer under the dialog's box: the element painted with the dimming colour.
         const dims = Array.from(document.querySelectorAll<HTMLElement>("[role='dialog'] *")).filter(
           (element) => getComputedStyle(element).backgroundColor === "rgba(0, 0, 0, 0.7)",
         )
         const rect = dims[0]?.getBoundingClientRect()
         return rect && { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom }
       })
-      expect(covered).toEqual({ left: 0, top: 0, right: size.width, bottom: size.height })
+      await eventually(covered, { left: 0, top: 0, right: size.width, bottom: size.height })
     }
     expect(app.errors).toEqual([])
   })
@@ -429,14 +429,14 @@ describe("the keyboard", () => {
     await page.keyboard.press("ArrowUp")
     await page.keyboard.press("ArrowUp")
     await eventually(() => labels(page, "homeScreen-timer-"), ["Third", "Seeded", "Second"])
-    await expect(focused(page)).resolves.toMatchObject({ testID: `homeScreen-timer-${timerId(3)}-handle` })
+    await eventually(() => focused(page), { testID: `homeScreen-timer-${timerId(3)}-handle` })
     // On the row itself the arrows scroll as usual; with Alt they move it.
     await byTestId(page, `homeScreen-timer-${timerId(1)}`).focus()
     await page.keyboard.press("ArrowDown")
     await expect(labels(page, "homeScreen-timer-")).resolves.toEqual(["Third", "Seeded", "Second"])
     await page.keyboard.press("Alt+ArrowDown")
     await eventually(() => labels(page, "homeScreen-timer-"), ["Third", "Second", "Seeded"])
-    await expect(focused(page)).resolves.toMatchObject({ testID: `homeScreen-timer-${timerId(1)}` })
+    await eventually(() => focused(page), { testID: `homeScreen-timer-${timerId(1)}` })
     await page.reload()
     await eventually(() => labels(page, "homeScreen-timer-"), ["Third", "Second", "Seeded"])
 
@@ -447,7 +447,7 @@ describe("the keyboard", () => {
     await eventually(() => labels(other.page, "categoryScreen-row-"), ["Trips", "Default category"])
     await other.page.keyboard.press("ArrowUp")
     await expect(labels(other.page, "categoryScreen-row-")).resolves.toEqual(["Trips", "Default category"])
-    await expect(focused(other.page)).resolves.toMatchObject({ testID: `categoryScreen-row-${SECOND_CATEGORY}-handle` })
+    await eventually(() => focused(other.page), { testID: `categoryScreen-row-${SECOND_CATEGORY}-handle` })
     expect([...app.errors, ...other.errors]).toEqual([])
   })
 })

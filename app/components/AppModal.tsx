@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react"
 import type { ReactNode } from "react"
-import { Animated, KeyboardAvoidingView, Modal, Platform, Pressable, useWindowDimensions } from "react-native"
+import { Animated, KeyboardAvoidingView, Modal, Platform, Pressable } from "react-native"
 import type { ModalProps, ViewStyle } from "react-native"
 
 import { useConfirmKey } from "./keyboardControls"
@@ -31,9 +31,6 @@ export interface AppModalProps extends Omit<ModalProps, "visible" | "transparent
 /** A dialog over a dimmed backdrop, controlled entirely by its owner. */
 export function AppModal(props: AppModalProps) {
   const { visible, onPressOutside, animationOutTiming = MODAL_FADE_OUT_MS, children, testID, accessibilityLabel, onConfirm, ...rest } = props
-  // The backdrop follows the window as it is resized or turned, and is never smaller than it; the
-  // platform's dialog layer covers the status bar, so filling the layer covers the screen there.
-  const window = useWindowDimensions()
   useConfirmKey(visible, onConfirm)
   // Stays true through the fade-out, so the content can fade before the Modal goes away.
   const [mounted, setMounted] = useState(visible)
@@ -69,7 +66,7 @@ export function AppModal(props: AppModalProps) {
       <Animated.View style={[$layer, { opacity }]}>
         <Pressable
           testID={testID && `${testID}-backdrop`}
-          style={[$backdrop, { minWidth: window.width, minHeight: window.height }]}
+          style={$backdrop}
           onPress={onPressOutside}
           accessible={false}
         />
@@ -87,6 +84,9 @@ export function AppModal(props: AppModalProps) {
 
 const $layer: ViewStyle = { flex: 1 }
 
+// The backdrop fills the dialog layer, which covers the window in a browser and the whole screen,
+// status bar included, on a phone; so it follows the window as it is resized or a phone turns,
+// instead of keeping a size read once.
 const $backdrop: ViewStyle = {
   position: "absolute",
   top: 0,

@@ -179,22 +179,18 @@ describe("AppModal", () => {
     expect(screen.queryByTestId("box")).toBeNull()
   })
 
-  test("the backdrop fills the layer and follows the window as it is resized or turned", () => {
+  test("the backdrop fills the dialog layer instead of a size read once, so it follows the window", () => {
     const before = { window: Dimensions.get("window"), screen: Dimensions.get("screen") }
-    render(draw(true))
-    const backdrop = () => StyleSheet.flatten(screen.getByTestId("modal-backdrop").props.style)
-    expect(backdrop()).toMatchObject({ top: 0, right: 0, bottom: 0, left: 0 })
     try {
-      act(() => {
-        Dimensions.set({ window: { width: 1280, height: 1400, scale: 1, fontScale: 1 }, screen: { width: 1280, height: 800, scale: 1, fontScale: 1 } })
-      })
-      expect(backdrop()).toMatchObject({ minWidth: 1280, minHeight: 1400 })
-      act(() => {
-        Dimensions.set({ window: { width: 844, height: 390, scale: 1, fontScale: 1 }, screen: { width: 844, height: 390, scale: 1, fontScale: 1 } })
-      })
-      expect(backdrop()).toMatchObject({ minWidth: 844, minHeight: 390 })
+      // A window taller than the screen, as a browser window can be.
+      Dimensions.set({ window: { width: 1280, height: 1400, scale: 1, fontScale: 1 }, screen: { width: 1280, height: 800, scale: 1, fontScale: 1 } })
+      render(draw(true))
+      const backdrop = StyleSheet.flatten(screen.getByTestId("modal-backdrop").props.style)
+      expect(backdrop).toMatchObject({ position: "absolute", top: 0, right: 0, bottom: 0, left: 0 })
+      expect(backdrop).not.toHaveProperty("width")
+      expect(backdrop).not.toHaveProperty("height")
     } finally {
-      act(() => Dimensions.set(before))
+      Dimensions.set(before)
     }
   })
 

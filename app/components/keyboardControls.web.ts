@@ -20,15 +20,24 @@ function radiosAround(radio: HTMLElement): HTMLElement[] {
 
 const STEPS: Record<string, 1 | -1> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 }
 
-// A row moved in the list may be drawn anew; the control that had the focus is found again by its
-// test id (each is made from the row's id), so the keyboard stays on the row it moves.
+// A row moved in the list may be drawn anew, a frame or several later; the control that had the
+// focus is found again by its test id (each is made from the row's id) for a while after the move,
+// so the keyboard stays on the row it moves.
+const KEEP_FOCUS_FRAMES = 30
+
 function keepFocus(element: HTMLElement): void {
   const testId = element.getAttribute("data-testid")
-  requestAnimationFrame(() => {
-    if (element.isConnected && document.activeElement === element) return
-    const again = testId ? document.querySelector<HTMLElement>(`[data-testid="${CSS.escape(testId)}"]`) : null
-    again?.focus()
-  })
+  if (!testId) return
+  let frames = 0
+  const check = () => {
+    // Only a focus lost with the old element is given back; one the user moved on is left alone.
+    const active = document.activeElement
+    if (!active || active === document.body || !active.isConnected) {
+      document.querySelector<HTMLElement>(`[data-testid="${CSS.escape(testId)}"]`)?.focus()
+    }
+    if (++frames < KEEP_FOCUS_FRAMES) requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
 }
 
 /**
