@@ -31,12 +31,11 @@ export const routeTitles: readonly (readonly [RouteName, RouteTitleKey])[] = [
 ]
 
 /**
- * The screens that exist so far. Only these routes are registered with the stack; adding a screen
- * here is all it takes to make its route reachable, in its place of the order above. The first
- * screen comes with the app; every other one is loaded when it first opens, so that in the browser
- * its code (and the libraries only it uses) stays out of the first load.
+ * The screen of each route. The first screen comes with the app; every other one is loaded when it
+ * first opens, so that in the browser its code (and the libraries only it uses) stays out of the
+ * first load.
  */
-const routeScreens: Partial<Record<RouteName, ComponentType<any>>> = {
+const routeScreens: Record<RouteName, ComponentType<any>> = {
   home: HomeScreen,
   add: lazyScreen(() => import("../screens/AddScreen"), (module) => module.AddScreen),
   actions: lazyScreen(() => import("../screens/ActionsScreen"), (module) => module.ActionsScreen),
@@ -65,7 +64,8 @@ export interface AppRoute {
   titleTx: RouteTitleKey
 }
 
-export const appRoutes: readonly AppRoute[] = routeTitles.flatMap(([name, titleTx]) => {
-  const component = routeScreens[name]
-  return component ? [{ name, component, titleTx }] : []
-})
+export const appRoutes: readonly AppRoute[] = routeTitles.map(([name, titleTx]) => ({
+  name,
+  component: routeScreens[name],
+  titleTx,
+}))

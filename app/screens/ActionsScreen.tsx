@@ -10,7 +10,6 @@ import { useWideWindow } from "../hooks/useWideWindow"
 import type { TxKeyPath } from "../i18n"
 import { i18n, translate } from "../i18n"
 import { timerState, useStores } from "../models"
-import { canNavigateTo } from "../navigators/navigationUtilities"
 import type { AppStackScreenProps, RouteName } from "../navigators/types"
 import { deleteTimer, restartTimer, resumeTimer, showErrorAlert, showNoticeAlert, stopTimer } from "../services"
 import { exportTimerToCalendar } from "../services/calendarExport"
@@ -76,7 +75,7 @@ export const ActionsScreen: FC<AppStackScreenProps<"actions">> = observer(functi
     labelTx: "shareScreen.screenTitle",
     darkMode,
     onPress: () => {
-      if (timerId && canNavigateTo(navigation, "share")) navigation.navigate("share", { timerId })
+      if (timerId) navigation.navigate("share", { timerId })
     },
     testID: "actionsScreen-share",
   })
@@ -96,7 +95,7 @@ export const ActionsScreen: FC<AppStackScreenProps<"actions">> = observer(functi
   const state = timerState(timer, Date.now())
 
   const open = (name: Extract<RouteName, "edit" | "timerFormat" | "records" | "notifications">) => {
-    if (canNavigateTo(navigation, name)) navigation.navigate(name, { timerId: timer.id })
+    navigation.navigate(name, { timerId: timer.id })
   }
 
   const stop = () => {

@@ -15,7 +15,6 @@ import { screenFrame, useTouchDragHold } from "../hooks"
 import { translate } from "../i18n"
 import type { CategoryEntry, CategoryStore, FormatUnit, HomeEntry, TimerSimple } from "../models"
 import { storeHealth, useStores } from "../models"
-import { canNavigateTo } from "../navigators/navigationUtilities"
 import type { AppStackScreenProps } from "../navigators/types"
 import { $touchTarget, getAppStyle, getIcon, spacing } from "../theme"
 import type { AppStyle } from "../theme"
@@ -126,7 +125,7 @@ export const HomeScreen: FC<AppStackScreenProps<"home">> = observer(function Hom
 
   const openRoute = useCallback(
     (name: "add" | "menu" | "category") => {
-      if (canNavigateTo(navigation, name)) navigation.navigate(name)
+      navigation.navigate(name)
     },
     [navigation],
   )
@@ -149,7 +148,7 @@ export const HomeScreen: FC<AppStackScreenProps<"home">> = observer(function Hom
 
   const openTimer = useCallback(
     (timerId: string) => {
-      if (canNavigateTo(navigation, "actions")) navigation.navigate("actions", { timerId })
+      navigation.navigate("actions", { timerId })
     },
     [navigation],
   )

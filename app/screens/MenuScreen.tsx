@@ -9,7 +9,6 @@ import { useScreenFrame } from "../hooks"
 import { i18n, translate } from "../i18n"
 import type { TxKeyPath } from "../i18n"
 import { useStores } from "../models"
-import { canNavigateTo } from "../navigators/navigationUtilities"
 import type { AppStackScreenProps } from "../navigators/types"
 import { openSupportMail } from "../services"
 import { getIcon, spacing } from "../theme"
@@ -79,7 +78,7 @@ export const MenuScreen: FC<AppStackScreenProps<"menu">> = observer(function Men
             onPress={() => {
               const { route } = entry
               if (!route) openSupportMail()
-              else if (canNavigateTo(navigation, route)) navigation.navigate(route)
+              else navigation.navigate(route)
             }}
             testID={`menuScreen-${entry.icon}`}
           />

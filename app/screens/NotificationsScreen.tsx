@@ -11,7 +11,6 @@ import { rowActionLabel, translate } from "../i18n"
 import type { TxKeyPath } from "../i18n"
 import type { Notification, TimeUnit } from "../models"
 import { TIME_UNITS, useStores } from "../models"
-import { canNavigateTo } from "../navigators/navigationUtilities"
 import type { AppStackScreenProps } from "../navigators/types"
 import type { NotificationKind } from "../services"
 import {
@@ -215,7 +214,7 @@ export const NotificationsScreen: FC<AppStackScreenProps<"notifications">> = obs
         <AppButton
           accessibilityRole="link"
           onPress={() => {
-            if (canNavigateTo(navigation, "reminderHealth")) navigation.navigate("reminderHealth")
+            navigation.navigate("reminderHealth")
           }}
           style={$healthLink}
           testID="notificationsScreen-health"
