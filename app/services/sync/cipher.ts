@@ -7,7 +7,28 @@ const NONCE_LENGTH = 24
 export const KEY_LENGTH = 32
 
 const encoder = new TextEncoder()
-const decoder = new TextDecoder("utf-8", { fatal: true })
+// Hermes has TextEncoder but may lack TextDecoder.
+const decoder = typeof TextDecoder === "function" ? new TextDecoder() : undefined
+
+/** UTF-8 to text; what is sealed was written by `seal`, so it is well formed. */
+function decodeUtf8(bytes: Uint8Array): string {
+  if (decoder) return decoder.decode(bytes)
+  let text = ""
+  const units: number[] = []
+  for (let index = 0; index < bytes.length; ) {
+    const first = bytes[index]
+    const size = first < 0x80 ? 1 : first < 0xe0 ? 2 : first < 0xf0 ? 3 : 4
+    let point = size === 1 ? first : first & (0xff >> (size + 1))
+    for (let next = 1; next < size; next++) point = (point << 6) | (bytes[index + next] & 0x3f)
+    index += size
+    if (point > 0xffff) {
+      point -= 0x10000
+      units.push(0xd800 + (point >> 10), 0xdc00 + (point & 0x3ff))
+    } else units.push(point)
+    if (units.length >= 4096) text += String.fromCharCode(...units.splice(0))
+  }
+  return text + String.fromCharCode(...units)
+}
 
 /**
  * Seals values for the shared document with XChaCha20-Poly1305 under a key that only the devices
@@ -52,7 +73,7 @@ export function createCipher(key: Uint8Array, randomBytes: RandomBytes): Cipher 
         const plain = xchacha20poly1305(key, sealed.subarray(0, NONCE_LENGTH), encoder.encode(place)).decrypt(
           sealed.subarray(NONCE_LENGTH),
         )
-        return { value: JSON.parse(decoder.decode(plain)) }
+        return { value: JSON.parse(decodeUtf8(plain)) }
       } catch {
         return undefined
       }
@@ -65,7 +86,6 @@ const CODES = Uint8Array.from(BASE64URL, (char) => char.charCodeAt(0))
 const VALUES = new Int16Array(128).fill(-1)
 for (let index = 0; index < BASE64URL.length; index++) VALUES[BASE64URL.charCodeAt(index)] = index
 
-const ascii = new TextDecoder()
 
 /** Base64url without padding: keys and ids travel in links and QR codes, and updates are kept as text. */
 export function toBase64Url(bytes: Uint8Array): string {
@@ -77,7 +97,7 @@ export function toBase64Url(bytes: Uint8Array): string {
     for (let digit = 0; digit < count; digit++) out[at++] = CODES[(chunk >> (18 - 6 * digit)) & 63]
   }
   // Only ASCII goes in, so decoding it as UTF-8 is a plain copy.
-  return ascii.decode(out.subarray(0, at))
+  return decodeUtf8(out.subarray(0, at))
 }
 
 export function fromBase64Url(text: string): Uint8Array | undefined {

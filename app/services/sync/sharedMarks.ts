@@ -1,6 +1,7 @@
 import { observable, runInAction } from "mobx"
 
 import { loadString } from "../../models/storage"
+import { log } from "../../utils/logger"
 
 // Apart from the sync service, so that the home screen can mark shared categories without
 // loading the sync libraries.
@@ -28,7 +29,8 @@ export function loadSharedCategories(): void {
     ids = (Array.isArray(settings?.shared) ? settings.shared : []).flatMap((config) =>
       typeof config?.categoryId === "string" ? [config.categoryId] : [],
     )
-  } catch {
+  } catch (error) {
+    log.warn("sync", "settings failed", error)
     ids = []
   }
   setSharedCategories(ids)

@@ -11,6 +11,7 @@ import type { MergeOutcome, TimerChange } from "./mergeIntoTree"
 import { mergeIntoTree } from "./mergeIntoTree"
 import type { DocumentReading, GoneTimer } from "./syncDocument"
 import { LOCAL_ORIGIN, SyncDocument } from "./syncDocument"
+import { log } from "../../utils/logger"
 
 /** The key-value store the document's updates are kept in, beside the tree. */
 export interface SyncKeyValue {
@@ -141,7 +142,8 @@ class Channel {
     for (const update of updates) {
       try {
         Y.applyUpdate(this.ydoc, update, STORED_ORIGIN)
-      } catch {
+      } catch (error) {
+        log.warn("sync", "bytes failed", error)
         this.status.problems.push(`${this.config.doc}: a kept update could not be read`)
       }
     }

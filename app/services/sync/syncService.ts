@@ -11,7 +11,7 @@ import { setSharedCategories } from "./sharedMarks"
 import type { ChannelConfig, ChannelStatus, SyncKeyValue } from "./syncEngine"
 import { newDocumentKey, newDocumentName, SyncEngine } from "./syncEngine"
 import type { LinkReading } from "./syncLink"
-import { readSyncLink } from "./syncLink"
+import { readSyncLink, settingLink } from "./syncLink"
 
 export type { ChannelConfig, ChannelStatus } from "./syncEngine"
 
@@ -45,27 +45,18 @@ export function loadSyncSettings(): SyncSettings {
   const text = loadString(SYNC_SETTINGS_KEY)
   if (!text) return { shared: [] }
   try {
+    // Read back through the link reader, which checks every part as it checks a typed link.
     const parsed = JSON.parse(text) as Partial<SyncSettings>
-    const space = parsed.space && readSyncLink(`#${new URLSearchParams(asParams(parsed.space))}`)
+    const space = parsed.space ? readSyncLink(settingLink(parsed.space)) : undefined
     return {
-      ...(space && space.ok ? { space: space.config } : {}),
+      ...(space?.ok ? { space: space.config } : {}),
       shared: (Array.isArray(parsed.shared) ? parsed.shared : [])
-        .map((config) => readSyncLink(`#${new URLSearchParams(asParams(config))}`))
+        .map((config) => readSyncLink(settingLink(config)))
         .flatMap((reading) => (reading.ok && reading.config.categoryId ? [reading.config] : [])),
     }
   } catch {
     return { shared: [] }
   }
-}
-
-function asParams(config: Partial<ChannelConfig>): Record<string, string> {
-  const params: Record<string, string> = {}
-  if (typeof config.url === "string") params.s = config.url
-  if (typeof config.doc === "string") params.d = config.doc
-  if (typeof config.token === "string") params.t = config.token
-  if (typeof config.key === "string") params.k = config.key
-  if (typeof config.categoryId === "string") params.c = config.categoryId
-  return params
 }
 
 /** Whether anything is to be synced; cheap, so the app can ask before loading the engine. */

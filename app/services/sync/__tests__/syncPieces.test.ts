@@ -1,5 +1,6 @@
 import * as fc from "fast-check"
 
+import type * as CipherModule from "../cipher"
 import { createCipher, fromBase64Url, toBase64Url } from "../cipher"
 import { compareKeyed, keyBetween, rekey, spreadKeys } from "../orderKey"
 import { readSyncLink, serverAddress, syncLink } from "../syncLink"
@@ -63,6 +64,26 @@ describe("sealing", () => {
 
   test.each([["a text", "not bytes"], ["too short", new Uint8Array(10)], ["nothing", undefined]])("%s does not open", (_case, junk) => {
     expect(cipher.open(junk, "timer-1/label")).toBeUndefined()
+  })
+
+  test("an engine without TextDecoder, as Hermes may be, opens every text the same", () => {
+    const texts = ["plain", "Cumpleaños de la abuela 🎂", "日本語", "\u00e9\u0301", ""]
+    const keep = globalThis.TextDecoder
+    let bare: typeof CipherModule | undefined
+    try {
+      // @ts-expect-error: taken away for the module loaded below, as on an engine that lacks it.
+      delete globalThis.TextDecoder
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        bare = require("../cipher")
+      })
+    } finally {
+      globalThis.TextDecoder = keep
+    }
+    const sealer = bare!.createCipher(bytes(32), bytes)
+    for (const text of texts) expect(sealer.open(cipher.seal(text, "p"), "p")).toEqual({ value: text })
+    expect(bare!.fromBase64Url(bare!.toBase64Url(bytes(40)))).toEqual(bytes(40))
+    expect(bare!.toBase64Url(bytes(40))).toBe(toBase64Url(bytes(40)))
   })
 
   test("base64url round-trips every length and refuses what is not base64url", () => {
