@@ -223,6 +223,8 @@ jest.mock("expo-widgets", () => {
   const timelines = new Map<string, MockEntry[]>()
   const running = new Set<object>()
   const log: { call: "start" | "update" | "end"; props?: unknown; dismissal?: unknown }[] = []
+  // The source text of each layout, as the library hands it to the widget extension.
+  const layouts = new Map<string, string>()
   let activitiesEnabled = true
   const plain = (value: unknown) => JSON.parse(JSON.stringify(value)) as object
   const newActivity = () => {
@@ -241,6 +243,7 @@ jest.mock("expo-widgets", () => {
     __esModule: true,
     __log: log,
     __timelines: timelines,
+    __layouts: layouts,
     __setActivitiesEnabled: (enabled: boolean) => {
       activitiesEnabled = enabled
     },
@@ -250,25 +253,31 @@ jest.mock("expo-widgets", () => {
       log.length = 0
       activitiesEnabled = true
     },
-    createWidget: (name: string) => ({
-      updateTimeline: (entries: MockEntry[]) => {
-        timelines.set(name, entries.map(({ date, props }) => ({ date: new Date(date.getTime()), props: plain(props) })))
-      },
-      updateSnapshot: (props: object) => {
-        timelines.set(name, [{ date: new Date(), props: plain(props) }])
-      },
-      getTimeline: async () => timelines.get(name) ?? [],
-      reload: () => undefined,
-    }),
-    createLiveActivity: () => ({
-      start: (props: object) => {
-        if (!activitiesEnabled) throw new Error("Live Activities are not supported or are disabled")
-        const activity = newActivity()
-        running.add(activity)
-        log.push({ call: "start", props: plain(props) })
-        return activity
-      },
-      getInstances: () => [...running],
-    }),
+    createWidget: (name: string, layout: string) => {
+      layouts.set(name, layout)
+      return {
+        updateTimeline: (entries: MockEntry[]) => {
+          timelines.set(name, entries.map(({ date, props }) => ({ date: new Date(date.getTime()), props: plain(props) })))
+        },
+        updateSnapshot: (props: object) => {
+          timelines.set(name, [{ date: new Date(), props: plain(props) }])
+        },
+        getTimeline: async () => timelines.get(name) ?? [],
+        reload: () => undefined,
+      }
+    },
+    createLiveActivity: (name: string, layout: string) => {
+      layouts.set(name, layout)
+      return {
+        start: (props: object) => {
+          if (!activitiesEnabled) throw new Error("Live Activities are not supported or are disabled")
+          const activity = newActivity()
+          running.add(activity)
+          log.push({ call: "start", props: plain(props) })
+          return activity
+        },
+        getInstances: () => [...running],
+      }
+    },
   }
 })
