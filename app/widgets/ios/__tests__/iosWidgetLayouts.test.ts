@@ -103,7 +103,7 @@ describe("the widgets, drawn in the extension's engine", () => {
     ["stopped: the timer paused at what was left", timer("a", { stop: NOW - HOUR, until: NOW + HOUR }), { timerInterval: { lower: NOW - HOUR, upper: NOW + HOUR }, pauseTime: NOW - HOUR }],
     ["ended, counting up: the system's timer counting from the end", timer("a", { until: NOW - HOUR, countUp: true }), { timerInterval: { lower: NOW - HOUR, upper: expect.any(Number) }, countsDown: false }],
     ["ended: the ended text", timer("a", { until: NOW - HOUR }), { text: "Ended" }],
-  ])("a timer %s", (_case, shown, remaining) => {
+  ] as [string, IosWidgetTimer, { text?: string }][])("a timer %s", (_case, shown, remaining) => {
     const tree = draw(SMALL_WIDGET, widgetProps([shown, timer("b")]), small)
     const drawn = texts(tree)
     expect(drawn.map(({ props }) => props.text ?? null)).toEqual([expect.stringContaining(shown.label), remaining.text ?? null])
