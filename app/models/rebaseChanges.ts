@@ -137,7 +137,10 @@ function insertion(at: Segment[], list: Identified[], index: number): Change {
 function elementChanges(at: Segment[], before: Identified[], after: Identified[], index: number, op: SnapshotPatch["op"]): Change[] {
   if (op === "add") return [insertion(at, after, index)]
   if (op === "remove") return [{ op: "delete", at, id: before[index].id }]
-  return listChanges(at, [before[index]], [after[index]])
+  const was = before[index]
+  const record = after[index]
+  if (was.id === record.id) return recordChanges([...at, idSegment(was, at[at.length - 1])], was, record)
+  return [{ op: "delete", at, id: was.id }, insertion(at, after, index)]
 }
 
 /** The fields of one record that differ from what they were. */
