@@ -4,6 +4,7 @@
 // there once, and every change goes through one queue so that reads and writes keep their order.
 import { translate } from "../i18n"
 import type { ThemeName } from "../models/enums"
+import { log } from "../utils/logger"
 import { mediumWidget, pinnedActivity, smallWidget } from "../widgets/ios/iosWidgetLayouts"
 import type { IosCategorySource, IosWidgetProps } from "../widgets/ios/iosWidgetProps"
 import {
@@ -60,7 +61,7 @@ function serial<T>(operation: (current: IosWidgetState) => T): Promise<T> {
     }
     return operation(state)
   })
-  queue = next.catch(() => undefined)
+  queue = next.catch((error: unknown) => log.warn("widgets", "serial failed", error))
   return next
 }
 
@@ -95,11 +96,20 @@ function write(
   writeProps(buildIosWidgetProps(categories, theme, chosen, pinned, texts()), now)
 }
 
+/** The app's running activities; none where the system has no Live Activities (before iOS 16.1). */
+function runningActivities() {
+  try {
+    return pinnedActivity.getInstances()
+  } catch {
+    return []
+  }
+}
+
 /** Ends every running activity of the app: there is only ever the one pinned timer. */
 function endActivities(dismissal: "default" | "immediate"): void {
   clearTimeout(endTimeout)
   endTimeout = undefined
-  for (const activity of pinnedActivity.getInstances()) {
+  for (const activity of runningActivities()) {
     activity.end(dismissal).catch((error: unknown) => console.warn("Ending the Live Activity failed", error))
   }
 }
@@ -133,7 +143,7 @@ export function refreshIosWidgets(categories: readonly IosCategorySource[], them
     const timer = pinned === undefined ? undefined : findTimer(categories, pinned)
     if (pinned !== undefined && isPinnable(timer, now)) {
       const props = liveActivityProps(timer, theme, now)
-      for (const activity of pinnedActivity.getInstances()) {
+      for (const activity of runningActivities()) {
         activity.update(props).catch((error: unknown) => console.warn("Updating the Live Activity failed", error))
       }
       endAtZero(timer.id, props.until, now)
@@ -182,7 +192,13 @@ export function togglePinnedTimer(
       return false
     }
     const props = liveActivityProps(timer, theme, now)
-    pinnedActivity.start(props)
+    try {
+      pinnedActivity.start(props)
+    } catch (error) {
+      // The former pin is gone either way.
+      write(categories, theme, current.chosen, undefined, now)
+      throw error
+    }
     write(categories, theme, current.chosen, timerId, now)
     endAtZero(timerId, props.until, now)
     return true

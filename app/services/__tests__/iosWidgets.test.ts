@@ -103,8 +103,10 @@ describe("pinning a timer to the Lock Screen", () => {
 
   test("with Live Activities turned off the person is told, and nothing counts as pinned", async () => {
     const alert = jest.spyOn(Alert, "alert").mockImplementation(() => {})
+    await service.togglePinnedTimer(categories, "default", "b")
     library.__setActivitiesEnabled(false)
     expect(await service.togglePinnedTimer(categories, "default", "a")).toBe(false)
+    expect(library.__log.map(({ call }) => call)).toEqual(["start", "end"])
     expect(alert).toHaveBeenCalledWith(
       "Error",
       expect.stringContaining("Live Activities"),
