@@ -67,8 +67,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: {
     bundler: "metro",
+    // One page for every address; screens and heavy libraries come in files of their own, loaded
+    // with import() when they are first needed. The page, its icons and the manifest are in public/.
     output: "single",
-    favicon: "./assets/images/app-icon.png",
   },
   plugins: [
     "expo-system-ui",

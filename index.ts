@@ -1,5 +1,5 @@
 // The gesture system must be initialised before anything that uses it is loaded.
-import "react-native-gesture-handler"
+import "./app/gestureSystem"
 
 import { registerRoot } from "./app/registerRoot"
 import { registerWidgets } from "./app/widgets"

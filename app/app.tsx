@@ -2,9 +2,10 @@ import { useFonts } from "expo-font"
 import * as SplashScreen from "expo-splash-screen"
 import { useEffect, useState } from "react"
 import type { ViewStyle } from "react-native"
-import { GestureHandlerRootView } from "react-native-gesture-handler"
 
+import { GestureRoot } from "./components/GestureRoot"
 import { useLastGoodCopy, useRearmNotifications, useRepeatingTimers, useWidgetPull } from "./hooks"
+import { useFirstDrawReady } from "./hooks/useFirstDrawReady"
 import { setLocale } from "./i18n"
 import { RootStoreProvider, setupRootStore } from "./models"
 import type { RootStore } from "./models"
@@ -41,7 +42,8 @@ export function App() {
   useSync(rootStore)
 
   // A font that fails to load falls back to the system face rather than blocking the app.
-  if (!rootStore || (!fontsLoaded && !fontError)) return null
+  const ready = useFirstDrawReady(!!rootStore && (fontsLoaded || !!fontError))
+  if (!rootStore || !ready) return null
 
   // Before the navigator draws, so the first screen and every title are already in this language.
   const locale = rootStore.preferences.locale
@@ -52,9 +54,9 @@ export function App() {
 
   return (
     <RootStoreProvider value={rootStore}>
-      <GestureHandlerRootView style={$root}>
+      <GestureRoot style={$root}>
         <AppNavigator linking={linking} />
-      </GestureHandlerRootView>
+      </GestureRoot>
     </RootStoreProvider>
   )
 }

@@ -3,11 +3,11 @@ import type { FC } from "react"
 import { useCallback, useEffect, useRef, useState } from "react"
 import type { AccessibilityActionEvent, ImageStyle, TextStyle, ViewStyle } from "react-native"
 import { Image, View } from "react-native"
-import DraggableFlatList, { OpacityDecorator } from "react-native-draggable-flatlist"
-import type { DragEndParams, RenderItemParams } from "react-native-draggable-flatlist"
 
 import { AppButton, CategoryDeleteDialog, CategoryNameDialog, DragHandle, Screen, Text } from "../components"
 import type { CategoryChoice } from "../components"
+import { OpacityDecorator, ReorderableList } from "../components/ReorderableList"
+import type { DragEndParams, RenderItemParams } from "../components/ReorderableList"
 import { useScreenFrame, useTouchDragHold } from "../hooks"
 import { rowActionLabel, translate } from "../i18n"
 import type { Category } from "../models"
@@ -185,7 +185,7 @@ export const CategoryScreen: FC<AppStackScreenProps<"category">> = observer(func
         </View>
       ) : (
         <View ref={touchHold.areaRef} style={$list}>
-          <DraggableFlatList
+          <ReorderableList
             data={categories}
             extraData={names}
             keyExtractor={categoryKey}

@@ -6,10 +6,10 @@ import type { FC } from "react"
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from "react"
 import { Image, View } from "react-native"
 import type { ImageStyle, TextStyle, ViewabilityConfig, ViewStyle, ViewToken } from "react-native"
-import DraggableFlatList, { OpacityDecorator } from "react-native-draggable-flatlist"
-import type { DragEndParams, RenderItemParams } from "react-native-draggable-flatlist"
 
 import { AppButton, createRowVisibility, DamageNotice, Screen, Text, Timer } from "../components"
+import { OpacityDecorator, ReorderableList } from "../components/ReorderableList"
+import type { DragEndParams, RenderItemParams } from "../components/ReorderableList"
 import { SharedMark } from "../components/SharedMark"
 import { screenFrame, useTouchDragHold } from "../hooks"
 import { translate } from "../i18n"
@@ -244,7 +244,7 @@ export const HomeScreen: FC<AppStackScreenProps<"home">> = observer(function Hom
         </View>
       ) : (
         <View ref={touchHold.areaRef} style={$list}>
-          <DraggableFlatList
+          <ReorderableList
             data={entries}
             keyExtractor={(entry) => entry.id}
             renderItem={renderItem}

@@ -14,11 +14,12 @@ export async function settle<T>(read: () => Promise<T>, expected: T, timeout = 3
   return value
 }
 
-/** A long press on the middle of `target`, then a move in small steps, as a finger or mouse drags it. */
-export async function dragBy(page: Page, target: Locator, dy: number) {
-  const box = (await target.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + box.height / 2
+/**
+ * In the browser the lists fetch their drag support when the pointer first comes near them (or
+ * after a few idle seconds): the pointer is brought over the page and the drag waits until the
+ * support is in, as a person's drag a moment after the page appeared would.
+ */
+export async function reorderReady(page: Page, x: number, y: number) {
   await page.mouse.move(x, y)
   await page.mouse.down()
   await page.waitForTimeout(800)
@@ -32,6 +33,8 @@ export async function dragBy(page: Page, target: Locator, dy: number) {
 
 /** A finger put down on the middle of `testID`, held for `holdMs`, moved by `dy` in small steps and lifted. */
 export async function fingerDrag(page: Page, cdp: CDPSession, testID: string, dy: number, holdMs: number) {
+  // The pointer comes over the page away from the row, so the row has known no mouse before the finger.
+  await reorderReady(page, 1, 1)
   const box = (await byTestId(page, testID).boundingBox())!
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2
