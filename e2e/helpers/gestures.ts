@@ -21,6 +21,19 @@ export async function settle<T>(read: () => Promise<T>, expected: T, timeout = 3
  */
 export async function reorderReady(page: Page, x: number, y: number) {
   await page.mouse.move(x, y)
+  await page.waitForFunction(() => document.documentElement.dataset.reorder === "ready", undefined, { timeout: 15_000 })
+  // The list changes over to the draggable one in the next drawing.
+  await page.waitForTimeout(100)
+}
+
+/** A long press on the middle of `target`, then a move in small steps, as a finger or mouse drags it. */
+export async function dragBy(page: Page, target: Locator, dy: number) {
+  let box = (await target.boundingBox())!
+  await reorderReady(page, box.x + box.width / 2, box.y + box.height / 2)
+  box = (await target.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await page.mouse.move(x, y)
   await page.mouse.down()
   await page.waitForTimeout(800)
   for (let step = 1; step <= 10; step++) {
