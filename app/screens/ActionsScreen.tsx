@@ -103,8 +103,8 @@ export const ActionsScreen: FC<AppStackScreenProps<"actions">> = observer(functi
   }
 
   const exportToCalendar = () => {
-    const { id, label, until, repeat, repeatFrom } = timer
-    const event = { id, label, until, repeat: repeat && { every: repeat, from: repeatFrom ?? until ?? 0 } }
+    const { id, label, until, repeat, repeatFrom, timeZone } = timer
+    const event = { id, label, until, timeZone, repeat: repeat && { every: repeat, from: repeatFrom ?? until ?? 0 } }
     void exportTimerToCalendar(event, translate("addScreen.unnamed")).then((result) => {
       if (result.ok) return
       if (result.reason === "outOfRange") showNoticeAlert(translate("calendarExport.outOfRange"))

@@ -6,6 +6,10 @@
 // timer needs its start written at its own wall-clock time.
 import { fileName } from "../utils/fileName"
 import type { RepeatEvery } from "../utils/repeat"
+import type { ZoneRuns } from "../utils/zoneOffsets"
+import { zoneRuns } from "../utils/zoneOffsets"
+
+import { zoneDefinition } from "./calendarZone"
 
 /** The fields of a timer its calendar event is made from. */
 export interface CalendarTimer {
@@ -13,6 +17,8 @@ export interface CalendarTimer {
   label?: string
   until?: number
   repeat?: { every: RepeatEvery; from: number }
+  /** The timer's own IANA zone, on whose wall clock it repeats; the device's when absent. */
+  timeZone?: string
 }
 
 /** How long the event lasts in the calendar; a countdown's end is a moment, not a stretch. */
@@ -28,9 +34,8 @@ export const CALENDAR_YEARS = { first: 1970, last: 9999 } as const
  * the day, February on its last); a rule that picks the last of several candidate days would say
  * the same in one, but calendars do not all understand it.
  */
-export function recurrenceRules(every: RepeatEvery, anchor: number): string[] {
-  const date = new Date(anchor)
-  const day = date.getDate()
+export function recurrenceRules(every: RepeatEvery, anchor: number, zone?: ZoneRuns): string[] {
+  const { day, month } = wallFields(anchor, zone)
   switch (every) {
     case "day":
       return ["FREQ=DAILY"]
@@ -41,7 +46,7 @@ export function recurrenceRules(every: RepeatEvery, anchor: number): string[] {
       if (day === 31) return ["FREQ=MONTHLY;BYMONTHDAY=-1"]
       return [`FREQ=YEARLY;BYMONTH=1,3,4,5,6,7,8,9,10,11,12;BYMONTHDAY=${day}`, "FREQ=YEARLY;BYMONTH=2;BYMONTHDAY=-1"]
     case "year":
-      if (date.getMonth() !== 1 || day !== 29) return ["FREQ=YEARLY"]
+      if (month !== 2 || day !== 29) return ["FREQ=YEARLY"]
       return ["FREQ=YEARLY;BYMONTH=2;BYMONTHDAY=-1"]
   }
 }
@@ -78,23 +83,37 @@ function utcStamp(time: number): Stamp {
   }
 }
 
+/** The wall-clock fields of `time` on the device's clock, or on a named zone's. */
+function wallFields(time: number, zone?: ZoneRuns): Stamp {
+  if (zone) return utcStamp(time + zone.shift(time))
+  const d = new Date(time)
+  return {
+    year: d.getFullYear(),
+    month: d.getMonth() + 1,
+    day: d.getDate(),
+    hours: d.getHours(),
+    minutes: d.getMinutes(),
+    seconds: d.getSeconds(),
+  }
+}
+
 /**
  * The wall-clock start of a repeating timer's event: the day of its present end at the time of
  * day of its anchor. Where the clocks skipped that time on that day, the end the app keeps is an
  * hour later, but the calendar must still say the anchor's time, or it would carry the later hour
  * into every following occurrence; read back, the skipped time means the app's end again.
  */
-function wallClockStamp(until: number, anchor: number): Stamp {
-  const day = new Date(until)
-  const time = new Date(Number.isFinite(anchor) ? anchor : until)
-  return {
-    year: day.getFullYear(),
-    month: day.getMonth() + 1,
-    day: day.getDate(),
-    hours: time.getHours(),
-    minutes: time.getMinutes(),
-    seconds: time.getSeconds(),
-  }
+function wallClockStamp(until: number, anchor: number, zone?: ZoneRuns): Stamp {
+  const day = wallFields(until, zone)
+  const time = wallFields(Number.isFinite(anchor) ? anchor : until, zone)
+  return { ...day, hours: time.hours, minutes: time.minutes, seconds: time.seconds }
+}
+
+/** The zone a repeating timer's event is written in, with its definition; none for the device's. */
+function eventZone(timer: CalendarTimer): { name: string; runs: ZoneRuns } | undefined {
+  if (!timer.repeat || !timer.timeZone) return undefined
+  const runs = zoneRuns(timer.timeZone)
+  return runs ? { name: timer.timeZone, runs } : undefined
 }
 
 // Control characters have no place in a text value, except the line breaks, which are written as
@@ -153,15 +172,25 @@ export function foldLine(line: string): string {
 
 /**
  * The iCalendar text of one timer: an event at its end, titled with its label. A one-off end is
- * written in UTC, exactly. A repeating one is written in wall-clock time without a zone, so that
- * the calendar keeps it at the same time of day across changes of the clocks, as the app does.
+ * written in UTC, exactly. A repeating one is written in wall-clock time, so that the calendar
+ * keeps it at the same time of day across changes of the clocks, as the app does: without a zone
+ * (the device's, wherever it is) unless the timer has a zone of its own, which is then named and
+ * defined in the file.
  * An end outside the years calendars take gives no text.
  */
 export function timerCalendarText(timer: CalendarTimer, untitled: string, now: number = Date.now()): CalendarText {
   const until = timer.until
   if (typeof until !== "number" || !Number.isFinite(until)) return { ok: false, reason: "noEnd", error: "The timer has no end" }
-  const start = timer.repeat ? wallClockStamp(until, timer.repeat.from) : utcStamp(until)
-  if (!(start.year >= CALENDAR_YEARS.first && start.year <= CALENDAR_YEARS.last)) {
+  let zone = eventZone(timer)
+  let start = timer.repeat ? wallClockStamp(until, timer.repeat.from, zone?.runs) : utcStamp(until)
+  const inRange = () => start.year >= CALENDAR_YEARS.first && start.year <= CALENDAR_YEARS.last
+  const definition = zone && inRange() ? zoneDefinition(zone.name, zone.runs, start.year) : null
+  if (zone && !definition && timer.repeat) {
+    // A zone whose offsets cannot be read is left out: the device's wall clock is the nearest.
+    zone = undefined
+    start = wallClockStamp(until, timer.repeat.from)
+  }
+  if (!inRange()) {
     return { ok: false, reason: "outOfRange", error: `The end falls outside the years ${CALENDAR_YEARS.first} to ${CALENDAR_YEARS.last}` }
   }
   const stamp = utcStamp(Number.isFinite(now) ? now : Date.now())
@@ -171,13 +200,14 @@ export function timerCalendarText(timer: CalendarTimer, untitled: string, now: n
     "PRODID:-//Dayspan//Dayspan//EN",
     "CALSCALE:GREGORIAN",
     "METHOD:PUBLISH",
+    ...(zone && definition ? definition : []),
     "BEGIN:VEVENT",
     `UID:${calendarTextValue(timer.id)}@dayspan`,
     `DTSTAMP:${stampText(stamp)}Z`,
     `SUMMARY:${calendarTextValue(timer.label || untitled)}`,
-    `DTSTART:${stampText(start)}${timer.repeat ? "" : "Z"}`,
+    zone ? `DTSTART;TZID=${zone.name}:${stampText(start)}` : `DTSTART:${stampText(start)}${timer.repeat ? "" : "Z"}`,
     `DURATION:PT${EVENT_MINUTES}M`,
-    ...(timer.repeat ? recurrenceRules(timer.repeat.every, timer.repeat.from).map((rule) => `RRULE:${rule}`) : []),
+    ...(timer.repeat ? recurrenceRules(timer.repeat.every, timer.repeat.from, zone?.runs).map((rule) => `RRULE:${rule}`) : []),
     "END:VEVENT",
     "END:VCALENDAR",
   ]

@@ -38,6 +38,13 @@ describe("the actions screen's calendar button", () => {
     expect(sharedText()).toMatch(/\r\nRRULE:FREQ=MONTHLY\r\n/)
   })
 
+  test("a repeating timer with a zone of its own is written on that zone's clock", async () => {
+    openActions(aTimer({ label: "Rent", left: 3 * DAY, repeat: "week", repeatFrom: NOW + 3 * DAY, timeZone: "America/New_York" }))
+    fireEvent.press(screen.getByTestId("actionsScreen-calendar"))
+    await settle()
+    expect(sharedText()).toMatch(/\r\nTZID:America\/New_York\r\n[\s\S]*\r\nDTSTART;TZID=America\/New_York:/)
+  })
+
   test("a one-off timer is a single event at its end", async () => {
     openActions(aTimer({ label: "Rent", left: 3 * DAY }))
     expect(screen.queryByTestId("actionsScreen-timer-repeat")).toBeNull()

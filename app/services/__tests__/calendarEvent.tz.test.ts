@@ -4,6 +4,7 @@ import ICAL from "ical.js"
 
 import type { RepeatEvery } from "../../utils/repeat"
 import { repeatOccurrence } from "../../utils/repeat"
+import { zoneRuns } from "../../utils/zoneOffsets"
 import type { CalendarTimer } from "../calendarEvent"
 import { timerCalendarText } from "../calendarEvent"
 
@@ -103,5 +104,33 @@ describe("a repeating timer's occurrences in the calendar are the app's own ends
     const anchor = at(2026, 3, 20)
     const text = textOf({ id: "t6", label: "Pills", until: repeatOccurrence(anchor, "day", 9), repeat: { every: "day", from: anchor } })
     expect(text).toContain("\r\nDTSTART:20260329T023000\r\n")
+  })
+})
+
+describe("a repeating timer with a zone of its own keeps that zone's wall clock in a calendar anywhere", () => {
+  // The anchor is a wall-clock time in the timer's zone, whatever zone the device is in.
+  const zoned = (zone: string, y: number, m: number, d: number, h: number, mi: number) => zoneRuns(zone)!.moment(Date.UTC(y, m - 1, d, h, mi))
+  test.each<[string, string, RepeatEvery, [number, number, number, number, number], number]>([
+    // New York moves its clocks three weeks before Madrid in March, and a week after it in autumn.
+    ["daily at 09:00 in New York, across both changes", "America/New_York", "day", [2026, 2, 20, 9, 0], 250],
+    // (Not at a time its change nights skip or repeat: ical.js reads a skipped time an hour early
+    // and a repeated one at its second coming, where RFC 5545 and the app read the offset from
+    // before the change.)
+    ["weekly on Sundays at 03:00 in New York, two years", "America/New_York", "week", [2026, 1, 4, 3, 0], 100],
+    ["monthly on the 31st at 01:45 on Lord Howe, whose clocks move half an hour", "Australia/Lord_Howe", "month", [2026, 1, 31, 1, 45], 40],
+    ["yearly on 29 February in Madrid", "Europe/Madrid", "year", [2024, 2, 29, 10, 0], 20],
+    ["daily in Kathmandu, which keeps one offset", "Asia/Kathmandu", "day", [2026, 3, 1, 7, 15], 60],
+  ])("%s", (_case, zone, every, [y, m, d, h, mi], count) => {
+    const anchor = zoned(zone, y, m, d, h, mi)
+    const until = repeatOccurrence(anchor, every, 1, zone)
+    const text = textOf({ id: "t7", label: "Call", until, repeat: { every, from: anchor }, timeZone: zone })
+    for (const line of text.split("\r\n")) expect(octets(line)).toBeLessThanOrEqual(75)
+    expect(text).toContain(`\r\nTZID:${zone}\r\n`)
+
+    const iterator = readEvent(text).iterator()
+    const occurrences: string[] = []
+    for (let next = iterator.next(); next && occurrences.length < count; next = iterator.next()) occurrences.push(new Date(next.toJSDate().getTime()).toISOString())
+    const expected = Array.from({ length: count }, (_, k) => new Date(repeatOccurrence(anchor, every, 1 + k, zone)).toISOString())
+    expect(occurrences).toEqual(expected)
   })
 })
