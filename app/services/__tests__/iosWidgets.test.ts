@@ -1,6 +1,5 @@
 import type * as ReactNative from "react-native"
 
-import type * as I18n from "../../i18n"
 import { MEDIUM_WIDGET, SMALL_WIDGET } from "../../widgets/ios/iosWidgetLayouts"
 import type { IosCategorySource } from "../../widgets/ios/iosWidgetProps"
 import type * as Service from "../iosWidgets"
@@ -25,17 +24,13 @@ const settle = () => new Promise<void>((resolve) => setImmediate(resolve))
 const timer = (id: string, until = NOW + 5 * HOUR, stop = 0) => ({ id, label: `Timer ${id}`, until, stop, color: 0 })
 const stored = (kind: string) => library.__timelines.get(kind)?.[0]?.props
 
-function startApp() {
-  service = require("../iosWidgets") as typeof Service
-  ;(require("../../i18n") as typeof I18n).setLocale("en")
-}
-
-beforeEach(() => {
+beforeEach(async () => {
   jest.resetModules()
-  library = require("expo-widgets") as Library
-  Alert = (require("react-native") as typeof ReactNative).Alert
+  library = (await import("expo-widgets")) as unknown as Library
+  Alert = (await import("react-native")).Alert
   jest.useFakeTimers({ now: NOW, doNotFake: ["setImmediate"] })
-  startApp()
+  service = await import("../iosWidgets")
+  ;(await import("../../i18n")).setLocale("en")
 })
 
 afterEach(() => {
@@ -136,9 +131,7 @@ test("a stored state that cannot be read is left as it is, and the person is tol
   const alert = jest.spyOn(Alert, "alert").mockImplementation(() => {})
   const props = { timers: [{ id: "b" }], texts: {} }
   library.__timelines.set(MEDIUM_WIDGET, [{ date: new Date(NOW), props }])
-  const { mediumWidget } = require("../../widgets/ios/iosWidgetLayouts") as {
-    mediumWidget: { getTimeline(): Promise<unknown> }
-  }
+  const { mediumWidget } = await import("../../widgets/ios/iosWidgetLayouts")
   jest.spyOn(mediumWidget, "getTimeline").mockRejectedValueOnce(new Error("Cannot read the timeline"))
 
   expect(await service.toggleWidgetTimer([{ timers: [timer("a"), timer("b")] }], "default", "a")).toBe(false)
