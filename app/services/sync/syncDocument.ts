@@ -629,7 +629,8 @@ export class SyncDocument {
       freshCount++
     }
     if (freshCount > 0) {
-      const batch = `${this.doc.clientID.toString(36)}.${(this.batchCount++).toString(36)}.${now.toString(36)}`
+      // Unique without telling the server when: this document's client id and a count.
+      const batch = `${this.doc.clientID.toString(36)}.${(this.batchCount++).toString(36)}`
       batches.set(batch, this.seal(fresh, sealedPlace(timerId, `${list}/${batch}`)))
     }
     const removed = [...view.keys()].filter((itemId) => !ids.has(itemId))

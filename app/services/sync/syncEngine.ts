@@ -4,6 +4,7 @@ import * as Y from "yjs"
 
 import type { CategorySnapshotOut } from "../../models/CategoryModel"
 import type { RootStore } from "../../models/RootStoreModel"
+import { log } from "../../utils/logger"
 
 import type { RandomBytes } from "./cipher"
 import { createCipher, fromBase64Url, toBase64Url } from "./cipher"
@@ -11,7 +12,6 @@ import type { MergeOutcome, TimerChange } from "./mergeIntoTree"
 import { mergeIntoTree } from "./mergeIntoTree"
 import type { DocumentReading, GoneTimer } from "./syncDocument"
 import { LOCAL_ORIGIN, SyncDocument } from "./syncDocument"
-import { log } from "../../utils/logger"
 
 /** The key-value store the document's updates are kept in, beside the tree. */
 export interface SyncKeyValue {
@@ -455,7 +455,7 @@ export class SyncEngine {
     if (reading.newer || (reading.failed > 0 && reading.opened === 0)) return
     this.dropPristine(channel, reading)
     channel.ready = true
-    this.writeChannel(channel, undefined)
+    this.writeChannel(channel, channel.previous)
     this.warmUp(channel)
   }
 
@@ -520,6 +520,13 @@ export class SyncEngine {
       this.merging = undefined
     }
     if (channel.ready) this.dropPristine(channel, reading)
+    else {
+      // Until the device has joined, what the tree holds of the document's own is taken as
+      // written: joining then sends only what the device brought of its own.
+      channel.previous = this.partOf(channel).filter(
+        (category) => reading.knownCategories.has(category.id) && category.timers.every((timer) => reading.knownTimers.has(timer.id)),
+      )
+    }
     if (outcome.problems.join("\n") !== channel.status.problems.join("\n")) channel.setState(channel.status.state, outcome.problems)
     if (outcome.changed.length > 0) this.options.onRemoteChange?.(outcome.changed)
     return outcome
