@@ -1,6 +1,7 @@
 import { useEffect } from "react"
 
 import { palette } from "../theme"
+import { log } from "../utils/logger"
 
 /** Read by the page (index.html) to paint its first frame in the app's mode before any script runs. */
 export const LAUNCH_SHELL_MODE_KEY = "dayspan-shell-mode"
@@ -13,8 +14,9 @@ export function useLaunchShellMode(darkMode: boolean, followsSystem: boolean): v
   useEffect(() => {
     try {
       localStorage.setItem(LAUNCH_SHELL_MODE_KEY, followsSystem ? "auto" : darkMode ? "dark" : "light")
-    } catch {
+    } catch (error) {
       // Without storage the next start is painted light, then in the stored mode.
+      log.warn("theme", "useLaunchShellMode failed", error)
     }
     document.documentElement.className = darkMode ? "dark" : "light"
     const colour = darkMode ? palette.black : palette.white

@@ -2,6 +2,8 @@ import { getLocales } from "expo-localization"
 import { I18n } from "i18n-js"
 import type { I18n as I18nEngine, TranslateOptions } from "i18n-js"
 
+import { log } from "../utils/logger"
+
 import { setDocumentLanguage } from "./documentLanguage"
 import { en } from "./en"
 import type { Translations } from "./en"
@@ -40,7 +42,8 @@ function deviceLocale(): string {
   let code: string | null | undefined
   try {
     code = getLocales()[0]?.languageCode
-  } catch {
+  } catch (error) {
+    log.warn("i18n", "deviceLocale failed", error)
     code = undefined
   }
   const normalised = code?.toLowerCase()

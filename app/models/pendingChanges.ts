@@ -1,5 +1,7 @@
 // The text kept aside while the store refuses writes: the changes it has not taken, or, when
 // even they could not be kept, the fact that changes were lost.
+import { log } from "../utils/logger"
+
 import type { Change, Segment } from "./rebaseChanges"
 
 /** `made`: when it was kept, to make changes of several runs again in the order they were made. */
@@ -56,7 +58,8 @@ export function readPending(text: string | null): PendingAside | null {
   let parsed: unknown
   try {
     parsed = JSON.parse(text)
-  } catch {
+  } catch (error) {
+    log.warn("storage", "readPending failed", error)
     return { lost: true, made: 0 }
   }
   const { changes, made: given } = (parsed !== null && typeof parsed === "object" ? parsed : {}) as { changes?: unknown; made?: unknown }

@@ -2,6 +2,8 @@ import { isObservableArray, observable, reaction, runInAction } from "mobx"
 import type { IAnyStateTreeNode } from "mobx-state-tree"
 import { addDisposer, applySnapshot, getMembers, getSnapshot, isAlive, isStateTreeNode, onPatch } from "mobx-state-tree"
 
+import { log } from "../utils/logger"
+
 import { applySnapshotPatch } from "./applySnapshotPatch"
 import type { Change, DroppedChange } from "./rebaseChanges"
 import { joinMoves, rebaseChanges, recordChangesOfPatch } from "./rebaseChanges"
@@ -169,6 +171,7 @@ export function persistRootStore<Form extends WrittenForm = "text">(
     try {
       result = write(value)
     } catch (error) {
+      log.warn("storage", "flush failed", error)
       result = { ok: false, reason: failureOf(error) }
     }
     if (isPromise(result)) {
@@ -186,7 +189,8 @@ export function persistRootStore<Form extends WrittenForm = "text">(
     if (snapshot !== undefined) {
       try {
         snapshot = applySnapshotPatch(snapshot, patch)
-      } catch {
+      } catch (error) {
+        log.warn("storage", "flush failed", error)
         snapshot = undefined
       }
     }
@@ -194,8 +198,9 @@ export function persistRootStore<Form extends WrittenForm = "text">(
       try {
         if (before === undefined || snapshot === undefined) untold = true
         else open.push(...recordChangesOfPatch(before, snapshot, patch))
-      } catch {
+      } catch (error) {
         // Telling the change apart must never stand in the way of making it.
+        log.warn("storage", "flush failed", error)
         untold = true
       }
     }
@@ -243,8 +248,9 @@ export function persistRootStore<Form extends WrittenForm = "text">(
     try {
       rebased = rebaseChanges(next, changes)
       replace(read(rebased.tree))
-    } catch {
+    } catch (error) {
       // Changes that do not fit the newer tree after all: it is taken as it came.
+      log.warn("storage", "adopt failed", error)
       replace(again())
       pending = []
       waiting = undefined
@@ -334,8 +340,9 @@ function whenIdle(work: Iterator<void>): () => void {
       do {
         if (work.next().done) return
       } while (deadline.timeRemaining() > 1)
-    } catch {
+    } catch (error) {
       // Work done ahead of need: if any of it fails, the change that needs it does it instead.
+      log.warn("storage", "whenIdle failed", error)
       return
     }
     schedule()

@@ -1,3 +1,4 @@
+import { log } from "../utils/logger"
 /**
  * What can be read of a JSON text that breaks off before its end (a write cut short): the
  * text up to the last object or list that was closed, with the brackets still open after it
@@ -33,7 +34,8 @@ export function readCutShortJson(text: string): { value: unknown; readTo: number
   const ending = closers.slice(0, openAtCut).reverse().join("")
   try {
     return { value: JSON.parse(text.slice(0, cut) + ending), readTo: cut }
-  } catch {
+  } catch (error) {
+    log.warn("store", "readCutShortJson failed", error)
     return undefined
   }
 }

@@ -1,6 +1,7 @@
 import { randomUUID } from "expo-crypto"
 
 import { translate } from "../i18n"
+import { log } from "../utils/logger"
 
 import type { CategorySnapshotIn } from "./CategoryModel"
 import { lostText, pendingText, readPending } from "./pendingChanges"
@@ -93,7 +94,8 @@ function readStored(stored: string): Reading {
   const problems: string[] = []
   try {
     parsed = JSON.parse(stored)
-  } catch {
+  } catch (error) {
+    log.warn("store", "readStored failed", error)
     const cutShort = readCutShortJson(stored)
     if (!cutShort) return { snapshot: {}, problems: ["root: not JSON"], whole: true }
     parsed = cutShort.value
@@ -152,8 +154,9 @@ export async function setupRootStore(): Promise<RootStore> {
   let rootStore: RootStore
   try {
     rootStore = RootStoreModel.create(withCategory(reading.snapshot))
-  } catch {
+  } catch (error) {
     // The reader only lets through what fits the model; this is the last line of defence.
+    log.warn("store", "setupRootStore failed", error)
     reading = { snapshot: {}, problems: ["root: does not fit the model"], whole: true }
     rootStore = RootStoreModel.create(withCategory({}))
   }
@@ -226,7 +229,8 @@ export async function setupRootStore(): Promise<RootStore> {
     let next: unknown
     try {
       next = read()
-    } catch {
+    } catch (error) {
+      log.warn("store", "onOutcome failed", error)
       return
     }
     // The other tab wrote what it could read; anything it dropped is its copy's business.

@@ -1,6 +1,8 @@
 import type { MMKV } from "react-native-mmkv"
 import { createMMKV } from "react-native-mmkv"
 
+import { log } from "../utils/logger"
+
 import type { ExternalWriteListener, KeyValueStore, StorageOpening, StoredText, WriteOutcome } from "./storage.types"
 import { failureOf, jsonAccess, WRITE_OK } from "./storage.types"
 
@@ -18,7 +20,8 @@ const PROBE_KEY = "storage.probe"
 function open(id: string): MMKV | undefined {
   try {
     return createMMKV({ id, recoveryStrategy: "recover-on-error" })
-  } catch {
+  } catch (error) {
+    log.warn("storage", "open failed", error)
     return undefined
   }
 }
@@ -145,7 +148,8 @@ export async function openStorage(): Promise<StorageOpening> {
 export function loadString(key: string): string | null {
   try {
     return readText(storage, key)
-  } catch {
+  } catch (error) {
+    log.warn("storage", "loadString failed", error)
     return null
   }
 }
@@ -156,6 +160,7 @@ export function writeString(key: string, text: StoredText): WriteOutcome {
     storage.set(key, storable(text))
     return WRITE_OK
   } catch (error) {
+    log.warn("storage", "writeString failed", error)
     return { ok: false, reason: failureOf(error) }
   }
 }
@@ -170,16 +175,18 @@ export const { load, save } = jsonAccess(loadString, saveString)
 export function remove(key: string): void {
   try {
     storage.remove(key)
-  } catch {
+  } catch (error) {
     // Nothing to report: a key that cannot be removed is read as it is next time.
+    log.warn("storage", "remove failed", error)
   }
 }
 
 export function clear(): void {
   try {
     storage.clearAll()
-  } catch {
+  } catch (error) {
     // Same as remove: the store keeps what it has.
+    log.warn("storage", "clear failed", error)
   }
 }
 
@@ -187,7 +194,8 @@ export function clear(): void {
 export function storedKeys(): string[] {
   try {
     return storage.getAllKeys()
-  } catch {
+  } catch (error) {
+    log.warn("storage", "storedKeys failed", error)
     return []
   }
 }
@@ -197,7 +205,8 @@ export function loadLastGood(): string | null {
   try {
     const store = lastGoodStore()
     return store ? readText(store, LAST_GOOD_KEY) : null
-  } catch {
+  } catch (error) {
+    log.warn("storage", "loadLastGood failed", error)
     return null
   }
 }
@@ -209,6 +218,7 @@ export function saveLastGood(text: StoredText): WriteOutcome {
     store.set(LAST_GOOD_KEY, storable(text))
     return WRITE_OK
   } catch (error) {
+    log.warn("storage", "saveLastGood failed", error)
     return { ok: false, reason: failureOf(error) }
   }
 }

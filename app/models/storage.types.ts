@@ -1,3 +1,4 @@
+import { log } from "../utils/logger"
 // What both key-value layers (the phone's and the browser's) offer the rest of the app.
 
 /** Why a write did not happen, in the terms the user is told. */
@@ -64,7 +65,8 @@ export function jsonAccess(loadString: (key: string) => string | null, saveStrin
       if (text === null) return null
       try {
         return JSON.parse(text) as T
-      } catch {
+      } catch (error) {
+        log.warn("storage", "jsonAccess failed", error)
         return null
       }
     },
@@ -73,7 +75,8 @@ export function jsonAccess(loadString: (key: string) => string | null, saveStrin
       let text: string | undefined
       try {
         text = JSON.stringify(value)
-      } catch {
+      } catch (error) {
+        log.warn("storage", "save failed", error)
         return false
       }
       return text === undefined ? false : saveString(key, text)

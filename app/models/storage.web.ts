@@ -9,6 +9,8 @@
 import type { UseStore } from "idb-keyval"
 import { clear as clearDatabase, createStore, del, entries, get, getMany, setMany } from "idb-keyval"
 
+import { log } from "../utils/logger"
+
 import type { ExternalWriteListener, KeyValueStore, StorageOpening, StoredText, WriteFailure, WriteOutcome } from "./storage.types"
 import { failureOf, jsonAccess, WRITE_OK } from "./storage.types"
 
@@ -58,7 +60,8 @@ function textOf(value: StoredText): string {
 function localStore(): Storage | undefined {
   try {
     return window.localStorage
-  } catch {
+  } catch (error) {
+    log.warn("storage", "localStore failed", error)
     return undefined
   }
 }
@@ -74,8 +77,9 @@ function legacyEntries(): [string, string][] {
       const value = local.getItem(name)
       if (value !== null) found.push([name.slice(LEGACY_PREFIX.length), value])
     }
-  } catch {
+  } catch (error) {
     // A localStorage that cannot be read holds nothing this app can use.
+    log.warn("storage", "legacyEntries failed", error)
   }
   return found
 }
@@ -84,8 +88,9 @@ function dropLegacy(keys: string[]): void {
   const local = localStore()
   try {
     for (const key of keys) local?.removeItem(LEGACY_PREFIX + key)
-  } catch {
+  } catch (error) {
     // They are read again at the next start and found already moved.
+    log.warn("storage", "dropLegacy failed", error)
   }
 }
 
@@ -113,7 +118,8 @@ async function openDatabase(): Promise<boolean> {
     }
     database = store
     return true
-  } catch {
+  } catch (error) {
+    log.warn("storage", "openDatabase failed", error)
     return false
   }
 }
@@ -139,7 +145,8 @@ function probeLocalStorage(): boolean {
     local.setItem(LEGACY_PREFIX + "storage.probe", "1")
     local.removeItem(LEGACY_PREFIX + "storage.probe")
     return true
-  } catch {
+  } catch (error) {
+    log.warn("storage", "probeLocalStorage failed", error)
     return false
   }
 }
@@ -159,7 +166,8 @@ async function takeOver(key: string, version: number): Promise<void> {
       if (typeof stored === "string" || typeof stored === "number" || typeof stored === "boolean") values.set(key, stored)
       else values.delete(key)
       text = typeof stored === "string" ? stored : undefined
-    } catch {
+    } catch (error) {
+      log.warn("storage", "takeOver failed", error)
       return
     }
   } else {
@@ -191,7 +199,7 @@ function commit(changes: [string, Value | undefined][]): Promise<WriteOutcome> {
   const seen = changes.map(([key]) => takeOvers.get(key) ?? 0)
   // This tab's writes go one after another, so that each is made over the one before it.
   const run = writes.then(() => commitNow(changes, seen))
-  writes = run.catch(() => undefined)
+  writes = run.catch((error: unknown) => log.warn("storage", "commit failed", error))
   return run
 }
 
@@ -233,6 +241,7 @@ async function commitNow(changes: [string, Value | undefined][], seen: number[])
     changes.forEach(([key], index) => channel?.postMessage({ key, version: written.next[index] }))
     return WRITE_OK
   } catch (error) {
+    log.warn("storage", "commitNow failed", error)
     return { ok: false, reason: await failureOfWrite(error, changes) }
   }
 }
@@ -255,8 +264,9 @@ async function failureOfWrite(error: unknown, changes: [string, Value | undefine
     const { quota, usage } = await navigator.storage.estimate()
     const size = changes.reduce((total, [, value]) => total + (typeof value === "string" ? value.length * 2 : 16), 0)
     if (quota !== undefined && usage !== undefined && quota - usage < size + LITTLE_ROOM) return "full"
-  } catch {
+  } catch (error) {
     // Without an estimate the failure stays unexplained.
+    log.warn("storage", "failureOfWrite failed", error)
   }
   return reason
 }
@@ -274,6 +284,7 @@ function commitLocal(changes: [string, Value | undefined][]): WriteOutcome {
     }
     return WRITE_OK
   } catch (error) {
+    log.warn("storage", "commitLocal failed", error)
     return { ok: false, reason: failureOf(error) }
   }
 }
@@ -325,7 +336,7 @@ export const storage: KeyValueStore = {
   clearAll: () => {
     values.clear()
     versions.clear()
-    if (database) void clearDatabase(database).catch(() => undefined)
+    if (database) void clearDatabase(database).catch((error: unknown) => log.warn("storage", "clearAll failed", error))
     dropLegacy(legacyEntries().map(([key]) => key))
   },
   getAllKeys: () => [...values.keys()],
@@ -401,6 +412,7 @@ export function keepPending(text: string | undefined): WriteOutcome {
     else local.setItem(ownPendingKey(), text)
     return WRITE_OK
   } catch (error) {
+    log.warn("storage", "keepPending failed", error)
     return { ok: false, reason: failureOf(error) }
   }
 }
@@ -415,8 +427,9 @@ export function loadPending(): { key: string; text: string }[] {
       const text = key?.startsWith(PENDING_PREFIX) ? local.getItem(key) : null
       if (key && text !== null) found.push({ key, text })
     }
-  } catch {
+  } catch (error) {
     // Nothing readable was kept.
+    log.warn("storage", "loadPending failed", error)
   }
   return found
 }
@@ -425,8 +438,9 @@ export function loadPending(): { key: string; text: string }[] {
 export function dropPending(key: string): void {
   try {
     localStore()?.removeItem(key)
-  } catch {
+  } catch (error) {
     // Read again at the next start, its changes are found already made.
+    log.warn("storage", "dropPending failed", error)
   }
 }
 

@@ -21,6 +21,7 @@ import {
   writeBackup,
 } from "../services"
 import { getIcon, palette, spacing } from "../theme"
+import { log } from "../utils/logger"
 
 /** The restore choice fades out this fast, so the picker follows it closely. */
 const RESTORE_DIALOG_FADE_MS = 150
@@ -71,6 +72,7 @@ export const BackupScreen: FC<AppStackScreenProps<"backup">> = observer(function
       setWrittenName(name)
       setConfirmShown(true)
     } catch (error) {
+      log.warn("backup", "BackupScreen failed", error)
       if (!isCancellation(error)) showErrorAlert(error)
     }
   }
@@ -91,7 +93,8 @@ export const BackupScreen: FC<AppStackScreenProps<"backup">> = observer(function
       if (!picked) return
       show({ working: true, percent: undefined })
       text = await picked.read()
-    } catch {
+    } catch (error) {
+      log.warn("backup", "BackupScreen failed", error)
       show({ working: false, outcome: refused })
       return
     }
@@ -110,6 +113,7 @@ export const BackupScreen: FC<AppStackScreenProps<"backup">> = observer(function
       show({ working: false, outcome })
     } catch (error) {
       // Not a fault of the file, which the reading has taken: the failure itself is shown.
+      log.warn("backup", "BackupScreen failed", error)
       show(IDLE)
       showErrorAlert(error)
     }

@@ -23,6 +23,7 @@ import {
 } from "../services/calendarImport"
 import type { AppStyle } from "../theme"
 import { spacing } from "../theme"
+import { log } from "../utils/logger"
 import { getFormattedDate } from "../utils/time"
 
 type Message = { tx: TxKeyPath; count?: number; settings?: boolean }
@@ -194,7 +195,7 @@ export const CalendarImportScreen: FC<AppStackScreenProps<"calendarImport">> = o
         <View accessibilityLiveRegion="polite">
           <Text tx={message.tx} txOptions={{ count: message.count }} accessibilityRole="alert" style={[appStyle.text, $paragraph]} testID="calendarImport-message" />
           {message.settings ? (
-            <AppButton onPress={() => void Linking.openSettings().catch(() => undefined)} style={[$button, { borderColor: appStyle.oppositeColor }]} testID="calendarImport-settings">
+            <AppButton onPress={() => void Linking.openSettings().catch((error: unknown) => log.warn("calendar", "a call failed", error))} style={[$button, { borderColor: appStyle.oppositeColor }]} testID="calendarImport-settings">
               <Text tx="calendarImportScreen.openSettings" style={[appStyle.text, appStyle.textBold, $centred]} />
             </AppButton>
           ) : null}

@@ -7,7 +7,7 @@ import { appConfig } from "../config"
 import { translate } from "../i18n"
 import { light, spacing } from "../theme"
 import type { LogLine } from "../utils/logger"
-import { formatLogLines, recentLogLines } from "../utils/logger"
+import { formatLogLines, recentLogLines , log } from "../utils/logger"
 
 export interface ErrorComponentProps {
   /** What was thrown while drawing. */
@@ -48,9 +48,10 @@ export function ErrorComponent(props: ErrorComponentProps) {
   const report = useCallback(() => {
     // Without a mail client there is nothing better to offer, so a failure is dropped.
     try {
-      Linking.openURL(buildErrorReportUrl(error, componentStack)).catch(() => undefined)
-    } catch {
+      Linking.openURL(buildErrorReportUrl(error, componentStack)).catch((error: unknown) => log.warn("mail", "ErrorComponent failed", error))
+    } catch (error) {
       // openURL can also throw before it returns its promise.
+      log.warn("mail", "ErrorComponent failed", error)
     }
   }, [error, componentStack])
 

@@ -3,6 +3,8 @@
 // the system still holds an alarm for. Elsewhere (iOS, tests without it) there is no module.
 import { requireOptionalNativeModule } from "expo"
 
+import { log } from "../utils/logger"
+
 /** Where the exact-alarm permission was found at the last look, to notice when it changes. */
 export const EXACT_ALARMS_KEY = "notifications.exactAlarms"
 
@@ -22,7 +24,8 @@ export interface AlarmSettingsModule {
 export function alarmSettings(): AlarmSettingsModule | null {
   try {
     return requireOptionalNativeModule<AlarmSettingsModule>("AlarmSettings")
-  } catch {
+  } catch (error) {
+    log.warn("notifications", "alarmSettings failed", error)
     return null
   }
 }

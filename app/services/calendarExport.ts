@@ -1,6 +1,8 @@
 // Hands a timer to the calendar: its event is written to a file and offered through the share
 // sheet, where the calendar app (or mail, or files) takes it; in the browser it is downloaded,
 // and the system opens it with its calendar app.
+import { log } from "../utils/logger"
+
 import type { CalendarFailure, CalendarTimer } from "./calendarEvent"
 import { calendarFileName, timerCalendarText } from "./calendarEvent"
 import { FILE_KINDS, shareFile } from "./fileOffer"
@@ -23,6 +25,7 @@ export async function exportTimerToCalendar(timer: CalendarTimer, untitled: stri
     await shareFile(calendarFileName(timer.label, untitled), event.text, FILE_KINDS.calendar)
     return { ok: true }
   } catch (error) {
+    log.warn("calendar", "exportTimerToCalendar failed", error)
     return { ok: false, error: message(error) }
   }
 }

@@ -1,4 +1,5 @@
 import { translate } from "../i18n"
+import { log } from "../utils/logger"
 
 /**
  * The failure as JSON. An Error's own fields are not enumerable, so its name and message are
@@ -12,7 +13,8 @@ export function describeError(error: unknown): string {
       return JSON.stringify({ name, message, ...(error as unknown as Record<string, unknown>) })
     }
     return JSON.stringify(error) ?? JSON.stringify(String(error))
-  } catch {
+  } catch (error) {
+    log.warn("errors", "describeError failed", error)
     return JSON.stringify(String(error))
   }
 }

@@ -123,7 +123,10 @@ function endAtZero(timerId: string, until: number, now: number): void {
       void serial((current) => {
         if (current.pinned !== timerId) return
         endActivities("default")
-        if (lastProps) writeProps({ ...lastProps, pinned: undefined }, Date.now())
+        if (!lastProps) return
+      // Left out rather than undefined: the props become a property list, which has no null.
+      const { pinned: _ended, ...unpinned } = lastProps
+      writeProps(unpinned, Date.now())
       }).catch((error: unknown) => console.warn("Ending the Live Activity failed", error))
     },
     Math.min(Math.max(0, until - now), LONGEST_TIMEOUT_MS),

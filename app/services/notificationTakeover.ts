@@ -7,6 +7,7 @@ import notifee from "@notifee/react-native"
 import { Platform } from "react-native"
 
 import { loadString, saveString } from "../models/storage"
+import { log } from "../utils/logger"
 
 /** Which library holds the app's notices, once they have been moved to it. */
 export const NOTIFICATION_LIBRARY_KEY = "notifications.library"
@@ -25,7 +26,8 @@ export async function takeOverEarlierNotices(scheduleEverything: () => Promise<v
   try {
     const ids = await notifee.getTriggerNotificationIds()
     if (ids.length > 0) await notifee.cancelTriggerNotifications(ids)
-  } catch {
+  } catch (error) {
+    log.warn("notifications", "takeOverEarlierNotices failed", error)
     return false
   }
   // The mark is stored only once every notice is with the present library. A start that stops
@@ -33,7 +35,8 @@ export async function takeOverEarlierNotices(scheduleEverything: () => Promise<v
   // nothing, and scheduling the same ids again replaces what the present one holds.
   try {
     await scheduleEverything()
-  } catch {
+  } catch (error) {
+    log.warn("notifications", "takeOverEarlierNotices failed", error)
     return false
   }
   saveString(NOTIFICATION_LIBRARY_KEY, NOTIFICATION_LIBRARY)

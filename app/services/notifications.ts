@@ -24,6 +24,7 @@ import { Linking, Platform } from "react-native"
 
 import { loadString, saveString } from "../models/storage"
 import { palette } from "../theme/palette"
+import { log } from "../utils/logger"
 
 import { alarmSettings, EXACT_ALARMS_KEY } from "./alarmSettings"
 import type { CategoryNotificationsInput } from "./notificationPlan"
@@ -84,9 +85,10 @@ async function registerNotification(
       trigger: { type: SchedulableTriggerInputTypes.DATE, date: timestamp, channelId: channel },
     })
     return true
-  } catch {
+  } catch (error) {
     // Nothing to tell the user; the setting stays in the store. Resolves false, for the move from
     // the former library, which is then made again at the next start.
+    log.warn("notifications", "registerNotification failed", error)
     return false
   }
 }
@@ -125,7 +127,8 @@ const pendingWindow = createPendingWindow({
   pendingIds: async () => {
     try {
       return await scheduledNotificationIds()
-    } catch {
+    } catch (error) {
+      log.warn("notifications", "pendingIds failed", error)
       return []
     }
   },
@@ -171,7 +174,8 @@ export function watchDeliveredNotifications(): () => void {
   try {
     const subscription = addNotificationReceivedListener(() => void pendingWindow.fill())
     return () => subscription.remove()
-  } catch {
+  } catch (error) {
+    log.warn("notifications", "watchDeliveredNotifications failed", error)
     return () => undefined
   }
 }
@@ -219,8 +223,9 @@ export async function prepareNotifications(categories: readonly CategoryNotifica
         shouldSetBadge: false,
       }),
     })
-  } catch {
+  } catch (error) {
     // Notices still arrive while the app is closed.
+    log.warn("notifications", "handleNotification failed", error)
   }
   await takeOverEarlierNotices(() => scheduleEverything(categories))
 }
@@ -241,8 +246,9 @@ export function followExactAlarmPermission(categories: readonly CategoryNotifica
     // A failed write only means the next look schedules once more, which replaces the same ids.
     saveString(EXACT_ALARMS_KEY, now)
     if (before !== null) setCategoriesNotifications(categories)
-  } catch {
+  } catch (error) {
     // The permission is looked at again the next time the app comes to the foreground.
+    log.warn("notifications", "followExactAlarmPermission failed", error)
   }
 }
 
@@ -250,8 +256,9 @@ export function followExactAlarmPermission(categories: readonly CategoryNotifica
 export async function requestNotificationPermission(): Promise<void> {
   try {
     await permissionNotRefused()
-  } catch {
+  } catch (error) {
     // Whatever the answer, scheduling asks again.
+    log.warn("notifications", "requestNotificationPermission failed", error)
   }
 }
 
@@ -288,7 +295,8 @@ export async function canScheduleExactAlarms(): Promise<boolean> {
   if (Platform.OS !== "android") return true
   try {
     return alarmSettings()?.canScheduleExactAlarms() ?? true
-  } catch {
+  } catch (error) {
+    log.warn("notifications", "canScheduleExactAlarms failed", error)
     return true
   }
 }
@@ -297,8 +305,9 @@ export async function canScheduleExactAlarms(): Promise<boolean> {
 export async function openAlarmPermissionSettings(): Promise<void> {
   try {
     await alarmSettings()?.openExactAlarmSettings()
-  } catch {
+  } catch (error) {
     // The page may not exist on this device.
+    log.warn("notifications", "openAlarmPermissionSettings failed", error)
   }
 }
 
@@ -306,8 +315,9 @@ export async function openAlarmPermissionSettings(): Promise<void> {
 export async function openBatteryOptimizationSettings(): Promise<void> {
   try {
     await alarmSettings()?.openBatteryOptimizationSettings()
-  } catch {
+  } catch (error) {
     // The page may not exist on this device.
+    log.warn("notifications", "openBatteryOptimizationSettings failed", error)
   }
 }
 
@@ -323,15 +333,17 @@ export async function openPrecisionSettings(): Promise<void> {
   try {
     if (Platform.OS === "ios") await Linking.openSettings()
     else await openBatteryOptimizationSettings()
-  } catch {
+  } catch (error) {
     // The page may not exist on this device.
+    log.warn("notifications", "openPrecisionSettings failed", error)
   }
 }
 
 function ignoreFailure(call: () => Promise<unknown>): void {
   try {
-    call().catch(() => undefined)
-  } catch {
+    call().catch((error: unknown) => log.warn("notifications", "ignoreFailure failed", error))
+  } catch (error) {
     // A synchronous throw is as unimportant as a rejection.
+    log.warn("notifications", "ignoreFailure failed", error)
   }
 }

@@ -1,6 +1,8 @@
 // Notifications in the web build, through the browser's Notification API. A browser has no
 // scheduler that outlives the page, so each scheduled notification is a timeout of this page: it
 // fires only while the page stays open, and a reload forgets it until it is scheduled again.
+import { log } from "../utils/logger"
+
 import { createCancellationLog, createNotificationOperations } from "./notificationPlan"
 
 // setTimeout keeps its delay in a signed 32-bit number; longer delays would fire at once.
@@ -47,7 +49,10 @@ function permissionGranted(): Promise<boolean> {
   // Every setting of a new timer asks at once; they share one prompt.
   permissionAnswer ??= askPermission(api)
     .then((answer) => answer === "granted")
-    .catch(() => false)
+    .catch((error: unknown) => {
+      log.warn("notifications", "permissionGranted failed", error)
+      return false
+    })
     .finally(() => {
       permissionAnswer = undefined
     })
@@ -78,8 +83,9 @@ function show(id: string, title: string, body: string): void {
     notification.onclose = () => {
       if (shown.get(id) === notification) shown.delete(id)
     }
-  } catch {
+  } catch (error) {
     // Some browsers (Chrome on Android) allow notifications only from a service worker.
+    log.warn("notifications", "show failed", error)
   }
 }
 
@@ -108,8 +114,9 @@ export function cancelNotification(id: string): void {
   pending.delete(id)
   try {
     shown.get(id)?.close()
-  } catch {
+  } catch (error) {
     // Already gone.
+    log.warn("notifications", "cancelNotification failed", error)
   }
   shown.delete(id)
 }

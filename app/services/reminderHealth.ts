@@ -3,6 +3,8 @@
 import { getPermissionsAsync } from "expo-notifications"
 import { Linking, Platform } from "react-native"
 
+import { log } from "../utils/logger"
+
 import { alarmSettings } from "./alarmSettings"
 import { NOTIFICATION_CHANNEL_ID } from "./notificationPlan"
 import type { CategoryNotificationsInput } from "./notificationPlan"
@@ -27,7 +29,8 @@ export const TEST_NOTICE_DELAY_MS = 5000
 async function settle<T>(query: () => Promise<T> | T, fallback: T): Promise<T> {
   try {
     return await query()
-  } catch {
+  } catch (error) {
+    log.warn("notifications", "settle failed", error)
     return fallback
   }
 }

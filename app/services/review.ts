@@ -3,6 +3,7 @@
 import * as StoreReview from "expo-store-review"
 
 import { storage } from "../models/storage"
+import { log } from "../utils/logger"
 
 /** Where the number of positive actions is kept, apart from the state snapshot. */
 export const POSITIVE_ACTIONS_KEY = "IN_APP_REVIEW_POSITIVE_ACTIONS"
@@ -28,10 +29,11 @@ async function countPositiveAction(): Promise<void> {
     setTimeout(() => {
       Promise.resolve()
         .then(() => StoreReview.requestReview())
-        .catch(() => undefined)
+        .catch((error: unknown) => log.warn("review", "countPositiveAction failed", error))
     }, REQUEST_DELAY_MS)
-  } catch {
+  } catch (error) {
     // The rating prompt is a nicety; nothing about it may reach the screens.
+    log.warn("review", "countPositiveAction failed", error)
   }
 }
 

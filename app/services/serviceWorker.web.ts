@@ -4,6 +4,8 @@
 // on and the page loads again), never in the middle of a session.
 import { Workbox } from "workbox-window"
 
+import { log } from "../utils/logger"
+
 import { noteAppUpdated } from "./appUpdate"
 
 /** The build's id, written into the page by the build: it changes with any file of the build. */
@@ -23,15 +25,17 @@ export function noteBuildChange(storage: Pick<Storage, "getItem" | "setItem"> | 
     const last = storage.getItem(LAST_BUILD_KEY)
     if (last !== null && last !== build) noteAppUpdated()
     if (last !== build) storage.setItem(LAST_BUILD_KEY, build)
-  } catch {
+  } catch (error) {
     // A storage that refuses us only costs the notice.
+    log.warn("offline", "noteBuildChange failed", error)
   }
 }
 
 function safeLocalStorage(): Storage | undefined {
   try {
     return window.localStorage
-  } catch {
+  } catch (error) {
+    log.warn("offline", "safeLocalStorage failed", error)
     return undefined
   }
 }

@@ -1,4 +1,5 @@
 import { fileName } from "../utils/fileName"
+import { log } from "../utils/logger"
 
 /** The name a shared picture gets: the label under the app's file-name rule, then the extension. */
 export function shareFileName(label: string, extension: string): string {
@@ -25,7 +26,8 @@ function failureJson(failure: unknown): string {
   if (failure instanceof Error) return JSON.stringify({ ...failure, name: failure.name, message: failure.message })
   try {
     return JSON.stringify(failure) ?? JSON.stringify(String(failure))
-  } catch {
+  } catch (error) {
+    log.warn("share", "failureJson failed", error)
     return JSON.stringify(String(failure))
   }
 }

@@ -4,6 +4,7 @@ import type { RefObject } from "react"
 import type { View } from "react-native"
 
 import { translate } from "../i18n"
+import { log } from "../utils/logger"
 
 // Named with its platform so that this file reads the browser layer wherever it is loaded.
 import { FILE_KINDS, shareBlob } from "./fileOffer.web"
@@ -23,6 +24,7 @@ export async function shareCard(card: RefObject<View | null>, label: string): Pr
     const dataUri = await captureRef(card, { format: "png", quality: 1, result: "data-uri" })
     await shareBlob(pngBlob(dataUri), shareFileName(label, "png"), FILE_KINDS.png, label)
   } catch (failure) {
+    log.warn("share", "shareCard failed", failure)
     if (isShareCancel(failure)) return
     // The platform's alert does nothing in a browser, so the page's own shows the failure.
     window.alert(`Error\n\n${shareFailureText(translate("common.error"), failure)}`)

@@ -1,5 +1,6 @@
 // The zones a timer can be given, as the zone picker offers and searches them, and the moves
 // between a wall-clock time picked on the device and the moment it means in a zone.
+import { log } from "./logger"
 import { TIME_ZONE_NAMES } from "./timeZoneNames"
 import { deviceTimeZone, isTimeZone, offsetText, zoneRuns } from "./zoneOffsets"
 
@@ -24,7 +25,8 @@ export function timeZoneNames(): readonly string[] {
   try {
     const supported = (Intl as { supportedValuesOf?: (key: string) => string[] }).supportedValuesOf
     if (typeof supported === "function") listed = supported("timeZone")
-  } catch {
+  } catch (error) {
+    log.warn("zones", "timeZoneNames failed", error)
     listed = []
   }
   const all = new Set(listed.length > 0 ? listed : TIME_ZONE_NAMES)
@@ -56,8 +58,9 @@ function normalise(text: string): string {
   let plain = text
   try {
     plain = text.normalize("NFD").replace(/[\u0300-\u036f]/g, "")
-  } catch {
+  } catch (error) {
     // An engine without Unicode normalisation: accents then have to be typed as they are.
+    log.warn("zones", "normalise failed", error)
   }
   return plain
     .toLowerCase()

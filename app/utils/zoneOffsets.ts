@@ -1,3 +1,4 @@
+import { log } from "./logger"
 // Offsets of time zones from UTC: the device's own (through Date) and any named IANA zone (through
 // Intl.DateTimeFormat with `timeZone`, which Hermes has on both phones, as browsers and Node do).
 //
@@ -287,6 +288,7 @@ function intlFormat(timeZone: string): Intl.DateTimeFormat | null {
       return format
     } catch (error) {
       // An unknown zone is a RangeError whatever the options; anything else may be the era.
+      log.warn("zones", "intlFormat failed", error)
       if (error instanceof RangeError && options === FIELDS) return null
     }
   }
@@ -318,7 +320,8 @@ export function deviceTimeZone(): string | null {
   try {
     const name = new Intl.DateTimeFormat().resolvedOptions().timeZone
     return isTimeZone(name) ? name : null
-  } catch {
+  } catch (error) {
+    log.warn("zones", "deviceTimeZone failed", error)
     return null
   }
 }
@@ -349,8 +352,9 @@ export function zoneShortName(timeZone: string, ms: number, locale?: string): st
     const parts = format.formatToParts(ms)
     const name = parts.find((part) => part.type === "timeZoneName")?.value
     if (name) return name
-  } catch {
+  } catch (error) {
     // An engine without zone names: the offset says the same.
+    log.warn("zones", "zoneShortName failed", error)
   }
   const shift = zoneRuns(timeZone)?.shiftOnce(ms)
   return shift === undefined || shift !== shift ? timeZone : "UTC" + offsetText(shift)

@@ -6,7 +6,7 @@ import { SafeAreaView } from "react-native-safe-area-context"
 
 import { AppButton, Text } from "../components"
 import { getAppStyle, spacing } from "../theme"
-
+import { log } from "../utils/logger"
 
 import type { WidgetData, WidgetTimer } from "./widgetData"
 import { readWidgetData } from "./widgetData"
@@ -18,7 +18,8 @@ function loadData(): WidgetData | null {
   try {
     applyWidgetLocale()
     return readWidgetData()
-  } catch {
+  } catch (error) {
+    log.warn("widgets", "loadData failed", error)
     return null
   }
 }

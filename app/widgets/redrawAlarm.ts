@@ -4,6 +4,8 @@
 // (modules/widget-redraw) sets an inexact alarm that does not wake the phone.
 import { requireOptionalNativeModule } from "expo"
 
+import { log } from "../utils/logger"
+
 import type { WidgetData, WidgetTimer } from "./widgetData"
 import { widgetTimerAt, widgetTimeText } from "./widgetLook"
 
@@ -67,7 +69,8 @@ export function scheduleRedraw(data: WidgetData | null, now: number): void {
     const next = data && nextRedrawMoment(data, now)
     if (next === null) return
     requireOptionalNativeModule<WidgetRedrawModule>("WidgetRedraw")?.redrawAt(next)
-  } catch {
+  } catch (error) {
     // The launcher's period still redraws the widgets.
+    log.warn("widgets", "scheduleRedraw failed", error)
   }
 }

@@ -6,6 +6,7 @@
 // the widgets do the same rather than give up on every timer.
 import type { FormatUnit, RepeatEvery } from "../types"
 import { FORMAT_UNITS, REPEAT_EVERY } from "../types"
+import { log } from "../utils/logger"
 import { isTimeZone } from "../utils/zoneOffsets"
 
 import { readWidgetReport } from "./widgetReport"
@@ -94,7 +95,8 @@ export function parseWidgetPayload(text: string | null | undefined): WidgetData 
   let payload: unknown
   try {
     payload = JSON.parse(text)
-  } catch {
+  } catch (error) {
+    log.warn("widgets", "parseWidgetPayload failed", error)
     return null
   }
   if (!isObject(payload) || !Array.isArray(payload.timers)) return null

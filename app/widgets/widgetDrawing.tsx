@@ -6,6 +6,7 @@ import type { WidgetRepresentation } from "react-native-android-widget"
 import { requestWidgetUpdate, requestWidgetUpdateById } from "react-native-android-widget"
 
 import { i18n, setLocale, translate } from "../i18n"
+import { log } from "../utils/logger"
 import { updateTimerTranslations } from "../utils/time"
 
 import { TimerListWidget } from "./TimerListWidget"
@@ -62,13 +63,14 @@ export function drawStoredWidget(widget: WidgetIdentity): WidgetRepresentation {
   try {
     applyWidgetLocale()
     return drawWidget(widget, readWidgetData(), Date.now())
-  } catch {
+  } catch (error) {
+    log.warn("widgets", "drawStoredWidget failed", error)
     return message(translate("widgets.openApp"))
   }
 }
 
 function ignoreFailure(request: Promise<unknown>): void {
-  request.catch(() => undefined)
+  request.catch((error: unknown) => log.warn("widgets", "ignoreFailure failed", error))
 }
 
 /** Redraws every placed widget of both kinds. */

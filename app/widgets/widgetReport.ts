@@ -1,3 +1,4 @@
+import { log } from "../utils/logger"
 // The report the widget side writes under "appData": which timers were restarted on a widget.
 // It comes from outside the app, so every member is checked before anything reaches the store;
 // an element that does not have the expected shape is dropped whole rather than half-applied.
@@ -60,7 +61,8 @@ export function readWidgetReport(text: unknown): WidgetTimerUpdate[] | null {
   let report: unknown
   try {
     report = JSON.parse(text)
-  } catch {
+  } catch (error) {
+    log.warn("widgets", "readWidgetReport failed", error)
     return null
   }
   if (!isObject(report) || report.needsUpdate !== true || !Array.isArray(report.timers)) return null

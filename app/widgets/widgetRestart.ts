@@ -1,6 +1,7 @@
 // A restart pressed on a widget. The widget cannot change the app's tree, so it notes the restart
 // in the report the app takes over at its next pull, and draws the timer from that note until then.
 import { remainingTime } from "../models/timerState"
+import { log } from "../utils/logger"
 import { clampTime } from "../utils/span"
 
 import type { WidgetData } from "./widgetData"
@@ -33,8 +34,9 @@ function readReport(): Report {
     try {
       const report: unknown = JSON.parse(text)
       if (isObject(report) && Array.isArray(report.timers)) return { ...report, needsUpdate: true, timers: report.timers }
-    } catch {
+    } catch (error) {
       // Falls through to a fresh report.
+      log.warn("widgets", "readReport failed", error)
     }
   }
   return { needsUpdate: true, timers: [] }
@@ -76,7 +78,8 @@ function parseReport(text: string): Report | null {
   try {
     const report: unknown = JSON.parse(text)
     return isObject(report) && Array.isArray(report.timers) ? (report as Report) : null
-  } catch {
+  } catch (error) {
+    log.warn("widgets", "parseReport failed", error)
     return null
   }
 }

@@ -5,6 +5,8 @@
 // separate from the app's main store so that widget traffic never touches the persisted tree.
 import { createMMKV } from "react-native-mmkv"
 
+import { log } from "../utils/logger"
+
 import { WIDGET_REPORT_KEY } from "./widgetReport"
 
 export { WIDGET_REPORT_KEY }
@@ -24,7 +26,8 @@ const CHOICE_PREFIX = "widget."
 export function readWidgetText(key: string): string | null {
   try {
     return widgetStorage.getString(key) ?? null
-  } catch {
+  } catch (error) {
+    log.warn("widgets", "readWidgetText failed", error)
     return null
   }
 }
@@ -34,7 +37,8 @@ export function writeWidgetText(key: string, text: string): boolean {
   try {
     widgetStorage.set(key, text)
     return true
-  } catch {
+  } catch (error) {
+    log.warn("widgets", "writeWidgetText failed", error)
     return false
   }
 }
@@ -44,7 +48,8 @@ export function removeWidgetText(key: string): boolean {
   try {
     widgetStorage.remove(key)
     return true
-  } catch {
+  } catch (error) {
+    log.warn("widgets", "removeWidgetText failed", error)
     return false
   }
 }
@@ -63,8 +68,9 @@ export function writeWidgetChoice(widgetId: number, timerId: string): boolean {
 export function forgetWidgetChoice(widgetId: number): void {
   try {
     widgetStorage.remove(`${CHOICE_PREFIX}${widgetId}`)
-  } catch {
+  } catch (error) {
     // A stale choice only costs a lookup; the widget id is never given out again.
+    log.warn("widgets", "forgetWidgetChoice failed", error)
   }
 }
 
@@ -73,7 +79,8 @@ export function widgetsShowing(timerId: string): number[] {
   let keys: string[]
   try {
     keys = widgetStorage.getAllKeys()
-  } catch {
+  } catch (error) {
+    log.warn("widgets", "widgetsShowing failed", error)
     return []
   }
   const ids: number[] = []

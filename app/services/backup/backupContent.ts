@@ -12,6 +12,7 @@ import type { RecordSnapshotIn } from "../../models/RecordModel"
 import { inOneStep } from "../../models/RootStoreModel"
 import { TimerModel } from "../../models/TimerModel"
 import type { TimerSnapshotIn } from "../../models/TimerModel"
+import { log } from "../../utils/logger"
 
 /** The text of a backup of `categoryStore`. */
 export function backupText(categoryStore: CategoryStore): string {
@@ -144,7 +145,8 @@ function* readingSteps(text: string, unnamed: UnnamedTexts): ReadingSteps {
   let parsed: unknown
   try {
     parsed = JSON.parse(text)
-  } catch {
+  } catch (error) {
+    log.warn("backup", "TIMERS_PER_STEP failed", error)
     return null
   }
   if (!isPlain(parsed) || !Array.isArray(parsed.categories)) return null

@@ -3,6 +3,8 @@
 import * as DocumentPicker from "expo-document-picker"
 import { File } from "expo-file-system"
 
+import { log } from "../../utils/logger"
+
 import { MAX_CALENDAR_BYTES } from "./readCalendarFile"
 
 export type PickedCalendar = { status: "cancelled" } | { status: "tooLarge" } | { status: "failed" } | { status: "read"; text: string }
@@ -18,7 +20,8 @@ export async function pickCalendarFile(): Promise<PickedCalendar> {
     const size = asset.size ?? file.size
     if (typeof size === "number" && size > MAX_CALENDAR_BYTES) return { status: "tooLarge" }
     return { status: "read", text: await file.text() }
-  } catch {
+  } catch (error) {
+    log.warn("calendar", "pickCalendarFile failed", error)
     return { status: "failed" }
   }
 }

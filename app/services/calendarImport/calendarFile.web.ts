@@ -1,6 +1,8 @@
 // The calendar file the user chooses in the browser, through its file chooser.
 import * as DocumentPicker from "expo-document-picker"
 
+import { log } from "../../utils/logger"
+
 import { MAX_CALENDAR_BYTES } from "./readCalendarFile"
 
 export type PickedCalendar = { status: "cancelled" } | { status: "tooLarge" } | { status: "failed" } | { status: "read"; text: string }
@@ -15,7 +17,8 @@ export async function pickCalendarFile(): Promise<PickedCalendar> {
     if (typeof size === "number" && size > MAX_CALENDAR_BYTES) return { status: "tooLarge" }
     const text = asset.file ? await asset.file.text() : await (await fetch(asset.uri)).text()
     return { status: "read", text }
-  } catch {
+  } catch (error) {
+    log.warn("calendar", "pickCalendarFile failed", error)
     return { status: "failed" }
   }
 }

@@ -3,6 +3,8 @@
 import * as Calendar from "expo-calendar/legacy"
 import { Platform } from "react-native"
 
+import { log } from "../../utils/logger"
+
 import type { WallClock } from "./eventTiming"
 import { appRepeatFor, localMoment } from "./eventTiming"
 import type { EventList, ImportEvent } from "./readCalendarFile"
@@ -89,7 +91,8 @@ export async function readDeviceCalendars(now: number, isKnown: (uid: string) =>
     }
     list.events.sort((a, b) => a.until - b.until)
     return { ok: true, ...list }
-  } catch {
+  } catch (error) {
+    log.warn("calendar", "readDeviceCalendars failed", error)
     return { ok: false, reason: "failed" }
   }
 }

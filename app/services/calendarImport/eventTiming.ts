@@ -1,5 +1,6 @@
 // When an event from a calendar ends up as a timer: the moment of a wall-clock time in a named
 // zone, and whether the event's coming occurrences are exactly what the app's own repeat makes.
+import { log } from "../../utils/logger"
 import type { RepeatEvery } from "../../utils/repeat"
 import { REPEAT_EVERY, repeatOccurrence } from "../../utils/repeat"
 
@@ -29,8 +30,9 @@ function formatterOf(zone: string): Intl.DateTimeFormat | null {
         minute: "numeric",
         second: "numeric",
       })
-    } catch {
+    } catch (error) {
       // A zone name the engine does not know (a Windows name, a typing error).
+      log.warn("calendar", "formatterOf failed", error)
       formatter = null
     }
     formatters.set(zone, formatter)

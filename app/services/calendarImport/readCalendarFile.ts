@@ -2,6 +2,7 @@
 // the moment it starts, repeating where the app's own repeat makes exactly its occurrences.
 import ICAL from "ical.js"
 
+import { log } from "../../utils/logger"
 import type { RepeatEvery } from "../../utils/repeat"
 
 import type { WallClock } from "./eventTiming"
@@ -189,7 +190,8 @@ function parseBlock(block: string): ICAL.Component | null {
   try {
     const component = new ICAL.Component(ICAL.parse(block) as unknown[])
     return component.name === "vevent" || component.name === "vtimezone" ? component : null
-  } catch {
+  } catch (error) {
+    log.warn("calendar", "parseBlock failed", error)
     return null
   }
 }
@@ -217,8 +219,9 @@ export async function readCalendarText(text: string, now: number, isKnown: (uid:
     try {
       ICAL.TimezoneService.register(component)
       zones.push(tzid)
-    } catch {
+    } catch (error) {
       // A zone that does not read: its times are read by its name, or as the device's.
+      log.warn("calendar", "readCalendarText failed", error)
     }
   }
 
@@ -248,7 +251,8 @@ export async function readCalendarText(text: string, now: number, isKnown: (uid:
       let result: EventResult
       try {
         result = readEvent(event, `${index}`, now)
-      } catch {
+      } catch (error) {
+        log.warn("calendar", "readCalendarText failed", error)
         result = "unreadable"
       }
       if (result === "past") list.past++
