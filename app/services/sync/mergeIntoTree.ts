@@ -309,7 +309,9 @@ export function mergeIntoTree(
     for (const timer of category.timers) {
       const remote = remoteById.get(timer.id)
       const known = remote && merges.get(remote)
-      if (known && known.result !== undefined && known.local !== timer && sameJson(known.result, timer)) {
+      // A timer the tree built from the merged snapshot holds what it was given, in its own
+      // form; an unchanged remote timer then leaves it as it is.
+      if (known && known.result !== undefined && known.local !== timer && (known.local === undefined || sameJson(known.result, timer))) {
         merges.set(remote, { local: timer, result: timer, problems: known.problems })
       }
     }
