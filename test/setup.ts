@@ -257,7 +257,8 @@ jest.mock("expo-widgets", () => {
       layouts.set(name, layout)
       return {
         updateTimeline: (entries: MockEntry[]) => {
-          timelines.set(name, entries.map(({ date, props }) => ({ date: new Date(date.getTime()), props: plain(props) })))
+          // Handed to the native side as objects (not as JSON text, as the activities' props are).
+          timelines.set(name, entries.map(({ date, props }) => ({ date: new Date(date.getTime()), props: structuredClone(props) })))
         },
         updateSnapshot: (props: object) => {
           timelines.set(name, [{ date: new Date(), props: plain(props) }])

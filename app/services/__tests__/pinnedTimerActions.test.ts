@@ -3,12 +3,14 @@ import { getSnapshot } from "mobx-state-tree"
 
 import { aTimer, DAY, HOUR, NOW, timerTree } from "../../../test/fixtures/timerTree"
 import type { RootStore } from "../../models"
+import { SMALL_WIDGET } from "../../widgets/ios/iosWidgetLayouts"
 import { getIosWidgetState, refreshIosWidgets, togglePinnedTimer } from "../iosWidgets"
 import { deleteTimer, restartTimer, saveTimerEdits, stopTimer } from "../timerActions"
 
-// The mock's record of the Live Activity calls (see test/setup.ts).
+// The mock's record of the Live Activity calls and the widgets' storage (see test/setup.ts).
 const library = ExpoWidgets as unknown as {
   __log: { call: string; props?: unknown; dismissal?: unknown }[]
+  __timelines: Map<string, { props: object }[]>
   __reset(): void
 }
 
@@ -78,6 +80,8 @@ describe("the timer's actions and its Live Activity", () => {
     await settle()
     expect(library.__log).toEqual([{ call: "end", dismissal: "default" }])
     expect(getIosWidgetState().pinned).toBeUndefined()
+    // Stored without the member at all: the shared storage takes no undefined.
+    expect(library.__timelines.get(SMALL_WIDGET)?.[0].props).not.toHaveProperty("pinned")
   })
 
   test("an end passed while the app was away ends the activity at the next push", async () => {
