@@ -350,6 +350,7 @@ export const en = {
   },
   reminderHealthScreen: {
     screenTitle: "Reminder health",
+    scheduleFailed: "A reminder could not be scheduled with the system, so it may not arrive. Reminder health, on a timer's notifications, can schedule it again.",
     link: "Will my reminders arrive? Check here.",
     allGood: "Your reminders will arrive.",
     problems: "Some reminders may not arrive:",

@@ -348,6 +348,7 @@ export const es: Translations = {
   },
   reminderHealthScreen: {
     screenTitle: "Estado de los avisos",
+    scheduleFailed: "No se pudo programar un aviso en el sistema, así que puede que no llegue. El estado de los avisos, en las notificaciones de un temporizador, puede programarlo de nuevo.",
     link: "¿Llegarán mis avisos? Compruébalo aquí.",
     allGood: "Tus avisos llegarán.",
     problems: "Puede que algunos avisos no lleguen:",

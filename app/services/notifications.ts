@@ -22,11 +22,13 @@ import {
 } from "expo-notifications"
 import { Linking, Platform } from "react-native"
 
+import { translate } from "../i18n"
 import { loadString, saveString } from "../models/storage"
 import { palette } from "../theme/palette"
 import { log } from "../utils/logger"
 
 import { alarmSettings, EXACT_ALARMS_KEY } from "./alarmSettings"
+import { showNoticeAlert } from "./errorAlert"
 import type { CategoryNotificationsInput } from "./notificationPlan"
 import {
   createCancellationLog,
@@ -44,6 +46,18 @@ const cancellations = createCancellationLog()
 const ACCENT_COLOR = palette.white
 
 let permissionRequest: Promise<boolean> | undefined
+
+// A start or a restore schedules many notices at once; when the system refuses them all, one
+// message says so rather than one for each.
+const FAILURE_MESSAGE_GAP_MS = 60_000
+let failureToldAt = -Infinity
+
+function tellSchedulingFailure(): void {
+  const now = Date.now()
+  if (now - failureToldAt < FAILURE_MESSAGE_GAP_MS) return
+  failureToldAt = now
+  showNoticeAlert(translate("reminderHealthScreen.scheduleFailed"))
+}
 
 /**
  * Asks for permission to notify and resolves whether it was not refused. Every setting of a new
@@ -86,9 +100,10 @@ async function registerNotification(
     })
     return true
   } catch (error) {
-    // Nothing to tell the user; the setting stays in the store. Resolves false, for the move from
-    // the former library, which is then made again at the next start.
+    // The setting stays in the store, and reminder health offers to schedule it again. Resolves
+    // false, for the move from the former library, which is then made again at the next start.
     log.warn("notifications", "registerNotification failed", error)
+    tellSchedulingFailure()
     return false
   }
 }

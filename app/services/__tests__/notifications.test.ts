@@ -5,7 +5,7 @@ import {
   AndroidNotificationVisibility,
   SchedulableTriggerInputTypes,
 } from "expo-notifications"
-import { Platform } from "react-native"
+import { Alert, Platform } from "react-native"
 
 import { setLocale } from "../../i18n"
 import { storage } from "../../models/storage"
@@ -29,7 +29,8 @@ import {
   setTimerNotifications,
 } from "../notifications"
 
-const HOUR = 3_600_000
+const MINUTE = 60_000
+const HOUR = 60 * MINUTE
 const DAY = 24 * HOUR
 const NOW = Date.UTC(2026, 5, 1, 12)
 const TIMER_ID = "5f0c7a52-3a53-4c55-9d0e-1f6a2b9c8d71"
@@ -222,10 +223,29 @@ describe("scheduleNotification", () => {
     ["the permission request", () => requestPermission.mockRejectedValueOnce(new Error("no service"))],
     ["the channel", () => jest.mocked(Notifications.setNotificationChannelAsync).mockRejectedValueOnce(new Error("no channel"))],
     ["the registration", () => createTrigger.mockRejectedValueOnce(new Error("no alarm"))],
-  ])("a failure of %s is swallowed", async (_step, fail) => {
+  ])("a failure of %s does not throw, and is told to the user", async (step, fail) => {
     jest.replaceProperty(Platform, "OS", "android")
+    // Each case an hour after the last, past the silence after a message.
+    jest.spyOn(Date, "now").mockReturnValue(NOW + HOUR * (1 + ["permission", "channel", "registration"].findIndex((word) => step.includes(word))))
+    const alert = jest.spyOn(Alert, "alert").mockImplementation(() => {})
     fail()
     await expect(scheduleNotification("id", "Trip", "Timer ended", NOW + DAY, "timers")).resolves.toBeUndefined()
+    expect(alert).toHaveBeenCalledWith("", expect.stringContaining("could not be scheduled"), expect.anything(), expect.anything())
+  })
+
+  test("a burst of refused notices gives one message, a later refusal another", async () => {
+    jest.replaceProperty(Platform, "OS", "android")
+    jest.spyOn(Date, "now").mockReturnValue(NOW + DAY)
+    const alert = jest.spyOn(Alert, "alert").mockImplementation(() => {})
+    const refused = new Error("Maximum limit of concurrent alarms 500 reached")
+    for (let i = 0; i < 4; i++) createTrigger.mockRejectedValueOnce(refused)
+
+    await Promise.all(["a", "b", "c"].map((id) => scheduleNotification(id, "Trip", "Timer ended", NOW + 2 * DAY, "timers")))
+    expect(alert).toHaveBeenCalledTimes(1)
+
+    jest.spyOn(Date, "now").mockReturnValue(NOW + DAY + 2 * MINUTE)
+    await scheduleNotification("d", "Trip", "Timer ended", NOW + 2 * DAY, "timers")
+    expect(alert).toHaveBeenCalledTimes(2)
   })
 
   test("a notification cancelled while the permission prompt is open is not registered", async () => {
