@@ -9,8 +9,8 @@ import { intervalToDuration } from "date-fns"
 import type { DurationUnit } from "luxon"
 import { DateTime, Interval } from "luxon"
 
-import type { FormatUnit } from "../app/models/enums"
-import { FORMAT_UNITS } from "../app/models/enums"
+import type { FormatUnit } from "../app/types"
+import { FORMAT_UNITS } from "../app/types"
 import { getTimeString } from "../app/utils/time"
 
 import { DAY, ended, MINUTE, referenceMoment, unitMask, writeCountdown } from "./support/countdownText"

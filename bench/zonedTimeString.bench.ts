@@ -7,8 +7,8 @@
 import type { DurationUnit } from "luxon"
 import { DateTime, Interval } from "luxon"
 
-import type { FormatUnit } from "../app/models/enums"
-import { FORMAT_UNITS } from "../app/models/enums"
+import type { FormatUnit } from "../app/types"
+import { FORMAT_UNITS } from "../app/types"
 import { getTimeString } from "../app/utils/time"
 
 import { DAY, ended, referenceMoment, unitMask, writeCountdown } from "./support/countdownText"

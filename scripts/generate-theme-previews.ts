@@ -6,9 +6,9 @@ import path from "node:path"
 
 import { Resvg } from "@resvg/resvg-js"
 
-import { THEME_NAMES } from "../app/models/enums"
 import { themeTileTextColors } from "../app/theme/themeTiles"
 import { timerPalettes } from "../app/theme/timerPalettes"
+import { THEME_NAMES } from "../app/types"
 
 const ROOT = path.resolve(__dirname, "..")
 // Tiles are 110 layout units wide; three times that covers 3x screens.

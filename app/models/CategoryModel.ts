@@ -1,7 +1,8 @@
 import type { Instance, SnapshotIn, SnapshotOut } from "mobx-state-tree"
 import { types } from "mobx-state-tree"
 
-import { SORT_DIRECTIONS } from "./enums"
+import { SORT_DIRECTIONS } from "../types"
+
 import { maybe } from "./maybe"
 import type { Timer, TimerSimple, TimerSnapshotIn } from "./TimerModel"
 import { TimerModel } from "./TimerModel"

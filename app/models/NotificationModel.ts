@@ -1,7 +1,8 @@
 import type { SnapshotIn, SnapshotOut } from "mobx-state-tree"
 import { types } from "mobx-state-tree"
 
-import { TIME_UNITS } from "./enums"
+import { TIME_UNITS } from "../types"
+
 import { plainDataOf } from "./plainData"
 
 /** One notification setting of a timer: fire `target` units of `timeUnit` before its end. */

@@ -2,9 +2,9 @@ import type { Instance, SnapshotIn, SnapshotOut } from "mobx-state-tree"
 import { types } from "mobx-state-tree"
 
 import { translate } from "../i18n"
+import type { DateFormat, FirstDayWeek, FormatUnit, Locale, ThemeName } from "../types"
+import { DATE_FORMATS, FIRST_DAYS_OF_WEEK, LOCALES, THEME_NAMES } from "../types"
 
-import type { DateFormat, FirstDayWeek, FormatUnit, Locale, ThemeName } from "./enums"
-import { DATE_FORMATS, FIRST_DAYS_OF_WEEK, LOCALES, THEME_NAMES } from "./enums"
 import { FormatUnitType } from "./TimerModel"
 
 export const DEFAULT_FORMAT: readonly FormatUnit[] = ["days", "hh:mm:ss"]

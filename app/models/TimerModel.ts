@@ -1,11 +1,12 @@
 import type { Instance, SnapshotIn, SnapshotOut } from "mobx-state-tree"
 import { cast, types } from "mobx-state-tree"
 
+import type { FormatUnit, RepeatEvery } from "../types"
+import { FORMAT_UNITS, REPEAT_EVERY } from "../types"
 import { nextOccurrence } from "../utils/repeat"
 import { isTimeZone } from "../utils/zoneOffsets"
 
-import type { FormatUnit, RepeatEvery } from "./enums"
-import { FORMAT_UNITS, REPEAT_EVERY } from "./enums"
+
 import { maybe } from "./maybe"
 import type { Notification, NotificationSnapshotIn } from "./NotificationModel"
 import { NotificationListType, notificationOf } from "./NotificationModel"

@@ -1,6 +1,6 @@
 export * from "./CategoryModel"
 export * from "./CategoryStoreModel"
-export * from "./enums"
+export * from "../types"
 export * from "./helpers/useStores"
 export * from "./NotificationModel"
 export * from "./PreferencesModel"

@@ -2,12 +2,12 @@ import * as fc from "fast-check"
 import { applySnapshot, getParent, getSnapshot } from "mobx-state-tree"
 
 import storedRoot from "../../test/fixtures/storedRoot.json"
+import { DATE_FORMATS, FORMAT_UNITS, THEME_NAMES, TIME_UNITS } from "../types"
 
 import type { SnapshotPatch } from "./applySnapshotPatch"
 import { applySnapshotPatch } from "./applySnapshotPatch"
 import type { Category } from "./CategoryModel"
 import type { CategoryStoreSnapshotIn } from "./CategoryStoreModel"
-import { DATE_FORMATS, FORMAT_UNITS, THEME_NAMES, TIME_UNITS } from "./enums"
 import type { RootStore } from "./RootStoreModel"
 import type { SnapshotSerializer, SnapshotSerializerOptions } from "./serializeSnapshot"
 import { createSnapshotBytesSerializer, createSnapshotSerializer } from "./serializeSnapshot"

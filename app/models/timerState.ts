@@ -1,4 +1,4 @@
-import type { SortDirection } from "./enums"
+import type { SortDirection } from "../types"
 
 /** The fields of a timer that its state and remaining time depend on. */
 export interface TimerClock {

@@ -3,7 +3,7 @@
 // shared storage, so the stored tree and backups carry nothing of them. The state is read from
 // there once, and every change goes through one queue so that reads and writes keep their order.
 import { translate } from "../i18n"
-import type { ThemeName } from "../models/enums"
+import type { ThemeName } from "../types"
 import { log } from "../utils/logger"
 import { mediumWidget, pinnedActivity, smallWidget } from "../widgets/ios/iosWidgetLayouts"
 import type { IosCategorySource, IosWidgetProps } from "../widgets/ios/iosWidgetProps"

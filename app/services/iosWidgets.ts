@@ -1,6 +1,6 @@
 // The iOS home-screen widgets and the Lock Screen's Live Activity exist only on iOS
 // (iosWidgets.ios.ts); elsewhere every call does nothing and nothing is offered.
-import type { ThemeName } from "../models/enums"
+import type { ThemeName } from "../types"
 import type { IosCategorySource } from "../widgets/ios/iosWidgetProps"
 
 /** Which timers the widgets show, in order, and which one is pinned to the Lock Screen. */

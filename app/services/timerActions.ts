@@ -16,7 +16,7 @@ import type {
   TimerSnapshotIn,
 } from "../models"
 import { inOneStep, remainingTime, timerState } from "../models"
-import type { RepeatEvery, ThemeName } from "../models/enums"
+import type { RepeatEvery, ThemeName } from "../types"
 import { getRecordColor } from "../theme"
 import { nextOccurrence } from "../utils/repeat"
 import { clampTime } from "../utils/span"

@@ -1,7 +1,7 @@
 import fs from "node:fs"
 import path from "node:path"
 
-import { THEME_NAMES } from "../models/enums"
+import { THEME_NAMES } from "../types"
 import { contrastRatio } from "../utils/contrast"
 
 import {

@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from "react-native"
 
-import type { ThemeName } from "../models/enums"
+import type { ThemeName } from "../types"
 
 // Generated from the palettes by scripts/generate-theme-previews.ts.
 export const themePreviews: Readonly<Record<ThemeName, ImageSourcePropType>> = {

@@ -1,4 +1,4 @@
-import type { ThemeName } from "../models/enums"
+import type { ThemeName } from "../types"
 
 /**
  * The colour of each theme's name on its tile. Picked from the theme itself, dark on the light

@@ -1,4 +1,4 @@
-import type { ThemeName } from "../models/enums"
+import type { ThemeName } from "../types"
 
 /**
  * Fifteen timer colours per theme. A timer stores an index into this list, so switching the theme

@@ -1,4 +1,4 @@
-import type { FormatUnit } from "../models/enums"
+import type { FormatUnit } from "../types"
 
 import { getCountUpString, getTimerText } from "./countUp"
 

@@ -1,7 +1,7 @@
 // The text of a timer that counts up once it has ended: the time since its end, in the timer's
 // format, after a "+". The units, the folding of missing units and the fallbacks are those of the
 // countdown text; the calendar is counted forward from the end, so the text only ever grows.
-import type { FormatUnit } from "../models/enums"
+import type { FormatUnit } from "../types"
 
 import { getElapsedString, getTimeString } from "./time"
 

@@ -3,8 +3,8 @@
 // absolute moments, which are that change's night in one zone and an ordinary night elsewhere.
 import * as fc from "fast-check"
 
-import type { FormatUnit } from "../models/enums"
-import { FORMAT_UNITS } from "../models/enums"
+import type { FormatUnit } from "../types"
+import { FORMAT_UNITS } from "../types"
 
 import { getCountUpString } from "./countUp"
 

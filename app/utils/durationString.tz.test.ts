@@ -1,7 +1,7 @@
 // A restart record's time left is a length, not a moment: it must read the same in every zone,
 // also in those whose clocks changed in the first months of 1970 (New York moved to summer time
 // in April 1970, so a calendar reading from the local epoch gains an hour there).
-import type { FormatUnit } from "../models/enums"
+import type { FormatUnit } from "../types"
 
 import { getDurationString, getTimeString } from "./time"
 

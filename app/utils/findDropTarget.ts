@@ -1,4 +1,8 @@
-import type { HomeEntry } from "../models"
+/** An entry of the home list: a category's entry carries a `name`, a timer's does not. */
+export interface ListEntry {
+  id: string
+  name?: unknown
+}
 
 /** Where a dropped timer goes: a category and the place among that category's timers. */
 export interface DropTarget {
@@ -7,7 +11,7 @@ export interface DropTarget {
 }
 
 /** Category entries always carry a `name` key (possibly empty); timer entries never do. */
-export function isCategoryEntry(entry: HomeEntry): entry is Extract<HomeEntry, { name: unknown }> {
+export function isCategoryEntry<Entry extends ListEntry>(entry: Entry): entry is Extract<Entry, { name: unknown }> {
   return "name" in entry
 }
 
@@ -17,11 +21,11 @@ export function isCategoryEntry(entry: HomeEntry): entry is Extract<HomeEntry, {
  * every category entry the drop lands in the first category, whose header heads the list instead
  * of being one of its entries.
  */
-export function findDropTarget(list: readonly HomeEntry[], to: number, firstCategoryId: string): DropTarget {
+export function findDropTarget(list: readonly ListEntry[], to: number, firstCategoryId: string): DropTarget {
   let timersAbove = 0
   for (let index = to - 1; index >= 0; index--) {
     const entry = list[index]
-    if (isCategoryEntry(entry)) return { categoryId: entry.id, position: timersAbove }
+    if ("name" in entry) return { categoryId: entry.id, position: timersAbove }
     timersAbove++
   }
   return { categoryId: firstCategoryId, position: to }

@@ -6,13 +6,13 @@
 // to the 31st in May, a yearly end on 29 February comes back in every leap year, and a wall-clock
 // time that a daylight-saving change skipped on one day is the same time again on the next.
 
-import type { RepeatEvery } from "../models/enums"
+import type { RepeatEvery } from "../types"
 
 import type { ZoneRuns } from "./zoneOffsets"
 import { zoneRuns } from "./zoneOffsets"
 
-export type { RepeatEvery } from "../models/enums"
-export { REPEAT_EVERY } from "../models/enums"
+export type { RepeatEvery } from "../types"
+export { REPEAT_EVERY } from "../types"
 
 const DAY = 86_400_000
 

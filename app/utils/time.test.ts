@@ -1,11 +1,10 @@
 import * as fc from "fast-check"
 
 import { setLocale } from "../i18n"
-import type { FormatUnit } from "../models/enums"
 import { timerPalettes } from "../theme/timerPalettes"
+import type { FormatUnit } from "../types"
 
 import { contrastRatio } from "./contrast"
-
 import {
   getContrastYIQ,
   getFormattedDate,

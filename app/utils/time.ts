@@ -6,7 +6,7 @@
 // text itself. A timer may have a zone of its own, whose calendar then counts its years and months.
 
 import { translate } from "../i18n"
-import type { FormatUnit } from "../models/enums"
+import type { FormatUnit } from "../types"
 
 import { luminance, MIN_TEXT_CONTRAST } from "./contrast"
 import type { ZoneRuns } from "./zoneOffsets"

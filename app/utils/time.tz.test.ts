@@ -3,8 +3,8 @@
 // everywhere.
 import * as fc from "fast-check"
 
-import type { FormatUnit } from "../models/enums"
-import { FORMAT_UNITS } from "../models/enums"
+import type { FormatUnit } from "../types"
+import { FORMAT_UNITS } from "../types"
 
 import { getFormattedDate, getFormattedTime, getTimeString } from "./time"
 

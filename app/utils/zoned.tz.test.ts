@@ -3,8 +3,8 @@
 import { DateTime } from "luxon"
 
 import { luxonZonedCountdown } from "../../bench/support/luxonZoned"
-import type { FormatUnit } from "../models/enums"
-import { FORMAT_UNITS } from "../models/enums"
+import type { FormatUnit } from "../types"
+import { FORMAT_UNITS } from "../types"
 
 import { getCountUpString } from "./countUp"
 import type { RepeatEvery } from "./repeat"

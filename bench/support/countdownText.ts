@@ -2,7 +2,7 @@
 // benchmark can set other ways of reading the calendar (two Dates, date-fns, Luxon) against
 // getTimeString with everything else the same: the format read into a unit mask, the folding of
 // units, the real-time days and clock when months are not shown, and the writing of the text.
-import type { FormatUnit } from "../../app/models/enums"
+import type { FormatUnit } from "../../app/types"
 
 export const SECOND = 1000
 export const MINUTE = 60 * SECOND

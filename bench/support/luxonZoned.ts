@@ -5,7 +5,7 @@
 // check getTimeString against it, and the zoned benchmark times it beside getTimeString.
 import { DateTime } from "luxon"
 
-import type { FormatUnit } from "../../app/models/enums"
+import type { FormatUnit } from "../../app/types"
 
 import { ended, MINUTE, referenceMoment, unitMask, writeCountdown } from "./countdownText"
 
