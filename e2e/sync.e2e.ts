@@ -76,6 +76,9 @@ test("two browsers with their own storage sync through a real server, also acros
   await b.reload()
   await started(b)
   await waitForLabels(b, ["Alpha trip", "Beta", "Gamma"])
+  // The menu says when the last sync happened.
+  await b.getByRole("button", { name: "Customization" }).click()
+  await expect(byTestId(b, "menuScreen-lastSync").textContent()).resolves.toMatch(/^Last synced: \d\d\/\d\d\/\d{4} \d\d:\d\d/)
   expect(first.errors.concat(second.errors).filter((error) => !/WebSocket|ERR_CONNECTION_REFUSED/.test(error))).toEqual([])
 })
 

@@ -4,6 +4,7 @@ import type { ImageStyle, TextStyle, ViewStyle } from "react-native"
 import { Image, View } from "react-native"
 
 import { AppButton, Screen, Text } from "../components"
+import { LastSyncLine } from "../components/LastSyncLine"
 import { appConfig } from "../config"
 import { useScreenFrame } from "../hooks"
 import { i18n, translate } from "../i18n"
@@ -83,6 +84,7 @@ export const MenuScreen: FC<AppStackScreenProps<"menu">> = observer(function Men
             testID={`menuScreen-${entry.icon}`}
           />
         ))}
+        <LastSyncLine appStyle={appStyle} dateFormat={preferences?.dateFormat} locale={locale} />
       </View>
       <Text style={[appStyle.text, appStyle.textSmall, $credit, { color: appStyle.faintText }]} text={appConfig.creditLine} testID="menuScreen-credit" />
     </Screen>

@@ -3,9 +3,10 @@ import { observable, runInAction } from "mobx"
 import { loadString } from "../../models/storage"
 import { log } from "../../utils/logger"
 
-// Apart from the sync service, so that the home screen can mark shared categories without
-// loading the sync libraries.
+// Apart from the sync service, so that the home screen can mark shared categories, and the menu
+// tell the last sync, without loading the sync libraries.
 const shared = observable.set<string>()
+const lastSync = observable.box<number | undefined>(undefined)
 
 const SETTINGS_KEY = "sync.settings"
 
@@ -20,15 +21,27 @@ export function setSharedCategories(ids: readonly string[]): void {
   })
 }
 
-/** Reads the shared categories from the stored sync settings, at start. */
+/** When this device last finished a sync of its space; nothing while it does not sync. */
+export function lastSyncedAt(): number | undefined {
+  return lastSync.get()
+}
+
+export function setLastSyncedAt(at: number | undefined): void {
+  runInAction(() => lastSync.set(at))
+}
+
+/** Reads the shared categories and the last sync from the stored sync settings, at start. */
 export function loadSharedCategories(): void {
   const text = loadString(SETTINGS_KEY)
   let ids: string[] = []
   try {
-    const settings = text ? (JSON.parse(text) as { shared?: { categoryId?: unknown }[] }) : undefined
+    const settings = text ? (JSON.parse(text) as { space?: { doc?: unknown }; shared?: { categoryId?: unknown }[] }) : undefined
     ids = (Array.isArray(settings?.shared) ? settings.shared : []).flatMap((config) =>
       typeof config?.categoryId === "string" ? [config.categoryId] : [],
     )
+    const doc = settings?.space?.doc
+    const last = typeof doc === "string" ? Number(loadString(`sync.${doc}.lastSynced`)) : NaN
+    setLastSyncedAt(last > 0 ? last : undefined)
   } catch (error) {
     log.warn("sync", "settings failed", error)
     ids = []

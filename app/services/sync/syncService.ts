@@ -7,7 +7,7 @@ import { pushWidgets } from "../timerActions"
 
 import type { TimerChange } from "./mergeIntoTree"
 import { randomBytes } from "./randomBytes"
-import { setSharedCategories } from "./sharedMarks"
+import { setLastSyncedAt, setSharedCategories } from "./sharedMarks"
 import type { ChannelConfig, ChannelStatus, SyncKeyValue } from "./syncEngine"
 import { newDocumentKey, newDocumentName, SyncEngine } from "./syncEngine"
 import type { LinkReading } from "./syncLink"
@@ -108,7 +108,10 @@ function start(tree: RootStore, settings: SyncSettings): void {
     store: keyValue,
     randomBytes,
     onRemoteChange: (changes) => followRemoteChanges(tree, changes),
-    onStatus: (statuses) => runInAction(() => (syncState.statuses = statuses.map((status) => ({ ...status })))),
+    onStatus: (statuses) => {
+      runInAction(() => (syncState.statuses = statuses.map((status) => ({ ...status }))))
+      setLastSyncedAt(statuses.find((status) => status.categoryId === undefined)?.lastSynced)
+    },
     // Another device of the space shared or left a category: this device follows, and keeps that.
     onChannelsChanged: (space, shared) => void saveSettings({ ...(space ? { space } : {}), shared }),
   })
@@ -186,6 +189,7 @@ export function leaveDocument(doc: string): SyncResult {
   }
   if (!saveSettings(settings)) return { ok: false, reason: "storeFailed" }
   engine?.leave(doc)
+  if (!settings.space) setLastSyncedAt(undefined)
   for (const key of storedKeys()) if (key.startsWith(`sync.${doc}.`)) remove(key)
   if (!settings.space && settings.shared.length === 0) stopSync()
   return { ok: true }

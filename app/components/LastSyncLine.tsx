@@ -1,0 +1,35 @@
+import { observer } from "mobx-react-lite"
+import type { TextStyle } from "react-native"
+
+import { translate } from "../i18n"
+import { lastSyncedAt } from "../services/sync/sharedMarks"
+import { spacing } from "../theme"
+import type { AppStyle } from "../theme"
+import { getFormattedDate } from "../utils/time"
+
+import { Text } from "./Text"
+
+export interface LastSyncLineProps {
+  /** The mode's app style. */
+  appStyle: AppStyle
+  /** The date pattern of the preferences. */
+  dateFormat: string | undefined
+  /** The language the line is written in. */
+  locale: string
+}
+
+/** When this device last synced its space, under the menu's entries; nothing while it does not sync. */
+export const LastSyncLine = observer(function LastSyncLine(props: LastSyncLineProps) {
+  const { appStyle, dateFormat, locale } = props
+  const at = lastSyncedAt()
+  if (at === undefined) return null
+  return (
+    <Text
+      style={[appStyle.text, appStyle.textSmall, $line]}
+      text={`${translate("syncScreen.lastSynced", { locale })} ${getFormattedDate(at, dateFormat, true)}`}
+      testID="menuScreen-lastSync"
+    />
+  )
+})
+
+const $line: TextStyle = { paddingHorizontal: spacing.large, paddingTop: spacing.small }
