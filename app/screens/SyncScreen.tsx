@@ -134,7 +134,7 @@ export const SyncScreen: FC<AppStackScreenProps<"sync">> = observer(function Syn
   const deleted = recentlyDeleted()
 
   return (
-    <Screen preset="scroll" {...frame} testID="syncScreen">
+    <Screen preset="scroll" {...frame} style={$content} testID="syncScreen">
       <Text style={[appStyle.text, appStyle.textBig, $paragraph]} tx="syncScreen.explanation" />
 
       {settings.space ? (
@@ -261,6 +261,8 @@ export const SyncScreen: FC<AppStackScreenProps<"sync">> = observer(function Syn
     </Screen>
   )
 })
+
+const $content: ViewStyle = { padding: spacing.medium, paddingBottom: spacing.huge }
 
 const $paragraph: TextStyle = { marginBottom: spacing.medium }
 
