@@ -33,4 +33,56 @@ module.exports = defineConfig([
       "@typescript-eslint/consistent-type-imports": ["error", { prefer: "type-imports", fixStyle: "separate-type-imports" }],
     },
   },
+  {
+    // The rooms of the app and what each may import (docs/architecture.md). Tests may reach across
+    // rooms to drive a whole path.
+    files: ["app/**/*.ts", "app/**/*.tsx"],
+    ignores: ["**/*.test.ts", "**/*.test.tsx", "**/__tests__/**"],
+    rules: {
+      "import/no-restricted-paths": [
+        "error",
+        {
+          zones: [
+            {
+              target: ["./app/types"],
+              from: "./app",
+              except: ["./types"],
+              message: "Types are the ground floor: they import nothing of the app.",
+            },
+            {
+              target: ["./app/utils", "./app/theme"],
+              from: ["./app/models", "./app/services", "./app/screens", "./app/components", "./app/navigators", "./app/hooks", "./app/widgets"],
+              message: "Helpers and the theme stand on types and i18n only.",
+            },
+            {
+              target: "./app/models",
+              from: ["./app/services", "./app/screens", "./app/components", "./app/navigators", "./app/hooks", "./app/widgets"],
+              message: "Models know nothing of the device, the screens or the widgets.",
+            },
+            {
+              target: "./app/services",
+              from: ["./app/screens", "./app/navigators"],
+              message: "Services never import screens.",
+            },
+            {
+              target: "./app/widgets",
+              from: ["./app/services", "./app/screens", "./app/navigators", "./app/hooks"],
+              message: "The widget wing is called by the app; it calls nothing back.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The state tree is plain data and actions; only its accessor (models/helpers) meets React.
+    files: ["app/models/**/*.ts", "app/models/**/*.tsx"],
+    ignores: ["app/models/helpers/**", "**/*.test.ts", "**/*.test.tsx", "**/__tests__/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { paths: [{ name: "react", message: "Models never import React." }, { name: "react-native", message: "Models never import React Native." }] },
+      ],
+    },
+  },
 ])
