@@ -10,6 +10,9 @@ export const MAX_TIMEOUT_MS = 2 ** 31 - 1
 
 const pending = new Map<string, ReturnType<typeof setTimeout>>()
 const shown = new Map<string, Notification>()
+// Ids of the notices the page's worker showed, to close them on a cancel without asking the
+// worker about every other id.
+const shownByWorker = new Set<string>()
 const cancellations = createCancellationLog()
 let permissionAnswer: Promise<boolean> | undefined
 
@@ -84,9 +87,36 @@ function show(id: string, title: string, body: string): void {
       if (shown.get(id) === notification) shown.delete(id)
     }
   } catch (error) {
-    // Some browsers (Chrome on Android) allow notifications only from a service worker.
+    // Some browsers (Chrome on Android) allow notifications only from a service worker: the
+    // page's worker shows it instead.
     log.warn("notifications", "show failed", error)
+    void showThroughWorker(id, title, body)
   }
+}
+
+async function showThroughWorker(id: string, title: string, body: string): Promise<void> {
+  try {
+    const registration = await globalThis.navigator?.serviceWorker?.getRegistration()
+    if (!registration) {
+      log.warn("notifications", "no service worker to show a notice")
+      return
+    }
+    await registration.showNotification(title, { body, tag: id })
+    shownByWorker.add(id)
+  } catch (error) {
+    log.warn("notifications", "showThroughWorker failed", error)
+  }
+}
+
+/** Closes what the page's worker shows under `id`. */
+function closeWorkerNotice(id: string): void {
+  const worker = globalThis.navigator?.serviceWorker
+  if (!worker || !shownByWorker.delete(id)) return
+  worker
+    .getRegistration()
+    .then((registration) => registration?.getNotifications({ tag: id }))
+    .then((notices) => notices?.forEach((notice) => notice.close()))
+    .catch((error: unknown) => log.warn("notifications", "closeWorkerNotice failed", error))
 }
 
 /** Asks for permission and arms one timeout that shows the notification at `timestamp`. */
@@ -119,6 +149,7 @@ export function cancelNotification(id: string): void {
     log.warn("notifications", "cancelNotification failed", error)
   }
   shown.delete(id)
+  closeWorkerNotice(id)
 }
 
 export const {

@@ -177,3 +177,50 @@ describe("permission", () => {
     await expect(jest.advanceTimersByTimeAsync(10 * SECOND)).resolves.toBeUndefined()
   })
 })
+
+describe("a browser that shows notices only through a service worker (Chrome on Android)", () => {
+  const registration = {
+    showNotification: jest.fn(async (_title: string, _options: NotificationOptions) => undefined),
+    getNotifications: jest.fn(async () => [] as { close: () => void }[]),
+  }
+  const worker = { getRegistration: jest.fn(async () => registration as unknown as ServiceWorkerRegistration | undefined) }
+
+  beforeEach(() => {
+    jest.clearAllMocks()
+    // The page may not build a notice itself: the constructor throws, as Chrome's does there.
+    const Refusing = class extends FakeNotification {
+      constructor(title: string, options: NotificationOptions) {
+        super(title, options)
+        throw new TypeError("Failed to construct 'Notification': Illegal constructor. Use ServiceWorkerRegistration.showNotification() instead.")
+      }
+    }
+    Object.defineProperty(globalThis, "Notification", { value: Refusing, configurable: true, writable: true })
+    Object.defineProperty(globalThis, "navigator", { value: { serviceWorker: worker }, configurable: true })
+  })
+
+  afterEach(() => {
+    delete (globalThis as { navigator?: unknown }).navigator
+  })
+
+  test("the page's worker shows the notice at its moment, and a cancel closes it", async () => {
+    const shownNotice = { close: jest.fn() }
+    registration.getNotifications.mockResolvedValueOnce([shownNotice])
+
+    web.setTimerNotifications(END, "Tea", NOW + 5 * SECOND, "timer")
+    await jest.advanceTimersByTimeAsync(5 * SECOND)
+    expect(registration.showNotification).toHaveBeenCalledWith("Tea", { body: "Timer ended", tag: "timerend" })
+
+    web.cancelTimerNotifications(END, "timer")
+    await jest.advanceTimersByTimeAsync(0)
+    expect(registration.getNotifications).toHaveBeenCalledWith({ tag: "timerend" })
+    expect(shownNotice.close).toHaveBeenCalled()
+  })
+
+  test("cancelling notices the worker never showed does not ask it", async () => {
+    web.setTimerNotifications(END, "Tea", NOW + 5 * SECOND, "timer")
+    web.cancelTimerNotifications(END, "timer")
+    await jest.advanceTimersByTimeAsync(10 * SECOND)
+    expect(registration.showNotification).not.toHaveBeenCalled()
+    expect(worker.getRegistration).not.toHaveBeenCalled()
+  })
+})
