@@ -6,7 +6,7 @@ import { Platform } from "react-native"
 import { log } from "../../utils/logger"
 
 import type { WallClock } from "./eventTiming"
-import { appRepeatFor, localMoment } from "./eventTiming"
+import { appRepeatFor, localMoment, timerZoneOf } from "./eventTiming"
 import type { EventList, ImportEvent } from "./readCalendarFile"
 
 /** The phones have calendars of their own to read. */
@@ -80,10 +80,14 @@ export async function readDeviceCalendars(now: number, isKnown: (uid: string) =>
         continue
       }
       const event: ImportEvent = { key: uid, uid, label: entry.title ?? "", until: coming[0], allDay: entry.allDay }
+      // Android gives the event's IANA zone; iOS only a localised short name ("EST"), which may
+      // name another zone, so its events stay exact moments on the device's clock.
+      const timeZone = Platform.OS === "android" ? timerZoneOf(entry.timeZone, entry.allDay) : undefined
+      if (timeZone) event.timeZone = timeZone
       const rule = entry.recurrenceRule
       if (rule) {
         const stops = Boolean(rule.endDate) || (typeof rule.occurrence === "number" && rule.occurrence > 0)
-        const repeat = stops ? null : appRepeatFor(coming.slice(0, COMPARED_OCCURRENCES))
+        const repeat = stops ? null : appRepeatFor(coming.slice(0, COMPARED_OCCURRENCES), timeZone)
         if (repeat) Object.assign(event, { repeat: repeat.every, repeatFrom: repeat.anchor })
         else event.onlyNext = true
       }

@@ -3,6 +3,7 @@
 import { log } from "../../utils/logger"
 import type { RepeatEvery } from "../../utils/repeat"
 import { REPEAT_EVERY, repeatOccurrence } from "../../utils/repeat"
+import { deviceTimeZone, isTimeZone, zoneRuns } from "../../utils/zoneOffsets"
 
 /** A wall-clock date and time, month 1 to 12. */
 export interface WallClock {
@@ -78,6 +79,23 @@ export function localMoment(wall: WallClock): number {
   return new Date(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second).getTime()
 }
 
+/**
+ * The zone a timer made of an event keeps: the IANA zone the event's times are given in, so that
+ * it stays at that zone's wall-clock time wherever the phone goes and repeats on that zone's
+ * clock. None for a whole-day event (its day is the device's), for a zone the engine does not
+ * know by that name, and for the device's own zone, in which a timer without a zone is the same.
+ */
+export function timerZoneOf(zone: string | null | undefined, allDay: boolean): string | undefined {
+  if (allDay || !zone || !isTimeZone(zone) || zone === deviceTimeZone()) return undefined
+  return zone
+}
+
+// The day of the month of `time` on the device's calendar, or on that of `timeZone`.
+function dayOfMonth(time: number, timeZone: string | undefined): number {
+  const shift = timeZone ? zoneRuns(timeZone)?.shift(time) : undefined
+  return shift === undefined || shift !== shift ? new Date(time).getDate() : new Date(time + shift).getUTCDate()
+}
+
 /** How the app repeats a timer so that it falls on the occurrences given. */
 export interface AppRepeat {
   every: RepeatEvery
@@ -87,26 +105,27 @@ export interface AppRepeat {
 
 /**
  * The app's repeat that makes exactly the `occurrences` given (soonest first, the coming ones of
- * one event), or null when none does. Months and years that lack the series' day are where the
- * app takes the month's last day instead, so the anchor is an occurrence on the latest day seen,
- * moved back to one not later than the first occurrence.
+ * one event), on the device's clock or on that of `timeZone`, or null when none does. Months and
+ * years that lack the series' day are where the app takes the month's last day instead, so the
+ * anchor is an occurrence on the latest day seen, moved back to one not later than the first
+ * occurrence.
  */
-export function appRepeatFor(occurrences: readonly number[]): AppRepeat | null {
+export function appRepeatFor(occurrences: readonly number[], timeZone?: string): AppRepeat | null {
   if (occurrences.length < 2) return null
   for (const every of REPEAT_EVERY) {
     let at = 0
     if (every === "month" || every === "year") {
       for (let index = 1; index < occurrences.length; index++) {
-        if (new Date(occurrences[index]).getDate() > new Date(occurrences[at]).getDate()) at = index
+        if (dayOfMonth(occurrences[index], timeZone) > dayOfMonth(occurrences[at], timeZone)) at = index
       }
     }
     const anchor = occurrences[at]
-    if (!occurrences.every((time, index) => repeatOccurrence(anchor, every, index - at) === time)) continue
+    if (!occurrences.every((time, index) => repeatOccurrence(anchor, every, index - at, timeZone) === time)) continue
     if (at === 0) return { every, anchor }
-    const day = new Date(anchor).getDate()
+    const day = dayOfMonth(anchor, timeZone)
     for (let back = at; back < at + 8; back++) {
-      const earlier = repeatOccurrence(anchor, every, -back)
-      if (new Date(earlier).getDate() === day) return { every, anchor: earlier }
+      const earlier = repeatOccurrence(anchor, every, -back, timeZone)
+      if (dayOfMonth(earlier, timeZone) === day) return { every, anchor: earlier }
     }
   }
   return null

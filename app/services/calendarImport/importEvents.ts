@@ -32,6 +32,7 @@ export function eventTimerSnapshot(event: ImportEvent, color: number, now: numbe
   const snapshot = newTimerSnapshot({ label: event.label, color, until: event.until, created: now })
   if (event.repeat) Object.assign(snapshot, { repeat: event.repeat, repeatFrom: event.repeatFrom ?? event.until })
   if (event.uid) snapshot.calendarUid = event.uid
+  if (event.timeZone) snapshot.timeZone = event.timeZone
   return snapshot
 }
 

@@ -6,7 +6,7 @@ import { log } from "../../utils/logger"
 import type { RepeatEvery } from "../../utils/repeat"
 
 import type { WallClock } from "./eventTiming"
-import { appRepeatFor, localMoment, zonedMoment } from "./eventTiming"
+import { appRepeatFor, localMoment, timerZoneOf, zonedMoment } from "./eventTiming"
 
 /** An event as it is offered for import. */
 export interface ImportEvent {
@@ -26,6 +26,8 @@ export interface ImportEvent {
   repeatFrom?: number
   /** The event repeats in a way the app cannot follow: only its next occurrence is taken. */
   onlyNext?: boolean
+  /** The IANA zone whose wall clock the event keeps, where it is not the device's. */
+  timeZone?: string
 }
 
 /** What a calendar gave: the coming events, and how many were left out. */
@@ -154,7 +156,8 @@ export function readEvent(event: ICAL.Component, key: string, now: number): Even
   const zoneParameter = startProperty!.getParameter("tzid")
   const zoneName = typeof zoneParameter === "string" ? zoneParameter : undefined
   const uid = textOf(event.getFirstPropertyValue("uid")) || undefined
-  const base = { key, uid, label: textOf(event.getFirstPropertyValue("summary")), allDay: start.isDate }
+  const timeZone = timerZoneOf(zoneName, start.isDate)
+  const base = { key, uid, label: textOf(event.getFirstPropertyValue("summary")), allDay: start.isDate, ...(timeZone ? { timeZone } : {}) }
 
   const repeats = event.hasProperty("rrule") || event.hasProperty("rdate")
   if (!repeats) {
@@ -165,7 +168,7 @@ export function readEvent(event: ICAL.Component, key: string, now: number): Even
   const { coming, ends } = comingOccurrences(event, start, zoneName, now)
   if (coming.length === 0) return "past"
   const until = coming[0]
-  const repeat = ends || seriesStops(event) || changesAhead(event, until, zoneName) ? null : appRepeatFor(coming)
+  const repeat = ends || seriesStops(event) || changesAhead(event, until, zoneName) ? null : appRepeatFor(coming, timeZone)
   if (!repeat) return { ...base, until, onlyNext: true }
   return { ...base, until, repeat: repeat.every, repeatFrom: repeat.anchor }
 }

@@ -1,5 +1,7 @@
+import { DateTime } from "luxon"
 import { Platform } from "react-native"
 
+import { deviceTimeZone } from "../../../utils/zoneOffsets"
 import { readDeviceCalendars } from "../deviceCalendar"
 
 type NativeCalendar = { [name: string]: jest.Mock }
@@ -44,6 +46,21 @@ test.each([
   const starts = [1, 8, 15, 22].map((day) => new Date(NOW + day * DAY).toISOString())
   const reading = await readWith(starts.map((startDate) => entry({ startDate, endDate: startDate, recurrenceRule })))
   expect(reading.ok && reading.events).toEqual([expect.objectContaining({ until: NOW + DAY, ...expected })])
+})
+
+test.each([
+  // Android names the event's IANA zone, iOS a localised short name that may mean another zone.
+  ["android", "America/New_York", deviceTimeZone() === "America/New_York" ? undefined : "America/New_York"],
+  ["ios", "EST", undefined],
+] as const)("on %s a weekly event in New York (its zone given as %s) across the autumn change nights", async (os, timeZone, kept) => {
+  jest.replaceProperty(Platform, "OS", os)
+  const first = DateTime.fromObject({ year: 2026, month: 10, day: 19, hour: 9 }, { zone: "America/New_York" })
+  const starts = [0, 1, 2, 3, 4].map((week) => first.plus({ weeks: week }).toUTC().toISO()!)
+  const reading = await readWith(starts.map((startDate) => entry({ startDate, endDate: startDate, timeZone, recurrenceRule: { frequency: "weekly" } })))
+  if (!reading.ok) throw new Error(reading.reason)
+  const [event] = reading.events
+  expect([event.until, event.timeZone]).toEqual([first.toMillis(), kept])
+  if (kept) expect([event.repeat, event.repeatFrom]).toEqual(["week", first.toMillis()])
 })
 
 test("an event under way with nothing after it is over; nothing is read without the permission", async () => {

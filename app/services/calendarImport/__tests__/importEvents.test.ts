@@ -19,18 +19,18 @@ describe("knownEventIds", () => {
 })
 
 describe("the event's identifier on the timer", () => {
-  test("is kept through a backup, and a timer of the app's own has none", () => {
+  test("is kept through a backup with the event's zone, and a timer of the app's own has neither", () => {
     const store = timerTree({ timers: [aTimer({ label: "Own" })] })
     const category = store.categoryStore.categories[0]
-    importCalendarEvents(store, category, [{ key: "0", uid: "dentist@example.com", label: "Dentist", until: NOW + 3600_000, allDay: false }], NOW)
+    importCalendarEvents(store, category, [{ key: "0", uid: "dentist@example.com", label: "Dentist", until: NOW + 3600_000, allDay: false, timeZone: "Asia/Tokyo" }], NOW)
     const [own, imported] = getSnapshot(category).timers
     // As stored: a field without a value is left out of the text.
-    expect(JSON.stringify(own)).not.toContain("calendarUid")
-    expect(imported).toMatchObject({ label: "Dentist", calendarUid: "dentist@example.com", created: NOW, until: NOW + 3600_000, diff: 3600_000 })
+    expect(JSON.stringify(own)).not.toMatch(/calendarUid|timeZone/)
+    expect(imported).toMatchObject({ label: "Dentist", calendarUid: "dentist@example.com", timeZone: "Asia/Tokyo", created: NOW, until: NOW + 3600_000, diff: 3600_000 })
 
     const restored = readBackup(backupText(store.categoryStore), UNNAMED)
     expect(restored?.problems).toEqual([])
-    expect(restored?.categories[0].timers?.[1]).toMatchObject({ calendarUid: "dentist@example.com" })
+    expect(restored?.categories[0].timers?.[1]).toMatchObject({ calendarUid: "dentist@example.com", timeZone: "Asia/Tokyo" })
   })
 
   test("an event without a title gets the unnamed label, and one without an identifier none", () => {
