@@ -93,7 +93,8 @@ function observance(change: Change, rule?: string): string[] {
  */
 export function zoneDefinition(timeZone: string, runs: ZoneRuns, year: number): string[] | null {
   const from = Date.UTC(year - 1, 0, 1)
-  const to = Math.min(Date.UTC(year + YEARS_READ + 1, 0, 1), 8.64e15 - DAY)
+  // No further than the last year the format writes.
+  const to = Math.min(Date.UTC(year + YEARS_READ + 1, 0, 1), Date.UTC(10000, 0, 1) - DAY)
   const first = runs.shift(from)
   const changes = changesBetween(runs, from, to)
   if (!changes || Number.isNaN(first)) return null

@@ -133,4 +133,11 @@ describe("a repeating timer with a zone of its own keeps that zone's wall clock 
     const expected = Array.from({ length: count }, (_, k) => new Date(repeatOccurrence(anchor, every, 1 + k, zone)).toISOString())
     expect(occurrences).toEqual(expected)
   })
+
+  test("near the last year calendars take, the zone's changes are written in years they can hold", () => {
+    const anchor = zoned("Europe/Madrid", 9999, 1, 1, 9, 0)
+    const text = textOf({ id: "t8", label: "Far", until: anchor, repeat: { every: "day", from: anchor }, timeZone: "Europe/Madrid" })
+    for (const [, year] of text.matchAll(/^DTSTART[^:]*:(\d+)\d{4}T/gm)) expect(year.length).toBe(4)
+    expect(readEvent(text).startDate.toJSDate().getTime()).toBe(anchor)
+  })
 })
