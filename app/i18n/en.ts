@@ -3,6 +3,7 @@
 
 export const en = {
   common: {
+    errorTitle: "Error",
     done: "Done",
     cancel: "Cancel",
     lang: "English",

@@ -2,6 +2,7 @@ import type { Translations } from "./en"
 
 export const es: Translations = {
   common: {
+    errorTitle: "Error",
     done: "Hecho",
     cancel: "Cancelar",
     lang: "Español",
