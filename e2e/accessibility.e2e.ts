@@ -243,8 +243,10 @@ const SCREENS: readonly (readonly [string, string, string])[] = [
   ["Design", "/design", "designScreen"],
   ["categories", "/category", "categoryScreen"],
   ["backup", "/backup", "backupScreen"],
+  ["calendar import", "/calendarImport", "calendarImportScreen"],
   ["menu", "/menu", "menuScreen"],
   ["reminders", "/reminders", "reminderHealthScreen"],
+  ["sync", "/sync", "syncScreen"],
 ]
 
 const WCAG_A_AA = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"]
