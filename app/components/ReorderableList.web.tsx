@@ -6,7 +6,7 @@
 // dragging waits. The list changes over when no button or finger is down, so a press is never
 // cut in two.
 import type { ComponentProps } from "react"
-import { Fragment, useEffect, useSyncExternalStore } from "react"
+import { Fragment, useEffect, useLayoutEffect, useSyncExternalStore } from "react"
 import type { FlatListProps, ListRenderItemInfo } from "react-native"
 import { FlatList, View } from "react-native"
 import type * as Draggable from "react-native-draggable-flatlist"
@@ -25,9 +25,14 @@ let loading: Promise<void> | undefined
 let pressed = 0
 const listeners = new Set<() => void>()
 
+// The element that had the focus when the lists changed over, found again by its test id in the
+// new list's rows: a keyboard user's place survives the change.
+let refocus: string | undefined
+
 function changeOver() {
   if (active || !loaded || pressed > 0) return
   active = loaded
+  refocus = document.activeElement?.closest("[data-testid]")?.getAttribute("data-testid") ?? undefined
   document.documentElement.dataset.reorder = "ready"
   listeners.forEach((listener) => listener())
 }
@@ -52,7 +57,8 @@ function watchForIntent(): void {
   if (watching || typeof window === "undefined") return
   watching = true
   const approach = () => load()
-  for (const type of ["pointerover", "pointerdown", "touchstart", "keydown", "wheel"]) {
+  // Not the keyboard: its users move rows with the rows' own actions, which need no drag support.
+  for (const type of ["pointerover", "pointerdown", "touchstart", "wheel"]) {
     window.addEventListener(type, approach, { capture: true, passive: true, once: true })
   }
   window.addEventListener("pointerdown", () => pressed++, { capture: true, passive: true })
@@ -90,6 +96,11 @@ const noDrag = () => undefined
 
 export function ReorderableList<T>(props: ReorderableListProps<T>) {
   const draggable = useDraggable()
+  useLayoutEffect(() => {
+    if (!draggable || !refocus) return
+    document.querySelector<HTMLElement>(`[data-testid="${refocus}"]`)?.focus()
+    refocus = undefined
+  }, [draggable])
   if (draggable) {
     const List = draggable.default
     return <List {...props} />
