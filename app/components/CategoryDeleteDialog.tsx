@@ -4,8 +4,7 @@ import { View } from "react-native"
 import { translate } from "../i18n"
 import type { TxKeyPath } from "../i18n"
 import type { CategoryEntry } from "../models"
-import { spacing } from "../theme"
-import type { AppStyle } from "../theme"
+import { spacing, useAppTheme } from "../theme"
 
 import { AppButton } from "./AppButton"
 import { AppModal } from "./AppModal"
@@ -34,20 +33,18 @@ export interface CategoryDeleteDialogProps {
   onMove: () => void
   /** Cancel, a tap outside and the Android back button */
   onCancel: () => void
-  /** Colours and text looks of the current mode */
-  appStyle: AppStyle
 }
 
 interface ChoiceProps {
   tx: TxKeyPath
   onPress: () => void
-  appStyle: AppStyle
   disabled?: boolean
   testID: string
 }
 
 function Choice(props: ChoiceProps) {
-  const { tx, onPress, appStyle, disabled = false, testID } = props
+  const { tx, onPress, disabled = false, testID } = props
+  const appStyle = useAppTheme()
   return (
     <AppButton testID={testID} disabled={disabled} style={[$choice, disabled && $disabled]} onPress={onPress}>
       <Text style={[appStyle.text, appStyle.textBold, appStyle.textBig, $centred]} tx={tx} />
@@ -57,7 +54,8 @@ function Choice(props: ChoiceProps) {
 
 /** What to do with the timers of a category that is being deleted. */
 export function CategoryDeleteDialog(props: CategoryDeleteDialogProps) {
-  const { visible, moveView, otherCategories, moveTarget, appStyle } = props
+  const { visible, moveView, otherCategories, moveTarget } = props
+  const appStyle = useAppTheme()
   return (
     <AppModal
       visible={visible}
@@ -75,22 +73,21 @@ export function CategoryDeleteDialog(props: CategoryDeleteDialogProps) {
               categories={otherCategories}
               selectedCategory={moveTarget}
               onPress={props.onChooseTarget}
-              appStyle={appStyle}
             />
-            <Choice tx="categoryScreen.move" disabled={!moveTarget} onPress={props.onMove} appStyle={appStyle} testID="categoryDeleteDialog-move" />
+            <Choice tx="categoryScreen.move" disabled={!moveTarget} onPress={props.onMove} testID="categoryDeleteDialog-move" />
           </>
         ) : (
           <>
             <Text style={[appStyle.text, appStyle.textBig, $title, $centred]} tx="categoryScreen.thereAreTimers" />
-            <Choice tx="categoryScreen.deleteTimers" onPress={props.onDeleteTimers} appStyle={appStyle} testID="categoryDeleteDialog-delete" />
+            <Choice tx="categoryScreen.deleteTimers" onPress={props.onDeleteTimers} testID="categoryDeleteDialog-delete" />
             {otherCategories.length > 0 ? (
-              <Choice tx="categoryScreen.moveTimers" onPress={props.onShowMove} appStyle={appStyle} testID="categoryDeleteDialog-moveTimers" />
+              <Choice tx="categoryScreen.moveTimers" onPress={props.onShowMove} testID="categoryDeleteDialog-moveTimers" />
             ) : (
-              <Choice tx="categoryScreen.mantainTimers" onPress={props.onKeepTimers} appStyle={appStyle} testID="categoryDeleteDialog-keep" />
+              <Choice tx="categoryScreen.mantainTimers" onPress={props.onKeepTimers} testID="categoryDeleteDialog-keep" />
             )}
           </>
         )}
-        <Choice tx="common.cancel" onPress={props.onCancel} appStyle={appStyle} testID="categoryDeleteDialog-cancel" />
+        <Choice tx="common.cancel" onPress={props.onCancel} testID="categoryDeleteDialog-cancel" />
       </View>
     </AppModal>
   )

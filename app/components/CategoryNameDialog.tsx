@@ -2,8 +2,7 @@ import type { TextStyle, ViewStyle } from "react-native"
 import { View } from "react-native"
 
 import { translate } from "../i18n"
-import { spacing } from "../theme"
-import type { AppStyle } from "../theme"
+import { spacing, useAppTheme } from "../theme"
 
 import { AppButton } from "./AppButton"
 import { AppModal } from "./AppModal"
@@ -19,13 +18,12 @@ export interface CategoryNameDialogProps {
   onSave: () => void
   /** Called for a tap outside and the Android back button */
   onDismiss: () => void
-  /** Colours and text looks of the current mode */
-  appStyle: AppStyle
 }
 
 /** Asks for a category's name; a name of spaces is a name, an empty one cannot be saved. */
 export function CategoryNameDialog(props: CategoryNameDialogProps) {
-  const { name, onChangeName, onSave, onDismiss, appStyle } = props
+  const { name, onChangeName, onSave, onDismiss } = props
+  const appStyle = useAppTheme()
   const empty = !name
   return (
     <AppModal

@@ -36,7 +36,6 @@ function Owner({ store, onPress }: { store: CategoryStore; onPress: (choice: Cat
         onPress(choice)
         setSelected(choice)
       }}
-      appStyle={appStyle}
       showCategoryPickerModal={show}
       setShowCategoryPickerModal={setShow}
       onCreateCategory={(name) => createCategory(store, name)}
@@ -162,7 +161,6 @@ describe("CategoryPicker as a bare list", () => {
         categoryStore={store}
         selectedCategory={undefined}
         onPress={pick}
-        appStyle={appStyle}
         testID="bare"
       />,
     )

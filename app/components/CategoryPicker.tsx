@@ -6,8 +6,7 @@ import type { ImageStyle, TextStyle, ViewProps, ViewStyle } from "react-native"
 import { translate } from "../i18n"
 import { useStores } from "../models"
 import type { CategoryEntry, CategoryStore } from "../models"
-import { $touchTarget, getIcon, spacing } from "../theme"
-import type { AppStyle } from "../theme"
+import { getIcon, spacing, $touchTarget, useAppTheme } from "../theme"
 
 import { AppButton } from "./AppButton"
 import { AppModal } from "./AppModal"
@@ -20,8 +19,6 @@ export type CategoryChoice = Pick<CategoryEntry, "id" | "name">
 export interface CategoryListProps extends ViewProps {
   /** The categories to offer, in order */
   categories: readonly CategoryChoice[]
-  /** Colours and text looks of the current mode */
-  appStyle: AppStyle
   /** Called with the id and name of the category picked */
   onPress: (category: CategoryEntry) => void
   /** The current choice, drawn marked; pressing it again does nothing */
@@ -33,7 +30,8 @@ export interface CategoryListProps extends ViewProps {
  * a radio group, so the current choice is announced as chosen rather than as an unavailable button.
  */
 export function CategoryList(props: CategoryListProps) {
-  const { categories, appStyle, onPress, selectedCategory, style, testID, ...rest } = props
+  const { categories, onPress, selectedCategory, style, testID, ...rest } = props
+  const appStyle = useAppTheme()
   return (
     <ScrollView
       {...rest}
@@ -76,8 +74,6 @@ export interface CategoryPickerProps extends ViewProps {
   selectedCategory?: CategoryChoice
   /** Called with the id and name of a category picked or created */
   onPress: (category: CategoryEntry) => void
-  /** Colours and text looks of the current mode */
-  appStyle: AppStyle
   /** Dialog form: whether the dialog is open; the owner keeps this flag */
   showCategoryPickerModal?: boolean
   /** Dialog form: called with true to open and false to close the dialog */
@@ -91,20 +87,8 @@ export interface CategoryPickerProps extends ViewProps {
  * exactly as typed, spaces included.
  */
 export const CategoryPicker = observer(function CategoryPicker(props: CategoryPickerProps) {
-  const {
-    modal = false,
-    categories,
-    categoryStore,
-    selectedCategory,
-    onPress,
-    appStyle,
-    showCategoryPickerModal = false,
-    setShowCategoryPickerModal,
-    onCreateCategory,
-    style,
-    testID,
-    ...rest
-  } = props
+  const { modal = false, categories, categoryStore, selectedCategory, onPress, showCategoryPickerModal = false, setShowCategoryPickerModal, onCreateCategory, style, testID, ...rest } = props
+  const appStyle = useAppTheme()
   const stores = useStores()
   const store = categoryStore ?? stores.categoryStore
   const offered: readonly CategoryChoice[] = categories ?? store?.categories ?? []
@@ -120,7 +104,6 @@ export const CategoryPicker = observer(function CategoryPicker(props: CategoryPi
         testID={testID}
         style={style}
         categories={offered}
-        appStyle={appStyle}
         onPress={onPress}
         selectedCategory={selectedCategory}
       />
@@ -177,7 +160,6 @@ export const CategoryPicker = observer(function CategoryPicker(props: CategoryPi
               <CategoryList
                 testID={testID && `${testID}-list`}
                 categories={offered}
-                appStyle={appStyle}
                 onPress={onPress}
                 selectedCategory={selectedCategory}
               />

@@ -1,14 +1,11 @@
 import { View } from "react-native"
 import type { ViewProps, ViewStyle } from "react-native"
 
-import { spacing } from "../theme"
-import type { AppStyle } from "../theme"
+import { spacing, useAppTheme } from "../theme"
 
 export interface CheckboxProps extends ViewProps {
   /** True draws the box ticked */
   value: boolean
-  /** Colours of the current mode */
-  appStyle: AppStyle
 }
 
 /**
@@ -16,7 +13,8 @@ export interface CheckboxProps extends ViewProps {
  * state to make it pressable.
  */
 export function Checkbox(props: CheckboxProps) {
-  const { value, appStyle, style, testID, ...rest } = props
+  const { value, style, testID, ...rest } = props
+  const appStyle = useAppTheme()
   return (
     <View
       {...rest}

@@ -3,8 +3,7 @@ import type { TextStyle, ViewStyle } from "react-native"
 
 import { translate } from "../i18n"
 import type { TxKeyPath } from "../i18n"
-import { spacing } from "../theme"
-import type { AppStyle } from "../theme"
+import { spacing, useAppTheme } from "../theme"
 
 import { AppButton } from "./AppButton"
 import { AppModal } from "./AppModal"
@@ -19,8 +18,6 @@ export interface ConfirmDialogProps {
   messageTx?: TxKeyPath
   /** Values for the question's placeholders */
   messageTxOptions?: Record<string, unknown>
-  /** Colours and text looks of the current mode */
-  appStyle: AppStyle
   /** Called for "Cancel", a tap outside and the Android back button */
   onCancel: () => void
   /** Called for "Accept" */
@@ -31,7 +28,8 @@ export interface ConfirmDialogProps {
 
 /** A confirmation with "Cancel" and "Accept", controlled by its owner; Enter accepts in a browser. */
 export function ConfirmDialog(props: ConfirmDialogProps) {
-  const { visible, titleTx, messageTx, messageTxOptions, appStyle, onCancel, onAccept, testID } = props
+  const { visible, titleTx, messageTx, messageTxOptions, onCancel, onAccept, testID } = props
+  const appStyle = useAppTheme()
   return (
     <AppModal visible={visible} onPressOutside={onCancel} onConfirm={onAccept} accessibilityLabel={String(translate(titleTx))}>
       <View style={appStyle.modal} testID={testID} accessibilityViewIsModal>

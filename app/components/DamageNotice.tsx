@@ -6,16 +6,11 @@ import { storeHealth } from "../models"
 import { Notice } from "./Notice"
 import { downloadUnreadable } from "./StorageBanner"
 
-export interface DamageNoticeProps {
-  /** Dark mode look. */
-  darkMode: boolean
-}
-
 /**
  * Tells the user, once after a start that could not read everything stored, how much was left
  * out and that a copy of it was kept, with that copy to download.
  */
-export const DamageNotice = observer(function DamageNotice(props: DamageNoticeProps) {
+export const DamageNotice = observer(function DamageNotice() {
   const { damage, damageSeen } = storeHealth
   if (!damage || damageSeen) return null
   const lines = [
@@ -24,7 +19,6 @@ export const DamageNotice = observer(function DamageNotice(props: DamageNoticePr
   if (damage.copyKept) lines.push(translate("storageNotice.copyKept"))
   return (
     <Notice
-      darkMode={props.darkMode}
       testID="damageNotice"
       lines={lines}
       actions={[

@@ -3,7 +3,7 @@ import { useEffect, useRef } from "react"
 import { Platform, View } from "react-native"
 import type { ViewStyle } from "react-native"
 
-import { spacing } from "../theme"
+import { spacing, useAppTheme } from "../theme"
 
 import type { DatePickerProps } from "./DatePicker.types"
 import { atTimeOf, firstWholeMinute, LAST_DAY, startOfDay, useInlinePicking } from "./datePicking"
@@ -68,13 +68,14 @@ function AndroidDialogs(props: DatePickerProps) {
 }
 
 function InlinePicker(props: DatePickerProps) {
-  const { mode, onModeChange, value, minimumDate, onChange, appStyle, style, testID, ...rest } = props
+  const { mode, onModeChange, value, minimumDate, onChange, style, testID, ...rest } = props
+  const appStyle = useAppTheme()
   const { shown, held, move, done } = useInlinePicking({ mode, onModeChange, value, minimumDate, onChange })
   if (mode === "closed") return null
 
   return (
     <View {...rest} testID={testID} style={[$inline, style]}>
-      <PickerDoneButton testID={testID && `${testID}-done`} appStyle={appStyle} onPress={done} />
+      <PickerDoneButton testID={testID && `${testID}-done`} onPress={done} />
       <DateTimePicker
         testID={testID && `${testID}-${mode}`}
         // On the first day the wheel shows (and "Done" takes) the first minute still to come, not 00:00.

@@ -1,6 +1,5 @@
 import type { ViewProps } from "react-native"
 
-import type { AppStyle } from "../theme"
 
 /** Which step of choosing a moment is showing: none, the calendar or the time of day. */
 export type DatePickerMode = "closed" | "date" | "time"
@@ -17,6 +16,4 @@ export interface DatePickerProps extends ViewProps {
   minimumDate: Date
   /** Called with the new chosen moment: first a day at 00:00, then that day at the time picked */
   onChange: (date: Date) => void
-  /** Colours and text looks of the current mode */
-  appStyle: AppStyle
 }

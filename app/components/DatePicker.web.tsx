@@ -4,7 +4,7 @@ import { View } from "react-native"
 import type { ViewStyle } from "react-native"
 
 import { translate } from "../i18n"
-import { fonts, spacing } from "../theme"
+import { fonts, spacing, useAppTheme } from "../theme"
 import type { AppStyle } from "../theme"
 
 import type { DatePickerMode, DatePickerProps } from "./DatePicker.types"
@@ -59,7 +59,8 @@ export function fromTimeInput(day: Date, text: string): Date | undefined {
  * ended before it.
  */
 export function DatePicker(props: DatePickerProps) {
-  const { mode, onModeChange, value, minimumDate, onChange, appStyle, style, testID, ...rest } = props
+  const { mode, onModeChange, value, minimumDate, onChange, style, testID, ...rest } = props
+  const appStyle = useAppTheme()
   const { shown, held, move, done } = useInlinePicking({ mode, onModeChange, value, minimumDate, onChange })
   // The input's own text while the person types, which may be no complete value at all.
   const [typed, setTyped] = useState<{ mode: DatePickerMode; text: string } | undefined>(undefined)
@@ -89,7 +90,7 @@ export function DatePicker(props: DatePickerProps) {
 
   return (
     <View {...rest} testID={testID} style={[$inline, style]}>
-      <PickerDoneButton testID={testID && `${testID}-done`} appStyle={appStyle} onPress={finish} />
+      <PickerDoneButton testID={testID && `${testID}-done`} onPress={finish} />
       <View style={$field}>
         <input
           data-testid={testID && `${testID}-${mode}`}

@@ -2,8 +2,7 @@ import { View } from "react-native"
 import type { ViewStyle } from "react-native"
 
 import { translate } from "../i18n"
-import { $touchTarget, spacing, TOUCH_TARGET } from "../theme"
-import type { AppStyle } from "../theme"
+import { spacing, TOUCH_TARGET, $touchTarget, useAppTheme } from "../theme"
 
 import { AppButton } from "./AppButton"
 import type { AppButtonProps } from "./AppButton"
@@ -12,8 +11,6 @@ import { $dragHandleTouch } from "./dragHandleTouch"
 export interface DragHandleProps extends Omit<AppButtonProps, "style" | "children" | "onPressIn"> {
   /** Starts dragging the row the handle belongs to */
   drag?: () => void
-  /** Colours of the current mode */
-  appStyle: AppStyle
 }
 
 /**
@@ -22,7 +19,8 @@ export interface DragHandleProps extends Omit<AppButtonProps, "style" | "childre
  * and down arrow keys run those actions.
  */
 export function DragHandle(props: DragHandleProps) {
-  const { drag, appStyle, ...rest } = props
+  const { drag, ...rest } = props
+  const appStyle = useAppTheme()
   return (
     <AppButton onPressIn={drag} arrowKeysMove accessibilityLabel={translate("accessibility.dragHandle")} {...rest} style={[$handle, $dragHandleTouch]}>
       <View style={[$lines, { borderColor: appStyle.color1 }]} />

@@ -2,15 +2,18 @@ import { fireEvent, render, screen } from "@testing-library/react-native"
 
 import { setLocale } from "../i18n"
 import type { FormatUnit } from "../models"
-import { getAppStyle } from "../theme"
+import { AppThemeProvider } from "../theme"
 
 import { FormatPicker } from "./FormatPicker"
 
-const appStyle = getAppStyle(true)
 
 function draw(format: FormatUnit[]) {
   const setFormat = jest.fn()
-  const view = render(<FormatPicker format={format} setFormat={setFormat} appStyle={appStyle} testID="format" />)
+  const view = render(
+    <AppThemeProvider darkMode>
+      <FormatPicker format={format} setFormat={setFormat} testID="format" />
+    </AppThemeProvider>,
+  )
   return { setFormat, ...view }
 }
 

@@ -2,8 +2,7 @@ import { View } from "react-native"
 import type { ViewProps, ViewStyle } from "react-native"
 
 import type { FormatUnit } from "../models"
-import { spacing } from "../theme"
-import type { AppStyle } from "../theme"
+import { spacing, useAppTheme } from "../theme"
 
 import { AppButton } from "./AppButton"
 import { Checkbox } from "./Checkbox"
@@ -14,8 +13,6 @@ export interface FormatPickerProps extends ViewProps {
   format: readonly FormatUnit[]
   /** Called with the proposed list; the owner decides whether to take it */
   setFormat: (format: FormatUnit[]) => void
-  /** Colours and text looks of the current mode */
-  appStyle: AppStyle
 }
 
 // Units sharing a line are drawn side by side; later lines stand further down.
@@ -28,7 +25,8 @@ export function toggleUnit(format: readonly FormatUnit[], unit: FormatUnit): For
 
 /** Five ticked options, one per unit, each press proposing the list with that unit toggled. */
 export function FormatPicker(props: FormatPickerProps) {
-  const { format, setFormat, appStyle, style, testID, ...rest } = props
+  const { format, setFormat, style, testID, ...rest } = props
+  const appStyle = useAppTheme()
 
   return (
     <View {...rest} testID={testID} style={style}>
@@ -48,7 +46,7 @@ export function FormatPicker(props: FormatPickerProps) {
                 <View style={[$head, { backgroundColor: appStyle.color2 }]}>
                   <Text style={[appStyle.text, appStyle.textBold, appStyle.textXbig, $centred]} tx={`common.${unit}`} />
                 </View>
-                <Checkbox testID={testID && `${testID}-${unit}-box`} value={ticked} appStyle={appStyle} />
+                <Checkbox testID={testID && `${testID}-${unit}-box`} value={ticked} />
               </AppButton>
             )
           })}

@@ -5,7 +5,7 @@ import type { ImageStyle, ViewStyle } from "react-native"
 
 import { translate } from "../i18n"
 import type { TxKeyPath } from "../i18n"
-import { $touchTarget, getIcon, spacing } from "../theme"
+import { getIcon, spacing, $touchTarget, useAppTheme } from "../theme"
 import type { IconName } from "../theme"
 
 import type { AppButtonProps } from "./AppButton"
@@ -16,13 +16,12 @@ export interface HeaderIconButtonProps extends AppButtonProps {
   icon: IconName
   /** Message key of what a screen reader says for the button. */
   labelTx: Exclude<TxKeyPath, "common.weekDays">
-  /** Whether the dark-mode variant of the picture is shown. */
-  darkMode: boolean
 }
 
 /** An icon-only button at the right of a screen's header. */
 export function HeaderIconButton(props: HeaderIconButtonProps) {
-  const { icon, labelTx, darkMode, style, ...rest } = props
+  const { icon, labelTx, style, ...rest } = props
+  const { darkMode } = useAppTheme()
   return (
     <AppButton accessibilityLabel={translate(labelTx)} {...rest} style={[$touchTarget, $button, style]}>
       <Image source={getIcon(icon, darkMode)} style={$icon} />

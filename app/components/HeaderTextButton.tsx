@@ -3,8 +3,7 @@ import { useLayoutEffect } from "react"
 import type { ViewStyle } from "react-native"
 
 import type { TxKeyPath } from "../i18n"
-import type { AppStyle } from "../theme"
-import { $touchTarget, spacing } from "../theme"
+import { spacing, $touchTarget, useAppTheme } from "../theme"
 
 import type { AppButtonProps } from "./AppButton"
 import { AppButton } from "./AppButton"
@@ -13,15 +12,14 @@ import { Text } from "./Text"
 export interface HeaderTextButtonProps extends AppButtonProps {
   /** Message key of the button's text. */
   tx: TxKeyPath
-  /** The mode's app style. */
-  appStyle: AppStyle
   /** Drawn at half opacity and inert when true. */
   disabled?: boolean
 }
 
 /** The bold text button at the right of a form's header ("Start", "Save"). */
 export function HeaderTextButton(props: HeaderTextButtonProps) {
-  const { tx, appStyle, disabled = false, style, testID, ...rest } = props
+  const { tx, disabled = false, style, testID, ...rest } = props
+  const appStyle = useAppTheme()
   return (
     <AppButton
       disabled={disabled}

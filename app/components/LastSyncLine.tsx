@@ -3,15 +3,12 @@ import type { TextStyle } from "react-native"
 
 import { translate } from "../i18n"
 import { lastSyncedAt } from "../services/sync/sharedMarks"
-import { spacing } from "../theme"
-import type { AppStyle } from "../theme"
+import { spacing, useAppTheme } from "../theme"
 import { getFormattedDate } from "../utils/time"
 
 import { Text } from "./Text"
 
 export interface LastSyncLineProps {
-  /** The mode's app style. */
-  appStyle: AppStyle
   /** The date pattern of the preferences. */
   dateFormat: string | undefined
   /** The language the line is written in. */
@@ -20,7 +17,8 @@ export interface LastSyncLineProps {
 
 /** When this device last synced its space, under the menu's entries; nothing while it does not sync. */
 export const LastSyncLine = observer(function LastSyncLine(props: LastSyncLineProps) {
-  const { appStyle, dateFormat, locale } = props
+  const { dateFormat, locale } = props
+  const appStyle = useAppTheme()
   const at = lastSyncedAt()
   if (at === undefined) return null
   return (

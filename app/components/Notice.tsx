@@ -3,7 +3,7 @@ import { View } from "react-native"
 
 import type { TxKeyPath } from "../i18n"
 import { translate } from "../i18n"
-import { fonts, palette, spacing } from "../theme"
+import { fonts, palette, spacing, useAppTheme } from "../theme"
 
 import { AppButton } from "./AppButton"
 import { Text } from "./Text"
@@ -22,8 +22,6 @@ export interface NoticeProps extends ViewProps {
   lines: string[]
   /** Buttons under the message. */
   actions?: NoticeAction[]
-  /** Dark mode look. */
-  darkMode: boolean
   /** Base of the test ids (`${testID}-${action.name}` for each button). */
   testID: string
 }
@@ -33,7 +31,8 @@ export interface NoticeProps extends ViewProps {
  * changes, with the buttons that deal with it.
  */
 export function Notice(props: NoticeProps) {
-  const { lines, actions = [], darkMode, testID, style, ...rest } = props
+  const { lines, actions = [], testID, style, ...rest } = props
+  const { darkMode } = useAppTheme()
   const $colour: TextStyle = { color: darkMode ? palette.noticeTextDark : palette.noticeTextLight }
   return (
     <View

@@ -1,21 +1,18 @@
 import { Image } from "react-native"
 import type { ImageStyle, ViewStyle } from "react-native"
 
-import { getIcon, spacing } from "../theme"
-import type { AppStyle } from "../theme"
+import { getIcon, spacing, useAppTheme } from "../theme"
 
 import { AppButton } from "./AppButton"
 import type { AppButtonProps } from "./AppButton"
 import { Text } from "./Text"
 
-export interface PickerDoneButtonProps extends AppButtonProps {
-  /** Colours and text looks of the current mode */
-  appStyle: AppStyle
-}
+export type PickerDoneButtonProps = AppButtonProps
 
 /** The check mark above a bold "Done" that ends one step of an inline date picker. */
 export function PickerDoneButton(props: PickerDoneButtonProps) {
-  const { appStyle, style, ...rest } = props
+  const { style, ...rest } = props
+  const appStyle = useAppTheme()
   return (
     <AppButton {...rest} style={[$button, style]}>
       <Image source={getIcon("check", appStyle.darkMode)} style={$icon} />

@@ -1,14 +1,11 @@
 import { View } from "react-native"
 import type { ViewProps, ViewStyle } from "react-native"
 
-import { spacing } from "../theme"
-import type { AppStyle } from "../theme"
+import { spacing, useAppTheme } from "../theme"
 
 export interface RadioProps extends ViewProps {
   /** True draws the circle chosen */
   value: boolean
-  /** Colours of the current mode */
-  appStyle: AppStyle
 }
 
 /**
@@ -16,7 +13,8 @@ export interface RadioProps extends ViewProps {
  * radio role and its checked state.
  */
 export function Radio(props: RadioProps) {
-  const { value, appStyle, style, testID, ...rest } = props
+  const { value, style, testID, ...rest } = props
+  const appStyle = useAppTheme()
   return (
     <View
       {...rest}

@@ -3,13 +3,11 @@ import { useState } from "react"
 
 import { setLocale } from "../i18n"
 import type { RepeatEvery, TimerSimple } from "../models"
-import { getAppStyle } from "../theme"
 
 import { RepeatFields } from "./RepeatFields"
 import { Timer } from "./Timer"
 
 const NOW = new Date("2026-03-10T08:00:00.000Z").getTime()
-const appStyle = getAppStyle(false)
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW })
@@ -24,7 +22,6 @@ describe("the timer row of a timer that repeats or counts up", () => {
       timer={{ id: "t", label: "Rent", until: NOW + 60_000, color: 0, ...timer }}
       theme="default"
       format={["days", "hh:mm:ss"]}
-      appStyle={appStyle}
       isActionsTimer={isActionsTimer}
       testID="row"
     />
@@ -83,7 +80,6 @@ describe("RepeatFields", () => {
           setCountUp(on)
           props.onChange(repeat, on)
         }}
-        appStyle={appStyle}
         testID="repeat"
       />
     )

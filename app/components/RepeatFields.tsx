@@ -5,8 +5,7 @@ import { translate } from "../i18n"
 import type { TxKeyPath } from "../i18n"
 import type { RepeatEvery } from "../models"
 import { REPEAT_EVERY } from "../models"
-import { spacing } from "../theme"
-import type { AppStyle } from "../theme"
+import { spacing, useAppTheme } from "../theme"
 
 import { AppButton } from "./AppButton"
 import { Checkbox } from "./Checkbox"
@@ -33,18 +32,17 @@ export interface RepeatFieldsProps extends ViewProps {
   countUp: boolean
   /** Called with the new count-up choice */
   onCountUp: (countUp: boolean) => void
-  /** The mode's app style */
-  appStyle: AppStyle
   /** Base of the test ids: `${testID}-never`, `${testID}-day`, ..., `${testID}-countUp` */
   testID: string
 }
 
 /** Whether and how often a timer comes round again, and whether it counts up after its end. */
 export function RepeatFields(props: RepeatFieldsProps) {
-  const { repeat, onRepeat, countUp, onCountUp, appStyle, testID, ...rest } = props
+  const { repeat, onRepeat, countUp, onCountUp, testID, ...rest } = props
+  const appStyle = useAppTheme()
   return (
     <View {...rest}>
-      <FieldCaption tx="repeat.title" appStyle={appStyle} />
+      <FieldCaption tx="repeat.title" />
       <View accessibilityRole="radiogroup" accessibilityLabel={translate("repeat.title")} style={$choices}>
         {CHOICES.map((every) => {
           const name = every ?? "never"
@@ -58,7 +56,7 @@ export function RepeatFields(props: RepeatFieldsProps) {
               onPress={() => onRepeat(every)}
               style={$choice}
             >
-              <Radio value={chosen} appStyle={appStyle} />
+              <Radio value={chosen} />
               <Text style={[appStyle.text, $choiceText, chosen && appStyle.textBold]} tx={CHOICE_TEXT[name]} />
             </AppButton>
           )
@@ -71,7 +69,7 @@ export function RepeatFields(props: RepeatFieldsProps) {
         onPress={() => onCountUp(!countUp)}
         style={$countUp}
       >
-        <Checkbox value={countUp} appStyle={appStyle} style={$checkbox} />
+        <Checkbox value={countUp} style={$checkbox} />
         <Text style={[appStyle.text, $choiceText]} tx="repeat.countUp" />
       </AppButton>
     </View>

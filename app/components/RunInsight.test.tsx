@@ -1,7 +1,6 @@
 import { act, render, screen } from "@testing-library/react-native"
 
 import { setLocale } from "../i18n"
-import { getAppStyle } from "../theme"
 import { getRunStats } from "../utils/runStats"
 
 import { CHART_RUNS, RunInsight } from "./RunInsight"
@@ -12,7 +11,7 @@ const hours = (duration: number) => `${Math.round(duration / H)}h`
 
 function draw(created: number, ...restartHours: number[]) {
   const stats = getRunStats({ created: created * H, records: restartHours.map((hour) => ({ created: hour * H })) }, NOW)
-  render(<RunInsight stats={stats} formatDuration={hours} color="#26B9E7" appStyle={getAppStyle(false)} testID="insight" />)
+  render(<RunInsight stats={stats} formatDuration={hours} color="#26B9E7" testID="insight" />)
 }
 
 const textOf = (testID: string) => screen.getByTestId(testID).props.children
@@ -52,7 +51,7 @@ test("the current run grows every second while shown and becomes the longest onc
     // A finished run of 60 s, and a current one of 40 s since the restart.
     const stats = getRunStats({ created: now - 100 * S, records: [{ created: now - 40 * S }] }, now)
     const seconds = (duration: number) => `${Math.floor(duration / S)}s`
-    const { unmount } = render(<RunInsight stats={stats} formatDuration={seconds} color="#26B9E7" appStyle={getAppStyle(false)} testID="insight" />)
+    const { unmount } = render(<RunInsight stats={stats} formatDuration={seconds} color="#26B9E7" testID="insight" />)
     expect([textOf("insight-current"), textOf("insight-longest")]).toEqual(["40s", "60s"])
     act(() => jest.advanceTimersByTime(10 * S))
     expect([textOf("insight-current"), textOf("insight-longest")]).toEqual(["50s", "60s"])

@@ -5,8 +5,7 @@ import Svg, { Line, Rect } from "react-native-svg"
 
 import { translate } from "../i18n"
 import type { TxKeyPath } from "../i18n"
-import { palette, spacing } from "../theme"
-import type { AppStyle } from "../theme"
+import { palette, spacing, useAppTheme } from "../theme"
 import type { RunStats } from "../utils/runStats"
 import { runStatsAt } from "../utils/runStats"
 
@@ -28,8 +27,6 @@ export interface RunInsightProps extends ViewProps {
   formatDuration: (duration: number) => string
   /** Fill of the bars: the timer's colour */
   color: string
-  /** The mode's app style */
-  appStyle: AppStyle
   /** Base of the test ids: `${testID}-current`, `${testID}-longest`, `${testID}-average`, `${testID}-chart` */
   testID: string
 }
@@ -38,11 +35,11 @@ interface FigureProps {
   tx: TxKeyPath
   value: number | null
   formatDuration: (duration: number) => string
-  appStyle: AppStyle
   testID: string
 }
 
-function Figure({ tx, value, formatDuration, appStyle, testID }: FigureProps) {
+function Figure({ tx, value, formatDuration, testID }: FigureProps) {
+  const appStyle = useAppTheme()
   return (
     <View style={$figure}>
       <Text style={[appStyle.text, appStyle.textSmall]} tx={tx} />
@@ -61,7 +58,8 @@ function Figure({ tx, value, formatDuration, appStyle, testID }: FigureProps) {
  * run as a lighter, outlined bar at the end. The current run grows every second while shown.
  */
 export function RunInsight(props: RunInsightProps) {
-  const { stats: counted, formatDuration, color, appStyle, testID, style, ...rest } = props
+  const { stats: counted, formatDuration, color, testID, style, ...rest } = props
+  const appStyle = useAppTheme()
   // The moment of the last tick, for the runs it was taken for: new runs start from their own.
   const [tick, setTick] = useState<{ of: RunStats; now: number }>()
   const growing = counted.currentStart !== null
@@ -86,9 +84,9 @@ export function RunInsight(props: RunInsightProps) {
   return (
     <View {...rest} style={[$insight, style]}>
       <View style={$figures}>
-        <Figure tx="runStats.currentRun" value={current} formatDuration={formatDuration} appStyle={appStyle} testID={`${testID}-current`} />
-        <Figure tx="runStats.longestRun" value={stats.longest} formatDuration={formatDuration} appStyle={appStyle} testID={`${testID}-longest`} />
-        <Figure tx="runStats.averageRun" value={stats.average} formatDuration={formatDuration} appStyle={appStyle} testID={`${testID}-average`} />
+        <Figure tx="runStats.currentRun" value={current} formatDuration={formatDuration} testID={`${testID}-current`} />
+        <Figure tx="runStats.longestRun" value={stats.longest} formatDuration={formatDuration} testID={`${testID}-longest`} />
+        <Figure tx="runStats.averageRun" value={stats.average} formatDuration={formatDuration} testID={`${testID}-average`} />
       </View>
       {slots > 0 && (
         <View

@@ -7,11 +7,6 @@ import { saveTextFile } from "../services/saveTextFile"
 
 import { Notice } from "./Notice"
 
-export interface StorageBannerProps {
-  /** Dark mode look. */
-  darkMode: boolean
-}
-
 /** The file name the unreadable stored text is offered under. */
 export function unreadableFileName(now: Date = new Date()): string {
   return `dayspan-unreadable-${now.toISOString().slice(0, 10)}.json`
@@ -45,26 +40,23 @@ export function tabNoticeText(notice: TabNotice): string {
  * over it, changes another tab's work undid, and what became of changes the last run could not
  * save.
  */
-export const StorageBanner = observer(function StorageBanner(props: StorageBannerProps) {
-  const { darkMode } = props
+export const StorageBanner = observer(function StorageBanner() {
   const { heldText, unavailable, writeFailure, tabNotices, leftUnsaved, restoredFromCopy } = storeHealth
 
   return (
     <>
       {heldText !== undefined && (
         <Notice
-          darkMode={darkMode}
           testID="storageBanner-held"
           lines={[translate("storageNotice.notSaving") + ".", translate("storageNotice.held")]}
           actions={[{ tx: "storageNotice.download", name: "download", onPress: () => void downloadUnreadable() }]}
         />
       )}
       {unavailable ? (
-        <Notice darkMode={darkMode} testID="storageBanner-unavailable" lines={[translate("storageNotice.unavailable")]} />
+        <Notice testID="storageBanner-unavailable" lines={[translate("storageNotice.unavailable")]} />
       ) : (
         writeFailure !== undefined && (
           <Notice
-            darkMode={darkMode}
             testID="storageBanner-failure"
             lines={[translate("storageNotice.notSaving") + ".", translate(`storageNotice.${writeFailure}`)]}
             actions={[{ tx: "storageNotice.retry", name: "retry", onPress: retrySaving }]}
@@ -73,7 +65,6 @@ export const StorageBanner = observer(function StorageBanner(props: StorageBanne
       )}
       {tabNotices.length > 0 && (
         <Notice
-          darkMode={darkMode}
           testID="storageBanner-conflict"
           lines={tabNotices.map(tabNoticeText)}
           actions={[{ tx: "storageNotice.dismiss", name: "dismiss", onPress: () => storeHealth.dismissTabNotices() }]}
@@ -81,7 +72,6 @@ export const StorageBanner = observer(function StorageBanner(props: StorageBanne
       )}
       {leftUnsaved !== undefined && (
         <Notice
-          darkMode={darkMode}
           testID="storageBanner-leftUnsaved"
           lines={[
             ...(leftUnsaved.putBack ? [translate("storageNotice.putBack")] : []),
@@ -92,7 +82,6 @@ export const StorageBanner = observer(function StorageBanner(props: StorageBanne
       )}
       {restoredFromCopy && (
         <Notice
-          darkMode={darkMode}
           testID="storageBanner-restored"
           lines={[translate("storageNotice.restored")]}
           actions={[{ tx: "storageNotice.dismiss", name: "dismiss", onPress: () => storeHealth.setRestoredFromCopy(false) }]}

@@ -2,8 +2,8 @@ import { Image, View } from "react-native"
 import type { ImageStyle, TextStyle, ViewProps, ViewStyle } from "react-native"
 
 import type { TxKeyPath } from "../i18n"
-import { $touchTarget, getIcon, spacing } from "../theme"
-import type { AppStyle, IconName } from "../theme"
+import { getIcon, spacing, $touchTarget, useAppTheme } from "../theme"
+import type { IconName } from "../theme"
 
 import { AppButton } from "./AppButton"
 import { Text } from "./Text"
@@ -15,8 +15,6 @@ export interface TargetBoxLine {
 }
 
 export interface TargetBoxProps extends ViewProps {
-  /** Colours and text looks of the current mode */
-  appStyle: AppStyle
   /** Icon of the button shown while nothing is chosen */
   icon: IconName
   /** Caption under that icon */
@@ -32,7 +30,8 @@ export interface TargetBoxProps extends ViewProps {
  * nothing is chosen, then the choice and a "Change" button. Children (a dialog) follow the content.
  */
 export function TargetBox(props: TargetBoxProps) {
-  const { appStyle, icon, captionTx, lines, onOpen, testID, style, children, ...rest } = props
+  const { icon, captionTx, lines, onOpen, testID, style, children, ...rest } = props
+  const appStyle = useAppTheme()
   return (
     <View {...rest} testID={testID} style={[$box, style]}>
       {lines ? (

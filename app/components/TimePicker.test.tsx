@@ -3,12 +3,10 @@ import { useState } from "react"
 import { Keyboard } from "react-native"
 
 import { setLocale } from "../i18n"
-import { getAppStyle } from "../theme"
 import type { Span } from "../utils/span"
 
 import { acceptsDraft, draftAmount, spanSummary, TimePicker } from "./TimePicker"
 
-const appStyle = getAppStyle(false)
 const none: Span = { years: 0, months: 0, days: 0, hours: 0, minutes: 0 }
 
 function Owner({ initial, onSet }: { initial?: Span; onSet: (span: Span | undefined) => void }) {
@@ -20,7 +18,6 @@ function Owner({ initial, onSet }: { initial?: Span; onSet: (span: Span | undefi
         onSet(next)
         setSpan(next)
       }}
-      appStyle={appStyle}
       testID="span"
     />
   )

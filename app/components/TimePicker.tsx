@@ -4,8 +4,7 @@ import type { TextStyle, ViewProps, ViewStyle } from "react-native"
 
 import { translate } from "../i18n"
 import type { TxKeyPath } from "../i18n"
-import { $touchTarget, spacing } from "../theme"
-import type { AppStyle } from "../theme"
+import { spacing, $touchTarget, useAppTheme } from "../theme"
 import type { Span } from "../utils/span"
 
 import { AppButton } from "./AppButton"
@@ -69,13 +68,12 @@ export interface TimePickerProps extends ViewProps {
   untilTime?: Span
   /** Called with the new span, or with nothing to clear it */
   setUntilTime: (span: Span | undefined) => void
-  /** Colours and text looks of the current mode */
-  appStyle: AppStyle
 }
 
 /** The end of a timer as a span from now: a summary box and a dialog of five amounts. */
 export function TimePicker(props: TimePickerProps) {
-  const { untilTime, setUntilTime, appStyle, style, testID, ...rest } = props
+  const { untilTime, setUntilTime, style, testID, ...rest } = props
+  const appStyle = useAppTheme()
   const [open, setOpen] = useState(false)
   const [drafts, setDrafts] = useState<Drafts>(EMPTY_DRAFTS)
 
@@ -105,7 +103,6 @@ export function TimePicker(props: TimePickerProps) {
       {...rest}
       testID={testID}
       style={style}
-      appStyle={appStyle}
       icon="time"
       captionTx="addScreen.timeSelector"
       lines={untilTime && [{ key: "summary", text: spanSummary(untilTime) }]}

@@ -3,8 +3,7 @@ import { FlatList, Image, useWindowDimensions, View } from "react-native"
 import type { ImageStyle, TextStyle, ViewProps, ViewStyle } from "react-native"
 
 import { translate } from "../i18n"
-import { $touchTarget, getIcon, spacing } from "../theme"
-import type { AppStyle } from "../theme"
+import { getIcon, spacing, $touchTarget, useAppTheme } from "../theme"
 import type { ZoneOption } from "../utils/timeZoneList"
 import { searchZones, zoneLabel, zoneOptions } from "../utils/timeZoneList"
 import { deviceTimeZone, offsetText, zoneRuns } from "../utils/zoneOffsets"
@@ -20,8 +19,6 @@ export interface TimeZonePickerProps extends ViewProps {
   timeZone: string | undefined
   /** Called with the zone chosen, or no value for the device's */
   onTimeZone: (timeZone: string | undefined) => void
-  /** Colours and text looks of the current mode */
-  appStyle: AppStyle
   /** Base of the test ids: `${testID}-open`, `${testID}-search`, `${testID}-device`, `${testID}-${zone name}` */
   testID: string
 }
@@ -39,7 +36,8 @@ function optionText(option: Pick<ZoneOption, "label" | "offsetText">): string {
  * field over every zone, by place or by offset from UTC.
  */
 export function TimeZonePicker(props: TimeZonePickerProps) {
-  const { timeZone, onTimeZone, appStyle, testID, style, ...rest } = props
+  const { timeZone, onTimeZone, testID, style, ...rest } = props
+  const appStyle = useAppTheme()
   const [open, setOpen] = useState(false)
   const [query, setQuery] = useState("")
   const window = useWindowDimensions()
@@ -67,7 +65,7 @@ export function TimeZonePicker(props: TimeZonePickerProps) {
   const deviceChosen = timeZone === undefined
   return (
     <View {...rest} style={style}>
-      <FieldCaption tx="timeZone.title" appStyle={appStyle} />
+      <FieldCaption tx="timeZone.title" />
       <AppButton
         testID={`${testID}-open`}
         // Named by the texts it shows, which speech input users say as they see them; the caption
@@ -111,7 +109,6 @@ export function TimeZonePicker(props: TimeZonePickerProps) {
               query === "" ? (
                 <ZoneChoice
                   testID={`${testID}-${DEVICE}`}
-                  appStyle={appStyle}
                   text={`${translate("timeZone.device")}${device ? ` (${zoneLabel(device)})` : ""}`}
                   chosen={deviceChosen}
                   onPress={() => choose(undefined)}
@@ -122,7 +119,6 @@ export function TimeZonePicker(props: TimeZonePickerProps) {
             renderItem={({ item }) => (
               <ZoneChoice
                 testID={`${testID}-${item.name}`}
-                appStyle={appStyle}
                 text={optionText(item)}
                 chosen={item.name === timeZone}
                 onPress={() => choose(item.name)}
@@ -142,13 +138,13 @@ export function TimeZonePicker(props: TimeZonePickerProps) {
 
 interface ZoneChoiceProps {
   testID: string
-  appStyle: AppStyle
   text: string
   chosen: boolean
   onPress: () => void
 }
 
-function ZoneChoice({ testID, appStyle, text, chosen, onPress }: ZoneChoiceProps) {
+function ZoneChoice({ testID, text, chosen, onPress }: ZoneChoiceProps) {
+  const appStyle = useAppTheme()
   return (
     <AppButton
       testID={testID}

@@ -3,7 +3,7 @@ import { StyleSheet, View } from "react-native"
 
 import { setLocale } from "../i18n"
 import type { FormatUnit, ThemeName, TimerSimple } from "../models"
-import { getAppStyle } from "../theme"
+import { AppThemeProvider, getAppStyle } from "../theme"
 import { contrastRatio } from "../utils/contrast"
 
 import { createRowVisibility } from "./rowVisibility"
@@ -25,7 +25,7 @@ function drawRow(
 ) {
   const { theme = "default", format = ["days", "hh:mm:ss"], ...rest } = options
   return (
-    <Timer timer={shown} theme={theme} format={format} appStyle={appStyle} testID="row" {...rest} />
+    <Timer timer={shown} theme={theme} format={format} testID="row" {...rest} />
   )
 }
 
@@ -44,7 +44,7 @@ afterEach(() => {
 describe("Timer countdown", () => {
   test("a row out of view keeps its text without ticking and catches up when it comes back", () => {
     const visibility = createRowVisibility()
-    render(<Timer timer={timer()} theme="default" format={["hh:mm:ss"]} appStyle={appStyle} visibility={visibility} testID="row" />)
+    render(<Timer timer={timer()} theme="default" format={["hh:mm:ss"]} visibility={visibility} testID="row" />)
     // Before the list first says what it shows, every row counts.
     act(() => jest.advanceTimersByTime(1000))
     expect(timeText()).toBe("01:59:59")
@@ -77,7 +77,11 @@ describe("Timer countdown", () => {
     ["dark", true, "#5d7c86"],
   ])("a stopped timer stays frozen, faded yet readable in %s mode, and says it is stopped", (_mode, darkMode, faded) => {
     const look = getAppStyle(darkMode)
-    render(<Timer timer={timer({ stop: NOW - 30 * 60_000 })} theme="default" format={["days", "hh:mm:ss"]} appStyle={look} testID="row" />)
+    render(
+      <AppThemeProvider darkMode={darkMode}>
+        <Timer timer={timer({ stop: NOW - 30 * 60_000 })} theme="default" format={["days", "hh:mm:ss"]} testID="row" />
+      </AppThemeProvider>,
+    )
     expect(timeText()).toBe("02:30:00")
     expect(jest.getTimerCount()).toBe(0)
     act(() => jest.advanceTimersByTime(10_000))
@@ -139,7 +143,6 @@ describe("Timer countdown", () => {
           timer={timer({ id: `t${index}`, until: NOW + (index + 1) * HOUR })}
           theme="default"
           format={["days", "hh:mm:ss"]}
-          appStyle={appStyle}
           testID={`row${index}`}
         />
       ))
@@ -241,7 +244,7 @@ describe("Timer interaction", () => {
     ["stacked", { isActionsTimer: true }, 15],
     ["a list row, which is never large", { large: true }, 15],
   ])("the countdown of a %s timer is drawn at size %d", (_case, options, fontSize) => {
-    render(<Timer timer={timer()} theme="default" format={["days", "hh:mm:ss"]} appStyle={appStyle} testID="row" {...options} />)
+    render(<Timer timer={timer()} theme="default" format={["days", "hh:mm:ss"]} testID="row" {...options} />)
     expect(styleOf("row-time").fontSize).toBe(fontSize)
   })
 

@@ -5,7 +5,7 @@ import type { AccessibilityActionEvent, PressableProps, StyleProp, TextStyle, Vi
 import { i18n, translate } from "../i18n"
 import type { TxKeyPath } from "../i18n"
 import type { FormatUnit, RepeatEvery, ThemeName, TimerSimple } from "../models"
-import { getTimerColor, spacing } from "../theme"
+import { getTimerColor, spacing, useAppTheme } from "../theme"
 import type { AppStyle } from "../theme"
 import { blendOver } from "../utils/contrast"
 import { getContrastYIQ } from "../utils/time"
@@ -25,8 +25,6 @@ export interface TimerProps extends Omit<PressableProps, "style" | "children" | 
   theme: ThemeName
   /** The default format, used when the timer has none of its own */
   format: readonly FormatUnit[]
-  /** Colours and text looks of the current mode */
-  appStyle: AppStyle
   /** Called when the row is tapped */
   onPress?: () => void
   /** Starts dragging the row within its list */
@@ -90,22 +88,8 @@ export function effectiveFormat(timer: TimerSimple, format: readonly FormatUnit[
  * countdown; the row sets no label of its own, so what they read is the live text.
  */
 export const Timer = memo(function Timer(props: TimerProps) {
-  const {
-    timer,
-    theme,
-    format,
-    appStyle,
-    onPress,
-    drag,
-    onMoveUp,
-    onMoveDown,
-    isActionsTimer = false,
-    large = false,
-    visibility,
-    style,
-    testID,
-    ...rest
-  } = props
+  const { timer, theme, format, onPress, drag, onMoveUp, onMoveDown, isActionsTimer = false, large = false, visibility, style, testID, ...rest } = props
+  const appStyle = useAppTheme()
   const stopped = Boolean(timer.stop)
   // A stopped timer looks faded, drawn as its colour half over the screen's: the countdown's colour
   // is then chosen against the faded badge, so that it stays readable.
@@ -212,7 +196,6 @@ export const Timer = memo(function Timer(props: TimerProps) {
       <DragHandle
         testID={testID && `${testID}-handle`}
         drag={drag}
-        appStyle={appStyle}
         accessibilityActions={accessibilityActions}
         onAccessibilityAction={onAccessibilityAction}
       />

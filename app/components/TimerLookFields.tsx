@@ -4,8 +4,7 @@ import { View } from "react-native"
 
 import type { TxKeyPath } from "../i18n"
 import type { CategoryEntry, CategoryStore, Preferences } from "../models"
-import type { AppStyle } from "../theme"
-import { spacing } from "../theme"
+import { spacing, useAppTheme } from "../theme"
 
 import { CategoryPicker } from "./CategoryPicker"
 import { ColorPicker } from "./ColorPicker"
@@ -14,15 +13,14 @@ import { Text } from "./Text"
 export interface FieldCaptionProps {
   /** Message key of the caption. */
   tx: TxKeyPath
-  /** The mode's app style. */
-  appStyle: AppStyle
   /** True for the first caption of a form, which needs no room above it. */
   first?: boolean
 }
 
 /** The bold caption above each field of a timer form. */
 export function FieldCaption(props: FieldCaptionProps) {
-  const { tx, appStyle, first = false } = props
+  const { tx, first = false } = props
+  const appStyle = useAppTheme()
   return <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold, first ? $caption : $section]} tx={tx} />
 }
 
@@ -33,8 +31,6 @@ export interface TimerLookFieldsProps extends ViewProps {
   categoryStore: CategoryStore
   /** Creates a category of the name typed in the picker and gives its id and name. */
   onCreateCategory: (name: string) => CategoryEntry
-  /** The mode's app style. */
-  appStyle: AppStyle
   /** Palette index of the chosen colour. */
   color: number
   /** Called with the palette index picked. */
@@ -49,12 +45,11 @@ export interface TimerLookFieldsProps extends ViewProps {
 
 /** The colour of a timer and, where categories are in use, its category, as the timer forms offer them. */
 export function TimerLookFields(props: TimerLookFieldsProps) {
-  const { preferences, categoryStore, onCreateCategory, appStyle, color, onColor, category, onCategory, testID, ...rest } =
-    props
+  const { preferences, categoryStore, onCreateCategory, color, onColor, category, onCategory, testID, ...rest } = props
   const [showCategoryPicker, setShowCategoryPicker] = useState(false)
   return (
     <View {...rest}>
-      <FieldCaption tx="common.chooseColor" appStyle={appStyle} />
+      <FieldCaption tx="common.chooseColor" />
       <ColorPicker
         theme={preferences.theme}
         numColorsRow={5}
@@ -65,13 +60,12 @@ export function TimerLookFields(props: TimerLookFieldsProps) {
 
       {preferences.enableCategories && (
         <>
-          <FieldCaption tx="common.category" appStyle={appStyle} />
+          <FieldCaption tx="common.category" />
           <CategoryPicker
             modal
             categoryStore={categoryStore}
             selectedCategory={category}
             onPress={onCategory}
-            appStyle={appStyle}
             showCategoryPickerModal={showCategoryPicker}
             setShowCategoryPickerModal={setShowCategoryPicker}
             onCreateCategory={onCreateCategory}

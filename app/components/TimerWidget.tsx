@@ -2,8 +2,7 @@ import type { Ref } from "react"
 import { Image, View } from "react-native"
 import type { ImageStyle, TextStyle, ViewProps, ViewStyle } from "react-native"
 
-import { getIcon, spacing } from "../theme"
-import type { AppStyle } from "../theme"
+import { getIcon, spacing, useAppTheme } from "../theme"
 import { getContrastYIQ } from "../utils/time"
 
 import { Text } from "./Text"
@@ -45,15 +44,14 @@ export interface TimerWidgetProps extends ViewProps {
   label: string
   /** The countdown text, fixed when the card was made. */
   countdown: string
-  /** The mode's app style, for the text faces. */
-  appStyle: AppStyle
   /** Receives the card's view, which is what gets captured. */
   forwardedRef?: Ref<View>
 }
 
 /** The card a timer is shared as: the app icon, the label and the countdown in a box. */
 export function TimerWidget(props: TimerWidgetProps) {
-  const { design, timerColor, label, countdown, appStyle, forwardedRef, style, testID, ...rest } = props
+  const { design, timerColor, label, countdown, forwardedRef, style, testID, ...rest } = props
+  const appStyle = useAppTheme()
   const look = cardLook(design, timerColor)
   return (
     // The shadow belongs to a frame around the captured card: drawn inside the capture, the

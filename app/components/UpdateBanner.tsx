@@ -5,16 +5,11 @@ import { dismissAppUpdate, useAppUpdated } from "../services/appUpdate"
 
 import { Notice } from "./Notice"
 
-export interface UpdateBannerProps {
-  /** Dark mode look. */
-  darkMode: boolean
-}
-
 /** The notice stays this long unless dismissed earlier: long enough to read, short enough not to linger. */
 export const UPDATE_NOTICE_MS = 8000
 
 /** Says, once, that this start brought a new version of the app. */
-export function UpdateBanner(props: UpdateBannerProps) {
+export function UpdateBanner() {
   const updated = useAppUpdated()
   useEffect(() => {
     if (!updated) return
@@ -24,7 +19,6 @@ export function UpdateBanner(props: UpdateBannerProps) {
   if (!updated) return null
   return (
     <Notice
-      darkMode={props.darkMode}
       testID="updateBanner"
       lines={[String(translate("appUpdate.updated"))]}
       actions={[{ tx: "appUpdate.dismiss", name: "dismiss", onPress: dismissAppUpdate }]}

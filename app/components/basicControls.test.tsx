@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native"
 import { Animated, Dimensions, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from "react-native"
 
 import { setLocale } from "../i18n"
-import { getAppStyle } from "../theme"
+import { AppThemeProvider } from "../theme"
 
 import { AppButton } from "./AppButton"
 import { AppModal, MODAL_FADE_OUT_MS } from "./AppModal"
@@ -205,14 +205,12 @@ describe("AppModal", () => {
 })
 
 describe("Checkbox and Radio", () => {
-  const appStyle = getAppStyle(true)
-
   test.each([true, false])("with value %s, the mark shows only when set, in the mode's colours", (value) => {
     render(
-      <>
-        <Checkbox testID="check" value={value} appStyle={appStyle} />
-        <Radio testID="radio" value={value} appStyle={appStyle} style={{ marginTop: 7 }} />
-      </>,
+      <AppThemeProvider darkMode>
+        <Checkbox testID="check" value={value} />
+        <Radio testID="radio" value={value} style={{ marginTop: 7 }} />
+      </AppThemeProvider>,
     )
     expect(screen.queryByTestId("check-mark") !== null).toBe(value)
     expect(screen.queryByTestId("radio-dot") !== null).toBe(value)

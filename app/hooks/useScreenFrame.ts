@@ -1,6 +1,5 @@
 import type { ScreenProps } from "../components"
-import { useStores } from "../models"
-import { getAppStyle } from "../theme"
+import { getAppStyle, useAppTheme } from "../theme"
 import type { AppStyle } from "../theme"
 
 /** The props of a screen's frame that follow the mode: background and status bar. */
@@ -22,9 +21,9 @@ export function screenFrame(darkMode: boolean): ScreenFrame {
   return darkMode ? frames.dark : frames.light
 }
 
-/** The mode of the preferences, its app style and the frame props of a screen drawn in it. */
+/** The mode in force, its app style and the frame props of a screen drawn in it. */
 export function useScreenFrame() {
-  const { preferences } = useStores()
-  const darkMode = preferences?.darkMode ?? false
-  return { darkMode, appStyle: getAppStyle(darkMode), frame: screenFrame(darkMode) }
+  const appStyle = useAppTheme()
+  const { darkMode } = appStyle
+  return { darkMode, appStyle, frame: screenFrame(darkMode) }
 }

@@ -14,7 +14,7 @@ import { useLaunchShellMode } from "../hooks/useLaunchShellMode"
 import { translate } from "../i18n"
 import { useStores } from "../models"
 import { ErrorBoundary } from "../screens/ErrorBoundary"
-import { fonts, palette } from "../theme"
+import { fonts, palette, useAppTheme } from "../theme"
 
 import { focusScreenHeading } from "./focusHeading"
 import { headerBackOptions } from "./headerBack"
@@ -34,11 +34,10 @@ function headerOptions(darkMode: boolean): NativeStackNavigationOptions {
 }
 
 const AppStack = observer(function AppStack() {
-  const { preferences } = useStores()
   // Each forced redraw builds the options afresh, so every title is looked up in the active language.
   const [, redraw] = useReducer((count: number) => count + 1, 0)
   useEffect(() => setAppStackUpdater(redraw), [])
-  const darkMode = preferences?.darkMode ?? false
+  const { darkMode } = useAppTheme()
 
   return (
     <Stack.Navigator
@@ -100,8 +99,8 @@ export const AppNavigator = observer(function AppNavigator(props: AppNavigatorPr
         </NavigationContainer>
       </ErrorBoundary>
       <SafeAreaView edges={["bottom", "left", "right"]}>
-        <StorageBanner darkMode={darkMode} />
-        <UpdateBanner darkMode={darkMode} />
+        <StorageBanner />
+        <UpdateBanner />
       </SafeAreaView>
     </SafeAreaProvider>
   )

@@ -5,8 +5,7 @@ import { ActivityIndicator, View } from "react-native"
 
 import { Notice } from "../components/Notice"
 import { translate } from "../i18n"
-import { useStores } from "../models"
-import { getAppStyle, spacing } from "../theme"
+import { spacing, useAppTheme } from "../theme"
 
 export type ScreenModuleLoader<M> = () => Promise<M>
 
@@ -66,8 +65,7 @@ export function createLazyScreen<M>(load: ScreenModuleLoader<M>, pick: (module: 
 }
 
 function ScreenLoading() {
-  const { preferences } = useStores()
-  const appStyle = getAppStyle(preferences?.darkMode ?? false)
+  const appStyle = useAppTheme()
   const [busy, setBusy] = useState(false)
   useEffect(() => {
     const timer = setTimeout(() => setBusy(true), BUSY_DELAY_MS)
@@ -81,12 +79,10 @@ function ScreenLoading() {
 }
 
 function ScreenLoadFailed(props: { onRetry: () => void }) {
-  const { preferences } = useStores()
-  const darkMode = preferences?.darkMode ?? false
+  const appStyle = useAppTheme()
   return (
-    <View style={[getAppStyle(darkMode).screen, $centred]}>
+    <View style={[appStyle.screen, $centred]}>
       <Notice
-        darkMode={darkMode}
         testID="screenLoadFailed"
         lines={[translate("screenLoad.failed")]}
         actions={[{ tx: "screenLoad.retry", name: "retry", onPress: props.onRetry }]}

@@ -13,8 +13,8 @@ import { timerState, useStores } from "../models"
 import type { AppStackScreenProps, RouteName } from "../navigators/types"
 import { deleteTimer, restartTimer, resumeTimer, showErrorAlert, showNoticeAlert, stopTimer } from "../services"
 import { exportTimerToCalendar } from "../services/calendarExport"
-import type { AppStyle, IconName } from "../theme"
-import { getIcon, SHARE_ICON, spacing } from "../theme"
+import type { IconName } from "../theme"
+import { getIcon, SHARE_ICON, spacing, useAppTheme } from "../theme"
 import { getFormattedDate } from "../utils/time"
 import { zoneShortName } from "../utils/zoneOffsets"
 
@@ -23,8 +23,6 @@ interface ActionButtonProps {
   icon: IconName
   /** Message key of the label. */
   tx: TxKeyPath
-  /** The mode's app style. */
-  appStyle: AppStyle
   /** Called on press while enabled. */
   onPress: () => void
   /** Drawn faded and inert when true. */
@@ -34,7 +32,8 @@ interface ActionButtonProps {
 }
 
 function ActionButton(props: ActionButtonProps) {
-  const { icon, tx, appStyle, onPress, disabled = false, testID } = props
+  const { icon, tx, onPress, disabled = false, testID } = props
+  const appStyle = useAppTheme()
   return (
     <AppButton
       style={[$action, disabled && $disabled]}
@@ -63,7 +62,7 @@ export const ActionsScreen: FC<AppStackScreenProps<"actions">> = observer(functi
   // that finds the timer ended draws again through this.
   const [, redraw] = useReducer((count: number) => count + 1, 0)
 
-  const { darkMode, appStyle, frame } = useScreenFrame()
+  const { appStyle, frame } = useScreenFrame()
   const wide = useWideWindow()
   // Followed at every draw: restarts, stops and edits made elsewhere show at once.
   const found = useRouteTimer(timerId)
@@ -73,7 +72,6 @@ export const ActionsScreen: FC<AppStackScreenProps<"actions">> = observer(functi
   useHeaderIconButton({
     icon: SHARE_ICON,
     labelTx: "shareScreen.screenTitle",
-    darkMode,
     onPress: () => {
       if (timerId) navigation.navigate("share", { timerId })
     },
@@ -209,7 +207,6 @@ export const ActionsScreen: FC<AppStackScreenProps<"actions">> = observer(functi
             timer={timer.getSimple()}
             theme={preferences.theme}
             format={preferences.format.slice()}
-            appStyle={appStyle}
             isActionsTimer
             large={wide}
             testID="actionsScreen-timer"
@@ -223,7 +220,7 @@ export const ActionsScreen: FC<AppStackScreenProps<"actions">> = observer(functi
               <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold, $heading]} tx={titleTx} />
               <View style={$row}>
                 {buttons.map((button) => (
-                  <ActionButton key={button.testID} appStyle={appStyle} {...button} />
+                  <ActionButton key={button.testID} {...button} />
                 ))}
                 {/* An empty place keeps a shorter row's buttons as wide as those above. */}
                 {buttons.length < 3 && <View style={$action} />}
@@ -239,7 +236,6 @@ export const ActionsScreen: FC<AppStackScreenProps<"actions">> = observer(functi
         visible={confirmDelete}
         titleTx="actionsScreen.delete"
         messageTx="actionsScreen.deleteConfirm"
-        appStyle={appStyle}
         onCancel={() => setConfirmDelete(false)}
         onAccept={confirmDeletion}
         testID="actionsScreen-deleteDialog"

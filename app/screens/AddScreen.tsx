@@ -72,7 +72,6 @@ export const AddScreen: FC<AppStackScreenProps<"add">> = observer(function AddSc
 
   useHeaderTextButton({
     tx: "addScreen.start",
-    appStyle,
     disabled: startDisabled,
     onPress: () => {
       if (started.current || !preferences || !categoryStore || (!date && !span)) return
@@ -115,7 +114,7 @@ export const AddScreen: FC<AppStackScreenProps<"add">> = observer(function AddSc
   return (
     <Screen preset="scroll" {...frame} forwardedRef={scrollRef} testID="addScreen">
       <KeyboardDismissArea style={$form} onDismiss={() => setPickerMode("closed")}>
-        <FieldCaption tx="common.label" appStyle={appStyle} first />
+        <FieldCaption tx="common.label" first />
         <TextField
           style={appStyle.input}
           value={label}
@@ -130,7 +129,6 @@ export const AddScreen: FC<AppStackScreenProps<"add">> = observer(function AddSc
           preferences={preferences}
           categoryStore={categoryStore}
           onCreateCategory={(name) => createCategory(categoryStore, name)}
-          appStyle={appStyle}
           color={color}
           onColor={setColor}
           category={category}
@@ -140,11 +138,10 @@ export const AddScreen: FC<AppStackScreenProps<"add">> = observer(function AddSc
 
         {!inlineShowing && (
           <>
-            <FieldCaption tx="addScreen.dateUntil" appStyle={appStyle} />
+            <FieldCaption tx="addScreen.dateUntil" />
             <View style={$boxes}>
               <TargetBox
                 testID="addScreen-date"
-                appStyle={appStyle}
                 icon="calendar"
                 captionTx="addScreen.calendar"
                 lines={
@@ -161,18 +158,16 @@ export const AddScreen: FC<AppStackScreenProps<"add">> = observer(function AddSc
                   setSpan(next)
                   setDate(undefined)
                 }}
-                appStyle={appStyle}
                 style={$spanBox}
                 testID="addScreen-span"
               />
             </View>
-            <TimeZonePicker timeZone={timeZone} onTimeZone={setTimeZone} appStyle={appStyle} testID="addScreen-zone" />
+            <TimeZonePicker timeZone={timeZone} onTimeZone={setTimeZone} testID="addScreen-zone" />
             <RepeatFields
               repeat={repeat}
               onRepeat={setRepeat}
               countUp={countUp}
               onCountUp={setCountUp}
-              appStyle={appStyle}
               testID="addScreen-repeat"
             />
           </>
@@ -185,7 +180,6 @@ export const AddScreen: FC<AppStackScreenProps<"add">> = observer(function AddSc
         value={date}
         minimumDate={openedAt}
         onChange={chooseDate}
-        appStyle={appStyle}
         style={$inline}
         testID="addScreen-picker"
       />

@@ -180,7 +180,6 @@ export const BackupScreen: FC<AppStackScreenProps<"backup">> = observer(function
         <Notice
           style={$notice}
           lines={gapLines(outcome.gaps)}
-          darkMode={appStyle.darkMode}
           testID="backupScreen-gaps"
         />
       )}
@@ -188,7 +187,6 @@ export const BackupScreen: FC<AppStackScreenProps<"backup">> = observer(function
         <Notice
           style={$notice}
           lines={[translate(outcome.refused === "empty" ? "backupScreen.refusedEmpty" : "backupScreen.refused")]}
-          darkMode={appStyle.darkMode}
           testID="backupScreen-refused"
         />
       )}

@@ -21,8 +21,7 @@ import {
   readCalendarText,
   readDeviceCalendars,
 } from "../services/calendarImport"
-import type { AppStyle } from "../theme"
-import { spacing } from "../theme"
+import { spacing, useAppTheme } from "../theme"
 import { log } from "../utils/logger"
 import { getFormattedDate } from "../utils/time"
 
@@ -57,11 +56,11 @@ interface EventRowProps {
   event: ImportEvent
   chosen: boolean
   lines: string[]
-  appStyle: AppStyle
   onToggle: (key: string) => void
 }
 
-function EventRow({ event, chosen, lines, appStyle, onToggle }: EventRowProps) {
+function EventRow({ event, chosen, lines, onToggle }: EventRowProps) {
+  const appStyle = useAppTheme()
   const label = event.label || translate("addScreen.unnamed")
   return (
     <AppButton
@@ -72,7 +71,7 @@ function EventRow({ event, chosen, lines, appStyle, onToggle }: EventRowProps) {
       style={[$row, { borderBottomColor: appStyle.color1 }]}
       testID={`calendarImport-event-${event.key}`}
     >
-      <Checkbox value={chosen} appStyle={appStyle} />
+      <Checkbox value={chosen} />
       <View style={$rowText}>
         <Text text={label} numberOfLines={2} style={[appStyle.text, appStyle.textBold]} />
         {lines.map((line) => (
@@ -225,7 +224,7 @@ export const CalendarImportScreen: FC<AppStackScreenProps<"calendarImport">> = o
           style={[$row, { borderBottomColor: appStyle.color1 }]}
           testID="calendarImport-all"
         >
-          <Checkbox value={allChosen} appStyle={appStyle} />
+          <Checkbox value={allChosen} />
           <Text tx="calendarImportScreen.selectAll" style={[appStyle.text, appStyle.textBold, $rowText]} />
         </AppButton>
       ) : null}
@@ -240,7 +239,7 @@ export const CalendarImportScreen: FC<AppStackScreenProps<"calendarImport">> = o
         extraData={chosen}
         ListHeaderComponent={header}
         renderItem={({ item }) => (
-          <EventRow event={item} chosen={chosen.has(item.key)} lines={lines.get(item.key) ?? []} appStyle={appStyle} onToggle={toggle} />
+          <EventRow event={item} chosen={chosen.has(item.key)} lines={lines.get(item.key) ?? []} onToggle={toggle} />
         )}
         initialNumToRender={20}
         // The list draws more rows as it scrolls; it must hear the scrolling as it happens.
@@ -255,7 +254,6 @@ export const CalendarImportScreen: FC<AppStackScreenProps<"calendarImport">> = o
             categoryStore={categoryStore}
             selectedCategory={category}
             onPress={setCategory}
-            appStyle={appStyle}
             showCategoryPickerModal={showCategoryPicker}
             setShowCategoryPickerModal={setShowCategoryPicker}
             onCreateCategory={(name) => createCategory(categoryStore!, name)}

@@ -21,8 +21,7 @@ import {
   reorderCategories,
   saveCategoryName,
 } from "../services"
-import { getIcon, spacing } from "../theme"
-import type { AppStyle } from "../theme"
+import { getIcon, spacing, useAppTheme } from "../theme"
 
 /** After the delete dialog has faded, it is set back to its three choices with no target. */
 export const DELETE_DIALOG_RESET_MS = 250
@@ -37,8 +36,6 @@ interface NameDraft {
 interface CategoryRowProps {
   /** The category shown. */
   category: Category
-  /** The mode's app style. */
-  appStyle: AppStyle
   /** Starts dragging the row. */
   drag: () => void
   /** Whether the row is being dragged, when it cannot be pressed. */
@@ -52,7 +49,8 @@ interface CategoryRowProps {
 }
 
 function CategoryRow(props: CategoryRowProps) {
-  const { category, appStyle, drag, isActive, onEdit, onDelete, onMove } = props
+  const { category, drag, isActive, onEdit, onDelete, onMove } = props
+  const appStyle = useAppTheme()
   const testID = `categoryScreen-row-${category.id}`
   const actions = [
     { name: "moveUp", label: translate("homeScreen.moveUp") },
@@ -67,7 +65,6 @@ function CategoryRow(props: CategoryRowProps) {
       {/* The handle beside the name's button, not inside it: no control within a control. */}
       <DragHandle
         drag={drag}
-        appStyle={appStyle}
         accessibilityActions={actions}
         onAccessibilityAction={onAction}
         testID={`${testID}-handle`}
@@ -164,7 +161,6 @@ export const CategoryScreen: FC<AppStackScreenProps<"category">> = observer(func
     <OpacityDecorator activeOpacity={0.5}>
       <CategoryRow
         category={item}
-        appStyle={appStyle}
         drag={drag}
         isActive={isActive}
         onEdit={() => setDraft({ categoryId: item.id, name: item.name ?? "" })}
@@ -220,7 +216,6 @@ export const CategoryScreen: FC<AppStackScreenProps<"category">> = observer(func
           setDraft(undefined)
         }}
         onDismiss={() => setDraft(undefined)}
-        appStyle={appStyle}
       />
       <CategoryDeleteDialog
         visible={deleteShown}
@@ -235,7 +230,6 @@ export const CategoryScreen: FC<AppStackScreenProps<"category">> = observer(func
           if (moveTarget) moveTimersAndDeleteCategory(stores, id, moveTarget.id)
         })}
         onCancel={closeDeleteDialog}
-        appStyle={appStyle}
       />
     </Screen>
   )

@@ -12,8 +12,7 @@ import { THEME_NAMES, useStores } from "../models"
 import type { AppStackScreenProps } from "../navigators/types"
 import type { AppMode } from "../services"
 import { changeAppMode, changeTheme, currentAppMode } from "../services"
-import { getIcon, palette, spacing, themePreviews, themeTileTextColors } from "../theme"
-import type { AppStyle } from "../theme"
+import { getIcon, palette, spacing, themePreviews, themeTileTextColors, useAppTheme } from "../theme"
 
 interface ModeTile {
   mode: AppMode
@@ -50,14 +49,13 @@ interface ThemeTileProps {
   theme: ThemeName
   /** Whether it is the current theme, drawn larger. */
   current: boolean
-  /** The mode's app style. */
-  appStyle: AppStyle
   /** Chooses the theme. */
   onPress: (theme: ThemeName) => void
 }
 
 function ThemeTile(props: ThemeTileProps) {
-  const { theme, current, appStyle, onPress } = props
+  const { theme, current, onPress } = props
+  const appStyle = useAppTheme()
   return (
     <AppButton
       style={$themeTile}
@@ -98,7 +96,7 @@ export const DesignScreen: FC<AppStackScreenProps<"design">> = observer(function
               <Image source={tile.picture} style={[$modePicture, tile.turned && $turned]} />
             </View>
             <Text style={[appStyle.text, $caption]} tx={tile.captionTx} />
-            <Radio value={mode === tile.mode} appStyle={appStyle} testID={`designScreen-mode-${tile.mode}-radio`} />
+            <Radio value={mode === tile.mode} testID={`designScreen-mode-${tile.mode}-radio`} />
           </AppButton>
         ))}
       </View>
@@ -112,7 +110,6 @@ export const DesignScreen: FC<AppStackScreenProps<"design">> = observer(function
                 key={theme}
                 theme={theme}
                 current={preferences.theme === theme}
-                appStyle={appStyle}
                 onPress={(chosen) => changeTheme({ preferences, categoryStore }, chosen)}
               />
             ))}

@@ -33,7 +33,6 @@ export const EditScreen: FC<AppStackScreenProps<"edit">> = observer(function Edi
 
   useHeaderTextButton({
     tx: "common.save",
-    appStyle,
     disabled: saveDisabled,
     onPress: () => {
       if (!timerId || !preferences || !categoryStore || !category) return
@@ -50,7 +49,7 @@ export const EditScreen: FC<AppStackScreenProps<"edit">> = observer(function Edi
   return (
     <Screen preset="scroll" {...frame} testID="editScreen">
       <KeyboardDismissArea style={$form}>
-        <FieldCaption tx="common.label" appStyle={appStyle} first />
+        <FieldCaption tx="common.label" first />
         <TextField
           style={appStyle.input}
           value={label}
@@ -66,7 +65,6 @@ export const EditScreen: FC<AppStackScreenProps<"edit">> = observer(function Edi
           preferences={preferences}
           categoryStore={categoryStore}
           onCreateCategory={(name) => createCategory(categoryStore, name)}
-          appStyle={appStyle}
           color={color}
           onColor={(index: number) => {
             setColor(index)
@@ -86,7 +84,6 @@ export const EditScreen: FC<AppStackScreenProps<"edit">> = observer(function Edi
             setTimeZone(zone)
             edited()
           }}
-          appStyle={appStyle}
           testID="editScreen-zone"
         />
         <RepeatFields
@@ -100,7 +97,6 @@ export const EditScreen: FC<AppStackScreenProps<"edit">> = observer(function Edi
             setCountUp(on)
             edited()
           }}
-          appStyle={appStyle}
           testID="editScreen-repeat"
         />
       </KeyboardDismissArea>

@@ -10,8 +10,7 @@ import type { DateFormat, FirstDayWeek } from "../models"
 import { useStores } from "../models"
 import type { AppStackScreenProps } from "../navigators/types"
 import { changeDefaultFormat, setFormatToAll } from "../services"
-import { spacing } from "../theme"
-import type { AppStyle } from "../theme"
+import { spacing, useAppTheme } from "../theme"
 
 interface Choice<T extends string> {
   value: T
@@ -35,14 +34,13 @@ interface ChoicePairProps<T extends string> {
   value: T
   /** Stores a choice; the marked one stores its value again. */
   onChoose: (value: T) => void
-  /** The mode's app style. */
-  appStyle: AppStyle
   /** Base of the choices' test ids. */
   testID: string
 }
 
 function ChoicePair<T extends string>(props: ChoicePairProps<T>) {
-  const { choices, value, onChoose, appStyle, testID } = props
+  const { choices, value, onChoose, testID } = props
+  const appStyle = useAppTheme()
   return (
     <View style={$pair}>
       {choices.map((choice, index) => (
@@ -57,7 +55,7 @@ function ChoicePair<T extends string>(props: ChoicePairProps<T>) {
           <View style={[$card, { backgroundColor: appStyle.color2 }]}>
             <Text style={[appStyle.text, appStyle.textBold, appStyle.textXbig]} tx={choice.labelTx} />
           </View>
-          <Radio value={choice.value === value} appStyle={appStyle} style={$radio} />
+          <Radio value={choice.value === value} style={$radio} />
         </AppButton>
       ))}
     </View>
@@ -82,7 +80,6 @@ export const FormatsScreen: FC<AppStackScreenProps<"formats">> = observer(functi
         // A copy read unit by unit, so that this screen redraws when the units change.
         format={preferences.format.slice()}
         setFormat={(proposal) => changeDefaultFormat(stores, proposal)}
-        appStyle={appStyle}
         testID="formatsScreen-picker"
       />
 
@@ -91,7 +88,6 @@ export const FormatsScreen: FC<AppStackScreenProps<"formats">> = observer(functi
         choices={DATE_FORMAT_CHOICES}
         value={preferences.dateFormat}
         onChoose={(value) => preferences.setDateFormat(value)}
-        appStyle={appStyle}
         testID="formatsScreen-dateFormat"
       />
 
@@ -100,7 +96,6 @@ export const FormatsScreen: FC<AppStackScreenProps<"formats">> = observer(functi
         choices={FIRST_DAY_CHOICES}
         value={preferences.firstDayWeek}
         onChoose={(value) => preferences.setFirstDayWeek(value)}
-        appStyle={appStyle}
         testID="formatsScreen-firstDayWeek"
       />
     </Screen>

@@ -16,8 +16,7 @@ import { translate } from "../i18n"
 import type { CategoryEntry, CategoryStore, FormatUnit, HomeEntry, TimerSimple } from "../models"
 import { storeHealth, useStores } from "../models"
 import type { AppStackScreenProps } from "../navigators/types"
-import { $touchTarget, getAppStyle, getIcon, spacing } from "../theme"
-import type { AppStyle } from "../theme"
+import { $touchTarget, getIcon, spacing, useAppTheme } from "../theme"
 import { findDropTarget, isCategoryEntry, moveEntry } from "../utils/findDropTarget"
 
 interface HomeList {
@@ -44,8 +43,6 @@ function hideSplash(): void {
 interface CategoryHeaderProps {
   /** The category shown. */
   category: CategoryEntry
-  /** The mode's app style. */
-  appStyle: AppStyle
   /** True for the first category above the list, which sits closer to the top. */
   isHead?: boolean
   /** Opens the categories screen. */
@@ -57,7 +54,8 @@ interface CategoryHeaderProps {
 }
 
 function CategoryHeader(props: CategoryHeaderProps) {
-  const { category, appStyle, isHead, onPressName, onSort, testID } = props
+  const { category, isHead, onPressName, onSort, testID } = props
+  const appStyle = useAppTheme()
   return (
     <View style={[$categoryHeader, isHead ? $headSpace : $entrySpace]} testID={testID}>
       <AppButton style={$categoryName} onPress={onPressName} testID={`${testID}-name`}>
@@ -87,8 +85,8 @@ export const HomeScreen: FC<AppStackScreenProps<"home">> = observer(function Hom
   const { preferences, categoryStore } = useStores()
   const [homeList, setHomeList] = useState<HomeList>(() => readHomeList(categoryStore))
 
-  const darkMode = preferences?.darkMode ?? false
-  const appStyle = getAppStyle(darkMode)
+  const appStyle = useAppTheme()
+  const { darkMode } = appStyle
   const theme = preferences?.theme ?? "default"
   // Read here, unit by unit, so that a changed default format draws the rows again; the same units
   // keep the same list, so the rows' memo holds across other redraws.
@@ -189,7 +187,6 @@ export const HomeScreen: FC<AppStackScreenProps<"home">> = observer(function Hom
         return (
           <CategoryHeader
             category={item}
-            appStyle={appStyle}
             onPressName={() => openRoute("category")}
             onSort={sortCategory}
             testID={`homeScreen-category-${item.id}`}
@@ -203,7 +200,6 @@ export const HomeScreen: FC<AppStackScreenProps<"home">> = observer(function Hom
             timer={timer}
             theme={theme}
             format={format}
-            appStyle={appStyle}
             onPress={() => openTimer(timer.id)}
             drag={drag}
             onMoveUp={() => moveBy(getIndex(), -1)}
@@ -214,7 +210,7 @@ export const HomeScreen: FC<AppStackScreenProps<"home">> = observer(function Hom
         </OpacityDecorator>
       )
     },
-    [appStyle, openRoute, sortCategory, theme, format, openTimer, moveBy, visibility],
+    [openRoute, sortCategory, theme, format, openTimer, moveBy, visibility],
   )
 
   const touchHold = useTouchDragHold()
@@ -224,11 +220,10 @@ export const HomeScreen: FC<AppStackScreenProps<"home">> = observer(function Hom
 
   return (
     <Screen preset="fixed" {...screenFrame(darkMode)} testID="homeScreen">
-      <DamageNotice darkMode={darkMode} />
+      <DamageNotice />
       {showHead && (
         <CategoryHeader
           category={head}
-          appStyle={appStyle}
           isHead
           onPressName={() => openRoute("category")}
           onSort={sortCategory}

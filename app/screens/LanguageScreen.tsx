@@ -12,8 +12,7 @@ import { useStores } from "../models"
 import { forceUpdateAppStack } from "../navigators/navigationUtilities"
 import type { AppStackScreenProps } from "../navigators/types"
 import { changeLanguage } from "../services"
-import { palette, spacing } from "../theme"
-import type { AppStyle } from "../theme"
+import { palette, spacing, useAppTheme } from "../theme"
 
 // Each language is named in itself, the same whatever the current language.
 const LANGUAGES: readonly Locale[] = ["es", "en"]
@@ -27,8 +26,6 @@ interface LanguageRowProps {
   current: boolean
   /** Languages not offered yet are drawn faded, with a badge, and cannot be chosen. */
   coming?: boolean
-  /** The mode's app style. */
-  appStyle: AppStyle
   /** Chooses the language. */
   onPress?: () => void
   /** Test id of the row. */
@@ -36,7 +33,8 @@ interface LanguageRowProps {
 }
 
 function LanguageRow(props: LanguageRowProps) {
-  const { name, current, coming = false, appStyle, onPress, testID } = props
+  const { name, current, coming = false, onPress, testID } = props
+  const appStyle = useAppTheme()
   return (
     <AppButton
       style={[$row, { borderBottomColor: appStyle.color1 }, coming && $faded]}
@@ -46,7 +44,7 @@ function LanguageRow(props: LanguageRowProps) {
       onPress={current ? undefined : onPress}
       testID={testID}
     >
-      <Radio value={current} appStyle={appStyle} />
+      <Radio value={current} />
       <Text style={[appStyle.text, appStyle.textXbig, current && appStyle.textBold, $name]} text={name} />
       {coming && (
         <View style={$badge}>
@@ -59,7 +57,7 @@ function LanguageRow(props: LanguageRowProps) {
 
 export const LanguageScreen: FC<AppStackScreenProps<"language">> = observer(function LanguageScreen() {
   const { preferences, categoryStore } = useStores()
-  const { appStyle, frame } = useScreenFrame()
+  const { frame } = useScreenFrame()
   if (!preferences || !categoryStore) return null
   const current = preferences.locale ?? i18n.locale
 
@@ -75,13 +73,12 @@ export const LanguageScreen: FC<AppStackScreenProps<"language">> = observer(func
           key={locale}
           name={catalogues[locale].common.lang}
           current={current === locale}
-          appStyle={appStyle}
           onPress={() => choose(locale)}
           testID={`languageScreen-${locale}`}
         />
       ))}
       {COMING.map((key) => (
-        <LanguageRow key={key} name={translate(key, { locale: "en" })} current={false} coming appStyle={appStyle} testID={`languageScreen-${key.split(".")[1]}`} />
+        <LanguageRow key={key} name={translate(key, { locale: "en" })} current={false} coming testID={`languageScreen-${key.split(".")[1]}`} />
       ))}
     </Screen>
   )

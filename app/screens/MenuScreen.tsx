@@ -12,8 +12,8 @@ import type { TxKeyPath } from "../i18n"
 import { useStores } from "../models"
 import type { AppStackScreenProps } from "../navigators/types"
 import { openSupportMail } from "../services"
-import { getIcon, spacing } from "../theme"
-import type { AppStyle, IconName } from "../theme"
+import { getIcon, spacing, useAppTheme } from "../theme"
+import type { IconName } from "../theme"
 
 type SettingsRoute = "category" | "design" | "formats" | "language" | "backup" | "calendarImport" | "sync"
 
@@ -42,8 +42,6 @@ interface MenuOptionProps {
   label: string
   /** Picture at the row's left. */
   icon: IconName
-  /** The mode's app style. */
-  appStyle: AppStyle
   /** What the row does. */
   onPress: () => void
   /** Test id of the row. */
@@ -51,7 +49,8 @@ interface MenuOptionProps {
 }
 
 function MenuOption(props: MenuOptionProps) {
-  const { label, icon, appStyle, onPress, testID } = props
+  const { label, icon, onPress, testID } = props
+  const appStyle = useAppTheme()
   return (
     <AppButton style={[$option, { borderBottomColor: appStyle.color1 }]} onPress={onPress} testID={testID}>
       <Image source={getIcon(icon, appStyle.darkMode)} style={$icon} />
@@ -75,7 +74,6 @@ export const MenuScreen: FC<AppStackScreenProps<"menu">> = observer(function Men
             key={entry.labelTx}
             label={translate(entry.labelTx, { locale })}
             icon={entry.icon}
-            appStyle={appStyle}
             onPress={() => {
               const { route } = entry
               if (!route) openSupportMail()
@@ -84,7 +82,7 @@ export const MenuScreen: FC<AppStackScreenProps<"menu">> = observer(function Men
             testID={`menuScreen-${entry.icon}`}
           />
         ))}
-        <LastSyncLine appStyle={appStyle} dateFormat={preferences?.dateFormat} locale={locale} />
+        <LastSyncLine dateFormat={preferences?.dateFormat} locale={locale} />
       </View>
       <Text style={[appStyle.text, appStyle.textSmall, $credit, { color: appStyle.faintText }]} text={appConfig.creditLine} testID="menuScreen-credit" />
     </Screen>

@@ -29,8 +29,7 @@ import {
   permissionAnswered,
   PRECISION_SETTINGS_AVAILABLE,
 } from "../services"
-import { getIcon, palette, spacing } from "../theme"
-import type { AppStyle } from "../theme"
+import { getIcon, palette, spacing, useAppTheme } from "../theme"
 
 /** How long after the dialog has faded the draft is cleared, so that it does not change while fading. */
 export const DIALOG_RESET_DELAY_MS = 300
@@ -58,14 +57,13 @@ interface KindOptionProps {
   disabled?: boolean
   /** Chooses this kind. */
   onPress: () => void
-  /** The mode's app style. */
-  appStyle: AppStyle
   /** Test id of the option. */
   testID: string
 }
 
 function KindOption(props: KindOptionProps) {
-  const { tx, selected, disabled = false, onPress, appStyle, testID } = props
+  const { tx, selected, disabled = false, onPress, testID } = props
+  const appStyle = useAppTheme()
   return (
     <AppButton
       style={[$option, disabled && $faded]}
@@ -75,7 +73,7 @@ function KindOption(props: KindOptionProps) {
       accessibilityState={{ checked: selected }}
       testID={testID}
     >
-      <Radio value={selected} appStyle={appStyle} testID={`${testID}-radio`} />
+      <Radio value={selected} testID={`${testID}-radio`} />
       <Text style={[appStyle.text, $optionText]} tx={tx} />
     </AppButton>
   )
@@ -251,14 +249,12 @@ export const NotificationsScreen: FC<AppStackScreenProps<"notifications">> = obs
               selected={kind === "end"}
               disabled={hasEnd}
               onPress={() => setKind("end")}
-              appStyle={appStyle}
               testID="notificationsScreen-end"
             />
             <KindOption
               tx="notificationsScreen.sendWhenHasLeft"
               selected={lead}
               onPress={() => setKind("lead")}
-              appStyle={appStyle}
               testID="notificationsScreen-lead"
             />
           </View>
@@ -341,7 +337,6 @@ export const NotificationsScreen: FC<AppStackScreenProps<"notifications">> = obs
         visible={pendingDelete !== undefined}
         titleTx="notificationsScreen.deleteNotification"
         messageTx="notificationsScreen.deleteNotificationConfirm"
-        appStyle={appStyle}
         onCancel={() => setPendingDelete(undefined)}
         onAccept={() => {
           if (pendingDelete !== undefined) deleteTimerNotification(stores, timer, pendingDelete)

@@ -13,8 +13,7 @@ import type { FormatUnit, Record } from "../models"
 import { useStores } from "../models"
 import type { AppStackScreenProps } from "../navigators/types"
 import { addPositiveAction } from "../services"
-import { DEFAULT_TIMER_COLOR, getTimerColor, spacing } from "../theme"
-import type { AppStyle } from "../theme"
+import { DEFAULT_TIMER_COLOR, getTimerColor, spacing, useAppTheme } from "../theme"
 import { getRunStats } from "../utils/runStats"
 import { getContrastYIQ, getDurationString, getFormattedDate, getFormattedDistance } from "../utils/time"
 
@@ -30,8 +29,6 @@ interface RecordRowProps {
   format: readonly FormatUnit[]
   /** The date pattern of the preferences. */
   dateFormat: string
-  /** The mode's app style. */
-  appStyle: AppStyle
   /** Asks to delete the record with this id. */
   onDelete: (recordId: string) => void
 }
@@ -39,7 +36,8 @@ interface RecordRowProps {
 // Records never change once added, so a row draws again only when the format, the pattern or
 // the mode does; a long history scrolls without redrawing the rows it keeps.
 const RecordRow = memo(function RecordRow(props: RecordRowProps) {
-  const { record, format, dateFormat, appStyle, onDelete } = props
+  const { record, format, dateFormat, onDelete } = props
+  const appStyle = useAppTheme()
   const fill = record.color ?? DEFAULT_TIMER_COLOR
   const testID = `recordsScreen-record-${record.id}`
   const onAction = (event: AccessibilityActionEvent) => {
@@ -96,7 +94,6 @@ export const RecordsScreen: FC<AppStackScreenProps<"records">> = observer(functi
   useHeaderIconButton({
     icon: "delete",
     labelTx: "recordsScreen.deleteHistory",
-    darkMode,
     onPress: () => setConfirmClear(true),
     testID: "recordsScreen-clear",
   })
@@ -137,7 +134,6 @@ export const RecordsScreen: FC<AppStackScreenProps<"records">> = observer(functi
             record={item}
             format={format}
             dateFormat={dateFormat}
-            appStyle={appStyle}
             onDelete={onDelete}
           />
         )}
@@ -154,7 +150,6 @@ export const RecordsScreen: FC<AppStackScreenProps<"records">> = observer(functi
                 stats={stats}
                 formatDuration={(duration) => getDurationString(duration, format)}
                 color={getTimerColor(preferences.theme, timer.color)}
-                appStyle={appStyle}
                 testID="recordsScreen-runs"
               />
             )}
@@ -169,7 +164,6 @@ export const RecordsScreen: FC<AppStackScreenProps<"records">> = observer(functi
         visible={confirmClear}
         titleTx="recordsScreen.deleteHistory"
         messageTx="recordsScreen.deleteHistory2"
-        appStyle={appStyle}
         onCancel={() => setConfirmClear(false)}
         onAccept={() => {
           timer.setRecords([])
@@ -181,7 +175,6 @@ export const RecordsScreen: FC<AppStackScreenProps<"records">> = observer(functi
         visible={pendingRecord !== undefined}
         titleTx="recordsScreen.deleteRecord"
         messageTx="recordsScreen.deleteRecord2"
-        appStyle={appStyle}
         onCancel={() => setPendingRecord(undefined)}
         onAccept={() => {
           if (pendingRecord !== undefined) timer.filterRecord(pendingRecord)

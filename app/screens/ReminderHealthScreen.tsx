@@ -13,8 +13,7 @@ import { useStores } from "../models"
 import type { AppStackScreenProps } from "../navigators/types"
 import { fixReminderProblem, getReminderHealth, sendTestNotice } from "../services/reminderHealth"
 import type { NotificationPermission, ReminderHealth, ReminderProblem } from "../services/reminderHealthPlan"
-import { spacing } from "../theme"
-import type { AppStyle } from "../theme"
+import { spacing, useAppTheme } from "../theme"
 
 type HealthKey = Extract<TxKeyPath, `reminderHealthScreen.${string}`>
 
@@ -43,11 +42,11 @@ const FIX_TEXT: { [problem in ReminderProblem]: HealthKey } = {
 interface FigureRowProps {
   tx: TxKeyPath
   value: string
-  appStyle: AppStyle
   testID: string
 }
 
-function FigureRow({ tx, value, appStyle, testID }: FigureRowProps) {
+function FigureRow({ tx, value, testID }: FigureRowProps) {
+  const appStyle = useAppTheme()
   return (
     <View style={[$row, { borderColor: appStyle.color2 }]} accessible testID={testID}>
       <Text style={[appStyle.text, $rowLabel]} tx={tx} />
@@ -59,11 +58,11 @@ function FigureRow({ tx, value, appStyle, testID }: FigureRowProps) {
 interface ActionButtonProps {
   tx: TxKeyPath
   onPress: () => void
-  appStyle: AppStyle
   testID: string
 }
 
-function ActionButton({ tx, onPress, appStyle, testID }: ActionButtonProps) {
+function ActionButton({ tx, onPress, testID }: ActionButtonProps) {
+  const appStyle = useAppTheme()
   return (
     <AppButton testID={testID} onPress={onPress} style={[$button, { borderColor: appStyle.oppositeColor }]}>
       <Text style={[appStyle.text, appStyle.textBold, $buttonText]} tx={tx} />
@@ -148,7 +147,7 @@ export const ReminderHealthScreen: FC<AppStackScreenProps<"reminderHealth">> = o
             // A page cannot open the browser's site settings; it can only say where they are.
             <Text style={[appStyle.text, $note, { color: appStyle.faintText }]} tx="reminderHealthScreen.fixPermissionDeniedWeb" />
           ) : (
-            <ActionButton tx={FIX_TEXT[problem]} onPress={() => fix(problem)} appStyle={appStyle} testID={`reminderHealthScreen-fix-${problem}`} />
+            <ActionButton tx={FIX_TEXT[problem]} onPress={() => fix(problem)} testID={`reminderHealthScreen-fix-${problem}`} />
           )}
         </View>
       ))}
@@ -157,22 +156,20 @@ export const ReminderHealthScreen: FC<AppStackScreenProps<"reminderHealth">> = o
         <FigureRow
           tx="reminderHealthScreen.permission"
           value={translate(PERMISSION_TEXT[health.permission])}
-          appStyle={appStyle}
           testID="reminderHealthScreen-permission"
         />
         {health.exactAlarms !== null && (
-          <FigureRow tx="reminderHealthScreen.exactAlarms" value={onOff(health.exactAlarms)} appStyle={appStyle} testID="reminderHealthScreen-exactAlarms" />
+          <FigureRow tx="reminderHealthScreen.exactAlarms" value={onOff(health.exactAlarms)} testID="reminderHealthScreen-exactAlarms" />
         )}
         {health.batteryOptimized !== null && (
           <FigureRow
             tx="reminderHealthScreen.battery"
             value={translate(health.batteryOptimized ? "reminderHealthScreen.batteryOn" : "reminderHealthScreen.batteryOff")}
-            appStyle={appStyle}
             testID="reminderHealthScreen-battery"
           />
         )}
-        <FigureRow tx="reminderHealthScreen.expected" value={String(health.expected)} appStyle={appStyle} testID="reminderHealthScreen-expected" />
-        <FigureRow tx="reminderHealthScreen.pending" value={String(health.pending)} appStyle={appStyle} testID="reminderHealthScreen-pending" />
+        <FigureRow tx="reminderHealthScreen.expected" value={String(health.expected)} testID="reminderHealthScreen-expected" />
+        <FigureRow tx="reminderHealthScreen.pending" value={String(health.pending)} testID="reminderHealthScreen-pending" />
       </View>
 
       {health.window !== null && health.planned > health.window && (
@@ -180,7 +177,7 @@ export const ReminderHealthScreen: FC<AppStackScreenProps<"reminderHealth">> = o
       )}
       {health.onlyWhileOpen && <Text testID="reminderHealthScreen-onlyWhileOpen" style={[appStyle.text, $note, { color: appStyle.faintText }]} tx="reminderHealthScreen.onlyWhileOpen" />}
 
-      <ActionButton tx="reminderHealthScreen.test" onPress={sendTest} appStyle={appStyle} testID="reminderHealthScreen-test" />
+      <ActionButton tx="reminderHealthScreen.test" onPress={sendTest} testID="reminderHealthScreen-test" />
       {testResult === "sent" && (
         <Text testID="reminderHealthScreen-testSent" accessibilityLiveRegion="polite" style={[appStyle.text, $note, { color: appStyle.faintText }]} tx="reminderHealthScreen.testSent" />
       )}
@@ -192,7 +189,7 @@ export const ReminderHealthScreen: FC<AppStackScreenProps<"reminderHealth">> = o
           tx="reminderHealthScreen.testBlocked"
         />
       )}
-      <ActionButton tx="reminderHealthScreen.refresh" onPress={refresh} appStyle={appStyle} testID="reminderHealthScreen-refresh" />
+      <ActionButton tx="reminderHealthScreen.refresh" onPress={refresh} testID="reminderHealthScreen-refresh" />
     </Screen>
   )
 })

@@ -19,7 +19,7 @@ export const ShareScreen: FC<AppStackScreenProps<"share">> = observer(function S
   const timerId = route.params?.timerId
   const { preferences } = useStores()
   const found = useRouteTimer(timerId)
-  const { darkMode, appStyle, frame } = useScreenFrame()
+  const { frame } = useScreenFrame()
   const [design, setDesign] = useState<CardDesign>(0)
   const [cards] = useState(() => CARD_DESIGNS.map(() => createRef<View>()))
   // The picture does not tick: its countdown is the one of the moment the screen opened.
@@ -36,7 +36,6 @@ export const ShareScreen: FC<AppStackScreenProps<"share">> = observer(function S
   useHeaderIconButton({
     icon: SHARE_ICON,
     labelTx: "shareScreen.screenTitle",
-    darkMode,
     onPress: () => {
       // A second press while the sheet is coming up would capture and share again.
       if (sharing.current) return
@@ -66,7 +65,6 @@ export const ShareScreen: FC<AppStackScreenProps<"share">> = observer(function S
                 timerColor={timerColor}
                 label={label}
                 countdown={countdown}
-                appStyle={appStyle}
                 forwardedRef={cards[option]}
                 testID={`shareScreen-widget-${option}`}
               />
@@ -79,7 +77,7 @@ export const ShareScreen: FC<AppStackScreenProps<"share">> = observer(function S
               accessibilityLabel={choiceLabel}
               testID={`shareScreen-select-${option}`}
             >
-              <Radio value={chosen} appStyle={appStyle} />
+              <Radio value={chosen} />
             </AppButton>
           </Box>
         )

@@ -143,7 +143,6 @@ export const SyncScreen: FC<AppStackScreenProps<"sync">> = observer(function Syn
             <Notice
               style={$paragraph}
               lines={statusLines(statusOf(settings.space.doc)!, preferences.dateFormat)}
-              darkMode={appStyle.darkMode}
               accessibilityLiveRegion="polite"
               testID="syncScreen-status"
             />
@@ -201,7 +200,7 @@ export const SyncScreen: FC<AppStackScreenProps<"sync">> = observer(function Syn
       <AppButton style={$button} onPress={onJoin} accessibilityRole="button" testID="syncScreen-join">
         <Text style={[appStyle.text, appStyle.textBold]} tx="syncScreen.join" />
       </AppButton>
-      {failure && <Notice style={$paragraph} lines={[String(translate(failure))]} darkMode={appStyle.darkMode} testID="syncScreen-failure" />}
+      {failure && <Notice style={$paragraph} lines={[String(translate(failure))]} testID="syncScreen-failure" />}
 
       <Text style={[appStyle.text, appStyle.textBold, appStyle.textBig, $section]} tx="syncScreen.sharedTitle" accessibilityRole="header" />
       <Text style={[appStyle.text, $paragraph]} tx="syncScreen.sharedHelp" />
@@ -225,7 +224,7 @@ export const SyncScreen: FC<AppStackScreenProps<"sync">> = observer(function Syn
         const status = statusOf(shared.doc)
         return (
           <View key={category.id} style={$card} testID={`syncScreen-shared-${category.id}`}>
-            {status && <Notice lines={statusLines(status, preferences.dateFormat)} darkMode={appStyle.darkMode} testID={`syncScreen-sharedStatus-${category.id}`} />}
+            {status && <Notice lines={statusLines(status, preferences.dateFormat)} testID={`syncScreen-sharedStatus-${category.id}`} />}
             <LinkCard config={shared} help={translate("syncScreen.sharedLinkHelp")} textStyle={textStyle} testID={`syncScreen-sharedLink-${category.id}`} />
             <AppButton style={$button} onPress={() => report(leaveDocument(shared.doc))} accessibilityRole="button" testID={`syncScreen-leave-${category.id}`}>
               <Text style={[appStyle.text, appStyle.textBold]} text={`${translate("syncScreen.leaveShared")} ${name}`} />

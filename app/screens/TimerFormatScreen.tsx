@@ -25,11 +25,10 @@ export const TimerFormatScreen: FC<AppStackScreenProps<"timerFormat">> = observe
   )
   const [saveDisabled, setSaveDisabled] = useState(true)
 
-  const { appStyle, frame } = useScreenFrame()
+  const { frame } = useScreenFrame()
 
   useHeaderTextButton({
     tx: "common.save",
-    appStyle,
     disabled: saveDisabled,
     onPress: () => {
       const timer = found?.timer
@@ -56,7 +55,6 @@ export const TimerFormatScreen: FC<AppStackScreenProps<"timerFormat">> = observe
       <FormatPicker
         format={format}
         setFormat={propose}
-        appStyle={appStyle}
         style={$picker}
         testID="timerFormatScreen-picker"
       />

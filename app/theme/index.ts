@@ -1,5 +1,7 @@
 export { dark, getAppStyle, light } from "./appStyle"
 export type { AppStyle } from "./appStyle"
+export { AppThemeProvider, useAppTheme } from "./appTheme"
+export type { AppThemeProviderProps } from "./appTheme"
 export { getIcon, ICON_NAMES, icons } from "./icons"
 export type { IconName } from "./icons"
 export { color, palette } from "./palette"
