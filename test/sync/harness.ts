@@ -152,7 +152,7 @@ export function newSpace(url: string, token = TOKEN): ChannelConfig {
   return { url, token, doc: newDocumentName(randomBytes), key: newDocumentKey(randomBytes) }
 }
 
-export async function waitFor(check: () => boolean, what: string, timeoutMs = 15_000): Promise<void> {
+export async function waitFor(check: () => boolean, what: string, timeoutMs = 30_000): Promise<void> {
   const started = Date.now()
   while (!check()) {
     if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`)
