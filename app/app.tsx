@@ -12,7 +12,6 @@ import type { RootStore } from "./models"
 import { AppNavigator, linking } from "./navigators"
 import { useSync } from "./services/sync/useSync"
 import { fontAssets } from "./theme"
-import { updateTimerTranslations } from "./utils/time"
 
 // Keep the launch screen up until the home screen has something to show; it hides it itself.
 SplashScreen.preventAutoHideAsync().catch(() => undefined)
@@ -25,6 +24,10 @@ export function App() {
     let mounted = true
     setupRootStore()
       .then((store) => {
+        // Before the navigator draws, so the first screen and every title are already in the
+        // stored language; whatever depends on the language follows the engine from then on.
+        const { locale } = store.preferences
+        if (locale) setLocale(locale)
         if (mounted) setRootStore(store)
       })
       // Setup falls back to a default tree rather than failing; should that ever break, the
@@ -44,13 +47,6 @@ export function App() {
   // A font that fails to load falls back to the system face rather than blocking the app.
   const ready = useFirstDrawReady(!!rootStore && (fontsLoaded || !!fontError))
   if (!rootStore || !ready) return null
-
-  // Before the navigator draws, so the first screen and every title are already in this language.
-  const locale = rootStore.preferences.locale
-  if (locale) {
-    setLocale(locale)
-    updateTimerTranslations()
-  }
 
   return (
     <RootStoreProvider value={rootStore}>

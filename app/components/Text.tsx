@@ -2,7 +2,7 @@ import type { ReactNode, Ref } from "react"
 import { Text as RNText } from "react-native"
 import type { TextProps as RNTextProps } from "react-native"
 
-import { translate } from "../i18n"
+import { translate, useLocale } from "../i18n"
 import type { TxKeyPath, TxOptions } from "../i18n"
 
 export interface TextProps extends RNTextProps {
@@ -21,6 +21,8 @@ export interface TextProps extends RNTextProps {
 /** A piece of text looked up by message key, given literally, or made of its children. */
 export function Text(props: TextProps) {
   const { tx, txOptions, text, children, style, ...rest } = props
+  // Looked up in the language of the moment, and again whenever it changes.
+  useLocale()
   const translated = tx ? translate(tx, txOptions) : undefined
   // An array-valued entry (the week days) is never meant to be drawn as one text.
   const fromKey = typeof translated === "string" ? translated : ""

@@ -3,7 +3,7 @@ import type { InitialState, LinkingOptions } from "@react-navigation/native"
 import { createNativeStackNavigator } from "@react-navigation/native-stack"
 import type { NativeStackNavigationOptions } from "@react-navigation/native-stack"
 import { observer } from "mobx-react-lite"
-import { useCallback, useEffect, useLayoutEffect, useReducer, useState } from "react"
+import { useCallback, useLayoutEffect, useState } from "react"
 import type { ViewStyle } from "react-native"
 import { Platform, useColorScheme } from "react-native"
 import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context"
@@ -11,14 +11,14 @@ import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context"
 import { StorageBanner } from "../components/StorageBanner"
 import { UpdateBanner } from "../components/UpdateBanner"
 import { useLaunchShellMode } from "../hooks/useLaunchShellMode"
-import { translate } from "../i18n"
+import { translate, useLocale } from "../i18n"
 import { useStores } from "../models"
 import { ErrorBoundary } from "../screens/ErrorBoundary"
 import { fonts, palette, useAppTheme } from "../theme"
 
 import { focusScreenHeading } from "./focusHeading"
 import { headerBackOptions } from "./headerBack"
-import { navigationRef, setAppStackUpdater } from "./navigationUtilities"
+import { navigationRef } from "./navigationUtilities"
 import { appRoutes } from "./routes"
 import type { AppStackParamList } from "./types"
 
@@ -34,9 +34,8 @@ function headerOptions(darkMode: boolean): NativeStackNavigationOptions {
 }
 
 const AppStack = observer(function AppStack() {
-  // Each forced redraw builds the options afresh, so every title is looked up in the active language.
-  const [, redraw] = useReducer((count: number) => count + 1, 0)
-  useEffect(() => setAppStackUpdater(redraw), [])
+  // A change of language draws the stack again, so every title is looked up in the new one.
+  useLocale()
   const { darkMode } = useAppTheme()
 
   return (

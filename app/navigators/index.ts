@@ -1,7 +1,7 @@
 export { AppNavigator } from "./AppNavigator"
 export type { AppNavigatorProps } from "./AppNavigator"
 export { linking } from "./linking"
-export { forceUpdateAppStack, navigationRef } from "./navigationUtilities"
+export { navigationRef } from "./navigationUtilities"
 export { appRoutes, routeTitles } from "./routes"
 export type { AppRoute, RouteTitleKey } from "./routes"
 export type { AppStackParamList, AppStackScreenProps, RouteName } from "./types"

@@ -9,7 +9,6 @@ import { catalogues, i18n, translate } from "../i18n"
 import type { TxKeyPath } from "../i18n"
 import type { Locale } from "../models"
 import { useStores } from "../models"
-import { forceUpdateAppStack } from "../navigators/navigationUtilities"
 import type { AppStackScreenProps } from "../navigators/types"
 import { changeLanguage } from "../services"
 import { palette, spacing, useAppTheme } from "../theme"
@@ -63,7 +62,6 @@ export const LanguageScreen: FC<AppStackScreenProps<"language">> = observer(func
 
   const choose = (locale: Locale) => {
     changeLanguage({ preferences, categoryStore }, locale)
-    forceUpdateAppStack()
   }
 
   return (

@@ -4,7 +4,6 @@
 import { setLocale, translate } from "../i18n"
 import type { Locale, Notification } from "../models"
 import { inOneStep } from "../models"
-import { updateTimerTranslations } from "../utils/time"
 
 import { parseNotificationCount } from "./notificationPlan"
 import { cancelTimerNotifications, setTimerNotifications } from "./notifications"
@@ -28,7 +27,6 @@ export function notificationBody(setting: Pick<Notification, "timeUnit" | "targe
 export function changeLanguage(stores: TimerStores, locale: Locale): void {
   const { preferences, categoryStore } = stores
   setLocale(locale)
-  updateTimerTranslations()
   inOneStep(preferences, () => {
     preferences.setLocale(locale)
     for (const category of categoryStore.categories) {

@@ -94,8 +94,10 @@ describe("unit letters", () => {
     expect(getTimeString(target, reference, ["years", "weeks"])).toBe("1y 5w")
   })
 
-  test("are cached: a locale change alone does not alter the countdown", () => {
+  test("follow a locale change by themselves, the engine telling the cache", () => {
     setLocale("es")
+    expect(getTimeString(target, reference, ALL)).toBe("1a 1m 0s 4d 03:04:05")
+    setLocale("en")
     expect(getTimeString(target, reference, ALL)).toBe("1y 1m 0w 4d 03:04:05")
   })
 

@@ -5,7 +5,7 @@
 // (app/utils/zoneOffsets.ts) instead of Date or Intl, and allocates nothing but the parts of the
 // text itself. A timer may have a zone of its own, whose calendar then counts its years and months.
 
-import { translate } from "../i18n"
+import { i18n, translate } from "../i18n"
 import type { FormatUnit } from "../types"
 
 import { luminance, MIN_TEXT_CONTRAST } from "./contrast"
@@ -49,11 +49,13 @@ function letter(key: "common.year" | "common.week", fallback: string): string {
 let yearLetter = letter("common.year", "y")
 let weekLetter = letter("common.week", "w")
 
-/** Re-reads the cached unit letters; call it whenever the active locale changes. */
+/** Re-reads the cached unit letters; the engine calls it whenever the active locale changes. */
 export function updateTimerTranslations(): void {
   yearLetter = letter("common.year", "y")
   weekLetter = letter("common.week", "w")
 }
+
+i18n.onChange(updateTimerTranslations)
 
 function unitMask(format: readonly FormatUnit[]): number {
   let mask = 0

@@ -7,7 +7,6 @@ import { requestWidgetUpdate, requestWidgetUpdateById } from "react-native-andro
 
 import { i18n, setLocale, translate } from "../i18n"
 import { log } from "../utils/logger"
-import { updateTimerTranslations } from "../utils/time"
 
 import { TimerListWidget } from "./TimerListWidget"
 import { TimerWidget } from "./TimerWidget"
@@ -42,7 +41,6 @@ export function applyWidgetLocale(): void {
   const locale = readWidgetText(WIDGET_LOCALE_KEY)
   if (!locale || locale === i18n.locale) return
   setLocale(locale)
-  updateTimerTranslations()
 }
 
 /** The picture of one widget from `data` (null when the stored payload does not read) at `now`. */

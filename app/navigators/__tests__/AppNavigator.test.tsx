@@ -11,7 +11,7 @@ import { palette } from "../../theme"
 import * as time from "../../utils/time"
 import { AppNavigator } from "../AppNavigator"
 import { createLinking, linkedScreens } from "../linkingConfig"
-import { forceUpdateAppStack, navigationRef } from "../navigationUtilities"
+import { navigationRef } from "../navigationUtilities"
 
 // The device's colour scheme, with the change notices the real hook subscribes to.
 let deviceScheme: ColorSchemeName = "light"
@@ -88,7 +88,7 @@ describe("automatic dark mode", () => {
 })
 
 describe("route stack", () => {
-  test("titles follow the language after forceUpdateAppStack, and back shows only the arrow", () => {
+  test("titles follow the language as soon as it changes, and back shows only the arrow", () => {
     const store = storeWith({ autoThemeEnabled: false, darkMode: false })
     drawApp(store)
     const timerId = store.categoryStore.categories[0].timers[0].id
@@ -98,8 +98,7 @@ describe("route stack", () => {
       headerBackButtonDisplayMode: "minimal",
     })
 
-    setLocale("es")
-    act(() => forceUpdateAppStack())
+    act(() => setLocale("es"))
     expect(navigationRef.getCurrentOptions()).toMatchObject({ title: es.actionsScreen.screenTitle })
   })
 
