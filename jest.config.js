@@ -6,6 +6,8 @@ const base = {
   preset: "jest-expo",
   setupFiles: ["<rootDir>/test/setup.ts"],
   transformIgnorePatterns,
+  // Yjs's helper library asks for this on React Native; the app serves it (as metro.config.js does).
+  moduleNameMapper: { "^isomorphic-webcrypto/src/react-native$": "<rootDir>/app/services/sync/webcryptoShim.ts" },
   testPathIgnorePatterns: ["/node_modules/", "<rootDir>/(e2e|dist|android|ios|bench)/"],
 }
 

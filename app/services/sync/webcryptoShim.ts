@@ -8,6 +8,9 @@ import { getRandomValues } from "expo-crypto"
  */
 const webcrypto = {
   getRandomValues<T extends ArrayBufferView | null>(array: T): T {
+    // An engine with its own web crypto (a test runner, a newer Hermes) serves; Expo's otherwise.
+    const own = (globalThis as { crypto?: { getRandomValues?: (array: T) => T } }).crypto
+    if (typeof own?.getRandomValues === "function") return own.getRandomValues(array)
     return getRandomValues(array as unknown as Uint8Array) as unknown as T
   },
   subtle: undefined,
