@@ -12,9 +12,10 @@ import type { RootStore } from "./models"
 import { AppNavigator, linking } from "./navigators"
 import { useSync } from "./services/sync/useSync"
 import { fontAssets } from "./theme"
+import { log } from "./utils/logger"
 
 // Keep the launch screen up until the home screen has something to show; it hides it itself.
-SplashScreen.preventAutoHideAsync().catch(() => undefined)
+SplashScreen.preventAutoHideAsync().catch((error: unknown) => log.warn("start", "a call failed", error))
 
 export function App() {
   const [rootStore, setRootStore] = useState<RootStore>()
@@ -32,7 +33,7 @@ export function App() {
       })
       // Setup falls back to a default tree rather than failing; should that ever break, the
       // failure is logged instead of escaping as an unhandled rejection.
-      .catch((error: unknown) => console.error("rootStore setup failed", error))
+      .catch((error: unknown) => log.error("start", "rootStore setup failed", error))
     return () => {
       mounted = false
     }

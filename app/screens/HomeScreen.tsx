@@ -18,6 +18,7 @@ import { storeHealth, useStores } from "../models"
 import type { AppStackScreenProps } from "../navigators/types"
 import { $touchTarget, getIcon, spacing, useAppTheme } from "../theme"
 import { findDropTarget, isCategoryEntry, moveEntry } from "../utils/findDropTarget"
+import { log } from "../utils/logger"
 
 interface HomeList {
   /** The first category, drawn above the list rather than as one of its entries. */
@@ -37,7 +38,7 @@ function readHomeList(categoryStore: CategoryStore | undefined): HomeList {
 // built anew (after an error reset) does nothing.
 function hideSplash(): void {
   SplashScreen.setOptions({ fade: true, duration: 400 })
-  SplashScreen.hideAsync().catch(() => undefined)
+  SplashScreen.hideAsync().catch((error: unknown) => log.warn("start", "hideSplash failed", error))
 }
 
 interface CategoryHeaderProps {

@@ -61,7 +61,7 @@ export function startServiceWorker({ canReloadNow }: ServiceWorkerOptions): void
   const register = () =>
     workbox.register().catch((error: unknown) => {
       // Offline use is lost until the next start, the app itself works on.
-      console.warn("The service worker could not be registered", error)
+      log.warn("offline", "The service worker could not be registered", error)
     })
   if (document.readyState === "complete") register()
   else window.addEventListener("load", register, { once: true })

@@ -1,5 +1,7 @@
 import { xchacha20poly1305 } from "@noble/ciphers/chacha.js"
 
+import { log } from "../../utils/logger"
+
 /** Random bytes from the platform: the web's and Node's crypto, or the phone's through Expo. */
 export type RandomBytes = (length: number) => Uint8Array
 
@@ -74,7 +76,8 @@ export function createCipher(key: Uint8Array, randomBytes: RandomBytes): Cipher 
           sealed.subarray(NONCE_LENGTH),
         )
         return { value: JSON.parse(decodeUtf8(plain)) }
-      } catch {
+      } catch (error) {
+        log.warn("sync", "open failed", error)
         return undefined
       }
     },

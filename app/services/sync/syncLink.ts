@@ -1,3 +1,5 @@
+import { log } from "../../utils/logger"
+
 import type { ChannelConfig } from "./syncEngine"
 
 /** The app's own scheme: a phone's camera opens the app with it. */
@@ -29,8 +31,9 @@ function readParams(text: string): Map<string, string> {
     if (equals <= 0) continue
     try {
       params.set(part.slice(0, equals), decodeURIComponent(part.slice(equals + 1).replace(/\+/g, " ")))
-    } catch {
+    } catch (error) {
       // A part that is not percent-encoded properly is left out; the link is then incomplete.
+      log.warn("sync", "readParams failed", error)
     }
   }
   return params

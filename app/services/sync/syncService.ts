@@ -2,6 +2,7 @@ import { observable, runInAction } from "mobx"
 
 import type { RootStore } from "../../models/RootStoreModel"
 import { loadString, remove, saveString, storedKeys } from "../../models/storage"
+import { log } from "../../utils/logger"
 import { cancelTimerNotifications, setTimerNotifications } from "../notifications"
 import { pushWidgets } from "../timerActions"
 
@@ -54,7 +55,8 @@ export function loadSyncSettings(): SyncSettings {
         .map((config) => readSyncLink(settingLink(config)))
         .flatMap((reading) => (reading.ok && reading.config.categoryId ? [reading.config] : [])),
     }
-  } catch {
+  } catch (error) {
+    log.warn("sync", "shared failed", error)
     return { shared: [] }
   }
 }

@@ -2,6 +2,7 @@ import { useEffect } from "react"
 
 import type { RootStore } from "../../models/RootStoreModel"
 import { loadString } from "../../models/storage"
+import { log } from "../../utils/logger"
 
 import { loadSharedCategories } from "./sharedMarks"
 
@@ -22,7 +23,7 @@ export function useSync(rootStore: RootStore | undefined): void {
         service.startSync(rootStore)
         stop = service.stopSync
       })
-      .catch((error: unknown) => console.error("sync could not start", error))
+      .catch((error: unknown) => log.error("sync", "sync could not start", error))
     return () => {
       ended = true
       stop?.()
