@@ -16,8 +16,8 @@ import type {
   TimerSnapshotIn,
 } from "../models"
 import { inOneStep, remainingTime, timerState } from "../models"
-import type { RepeatEvery, ThemeName } from "../types"
 import { getRecordColor } from "../theme"
+import type { RepeatEvery, ThemeName } from "../types"
 import { nextOccurrence } from "../utils/repeat"
 import { clampTime } from "../utils/span"
 import { updateSharedPreferences } from "../widgets"
