@@ -275,6 +275,13 @@ describe("repeating timers", () => {
     // Counted from the anchor: the clamped 30 June does not pull July onto the 30th.
     ["monthly from the 31st", { repeat: "month", repeatFrom: at(2026, 5, 31, 9) }, at(2026, 6, 30, 9), [at(2026, 7, 31, 9), at(2026, 8, 31, 9)]],
     ["yearly from 29 February", { repeat: "year", repeatFrom: at(2024, 2, 29, 9) }, at(2027, 2, 28, 9), [at(2028, 2, 29, 9), at(2029, 2, 28, 9)]],
+    // 09:00 in New York is 13:00 UTC until its clocks go back on 1 November, then 14:00.
+    [
+      "daily on a zone's clock, across its change night",
+      { repeat: "day", repeatFrom: at(2026, 10, 30, 13), timeZone: "America/New_York" },
+      at(2026, 10, 31, 13),
+      [at(2026, 11, 1, 14), at(2026, 11, 2, 14)],
+    ],
   ])("%s: each setting for the current end and the two after it", async (_case, repeat, until, later) => {
     setTimerNotifications([end, lead], "Walk", until, "t", repeat)
     await settle()
