@@ -120,3 +120,23 @@ test("a file of 10,000 events lists them and the list scrolls", async () => {
   expect(first).toBeGreaterThan(100)
   expect(app.errors).toEqual([])
 })
+
+test("a weekly meeting in New York, imported in Madrid, keeps New York's clock and says so on its row", async () => {
+  const now = Date.now()
+  const app = await openApp(browser(), { ...PHONE, timezoneId: "Europe/Madrid", root: treeOf(now, ["Alpha"]), path: "/calendarImport" })
+  const { page } = app
+  await byTestId(page, "calendarImport-file").waitFor()
+  const meeting = ["BEGIN:VEVENT", "UID:standup@test", "DTSTAMP:20260101T000000Z", "DTSTART;TZID=America/New_York:20300107T090000", "RRULE:FREQ=WEEKLY", "SUMMARY:Stand-up", "END:VEVENT"]
+  await chooseFile(page, "work.ics", calendarFile([meeting.join("\r\n")]))
+  await page.getByRole("checkbox", { name: /^Stand-up, .*, Repeats every week$/ }).waitFor()
+  await page.getByText("Import 1 event", { exact: true }).click()
+  await expect(byTestId(page, "calendarImport-message").innerText()).resolves.toBe("1 timer was created.")
+
+  const [, timer] = parseRoot(await readStorage(page, "root")).categoryStore.categories[0].timers
+  // 09:00 in New York is 15:00 in Madrid that day.
+  expect(timer).toMatchObject({ label: "Stand-up", timeZone: "America/New_York", repeat: "week", until: Date.UTC(2030, 0, 7, 14) })
+  await page.goto(new URL("/", page.url()).toString())
+  await page.getByText("Stand-up").waitFor()
+  await expect(page.getByText("EST").count()).resolves.toBe(1)
+  expect(app.errors).toEqual([])
+})
