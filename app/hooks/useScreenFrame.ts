@@ -1,4 +1,5 @@
 import type { ScreenProps } from "../components"
+import { useLocale } from "../i18n"
 import { getAppStyle, useAppTheme } from "../theme"
 import type { AppStyle } from "../theme"
 
@@ -21,8 +22,12 @@ export function screenFrame(darkMode: boolean): ScreenFrame {
   return darkMode ? frames.dark : frames.light
 }
 
-/** The mode in force, its app style and the frame props of a screen drawn in it. */
+/**
+ * The mode in force, its app style and the frame props of a screen drawn in it. A screen that takes
+ * its frame here is also drawn again when the language changes, so its texts follow at once.
+ */
 export function useScreenFrame() {
+  useLocale()
   const appStyle = useAppTheme()
   const { darkMode } = appStyle
   return { darkMode, appStyle, frame: screenFrame(darkMode) }

@@ -12,7 +12,7 @@ import { OpacityDecorator, ReorderableList } from "../components/ReorderableList
 import type { DragEndParams, RenderItemParams } from "../components/ReorderableList"
 import { SharedMark } from "../components/SharedMark"
 import { screenFrame, useTouchDragHold } from "../hooks"
-import { translate } from "../i18n"
+import { translate, useLocale } from "../i18n"
 import type { CategoryEntry, CategoryStore, FormatUnit, HomeEntry, TimerSimple } from "../models"
 import { storeHealth, useStores } from "../models"
 import type { AppStackScreenProps } from "../navigators/types"
@@ -88,6 +88,8 @@ export const HomeScreen: FC<AppStackScreenProps<"home">> = observer(function Hom
 
   const appStyle = useAppTheme()
   const { darkMode } = appStyle
+  // Drawn again when the language changes, so that every text of the list follows.
+  useLocale()
   const theme = preferences?.theme ?? "default"
   // Read here, unit by unit, so that a changed default format draws the rows again; the same units
   // keep the same list, so the rows' memo holds across other redraws.
