@@ -1,7 +1,5 @@
 import { xchacha20poly1305 } from "@noble/ciphers/chacha.js"
 
-import { log } from "../../utils/logger"
-
 /** Random bytes from the platform: the web's and Node's crypto, or the phone's through Expo. */
 export type RandomBytes = (length: number) => Uint8Array
 
@@ -76,8 +74,9 @@ export function createCipher(key: Uint8Array, randomBytes: RandomBytes): Cipher 
           sealed.subarray(NONCE_LENGTH),
         )
         return { value: JSON.parse(decodeUtf8(plain)) }
-      } catch (error) {
-        log.warn("sync", "open failed", error)
+      } catch {
+        // Expected under another key or for damaged bytes; the document's reader counts these
+        // and reports them once per reading.
         return undefined
       }
     },

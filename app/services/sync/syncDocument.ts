@@ -4,6 +4,8 @@ import type { CategorySnapshotIn } from "../../models/CategoryModel"
 import type { TimerSnapshotIn } from "../../models/TimerModel"
 import { TimerModel } from "../../models/TimerModel"
 
+import { log } from "../../utils/logger"
+
 import type { Cipher } from "./cipher"
 import { compareKeyed, rekey } from "./orderKey"
 
@@ -143,6 +145,7 @@ export class SyncDocument {
       const opened = this.open(sealed, sealedPlace("shares", doc))?.value as { config?: unknown; left?: unknown } | undefined
       if (opened && typeof opened === "object") shares.set(doc, { config: opened.config, left: opened.left === true })
     })
+    this.reportNewFailures()
     return shares
   }
 
@@ -159,6 +162,8 @@ export class SyncDocument {
   }
 
   private counts: { opened: number; failed: number } = { opened: 0, failed: 0 }
+  /** Values that failed to open for the first time since the last report: logged once per reading. */
+  private newFailures = 0
 
   private open(sealed: unknown, place: string): { value: unknown } | undefined {
     let opened: { value: unknown } | null | undefined = null
@@ -167,11 +172,19 @@ export class SyncDocument {
       if (opened === undefined) {
         opened = this.cipher.open(sealed, place) ?? null
         this.opened.set(sealed, opened)
+        if (!opened) this.newFailures++
       }
     }
     if (opened) this.counts.opened++
     else this.counts.failed++
     return opened ?? undefined
+  }
+
+  /** One log line for all the values that newly failed to open, however many they were. */
+  private reportNewFailures(): void {
+    if (this.newFailures === 0) return
+    log.warn("sync", `${this.newFailures} sealed values did not open (another key, or damaged)`)
+    this.newFailures = 0
   }
 
   private seal(value: unknown, place: string): Sealed {
@@ -283,6 +296,7 @@ export class SyncDocument {
       reading.categories.push({ ...snapshot, timers: timers.map((timer) => timer.snapshot) })
     }
     this.counts = { opened: 0, failed: 0 }
+    this.reportNewFailures()
     this.touched.clear()
     for (const id of this.timerReads.keys()) if (!this.timers.has(id)) this.timerReads.delete(id)
     return reading

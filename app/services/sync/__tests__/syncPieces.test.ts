@@ -1,8 +1,12 @@
 import * as fc from "fast-check"
+import * as Y from "yjs"
+
+import { clearLog, recentLogLines } from "../../../utils/logger"
 
 import type * as CipherModule from "../cipher"
 import { createCipher, fromBase64Url, toBase64Url } from "../cipher"
 import { compareKeyed, keyBetween, rekey, spreadKeys } from "../orderKey"
+import { SyncDocument } from "../syncDocument"
 import { readSyncLink, serverAddress, syncLink } from "../syncLink"
 
 const bytes = (length: number) => new Uint8Array(length).map((_, index) => (index * 37 + 11) & 255)
@@ -84,6 +88,21 @@ describe("sealing", () => {
     for (const text of texts) expect(sealer.open(cipher.seal(text, "p"), "p")).toEqual({ value: text })
     expect(bare!.fromBase64Url(bare!.toBase64Url(bytes(40)))).toEqual(bytes(40))
     expect(bare!.toBase64Url(bytes(40))).toBe(toBase64Url(bytes(40)))
+  })
+
+  test("a document under another key writes one log line per reading, not one per value", () => {
+    const written = new Y.Doc()
+    const timers = Array.from({ length: 40 }, (_, index) => ({ id: `t${index}`, label: `Timer ${index}`, until: 1_800_000_000_000 }))
+    new SyncDocument(written, cipher).write([{ id: "c1", name: "Trips", timers }], undefined, new Set(), 1)
+    const stranger = new Y.Doc()
+    Y.applyUpdate(stranger, Y.encodeStateAsUpdate(written))
+    const reader = new SyncDocument(stranger, createCipher(bytes(32).reverse(), bytes))
+    clearLog()
+    expect(reader.read().opened).toBe(0)
+    reader.read()
+    const lines = recentLogLines().filter((line) => line.scope === "sync")
+    expect(lines).toHaveLength(1)
+    expect(lines[0].message).toMatch(/^\d+ sealed values did not open/)
   })
 
   test("base64url round-trips every length and refuses what is not base64url", () => {
