@@ -68,15 +68,16 @@ function stampPage(dir, id) {
 // and loads it with the page, so a library that two screens use (the chart and the QR code draw
 // with the same vector library) would be part of the first load after all. The page loads it
 // instead just before the first lazily loaded file: the loader the bundle installs is wrapped the
-// moment it is set, so every lazy load waits for the common file first.
+// moment it is set, so every lazy load waits for the common file first. A module of the page's own
+// bundle that imports one of the common file's modules lazily was given no file to load (the export
+// counts the common file as there from the start): it is given the common file.
 const COMMON_SCRIPT = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/
+// The end of each module definition in a bundle: its id and its dependency map, a list of module
+// ids or an object of them with the files to load for the lazily imported ones under "paths".
+const MODULE_END = /\},(\d+),(\[[\d,]*\]|\{(?:"\d+":\d+,?)*(?:"paths":\{[^{}]*\})?\})\)(?=;?\s*(?:\n|$))/g
 
-function deferCommonChunk(dir) {
-  const page = path.join(dir, "index.html")
-  const html = fs.readFileSync(page, "utf8")
-  const found = html.match(COMMON_SCRIPT)
-  if (!found) return null
-  const loader = `<script>
+function commonLoader(common) {
+  return `<script>
       ;(function () {
         var name = "__loadBundleAsync"
         Object.defineProperty(globalThis, name, {
@@ -87,8 +88,8 @@ function deferCommonChunk(dir) {
               configurable: true,
               writable: true,
               value: function (path) {
-                common = common || load(${JSON.stringify(found[1])})
-                return common.then(function () {
+                common = common || load(${JSON.stringify(common)})
+                return path === ${JSON.stringify(common)} ? common : common.then(function () {
                   return load(path)
                 })
               },
@@ -97,9 +98,47 @@ function deferCommonChunk(dir) {
         })
       })()
     </script>`
-  const deferred = html.replace(found[0], "").replace("</head>", `  ${loader}\n  </head>`)
-  fs.writeFileSync(page, deferred)
-  return found[1]
+}
+
+/** Gives every lazy import of a common module in `file` the common file to load; true when any changed. */
+function pointAtCommon(file, commonIds, common) {
+  const code = fs.readFileSync(file, "utf8")
+  let changed = false
+  const pointed = code.replace(MODULE_END, (whole, id, map) => {
+    const dependencies = map.startsWith("[") ? Object.fromEntries(JSON.parse(map).map((dependency, index) => [String(index), dependency])) : JSON.parse(map)
+    const shared = Object.entries(dependencies).filter(([key, dependency]) => key !== "paths" && commonIds.has(String(dependency)))
+    if (shared.length === 0) return whole
+    dependencies.paths = { ...dependencies.paths }
+    for (const [, dependency] of shared) dependencies.paths[String(dependency)] ??= common
+    changed = true
+    return `},${id},${JSON.stringify(dependencies)})`
+  })
+  if (changed) fs.writeFileSync(file, pointed)
+  return changed
+}
+
+function deferCommonChunk(dir) {
+  const page = path.join(dir, "index.html")
+  let html = fs.readFileSync(page, "utf8")
+  const found = html.match(COMMON_SCRIPT)
+  if (!found) return null
+  const common = found[1]
+  const commonIds = new Set([...fs.readFileSync(path.join(dir, common), "utf8").matchAll(MODULE_END)].map((match) => match[1]))
+  for (const [, src] of html.matchAll(/<script src="([^"]+\.js)" defer><\/script>/g)) {
+    if (src === common) continue
+    const file = path.join(dir, src)
+    if (!pointAtCommon(file, commonIds, common)) continue
+    // The file's name carries the hash of its content, which has just changed.
+    const digest = crypto.createHash("md5").update(fs.readFileSync(file)).digest("hex")
+    const renamed = src.replace(/-[0-9a-f]{32}\.js$/, `-${digest}.js`)
+    if (renamed !== src) {
+      fs.renameSync(file, path.join(dir, renamed))
+      html = html.replace(`src="${src}"`, `src="${renamed}"`)
+    }
+  }
+  html = html.replace(found[0], "").replace("</head>", `  ${commonLoader(common)}\n  </head>`)
+  fs.writeFileSync(page, html)
+  return common
 }
 
 async function writeServiceWorker(dir) {

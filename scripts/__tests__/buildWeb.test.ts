@@ -6,9 +6,12 @@ import vm from "node:vm"
 import { buildId, deferCommonChunk, stampPage } from "../build-web"
 
 const COMMON = "/_expo/static/js/web/__common-0123456789abcdef.js"
+const MAIN = "/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js"
 const PAGE = `<!DOCTYPE html><html><head><title>Dayspan</title></head><body><div id="root"></div>
-<script src="/_expo/static/js/web/__expo-metro-runtime-aa.js" defer></script><script src="${COMMON}" defer></script><script src="/_expo/static/js/web/index-bb.js" defer></script>
+<script src="/_expo/static/js/web/__expo-metro-runtime-aa.js" defer></script><script src="${COMMON}" defer></script><script src="${MAIN}" defer></script>
 </body></html>`
+// Module 7 of the page's bundle imports module 50 lazily, and 50 is one of the common file's.
+const MAIN_CODE = `__d(function(g,r){r(d[1])},7,[3,50]);\n__d(function(g,r){},3,[]);\n__r(7);`
 
 let dir: string
 
@@ -16,7 +19,9 @@ beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), "dayspan-build-web-"))
   fs.mkdirSync(path.join(dir, "_expo/static/js/web"), { recursive: true })
   fs.writeFileSync(path.join(dir, "index.html"), PAGE)
-  fs.writeFileSync(path.join(dir, "_expo/static/js/web/index-bb.js"), "main()")
+  fs.writeFileSync(path.join(dir, MAIN), MAIN_CODE)
+  fs.writeFileSync(path.join(dir, "_expo/static/js/web/__expo-metro-runtime-aa.js"), "runtime()")
+  fs.writeFileSync(path.join(dir, COMMON), `__d(function(g,r){},50,[]);`)
   fs.writeFileSync(path.join(dir, "manifest.webmanifest"), "{}")
 })
 
@@ -31,7 +36,7 @@ describe("the build's id", () => {
     const first = buildId(dir)
     fs.writeFileSync(path.join(dir, "index.html"), PAGE + "<!-- stamped -->")
     fs.writeFileSync(path.join(dir, "sw.js"), "worker")
-    fs.writeFileSync(path.join(dir, "_expo/static/js/web/index-bb.js.map"), "{}")
+    fs.writeFileSync(path.join(dir, `${MAIN}.map`), "{}")
     expect(buildId(dir)).toBe(first)
 
     fs.writeFileSync(path.join(dir, "manifest.webmanifest"), '{"name":"Dayspan"}')
@@ -51,7 +56,12 @@ describe("the file of shared modules", () => {
     expect(deferCommonChunk(dir)).toBe(COMMON)
     const html = read("index.html")
     expect(html).not.toContain(`src="${COMMON}"`)
-    expect(html).toContain('src="/_expo/static/js/web/index-bb.js"')
+    // The page's bundle now names the common file for its lazy import, under its new content's name.
+    const main = html.match(/src="(\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js)"/)![1]
+    expect(main).not.toBe(MAIN)
+    expect(fs.existsSync(path.join(dir, MAIN))).toBe(false)
+    expect(read(main)).toContain(`},7,{"0":3,"1":50,"paths":{"50":"${COMMON}"}})`)
+    expect(read(main)).toContain("},3,[])")
 
     // The loader as the page runs it, then the bundle's own loader being installed.
     const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1])
