@@ -97,6 +97,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         remindersPermission: false,
       },
     ],
+    // The sync key and token in the Keychain and the Keystore. No Face ID is asked for; its
+    // Android backup rules leave the Keystore's entries out of backups, which could not open them.
+    ["expo-secure-store", { faceIDPermission: false }],
   ],
   extra: {
     // Build settings read by app/config.ts.

@@ -282,3 +282,24 @@ jest.mock("expo-widgets", () => {
     },
   }
 })
+
+// The secure store's native half, so that its own checks in JavaScript (entry names, string
+// values) still run: entries in memory. The native calls throw when the Keychain or Keystore is
+// unavailable; a test makes them throw to see that.
+jest.mock("../node_modules/expo-secure-store/build/ExpoSecureStore", () => {
+  const entries = new Map<string, string>()
+  return {
+    __esModule: true,
+    entries,
+    default: {
+      // Plain functions, so that a test's spy on one is undone after it.
+      getValueWithKeySync: (key: string) => entries.get(key) ?? null,
+      setValueWithKeySync: (value: string, key: string) => {
+        entries.set(key, value)
+      },
+      deleteValueWithKeyAsync: async (key: string) => {
+        entries.delete(key)
+      },
+    },
+  }
+})

@@ -153,6 +153,10 @@ export const en = {
     errorBadKey: "The key in this link is damaged.",
     errorStoreFailed: "The settings could not be stored on this device.",
     errorAlready: "This device already syncs that.",
+    errorSecureStore: "The phone's secure store did not take the key, so sync was not set up. Unlock the phone and try again.",
+    secureStoreUnavailable:
+      "The phone's secure store, where the sync key is kept, cannot be used right now, so sync is paused. Nothing on this device was changed. Unlock the phone and open the app again.",
+    keptInBrowser: "In a browser the key and the token are kept in this browser's storage: anyone using this browser profile can read them.",
   },
   categoryScreen: {
     screenTitle: "Categories",

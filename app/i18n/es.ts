@@ -152,6 +152,10 @@ export const es: Translations = {
     errorBadKey: "La clave de este enlace está dañada.",
     errorStoreFailed: "No se pudieron guardar los ajustes en este dispositivo.",
     errorAlready: "Este dispositivo ya sincroniza eso.",
+    errorSecureStore: "El almacén seguro del teléfono no aceptó la clave, así que la sincronización no se configuró. Desbloquea el teléfono e inténtalo de nuevo.",
+    secureStoreUnavailable:
+      "El almacén seguro del teléfono, donde se guarda la clave de sincronización, no se puede usar ahora, así que la sincronización está en pausa. No se cambió nada en este dispositivo. Desbloquea el teléfono y vuelve a abrir la aplicación.",
+    keptInBrowser: "En un navegador, la clave y el token se guardan en el almacenamiento de este navegador: cualquiera que use este perfil del navegador puede leerlos.",
   },
   categoryScreen: {
     screenTitle: "Categorías",

@@ -12,6 +12,7 @@ import { translate } from "../i18n"
 import type { TxKeyPath } from "../i18n"
 import { useStores } from "../models"
 import type { AppStackScreenProps } from "../navigators/types"
+import { secretStore } from "../services/sync/secretStore"
 import { readSyncLink, serverAddress, syncLink } from "../services/sync/syncLink"
 import { syncLinkBase } from "../services/sync/syncLinkBase"
 import type { ChannelConfig, ChannelStatus, SyncResult } from "../services/sync/syncService"
@@ -44,6 +45,7 @@ const FAILURE_TEXT: Record<Exclude<SyncResult, { ok: true }>["reason"], TxKeyPat
   badServer: "syncScreen.errorBadServer",
   badKey: "syncScreen.errorBadKey",
   storeFailed: "syncScreen.errorStoreFailed",
+  secureStoreFailed: "syncScreen.errorSecureStore",
   already: "syncScreen.errorAlready",
   noTree: "syncScreen.errorStoreFailed",
 }
@@ -136,6 +138,9 @@ export const SyncScreen: FC<AppStackScreenProps<"sync">> = observer(function Syn
   return (
     <Screen preset="scroll" {...frame} style={$content} testID="syncScreen">
       <Text style={[appStyle.text, appStyle.textBig, $paragraph]} tx="syncScreen.explanation" />
+      {syncState.secretsUnavailable && (
+        <Notice style={$paragraph} lines={[String(translate("syncScreen.secureStoreUnavailable"))]} testID="syncScreen-secureStore" />
+      )}
 
       {settings.space ? (
         <View>
@@ -153,6 +158,7 @@ export const SyncScreen: FC<AppStackScreenProps<"sync">> = observer(function Syn
             <Text style={[appStyle.text, appStyle.textBold]} tx="syncScreen.turnOff" />
           </AppButton>
           <Text style={[appStyle.text, appStyle.textSmall, $centred]} tx="syncScreen.turnOffHelp" />
+          {!secretStore.secure && <Text style={[appStyle.text, appStyle.textSmall, $centred]} tx="syncScreen.keptInBrowser" />}
         </View>
       ) : (
         <View>

@@ -8,6 +8,7 @@ import { pushWidgets } from "../timerActions"
 
 import type { TimerChange } from "./mergeIntoTree"
 import { randomBytes } from "./randomBytes"
+import { secretStore } from "./secretStore"
 import { setLastSyncedAt, setSharedCategories } from "./sharedMarks"
 import type { ChannelConfig, ChannelStatus, SyncKeyValue } from "./syncEngine"
 import { newDocumentKey, newDocumentName, SyncEngine } from "./syncEngine"
@@ -16,7 +17,10 @@ import { readSyncLink, settingLink } from "./syncLink"
 
 export type { ChannelConfig, ChannelStatus } from "./syncEngine"
 
-/** Which documents this device syncs; kept in the key-value store, as the app keeps everything. */
+/**
+ * Which documents this device syncs; kept in the key-value store, as the app keeps everything,
+ * except each document's token and key, which `secretStore` keeps (the phone's secure store).
+ */
 export interface SyncSettings {
   space?: ChannelConfig
   shared: ChannelConfig[]
@@ -37,28 +41,71 @@ export const syncState = observable({
   statuses: [] as ChannelStatus[],
   /** Bumped on each remote change, so that the recently deleted list is read again. */
   revision: 0,
+  /** The secure store could not be read or written: what sync keeps stays as it was. */
+  secretsUnavailable: false,
 })
 
 let engine: SyncEngine | undefined
 let boundTree: RootStore | undefined
 
+/** The stored settings' secrets could not be read: they must not be written over. */
+let secretsUnread = false
+
+/** A document's setting as stored: without its token and key, which the secret store keeps. */
+type StoredChannel = Omit<ChannelConfig, "token" | "key">
+
+function storedChannel({ token: _token, key: _key, ...rest }: ChannelConfig): StoredChannel {
+  return rest
+}
+
+/**
+ * The stored settings with each document's token and key put back. Settings stored before the
+ * secret store was used hold them inline: they are moved there, and the plain copy is dropped.
+ * When the secret store cannot be read, nothing is started and nothing stored is changed.
+ */
 export function loadSyncSettings(): SyncSettings {
   const text = loadString(SYNC_SETTINGS_KEY)
   if (!text) return { shared: [] }
+  let parsed: { space?: unknown; shared?: unknown }
   try {
-    // Read back through the link reader, which checks every part as it checks a typed link.
-    const parsed = JSON.parse(text) as Partial<SyncSettings>
-    const space = parsed.space ? readSyncLink(settingLink(parsed.space)) : undefined
-    return {
-      ...(space?.ok ? { space: space.config } : {}),
-      shared: (Array.isArray(parsed.shared) ? parsed.shared : [])
-        .map((config) => readSyncLink(settingLink(config)))
-        .flatMap((reading) => (reading.ok && reading.config.categoryId ? [reading.config] : [])),
-    }
+    parsed = JSON.parse(text) as { space?: unknown; shared?: unknown }
   } catch (error) {
-    log.warn("sync", "shared failed", error)
+    log.warn("sync", "the stored sync settings are not JSON", error)
     return { shared: [] }
   }
+  let unreadable = false
+  let inline = false
+  const withSecrets = (stored: unknown): ChannelConfig | undefined => {
+    if (!stored || typeof stored !== "object") return undefined
+    const config = stored as Partial<ChannelConfig>
+    let secrets: Pick<ChannelConfig, "token" | "key"> | undefined
+    if (typeof config.token === "string" && typeof config.key === "string") {
+      inline = true
+      secrets = { token: config.token, key: config.key }
+    } else if (typeof config.doc === "string") {
+      try {
+        secrets = secretStore.load(config.doc)
+      } catch (error) {
+        log.error("sync", "the secure store could not be read", error)
+        unreadable = true
+      }
+    }
+    // Read back through the link reader, which checks every part as it checks a typed link.
+    const reading = secrets ? readSyncLink(settingLink({ ...config, ...secrets })) : undefined
+    return reading?.ok ? reading.config : undefined
+  }
+  const space = parsed.space ? withSecrets(parsed.space) : undefined
+  const settings: SyncSettings = {
+    ...(space ? { space } : {}),
+    shared: (Array.isArray(parsed.shared) ? parsed.shared : []).map(withSecrets).flatMap((config) => (config?.categoryId ? [config] : [])),
+  }
+  secretsUnread = unreadable
+  runInAction(() => (syncState.secretsUnavailable = unreadable))
+  if (unreadable) return { shared: [] }
+  // Moved only when the secret store took them; otherwise they stay where they were, and the
+  // screen says the secure store is unavailable.
+  if (inline && writeSettings(settings) !== undefined) runInAction(() => (syncState.secretsUnavailable = true))
+  return settings
 }
 
 /** Whether anything is to be synced; cheap, so the app can ask before loading the engine. */
@@ -67,11 +114,34 @@ export function hasSyncSettings(): boolean {
   return settings.space !== undefined || settings.shared.length > 0
 }
 
-function saveSettings(settings: SyncSettings): boolean {
-  if (!saveString(SYNC_SETTINGS_KEY, JSON.stringify(settings))) return false
+function channelsOf(settings: SyncSettings): ChannelConfig[] {
+  return [...(settings.space ? [settings.space] : []), ...settings.shared]
+}
+
+/** Stores the settings, the secrets first; the failure's reason, or undefined when all was kept. */
+function writeSettings(settings: SyncSettings): "storeFailed" | "secureStoreFailed" | undefined {
+  for (const config of channelsOf(settings)) {
+    if (!secretStore.save(config.doc, { token: config.token, key: config.key })) return "secureStoreFailed"
+  }
+  const stored = {
+    ...(settings.space ? { space: storedChannel(settings.space) } : {}),
+    shared: settings.shared.map(storedChannel),
+  }
+  return saveString(SYNC_SETTINGS_KEY, JSON.stringify(stored)) ? undefined : "storeFailed"
+}
+
+function saveSettings(settings: SyncSettings): "storeFailed" | "secureStoreFailed" | undefined {
+  if (secretsUnread) return "secureStoreFailed"
+  const failure = writeSettings(settings)
+  if (failure) {
+    if (failure === "secureStoreFailed") runInAction(() => (syncState.secretsUnavailable = true))
+    return failure
+  }
+  const kept = new Set(channelsOf(settings).map((config) => config.doc))
+  for (const config of channelsOf(syncState.settings)) if (!kept.has(config.doc)) secretStore.remove(config.doc)
   runInAction(() => (syncState.settings = settings))
   setSharedCategories(settings.shared.flatMap((config) => (config.categoryId ? [config.categoryId] : [])))
-  return true
+  return undefined
 }
 
 /** Notices follow a timer changed elsewhere; a timer deleted elsewhere has its notices withdrawn. */
@@ -115,7 +185,11 @@ function start(tree: RootStore, settings: SyncSettings): void {
       setLastSyncedAt(statuses.find((status) => status.categoryId === undefined)?.lastSynced)
     },
     // Another device of the space shared or left a category: this device follows, and keeps that.
-    onChannelsChanged: (space, shared) => void saveSettings({ ...(space ? { space } : {}), shared }),
+    onChannelsChanged: (space, shared) => {
+      const failure = saveSettings({ ...(space ? { space } : {}), shared })
+      // The screen tells of the secure store; a full store shows as the channels' own state.
+      if (failure) log.error("sync", `the documents another device shares could not be kept: ${failure}`)
+    },
   })
   engine.start(settings.space, settings.shared)
 }
@@ -138,14 +212,17 @@ export function stopSync(): void {
   engine = undefined
 }
 
-export type SyncResult = { ok: true } | { ok: false; reason: "notALink" | "badServer" | "badKey" | "storeFailed" | "noTree" | "already" }
+export type SyncResult =
+  | { ok: true }
+  | { ok: false; reason: "notALink" | "badServer" | "badKey" | "storeFailed" | "secureStoreFailed" | "noTree" | "already" }
 
 /** Makes a new space on the server at `url`, with a new key, and syncs this device's timers into it. */
 export function createSpace(url: string, token: string): SyncResult {
   if (!boundTree) return { ok: false, reason: "noTree" }
   const space: ChannelConfig = { url, token, doc: newDocumentName(randomBytes), key: newDocumentKey(randomBytes) }
   const settings = { ...syncState.settings, space }
-  if (!saveSettings(settings)) return { ok: false, reason: "storeFailed" }
+  const failure = saveSettings(settings)
+  if (failure) return { ok: false, reason: failure }
   start(boundTree, settings)
   return { ok: true }
 }
@@ -165,7 +242,8 @@ export function joinWithLink(link: string): SyncResult {
     if (current.shared.some((shared) => shared.doc === config.doc)) return { ok: false, reason: "already" }
     settings = { ...current, shared: [...current.shared, config] }
   }
-  if (!saveSettings(settings)) return { ok: false, reason: "storeFailed" }
+  const failure = saveSettings(settings)
+  if (failure) return { ok: false, reason: failure }
   start(boundTree, settings)
   return { ok: true }
 }
@@ -176,7 +254,8 @@ export function shareCategory(categoryId: string, url: string, token: string): S
   if (syncState.settings.shared.some((shared) => shared.categoryId === categoryId)) return { ok: false, reason: "already" }
   const config: ChannelConfig = { url, token, categoryId, doc: newDocumentName(randomBytes), key: newDocumentKey(randomBytes) }
   const settings = { ...syncState.settings, shared: [...syncState.settings.shared, config] }
-  if (!saveSettings(settings)) return { ok: false, reason: "storeFailed" }
+  const failure = saveSettings(settings)
+  if (failure) return { ok: false, reason: failure }
   start(boundTree, settings)
   return { ok: true }
 }
@@ -189,7 +268,8 @@ export function leaveDocument(doc: string): SyncResult {
     ...(current.space && current.space.doc !== doc ? { space: current.space } : {}),
     shared: current.shared.filter((shared) => shared.doc !== doc),
   }
-  if (!saveSettings(settings)) return { ok: false, reason: "storeFailed" }
+  const failure = saveSettings(settings)
+  if (failure) return { ok: false, reason: failure }
   engine?.leave(doc)
   if (!settings.space) setLastSyncedAt(undefined)
   for (const key of storedKeys()) if (key.startsWith(`sync.${doc}.`)) remove(key)

@@ -1,8 +1,16 @@
 import { RootStoreModel } from "../../../models/RootStoreModel"
-import { loadString, storage } from "../../../models/storage"
+import { loadString, saveString, storage } from "../../../models/storage"
+import { recentLogLines } from "../../../utils/logger"
 import { toBase64Url } from "../cipher"
 import { syncLink } from "../syncLink"
-import { attachTree, joinWithLink, stopSync, SYNC_SETTINGS_KEY, syncState } from "../syncService"
+import { attachTree, joinWithLink, leaveDocument, startSync, stopSync, SYNC_SETTINGS_KEY, syncState } from "../syncService"
+
+// The secure store's native half as test/setup.ts serves it, with the entries it holds.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const secureNative = require("../../../../node_modules/expo-secure-store/build/ExpoSecureStore") as {
+  entries: Map<string, string>
+  default: Record<"getValueWithKeySync" | "setValueWithKeySync", (...args: unknown[]) => unknown>
+}
 
 // The phone's engine has a WebSocket of its own, which the test runner's lacks; this is a real one.
 // Node's throws an error event nobody hears when a connection still being made is closed, which a
@@ -18,7 +26,8 @@ class PhoneLikeWebSocket extends NodeWebSocket {
 ;(globalThis as { WebSocket?: unknown }).WebSocket = PhoneLikeWebSocket
 
 // Port 9 of loopback: nothing answers, so the device is simply offline.
-const link = syncLink({ url: "ws://127.0.0.1:9", doc: "AAAAAAAAAAAAAAAAAAAAAA", token: "token", key: toBase64Url(new Uint8Array(32).fill(3)) })
+const spaceKey = toBase64Url(new Uint8Array(32).fill(3))
+const link = syncLink({ url: "ws://127.0.0.1:9", doc: "AAAAAAAAAAAAAAAAAAAAAA", token: "token-secret", key: spaceKey })
 
 function tree() {
   const made = RootStoreModel.create({ categoryStore: { categories: [{ id: "c1", name: "Mine", timers: [{ id: "t1", label: "Kept" }] }] } })
@@ -30,7 +39,15 @@ afterEach(() => {
   stopSync()
   jest.restoreAllMocks()
   storage.clearAll()
+  secureNative.entries.clear()
 })
+
+const keystoreFailure = () => {
+  throw new Error("Could not access the Keystore")
+}
+
+/** Everything the plain key-value store and the log hold, where no token or key may appear. */
+const plainText = () => storage.getAllKeys().map((key) => `${key}=${loadString(key)}`).join("\n") + recentLogLines().map((line) => line.message).join("\n")
 
 describe("joining from the sync screen", () => {
   test.each([
@@ -62,5 +79,65 @@ describe("joining from the sync screen", () => {
     expect(JSON.parse(loadString(SYNC_SETTINGS_KEY)!).space.doc).toBe("AAAAAAAAAAAAAAAAAAAAAA")
     expect(syncState.statuses.map((status) => status.state)).toEqual(["connecting"])
     expect(joinWithLink(link)).toEqual({ ok: false, reason: "already" })
+  })
+})
+
+describe("the token and the key are kept in the phone's secure store", () => {
+  test("joining keeps them there only, a restart reads them back, and turning sync off deletes them", () => {
+    tree()
+    expect(joinWithLink(link)).toEqual({ ok: true })
+    expect(plainText()).not.toContain(spaceKey)
+    expect(plainText()).not.toContain("token-secret")
+    expect([...secureNative.entries.values()].join()).toContain(spaceKey)
+    stopSync()
+    tree()
+    expect(syncState.settings.space).toMatchObject({ token: "token-secret", key: spaceKey })
+    expect(leaveDocument("AAAAAAAAAAAAAAAAAAAAAA")).toEqual({ ok: true })
+    return Promise.resolve().then(() => expect(secureNative.entries.size).toBe(0))
+  })
+
+  test("settings stored with them inline are moved on first read, and the plain copy is gone", () => {
+    saveString(SYNC_SETTINGS_KEY, JSON.stringify({ space: { url: "ws://127.0.0.1:9", doc: "AAAAAAAAAAAAAAAAAAAAAA", token: "token-secret", key: spaceKey }, shared: [] }))
+    tree()
+    expect(syncState.settings.space).toMatchObject({ doc: "AAAAAAAAAAAAAAAAAAAAAA", token: "token-secret", key: spaceKey })
+    expect(plainText()).not.toContain(spaceKey)
+    expect(syncState.secretsUnavailable).toBe(false)
+  })
+
+  test("a secure store that cannot be written refuses the join, and nothing is kept in plain text", () => {
+    tree()
+    jest.spyOn(secureNative.default, "setValueWithKeySync").mockImplementation(keystoreFailure)
+    expect(joinWithLink(link)).toEqual({ ok: false, reason: "secureStoreFailed" })
+    expect(loadString(SYNC_SETTINGS_KEY)).toBeNull()
+    expect(plainText()).not.toContain(spaceKey)
+    expect(syncState.settings.space).toBeUndefined()
+  })
+
+  test("inline settings that cannot be moved stay as they were, and the screen is told", () => {
+    const stored = JSON.stringify({ space: { url: "ws://127.0.0.1:9", doc: "AAAAAAAAAAAAAAAAAAAAAA", token: "token-secret", key: spaceKey }, shared: [] })
+    saveString(SYNC_SETTINGS_KEY, stored)
+    jest.spyOn(secureNative.default, "setValueWithKeySync").mockImplementation(keystoreFailure)
+    tree()
+    expect(loadString(SYNC_SETTINGS_KEY)).toBe(stored)
+    expect(syncState.secretsUnavailable).toBe(true)
+  })
+
+  test("a secure store that cannot be read pauses sync, changes nothing stored, and refuses to write over it", () => {
+    tree()
+    expect(joinWithLink(link)).toEqual({ ok: true })
+    stopSync()
+    const stored = loadString(SYNC_SETTINGS_KEY)
+    jest.spyOn(secureNative.default, "getValueWithKeySync").mockImplementation(keystoreFailure)
+    const made = tree()
+    expect(syncState.secretsUnavailable).toBe(true)
+    expect(syncState.settings.space).toBeUndefined()
+    startSync(made)
+    expect(syncState.statuses).toEqual([])
+    expect(joinWithLink(syncLink({ url: "ws://127.0.0.1:9", doc: "BBBBBBBBBBBBBBBBBBBBBB", token: "t", key: spaceKey }))).toEqual({
+      ok: false,
+      reason: "secureStoreFailed",
+    })
+    expect(loadString(SYNC_SETTINGS_KEY)).toBe(stored)
+    expect(plainText()).not.toContain(spaceKey)
   })
 })
