@@ -141,6 +141,23 @@ function deferCommonChunk(dir) {
   return common
 }
 
+/**
+ * The page as a production host serves it: without comments and indentation. Lines stay lines, so
+ * the inline scripts read exactly as written.
+ */
+function compactPage(dir) {
+  const page = path.join(dir, "index.html")
+  const compact = fs
+    .readFileSync(page, "utf8")
+    .replace(/<!--[\s\S]*?-->/g, "")
+    .replace(/\/\*[\s\S]*?\*\//g, "")
+    .split("\n")
+    .map((line) => line.trim())
+    .filter((line) => line !== "" && !line.startsWith("// "))
+    .join("\n")
+  fs.writeFileSync(page, compact + "\n")
+}
+
 async function writeServiceWorker(dir) {
   const { generateSW } = require("workbox-build")
   const { count, size, warnings } = await generateSW({
@@ -180,6 +197,7 @@ async function main(argv) {
   }
   const common = deferCommonChunk(options.outputDir)
   if (common) console.log(`web build: ${common} is loaded with the first lazily loaded file, not with the page`)
+  compactPage(options.outputDir)
   const id = buildId(options.outputDir)
   stampPage(options.outputDir, id)
   const { count, size } = await writeServiceWorker(options.outputDir)
@@ -193,4 +211,4 @@ if (require.main === module) {
   })
 }
 
-module.exports = { buildId, stampPage, deferCommonChunk, parseArgs, HASHED_NAME }
+module.exports = { buildId, stampPage, deferCommonChunk, compactPage, parseArgs, HASHED_NAME }

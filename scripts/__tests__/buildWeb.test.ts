@@ -3,7 +3,7 @@ import os from "node:os"
 import path from "node:path"
 import vm from "node:vm"
 
-import { buildId, deferCommonChunk, stampPage } from "../build-web"
+import { buildId, compactPage, deferCommonChunk, stampPage } from "../build-web"
 
 const COMMON = "/_expo/static/js/web/__common-0123456789abcdef.js"
 const MAIN = "/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js"
@@ -80,4 +80,17 @@ describe("the file of shared modules", () => {
     expect(deferCommonChunk(dir)).toBeNull()
     expect(read("index.html")).toBe(before)
   })
+})
+
+test("the page loses its comments and indentation, and its inline script still runs as written", () => {
+  fs.writeFileSync(
+    path.join(dir, "index.html"),
+    `<html>\n  <head>\n    <!-- a note -->\n    <style>\n      /* why */\n      body { margin: 0; }\n    </style>\n    <script>\n      // a note\n      globalThis.seen = 1\n      globalThis.seen += 1\n    </script>\n  </head>\n</html>\n`,
+  )
+  compactPage(dir)
+  const html = read("index.html")
+  expect(html).toBe("<html>\n<head>\n<style>\nbody { margin: 0; }\n</style>\n<script>\nglobalThis.seen = 1\nglobalThis.seen += 1\n</script>\n</head>\n</html>\n")
+  const sandbox = vm.createContext({})
+  vm.runInContext(html.match(/<script>([\s\S]*?)<\/script>/)![1], sandbox)
+  expect(vm.runInContext("globalThis.seen", sandbox)).toBe(2)
 })
