@@ -201,7 +201,7 @@ describe("timer screens in the browser", () => {
     const download = page.waitForEvent("download")
     await page.getByRole("button", { name: "Share" }).click()
     const file = await download
-    expect(file.suggestedFilename()).toBe("Trip to Paris!.png")
+    expect(file.suggestedFilename()).toBe("TriptoParis.png")
 
     const bytes = readFileSync(await file.path())
     expect(bytes.subarray(1, 4).toString("latin1")).toBe("PNG")

@@ -52,11 +52,11 @@ async function pressShare() {
 }
 
 test.each([
-  ["Trip to Paris!", "Trip to Paris!.png"],
-  ["Cumpleaños de mamá", "Cumpleaños de mamá.png"],
-  ["my_trip 2027", "my_trip 2027.png"],
-  ["¡¿!", "¡¿!.png"],
-  ["  a/b: c?  ", "a b c.png"],
+  ["Trip to Paris!", "TriptoParis.png"],
+  ["Año", "Ao.png"],
+  ["my_trip 2027", "my_trip2027.png"],
+  ["  a/b: c?  ", "abc.png"],
+  ["¡¿!", "dayspan.png"],
   ["...", "dayspan.png"],
 ])("the label %j names the picture %j", (label, name) => {
   expect(shareFileName(label, "png")).toBe(name)
@@ -118,8 +118,8 @@ describe("sharing", () => {
     // The handle of the card drawn in the chosen design.
     expect((card as { current: { props: { testID?: string } } | null }).current?.props.testID).toBe("shareScreen-widget-2")
     expect(options).toMatchObject({ format: "png", quality: 1 })
-    expect(share).toHaveBeenCalledWith(`${CACHE}/Trip%20to%20Paris!.png`, expect.objectContaining({ dialogTitle: "Trip to Paris!" }))
-    expect(fileAt("Trip to Paris!.png").exists).toBe(true)
+    expect(share).toHaveBeenCalledWith(`${CACHE}/TriptoParis.png`, expect.objectContaining({ dialogTitle: "Trip to Paris!" }))
+    expect(fileAt("TriptoParis.png").exists).toBe(true)
     expect(fileAt("ReactNative-snapshot-image8241.png").exists).toBe(false)
     expect(alert).not.toHaveBeenCalled()
   })

@@ -1,9 +1,13 @@
 import { fileName } from "../utils/fileName"
 import { log } from "../utils/logger"
 
-/** The name a shared picture gets: the label under the app's file-name rule, then the extension. */
+/**
+ * The name a shared picture gets: the label with every run of characters other than the ASCII
+ * letters, the digits and "_" removed, then "." and the extension. Such a name passes unchanged
+ * through file URIs and every share target; a label with nothing left is named by the app.
+ */
 export function shareFileName(label: string, extension: string): string {
-  return fileName(label, extension)
+  return fileName(label.replace(/[^A-Za-z0-9_]+/g, ""), extension)
 }
 
 /** The text after the last "." of a path, or "" where there is none. */

@@ -54,7 +54,7 @@ test("where the browser shares files, the picture goes to the share sheet under 
   expect(captureRef).toHaveBeenCalledWith(card, expect.objectContaining({ format: "png", quality: 1, result: "data-uri" }))
   const [{ files, title }] = page.share!.mock.calls[0]
   expect(title).toBe("Trip to Paris!")
-  expect(files.map((file: File) => [file.name, file.type])).toEqual([["Trip to Paris!.png", "image/png"]])
+  expect(files.map((file: File) => [file.name, file.type])).toEqual([["TriptoParis.png", "image/png"]])
   expect(page.clicks).toEqual([])
   expect(page.alert).not.toHaveBeenCalled()
 })
@@ -65,7 +65,7 @@ test.each([
 ])("with %s the picture is downloaded under the same name", async (_case, options) => {
   installPage(options)
   await shareCard(card, "Año")
-  expect(page.clicks).toEqual([{ href: "blob:card", download: "Año.png" }])
+  expect(page.clicks).toEqual([{ href: "blob:card", download: "Ao.png" }])
   expect(page.alert).not.toHaveBeenCalled()
   jest.advanceTimersByTime(60_000)
   expect(URL.revokeObjectURL).toHaveBeenCalledWith("blob:card")
