@@ -13,6 +13,7 @@ import { en, setLocale } from "../../i18n"
 import { RootStoreProvider } from "../../models"
 import type { HomeEntry, RootStore } from "../../models"
 import type { AppStackParamList, RouteName } from "../../navigators/types"
+import { setSharedCategories } from "../../services/sync/sharedMarks"
 import { moveEntry } from "../../utils/findDropTarget"
 import { HomeScreen } from "../HomeScreen"
 
@@ -113,6 +114,16 @@ describe("category headers", () => {
     renderHome(store)
     expect(rowsShown(store)).toEqual(shown)
     expect(screen.queryByText(en.homeScreen.noTimers)).toBeNull()
+  })
+  test("a category shared on its own carries the mark, and loses it once left, keeping its timers", () => {
+    const store = timerTree({ enableCategories: true, timers: [aTimer({ label: "a" })], secondTimers: [aTimer({ label: "x" })] })
+    renderHome(store)
+    act(() => setSharedCategories([SECOND_CATEGORY]))
+    expect(screen.getByTestId(`homeScreen-category-${SECOND_CATEGORY}-shared`)).toHaveTextContent(en.syncScreen.sharedMark)
+    expect(screen.queryByTestId(`homeScreen-category-${FIRST_CATEGORY}-shared`)).toBeNull()
+    act(() => setSharedCategories([]))
+    expect(screen.queryByTestId(`homeScreen-category-${SECOND_CATEGORY}-shared`)).toBeNull()
+    expect(rowsShown(store)).toEqual(["#Default category", "a", "#Trips", "x"])
   })
 })
 
