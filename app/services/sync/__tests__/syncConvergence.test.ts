@@ -161,6 +161,22 @@ describe("devices sharing a space through a real server", () => {
     expect(a.store.keys().filter((key) => key.startsWith(`sync.${space.doc}.`))).toEqual([])
   })
 
+  test("a deleted timer is offered back for a week, then no longer", async () => {
+    const gone = timer("Dentist")
+    const space = newSpace(server.url)
+    const a = device([{ id: "health", name: "Health", timers: [gone, timer("Gym")] }])
+    // A device whose clock reads eight days later sees the same deletion as older than a week.
+    const later = device([{ id: "later-default", name: "Default category" }], { clockAhead: 8 * 24 * 60 * 60 * 1000 })
+    a.start(space)
+    await converged([a])
+    later.start(space)
+    await converged([a, later])
+    a.tree.runStep(() => a.tree.categoryStore.find("health")!.removeTimer(gone.id))
+    await converged([a, later])
+    expect(a.engine.recentlyDeleted().map((entry) => entry.timer.label)).toEqual(["Dentist"])
+    expect(later.engine.recentlyDeleted()).toEqual([])
+  })
+
   test("the server's file holds no label, name or moment", async () => {
     const t1 = timer("Grandma's 90th birthday", { id: "gift", until: 1_876_543_210_987, created: 1_712_345_678_901 })
     const space = newSpace(server.url)
