@@ -3,7 +3,6 @@ import * as Y from "yjs"
 import type { CategorySnapshotIn } from "../../models/CategoryModel"
 import type { TimerSnapshotIn } from "../../models/TimerModel"
 import { TimerModel } from "../../models/TimerModel"
-
 import { log } from "../../utils/logger"
 
 import type { Cipher } from "./cipher"

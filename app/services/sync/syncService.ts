@@ -64,6 +64,8 @@ function storedChannel({ token: _token, key: _key, ...rest }: ChannelConfig): St
  * When the secret store cannot be read, nothing is started and nothing stored is changed.
  */
 export function loadSyncSettings(): SyncSettings {
+  secretsUnread = false
+  runInAction(() => (syncState.secretsUnavailable = false))
   const text = loadString(SYNC_SETTINGS_KEY)
   if (!text) return { shared: [] }
   let parsed: { space?: unknown; shared?: unknown }
@@ -99,9 +101,11 @@ export function loadSyncSettings(): SyncSettings {
     ...(space ? { space } : {}),
     shared: (Array.isArray(parsed.shared) ? parsed.shared : []).map(withSecrets).flatMap((config) => (config?.categoryId ? [config] : [])),
   }
-  secretsUnread = unreadable
-  runInAction(() => (syncState.secretsUnavailable = unreadable))
-  if (unreadable) return { shared: [] }
+  if (unreadable) {
+    secretsUnread = true
+    runInAction(() => (syncState.secretsUnavailable = true))
+    return { shared: [] }
+  }
   // Moved only when the secret store took them; otherwise they stay where they were, and the
   // screen says the secure store is unavailable.
   if (inline && writeSettings(settings) !== undefined) runInAction(() => (syncState.secretsUnavailable = true))

@@ -2,7 +2,6 @@ import * as fc from "fast-check"
 import * as Y from "yjs"
 
 import { clearLog, recentLogLines } from "../../../utils/logger"
-
 import type * as CipherModule from "../cipher"
 import { createCipher, fromBase64Url, toBase64Url } from "../cipher"
 import { compareKeyed, keyBetween, rekey, spreadKeys } from "../orderKey"

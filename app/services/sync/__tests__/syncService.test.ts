@@ -1,3 +1,9 @@
+import path from "node:path"
+
+import * as Notifications from "expo-notifications"
+
+import type { ServerProcess } from "../../../../test/sync/harness"
+import { converged, makeDevice, newSpace, startServer, tempDir, timer, waitFor } from "../../../../test/sync/harness"
 import { RootStoreModel } from "../../../models/RootStoreModel"
 import { loadString, saveString, storage } from "../../../models/storage"
 import { recentLogLines } from "../../../utils/logger"
@@ -139,5 +145,50 @@ describe("the token and the key are kept in the phone's secure store", () => {
     })
     expect(loadString(SYNC_SETTINGS_KEY)).toBe(stored)
     expect(plainText()).not.toContain(spaceKey)
+  })
+})
+
+describe("a remote change moves this device's notices", () => {
+  const data = tempDir()
+  let server: ServerProcess
+  beforeAll(async () => {
+    server = await startServer({ SYNC_DATA: path.join(data.dir, "sync.sqlite") })
+  }, 60_000)
+  afterAll(async () => {
+    await server?.stop()
+    data.remove()
+  })
+
+  test("a timer changed elsewhere has its notice moved, and one deleted elsewhere has it withdrawn", async () => {
+    const until = Date.now() + 10 * 24 * 60 * 60 * 1000
+    const trip = timer("Trip", { until, notifications: [{ id: "n1", timeUnit: "days", target: "1", body: "Pack" }] })
+    const space = newSpace(server.url)
+    const other = makeDevice([{ id: "travel", name: "Travel", timers: [trip] }])
+    other.start(space)
+    try {
+      await converged([other])
+      // Joining with nothing but an untouched first category: the space's categories take its place.
+      const made = RootStoreModel.create({ categoryStore: { categories: [{ id: "here", name: "Default category" }] } })
+      attachTree(made)
+      expect(joinWithLink(syncLink(space))).toEqual({ ok: true })
+      await waitFor(() => made.categoryStore.findCategoryAndTimer(trip.id) !== undefined, "the timer on this device")
+      const scheduled = jest.mocked(Notifications.scheduleNotificationAsync)
+      const cancelled = jest.mocked(Notifications.cancelScheduledNotificationAsync)
+      scheduled.mockClear()
+      cancelled.mockClear()
+      other.tree.runStep(() => other.tree.categoryStore.findCategoryAndTimer(trip.id)!.timer.setUntil(until + 24 * 60 * 60 * 1000))
+      await waitFor(() => made.categoryStore.findCategoryAndTimer(trip.id)?.timer.until === until + 24 * 60 * 60 * 1000, "the change here")
+      await waitFor(() => scheduled.mock.calls.length > 0, "the notice to be set again")
+      // One day before the moved moment, under the same identifier, the old one cancelled first.
+      const [request] = scheduled.mock.calls[0] as unknown as [{ identifier: string; trigger: { date: number } }]
+      expect(request.trigger.date).toBe(until)
+      expect(cancelled.mock.calls.map(([id]) => id)).toEqual([request.identifier])
+      other.tree.runStep(() => other.tree.categoryStore.find("travel")!.removeTimer(trip.id))
+      await waitFor(() => made.categoryStore.findCategoryAndTimer(trip.id) === undefined, "the deletion here")
+      expect(cancelled.mock.calls.map(([id]) => id)).toEqual([request.identifier, request.identifier])
+      expect(scheduled).toHaveBeenCalledTimes(1)
+    } finally {
+      other.stop()
+    }
   })
 })
