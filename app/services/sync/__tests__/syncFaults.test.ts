@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import { spawnSync } from "node:child_process"
 import path from "node:path"
 
 import { HocuspocusProvider } from "@hocuspocus/provider"
@@ -70,6 +71,20 @@ function sealer(space: ChannelConfig) {
   const cipher = createCipher(fromBase64Url(space.key)!, randomBytes)
   return (id: string, field: string, value: unknown) => cipher.seal({ v: value, t: Date.now() + 60_000 }, `${id}/${field}`)
 }
+
+test.each([
+  ["no token", {}, /SYNC_TOKEN is not set/],
+  ["an empty token", { SYNC_TOKEN: "" }, /SYNC_TOKEN is not set/],
+  ["a port that is not a number", { SYNC_TOKEN: TOKEN, PORT: "web" }, /PORT must be a port number/],
+])("the server refuses to start with %s, and says why", (_case, env, message) => {
+  const run = spawnSync(process.execPath, [path.join(__dirname, "../../../../server/sync-server.js")], {
+    env: { PATH: process.env.PATH ?? "", SYNC_DATA: path.join(data.dir, "never.sqlite"), PORT: "0", ...env },
+    encoding: "utf8",
+    timeout: 30_000,
+  })
+  expect(run.status).toBe(1)
+  expect(run.stderr).toMatch(message)
+})
 
 test("a server killed mid-sync and started again loses nothing", async () => {
   const first = await server()
