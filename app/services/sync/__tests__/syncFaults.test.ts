@@ -78,7 +78,8 @@ test.each([
   ["a port that is not a number", { SYNC_TOKEN: TOKEN, PORT: "web" }, /PORT must be a port number/],
 ])("the server refuses to start with %s, and says why", (_case, env, message) => {
   const run = spawnSync(process.execPath, [path.join(__dirname, "../../../../server/sync-server.js")], {
-    env: { PATH: process.env.PATH ?? "", SYNC_DATA: path.join(data.dir, "never.sqlite"), PORT: "0", ...env },
+    // Only what the server reads, so that nothing of the test run's own settings leaks in.
+    env: { PATH: process.env.PATH ?? "", SYNC_DATA: path.join(data.dir, "never.sqlite"), PORT: "0", ...env } as NodeJS.ProcessEnv,
     encoding: "utf8",
     timeout: 30_000,
   })
