@@ -79,7 +79,7 @@ test.each([
 ])("the server refuses to start with %s, and says why", (_case, env, message) => {
   const run = spawnSync(process.execPath, [path.join(__dirname, "../../../../server/sync-server.js")], {
     // Only what the server reads, so that nothing of the test run's own settings leaks in.
-    env: { PATH: process.env.PATH ?? "", SYNC_DATA: path.join(data.dir, "never.sqlite"), PORT: "0", ...env } as NodeJS.ProcessEnv,
+    env: { NODE_ENV: "test", PATH: process.env.PATH ?? "", SYNC_DATA: path.join(data.dir, "never.sqlite"), PORT: "0", ...env },
     encoding: "utf8",
     timeout: 30_000,
   })
