@@ -1,7 +1,7 @@
 import { useEffect } from "react"
 
 import type { RootStore } from "../models"
-import { setCategoriesNotifications } from "../services"
+import { setCategoriesNotifications } from "../services/notifications"
 
 /**
  * A page keeps its notifications only as timeouts, which a reload or a new tab loses. Once the tree

@@ -1,4 +1,4 @@
-import type { ScreenProps } from "../components"
+import type { ScreenProps } from "../components/Screen"
 import { useLocale } from "../i18n"
 import { getAppStyle, useAppTheme } from "../theme"
 import type { AppStyle } from "../theme"

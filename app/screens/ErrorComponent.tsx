@@ -2,7 +2,7 @@ import { useCallback } from "react"
 import type { TextStyle, ViewStyle } from "react-native"
 import { Linking, Pressable, ScrollView, View } from "react-native"
 
-import { Text } from "../components"
+import { Text } from "../components/Text"
 import { appConfig } from "../config"
 import { translate } from "../i18n"
 import { light, spacing } from "../theme"

@@ -7,7 +7,14 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from "reac
 import { Image, View } from "react-native"
 import type { ImageStyle, TextStyle, ViewabilityConfig, ViewStyle, ViewToken } from "react-native"
 
-import { AppButton, createRowVisibility, DamageNotice, Screen, Text, Timer } from "../components"
+// Each component from its own file: the folder's index would bring the pickers and dialogs of the
+// other screens into the first download on the web.
+import { AppButton } from "../components/AppButton"
+import { DamageNotice } from "../components/DamageNotice"
+import { createRowVisibility } from "../components/rowVisibility"
+import { Screen } from "../components/Screen"
+import { Text } from "../components/Text"
+import { Timer } from "../components/Timer"
 import { OpacityDecorator, ReorderableList } from "../components/ReorderableList"
 import type { DragEndParams, RenderItemParams } from "../components/ReorderableList"
 import { SharedMark } from "../components/SharedMark"
