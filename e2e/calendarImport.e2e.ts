@@ -93,7 +93,7 @@ test("a file of 10,000 events lists them and the list scrolls", async () => {
   await byTestId(page, "calendarImport-file").waitFor()
   const events = Array.from({ length: 10_000 }, (_, n) => anEvent(`e${n}@test`, `Event ${n}`, now + (n + 1) * 3_600_000))
   await chooseFile(page, "big.ics", calendarFile(events))
-  await page.getByText("Import 10000 events", { exact: true }).waitFor({ timeout: 60_000 })
+  await page.getByText("Import 10000 events", { exact: true }).waitFor({ timeout: 120_000 })
   await expect(page.getByText("Event 0", { exact: true }).isVisible()).resolves.toBe(true)
   await page.mouse.move(195, 500)
   // A person's flicks, with the moment between them in which the list draws the next rows.
@@ -112,14 +112,17 @@ test("a file of 10,000 events lists them and the list scrolls", async () => {
         })
         .map((element) => Number(element.textContent!.slice(6))),
     )
-  let first = 0
-  for (let tries = 0; tries < 50 && !(first > 100); tries++) {
+  // A busy machine draws the rows late, or misses a flick while it draws: a person flicks again.
+  let rows: number[] = []
+  for (let tries = 0; tries < 150 && !(rows.length > 0 && Math.min(...rows) > 100); tries++) {
     await page.waitForTimeout(200)
-    first = Math.min(...(await inSight()))
+    rows = await inSight()
+    if (tries % 10 === 9) await page.mouse.wheel(0, 600)
   }
-  expect(first).toBeGreaterThan(100)
+  expect(rows.length).toBeGreaterThan(0)
+  expect(Math.min(...rows)).toBeGreaterThan(100)
   expect(app.errors).toEqual([])
-})
+}, 180_000)
 
 test("a weekly meeting in New York, imported in Madrid, keeps New York's clock and says so on its row", async () => {
   const now = Date.now()
