@@ -1,11 +1,11 @@
 import { renderHook } from "@testing-library/react-native"
 
 import type { RootStore } from "../models"
-import { setCategoriesNotifications } from "../services"
+import { setCategoriesNotifications } from "../services/notifications"
 
 import { useRearmNotifications } from "./useRearmNotifications.web"
 
-jest.mock("../services", () => ({ setCategoriesNotifications: jest.fn() }))
+jest.mock("../services/notifications", () => ({ setCategoriesNotifications: jest.fn() }))
 
 const rootStore = { categoryStore: { categories: [{ id: "c1", timers: [] }] } } as unknown as RootStore
 
