@@ -37,7 +37,7 @@ module.exports = defineConfig([
     // The rooms of the app and what each may import (docs/architecture.md). Tests may reach across
     // rooms to drive a whole path.
     files: ["app/**/*.ts", "app/**/*.tsx"],
-    ignores: ["**/*.test.ts", "**/*.test.tsx", "**/__tests__/**"],
+    ignores: ["**/*.test.ts", "**/*.test.tsx"],
     rules: {
       "import/no-restricted-paths": [
         "error",
@@ -77,7 +77,7 @@ module.exports = defineConfig([
   {
     // The state tree is plain data and actions; only its accessor (models/helpers) meets React.
     files: ["app/models/**/*.ts", "app/models/**/*.tsx"],
-    ignores: ["app/models/helpers/**", "**/*.test.ts", "**/*.test.tsx", "**/__tests__/**"],
+    ignores: ["app/models/helpers/**", "**/*.test.ts", "**/*.test.tsx"],
     rules: {
       "no-restricted-imports": [
         "error",

@@ -11,6 +11,8 @@ import type { FlatListProps, ListRenderItemInfo } from "react-native"
 import { FlatList, View } from "react-native"
 import type * as Draggable from "react-native-draggable-flatlist"
 
+import { log } from "../utils/logger"
+
 export type { DragEndParams, RenderItemParams } from "react-native-draggable-flatlist"
 
 type DraggableModule = typeof Draggable
@@ -46,7 +48,7 @@ function load(): void {
     },
     (error: unknown) => {
       // Offline before the files were kept: the rows stay as they are and the next approach tries again.
-      console.warn("The drag support could not be loaded", error)
+      log.warn("reorder", "The drag support could not be loaded", error)
       loading = undefined
     },
   )

@@ -6,6 +6,7 @@ import { ActivityIndicator, View } from "react-native"
 import { Notice } from "../components/Notice"
 import { translate } from "../i18n"
 import { spacing, useAppTheme } from "../theme"
+import { log } from "../utils/logger"
 
 export type ScreenModuleLoader<M> = () => Promise<M>
 
@@ -32,7 +33,7 @@ export function createLazyScreen<M>(load: ScreenModuleLoader<M>, pick: (module: 
       },
       (error: unknown) => {
         // The screen says so and offers to try again; the reason is for whoever looks into it.
-        console.warn("A screen could not be loaded", error)
+        log.warn("navigation", "A screen could not be loaded", error)
         loading = { state: "failed" }
       },
     )

@@ -8,12 +8,17 @@ import type { DatePickerMode } from "../components"
 import {
   DATE_PICKER_INLINE,
   DatePicker,
+  FieldCaption,
   KeyboardDismissArea,
+  RepeatFields,
   Screen,
-  TextField,
   TargetBox,
+  TextField,
   TimePicker,
- useHeaderTextButton , FieldCaption, RepeatFields, TimerLookFields, TimeZonePicker } from "../components"
+  TimerLookFields,
+  TimeZonePicker,
+  useHeaderTextButton,
+} from "../components"
 import { useScreenFrame } from "../hooks"
 import { translate } from "../i18n"
 import type { TxKeyPath } from "../i18n"
@@ -26,7 +31,6 @@ import type { Span } from "../utils/span"
 import { addSpan } from "../utils/span"
 import { getFormattedDate, getFormattedTime } from "../utils/time"
 import { wallClockMoment } from "../utils/timeZoneList"
-
 
 /** Placeholders of the label field, one drawn at random when the form opens. */
 export const EXAMPLE_LABELS = [

@@ -5,7 +5,7 @@ import type { View, ViewStyle } from "react-native"
 import { View as Box, Pressable } from "react-native"
 
 import type { CardDesign } from "../components"
-import { AppButton, CARD_DESIGNS, Radio, Screen, TimerWidget, useHeaderIconButton } from "../components"
+import { AppButton, CARD_DESIGNS, Radio, Screen, ShareCard, useHeaderIconButton } from "../components"
 import { useRouteTimer, useScreenFrame } from "../hooks"
 import { translate } from "../i18n"
 import { useStores } from "../models"
@@ -60,7 +60,7 @@ export const ShareScreen: FC<AppStackScreenProps<"share">> = observer(function S
             {/* The preview is pressable too, but the radio below is the one control for the choice:
                 a button named after its design would not say the texts it shows. */}
             <Pressable onPress={() => setDesign(option)} focusable={false} testID={`shareScreen-card-${option}`}>
-              <TimerWidget
+              <ShareCard
                 design={option}
                 timerColor={timerColor}
                 label={label}

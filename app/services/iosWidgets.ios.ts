@@ -41,7 +41,7 @@ export function getIosWidgetState(): IosWidgetState {
 export function loadIosWidgetState(): void {
   void serial(() => {
     for (const listener of listeners) listener()
-  }).catch((error: unknown) => console.warn("Reading the iOS widgets failed", error))
+  }).catch((error: unknown) => log.warn("ios-widgets", "Reading the iOS widgets failed", error))
 }
 
 export function subscribeIosWidgets(listener: () => void): () => void {
@@ -110,7 +110,7 @@ function endActivities(dismissal: "default" | "immediate"): void {
   clearTimeout(endTimeout)
   endTimeout = undefined
   for (const activity of runningActivities()) {
-    activity.end(dismissal).catch((error: unknown) => console.warn("Ending the Live Activity failed", error))
+    activity.end(dismissal).catch((error: unknown) => log.warn("ios-widgets", "Ending the Live Activity failed", error))
   }
 }
 
@@ -127,7 +127,7 @@ function endAtZero(timerId: string, until: number, now: number): void {
       // Left out rather than undefined: the props become a property list, which has no null.
       const { pinned: _ended, ...unpinned } = lastProps
       writeProps(unpinned, Date.now())
-      }).catch((error: unknown) => console.warn("Ending the Live Activity failed", error))
+      }).catch((error: unknown) => log.warn("ios-widgets", "Ending the Live Activity failed", error))
     },
     Math.min(Math.max(0, until - now), LONGEST_TIMEOUT_MS),
   )
@@ -147,7 +147,7 @@ export function refreshIosWidgets(categories: readonly IosCategorySource[], them
     if (pinned !== undefined && isPinnable(timer, now)) {
       const props = liveActivityProps(timer, theme, now)
       for (const activity of runningActivities()) {
-        activity.update(props).catch((error: unknown) => console.warn("Updating the Live Activity failed", error))
+        activity.update(props).catch((error: unknown) => log.warn("ios-widgets", "Updating the Live Activity failed", error))
       }
       endAtZero(timer.id, props.until, now)
     } else {
@@ -156,7 +156,7 @@ export function refreshIosWidgets(categories: readonly IosCategorySource[], them
       pinned = undefined
     }
     write(categories, theme, current.chosen, pinned, now)
-  }).catch((error: unknown) => console.warn("Updating the iOS widgets failed", error))
+  }).catch((error: unknown) => log.warn("ios-widgets", "Updating the iOS widgets failed", error))
 }
 
 export function toggleWidgetTimer(
@@ -220,5 +220,5 @@ export function endLiveActivityOf(categories: readonly IosCategorySource[], them
     if (current.pinned !== timerId) return
     endActivities("immediate")
     write(categories, theme, current.chosen, undefined, Date.now())
-  }).catch((error: unknown) => console.warn("Ending the Live Activity failed", error))
+  }).catch((error: unknown) => log.warn("ios-widgets", "Ending the Live Activity failed", error))
 }
