@@ -75,7 +75,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     "expo-system-ui",
     "expo-font",
     "expo-localization",
-    ["expo-splash-screen", { image: "./assets/images/splash.png", imageWidth: 200, backgroundColor: "#ffffff", dark: { backgroundColor: "#121212" } }],
+    [
+      "expo-splash-screen",
+      {
+        image: "./assets/images/splash.png",
+        imageWidth: 200,
+        backgroundColor: "#ffffff",
+        dark: { backgroundColor: "#121212" },
+      },
+    ],
     "./plugins/withMainComponentName",
     ["react-native-android-widget", widgets],
     ["./plugins/withWidgetNames", widgetNames],

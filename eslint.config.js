@@ -30,7 +30,10 @@ module.exports = defineConfig([
   {
     files: ["**/*.ts", "**/*.tsx"],
     rules: {
-      "@typescript-eslint/consistent-type-imports": ["error", { prefer: "type-imports", fixStyle: "separate-type-imports" }],
+      "@typescript-eslint/consistent-type-imports": [
+        "error",
+        { prefer: "type-imports", fixStyle: "separate-type-imports" },
+      ],
     },
   },
   {
@@ -51,12 +54,27 @@ module.exports = defineConfig([
             },
             {
               target: ["./app/utils", "./app/theme"],
-              from: ["./app/models", "./app/services", "./app/screens", "./app/components", "./app/navigators", "./app/hooks", "./app/widgets"],
+              from: [
+                "./app/models",
+                "./app/services",
+                "./app/screens",
+                "./app/components",
+                "./app/navigators",
+                "./app/hooks",
+                "./app/widgets",
+              ],
               message: "Helpers and the theme stand on types and i18n only.",
             },
             {
               target: "./app/models",
-              from: ["./app/services", "./app/screens", "./app/components", "./app/navigators", "./app/hooks", "./app/widgets"],
+              from: [
+                "./app/services",
+                "./app/screens",
+                "./app/components",
+                "./app/navigators",
+                "./app/hooks",
+                "./app/widgets",
+              ],
               message: "Models know nothing of the device, the screens or the widgets.",
             },
             {
@@ -81,7 +99,12 @@ module.exports = defineConfig([
     rules: {
       "no-restricted-imports": [
         "error",
-        { paths: [{ name: "react", message: "Models never import React." }, { name: "react-native", message: "Models never import React Native." }] },
+        {
+          paths: [
+            { name: "react", message: "Models never import React." },
+            { name: "react-native", message: "Models never import React Native." },
+          ],
+        },
       ],
     },
   },

@@ -29,7 +29,12 @@ module.exports = {
   // setting: projects do not take it.)
   testTimeout: 30_000,
   projects: [
-    { ...base, displayName: "app", testEnvironment: "<rootDir>/test/tzEnvironment.js", testEnvironmentOptions: { timezone: "UTC" } },
+    {
+      ...base,
+      displayName: "app",
+      testEnvironment: "<rootDir>/test/tzEnvironment.js",
+      testEnvironmentOptions: { timezone: "UTC" },
+    },
     ...zones.map((timezone) => ({
       ...base,
       displayName: `tz:${timezone}`,

@@ -16,7 +16,15 @@ function storedTree(locale?: "es") {
           id: "3f1c2b8e-0d4a-4c7e-9b5f-1a2b3c4d5e6f",
           name: "Default category",
           // One year and three weeks (and a day) away.
-          timers: [{ id: "5d6e7f80-1a2b-4c3d-8e9f-0a1b2c3d4e5f", label: "Trip", until: Date.UTC(2027, 3, 1, 12), color: 0, format: ["years", "weeks"] }],
+          timers: [
+            {
+              id: "5d6e7f80-1a2b-4c3d-8e9f-0a1b2c3d4e5f",
+              label: "Trip",
+              until: Date.UTC(2027, 3, 1, 12),
+              color: 0,
+              format: ["years", "weeks"],
+            },
+          ],
         },
       ],
     },
@@ -41,7 +49,9 @@ describe("App", () => {
     expect(screen.toJSON()).toBeNull()
 
     expect(await screen.findByText("Trip")).toBeTruthy()
-    expect(screen.getByTestId("homeScreen-timer-5d6e7f80-1a2b-4c3d-8e9f-0a1b2c3d4e5f-time").props.children).toBe("1y 3w")
+    expect(screen.getByTestId("homeScreen-timer-5d6e7f80-1a2b-4c3d-8e9f-0a1b2c3d4e5f-time").props.children).toBe(
+      "1y 3w",
+    )
   })
 
   test("a stored Spanish choice is applied before the first screen on an English device", async () => {
@@ -49,7 +59,9 @@ describe("App", () => {
     render(<App />)
 
     expect(await screen.findByText("Trip")).toBeTruthy()
-    expect(screen.getByTestId("homeScreen-timer-5d6e7f80-1a2b-4c3d-8e9f-0a1b2c3d4e5f-time").props.children).toBe("1a 3s")
+    expect(screen.getByTestId("homeScreen-timer-5d6e7f80-1a2b-4c3d-8e9f-0a1b2c3d4e5f-time").props.children).toBe(
+      "1a 3s",
+    )
     expect(screen.getByRole("button", { name: es.menuScreen.screenTitle })).toBeTruthy()
   })
 

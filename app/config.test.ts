@@ -10,8 +10,16 @@ describe("readAppConfig", () => {
 
   test.each([
     ["no extra at all", undefined],
-    ["values of the wrong type", { supportEmailAndroid: 3, supportEmailIos: {}, errorReportEmail: null, creditLine: ["x"] }],
+    [
+      "values of the wrong type",
+      { supportEmailAndroid: 3, supportEmailIos: {}, errorReportEmail: null, creditLine: ["x"] },
+    ],
   ])("with %s every setting is empty text", (_case, extra) => {
-    expect(readAppConfig(extra)).toEqual({ supportEmailAndroid: "", supportEmailIos: "", errorReportEmail: "", creditLine: "" })
+    expect(readAppConfig(extra)).toEqual({
+      supportEmailAndroid: "",
+      supportEmailIos: "",
+      errorReportEmail: "",
+      creditLine: "",
+    })
   })
 })

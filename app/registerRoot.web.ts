@@ -24,7 +24,12 @@ function removeLaunchShellOnceDrawn(rootTag: HTMLElement) {
 /** Nothing is being typed and no screen is open above the first one: a reload loses nothing. */
 function canReloadNow(): boolean {
   const active = document.activeElement
-  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement || active instanceof HTMLSelectElement) return false
+  if (
+    active instanceof HTMLInputElement ||
+    active instanceof HTMLTextAreaElement ||
+    active instanceof HTMLSelectElement
+  )
+    return false
   if (!navigationRef.isReady()) return true
   const routes = navigationRef.getRootState()?.routes ?? []
   return routes.length <= 1 && (routes[0]?.name ?? "home") === "home"

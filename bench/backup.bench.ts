@@ -130,12 +130,16 @@ function main() {
     })
     buildRatios.push(pairedRatio(builds.build, builds.parse))
 
-    if (backupText(app.categoryStore) !== files[(RESTORE_ROUNDS - 1) % 2]) throw new Error("the replace did not give back the file")
+    if (backupText(app.categoryStore) !== files[(RESTORE_ROUNDS - 1) % 2])
+      throw new Error("the replace did not give back the file")
     writer.stop()
   }
 
   report("writing the backup text / JSON.stringify of the store", writeRatios, "×", { kind: "at most", limit: 1.5 })
-  report("replace restore (read, one step, store write) / JSON.parse", replaceRatios, "×", { kind: "at most", limit: 3 })
+  report("replace restore (read, one step, store write) / JSON.parse", replaceRatios, "×", {
+    kind: "at most",
+    limit: 3,
+  })
   report("  of which reading the file (parse and reader) / JSON.parse", readRatios, "×")
   report("  building the read categories' nodes alone / JSON.parse", buildRatios, "×")
   if (sink === 0) process.stdout.write("")

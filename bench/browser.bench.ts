@@ -18,7 +18,6 @@ const BUSY_WINDOW_MS = 5_000
 const TICK_WINDOW_MS = 3_000
 const PHONE = { width: 390, height: 844 }
 
-
 // Notes the moment (since navigation start) at which the home screen first shows a timer row or
 // its empty-list invitation, and counts every change of each countdown's text from then on.
 const PROBE = `
@@ -62,7 +61,9 @@ async function tickingRows(page: Page): Promise<{ ticked: number; outOfView: num
   await page.evaluate(() => {
     const probe = window as unknown as { __ticks: Map<string, number>; __drawn: Set<string> }
     probe.__ticks.clear()
-    probe.__drawn = new Set(Array.from(document.querySelectorAll<HTMLElement>('[data-testid$="-time"]'), (row) => row.dataset.testid ?? ""))
+    probe.__drawn = new Set(
+      Array.from(document.querySelectorAll<HTMLElement>('[data-testid$="-time"]'), (row) => row.dataset.testid ?? ""),
+    )
   })
   await page.waitForTimeout(TICK_WINDOW_MS)
   const result = await page.evaluate(() => {
@@ -76,11 +77,15 @@ async function tickingRows(page: Page): Promise<{ ticked: number; outOfView: num
       if (!probe.__drawn.has(id)) continue
       ticked++
       const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect()
-      if (!box || box.bottom <= top || box.top >= bottom) outside.push(`${id} at ${box ? `${box.top.toFixed(0)}..${box.bottom.toFixed(0)}` : "gone"} (list ${top.toFixed(0)}..${bottom.toFixed(0)})`)
+      if (!box || box.bottom <= top || box.top >= bottom)
+        outside.push(
+          `${id} at ${box ? `${box.top.toFixed(0)}..${box.bottom.toFixed(0)}` : "gone"} (list ${top.toFixed(0)}..${bottom.toFixed(0)})`,
+        )
     }
     return { ticked, outside }
   })
-  if (process.env.BENCH_VERBOSE) for (const line of result.outside) process.stdout.write(`    out of view and ticking: ${line}\n`)
+  if (process.env.BENCH_VERBOSE)
+    for (const line of result.outside) process.stdout.write(`    out of view and ticking: ${line}\n`)
   return { ticked: result.ticked, outOfView: result.outside.length }
 }
 
@@ -94,7 +99,11 @@ interface Ticking {
 
 /** Opens the home screen on a stored tree of `count` timers; with `ticking`, also watches it tick. */
 async function start(browser: Browser, count: number, ticking: boolean) {
-  const app = await openApp(browser, { root: homeTree(count, Date.now(), { records: 10, settings: 2 }), viewport: PHONE, initScript: PROBE })
+  const app = await openApp(browser, {
+    root: homeTree(count, Date.now(), { records: 10, settings: 2 }),
+    viewport: PHONE,
+    initScript: PROBE,
+  })
   try {
     const firstRows = await firstRowsMs(app.page)
     if (!ticking) return { firstRows }
@@ -135,7 +144,16 @@ async function main(browser: Browser) {
   // One unmeasured start of each warms the server and the browser's caches.
   await start(browser, 0, false)
   await start(browser, TIMERS, false)
-  const figures = { ratio: [] as number[], emptyMs: [] as number[], fullMs: [] as number[], busyTop: [] as number[], busyScrolled: [] as number[], outTop: [] as number[], outScrolled: [] as number[], ticked: [] as number[] }
+  const figures = {
+    ratio: [] as number[],
+    emptyMs: [] as number[],
+    fullMs: [] as number[],
+    busyTop: [] as number[],
+    busyScrolled: [] as number[],
+    outTop: [] as number[],
+    outScrolled: [] as number[],
+    ticked: [] as number[],
+  }
   for (let run = 0; run < RUNS; run++) {
     const empty: number[] = []
     const full: number[] = []
@@ -162,7 +180,10 @@ async function main(browser: Browser) {
   }
   report("first rows, empty start", figures.emptyMs, " ms")
   report(`first rows, ${TIMERS.toLocaleString("en")} timers`, figures.fullMs, " ms")
-  report(`first rows, ${TIMERS.toLocaleString("en")} timers / empty start`, figures.ratio, "x", { kind: "at most", limit: 1.5 })
+  report(`first rows, ${TIMERS.toLocaleString("en")} timers / empty start`, figures.ratio, "x", {
+    kind: "at most",
+    limit: 1.5,
+  })
   report("rows that ticked, at the top", figures.ticked, "")
   report("rows out of view that ticked, at the top", figures.outTop, "", { kind: "at most", limit: 0 })
   report("rows out of view that ticked, scrolled", figures.outScrolled, "", { kind: "at most", limit: 0 })

@@ -37,7 +37,17 @@ function storedTree(count: number, now: number) {
           id: "00000003-0000-4000-8000-000000000000",
           name: "Default category",
           timers: [
-            { id: TIMER_ID, label: "Daily", created: now - DAY, until: now + DAY, diff: 2 * DAY, stop: 0, color: 5, records, notifications: [] },
+            {
+              id: TIMER_ID,
+              label: "Daily",
+              created: now - DAY,
+              until: now + DAY,
+              diff: 2 * DAY,
+              stop: 0,
+              color: 5,
+              records,
+              notifications: [],
+            },
           ],
         },
       ],
@@ -135,9 +145,15 @@ async function main(browser: Browser) {
   }
   report(`first rows, ${SHORT} records`, figures.shortMs, " ms")
   report(`first rows, ${LONG.toLocaleString("en")} records`, figures.longMs, " ms")
-  report(`first rows, ${LONG.toLocaleString("en")} / ${SHORT} records`, figures.ratio, "x", { kind: "at most", limit: 1.5 })
+  report(`first rows, ${LONG.toLocaleString("en")} / ${SHORT} records`, figures.ratio, "x", {
+    kind: "at most",
+    limit: 1.5,
+  })
   // A frame held back for more than a few refreshes shows as a stutter.
-  report(`longest frame while scrolling ${LONG.toLocaleString("en")} records`, figures.frame, " ms", { kind: "at most", limit: 100 })
+  report(`longest frame while scrolling ${LONG.toLocaleString("en")} records`, figures.frame, " ms", {
+    kind: "at most",
+    limit: 100,
+  })
 }
 
 runInBrowser(main)

@@ -58,7 +58,12 @@ async function measureOnce(origin: string): Promise<Figures> {
   try {
     const page = await browser.newPage()
     await seedStore(page, origin, homeTree(TIMERS, Date.now(), { records: 2, settings: 2 }))
-    const result = await lighthouse(origin + "/", { onlyCategories: ["performance"], logLevel: "error", output: "json" }, undefined, page)
+    const result = await lighthouse(
+      origin + "/",
+      { onlyCategories: ["performance"], logLevel: "error", output: "json" },
+      undefined,
+      page,
+    )
     if (!result) throw new Error("Lighthouse gave no result")
     const { lhr } = result
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
@@ -86,10 +91,30 @@ async function main() {
   )
   const runs: Figures[] = []
   for (let run = 0; run < RUNS; run++) runs.push(await measureOnce(origin))
-  report("performance score", runs.map((figures) => figures.score), "", { kind: "at least", limit: 90 })
-  report("largest contentful paint", runs.map((figures) => figures.lcp), " ms", { kind: "at most", limit: 2500 })
-  report("total blocking time", runs.map((figures) => figures.tbt), " ms", { kind: "at most", limit: 200 })
-  report("transferred on first load", runs.map((figures) => figures.kib), " KiB", { kind: "at most", limit: 400 })
+  report(
+    "performance score",
+    runs.map((figures) => figures.score),
+    "",
+    { kind: "at least", limit: 90 },
+  )
+  report(
+    "largest contentful paint",
+    runs.map((figures) => figures.lcp),
+    " ms",
+    { kind: "at most", limit: 2500 },
+  )
+  report(
+    "total blocking time",
+    runs.map((figures) => figures.tbt),
+    " ms",
+    { kind: "at most", limit: 200 },
+  )
+  report(
+    "transferred on first load",
+    runs.map((figures) => figures.kib),
+    " KiB",
+    { kind: "at most", limit: 400 },
+  )
   finish()
 }
 

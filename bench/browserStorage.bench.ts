@@ -21,7 +21,6 @@ const PAIRS = 3
 const STEP_ROUNDS = 31
 const PHONE = { width: 390, height: 844 }
 
-
 // Notes the moment (since navigation start) at which the home screen first shows a timer row or
 // its empty-list invitation.
 const PROBE = `
@@ -150,7 +149,14 @@ async function main(browser: Browser) {
   const script = await pageScript()
   await firstRows(browser, undefined)
   await firstRows(browser, text)
-  const figures = { ratio: [] as number[], emptyMs: [] as number[], fullMs: [] as number[], stepRatio: [] as number[], stepMs: [] as number[], stringifyMs: [] as number[] }
+  const figures = {
+    ratio: [] as number[],
+    emptyMs: [] as number[],
+    fullMs: [] as number[],
+    stepRatio: [] as number[],
+    stepMs: [] as number[],
+    stringifyMs: [] as number[],
+  }
   for (let run = 0; run < RUNS; run++) {
     const empty: number[] = []
     const full: number[] = []
@@ -175,7 +181,10 @@ async function main(browser: Browser) {
   }
   report("first rows, empty start", figures.emptyMs, " ms")
   report(`first rows, ${TIMERS.toLocaleString("en")} timers`, figures.fullMs, " ms")
-  report(`first rows, ${TIMERS.toLocaleString("en")} timers / empty start`, figures.ratio, "x", { kind: "at most", limit: 3 })
+  report(`first rows, ${TIMERS.toLocaleString("en")} timers / empty start`, figures.ratio, "x", {
+    kind: "at most",
+    limit: 3,
+  })
   report(`change step at ${TIMERS.toLocaleString("en")} timers`, figures.stepMs, " ms")
   report("JSON.stringify of the tree", figures.stringifyMs, " ms")
   report("change step / JSON.stringify of the tree", figures.stepRatio, "x", { kind: "at most", limit: 0.25 })

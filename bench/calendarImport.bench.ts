@@ -20,7 +20,12 @@ const stamp = (time: number) => new Date(time).toISOString().replace(/[-:]/g, ""
 function calendarFile(): string {
   const lines = ["BEGIN:VCALENDAR", "VERSION:2.0", "PRODID:-//bench//EN"]
   for (let n = 0; n < EVENTS; n++) {
-    lines.push("BEGIN:VEVENT", `UID:event-${n}@bench`, "DTSTAMP:20260101T000000Z", `SUMMARY:Event number ${n}, with a longer title`)
+    lines.push(
+      "BEGIN:VEVENT",
+      `UID:event-${n}@bench`,
+      "DTSTAMP:20260101T000000Z",
+      `SUMMARY:Event number ${n}, with a longer title`,
+    )
     if (n % 10 === 0) lines.push(`DTSTART;VALUE=DATE:${stamp(START + n * HOUR).slice(0, 8)}`)
     else lines.push(`DTSTART:${stamp(START + n * HOUR)}`)
     if (n % 7 === 0) lines.push("RRULE:FREQ=WEEKLY")

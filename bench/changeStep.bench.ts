@@ -48,8 +48,18 @@ function timerSnapshot(index: number): TimerSnapshotIn {
       diff: 12 * DAY - record * 3_600_000,
     })),
     notifications: [
-      { id: `a3d5f7e1-0000-4000-a000-${String(index * 2).padStart(12, "0")}`, timeUnit: "days", target: "0", body: "The timer has ended" },
-      { id: `a3d5f7e1-0000-4000-a000-${String(index * 2 + 1).padStart(12, "0")}`, timeUnit: "hours", target: "5", body: "5 hours left" },
+      {
+        id: `a3d5f7e1-0000-4000-a000-${String(index * 2).padStart(12, "0")}`,
+        timeUnit: "days",
+        target: "0",
+        body: "The timer has ended",
+      },
+      {
+        id: `a3d5f7e1-0000-4000-a000-${String(index * 2 + 1).padStart(12, "0")}`,
+        timeUnit: "hours",
+        target: "5",
+        body: "5 hours left",
+      },
     ],
   }
 }
@@ -59,7 +69,11 @@ function storedText(size: number): string {
   const snapshot: RootStoreSnapshotIn = {
     categoryStore: {
       categories: [
-        { id: "c0ffee00-0000-4000-8000-000000000000", name: "Default category", timers: Array.from({ length: size }, (_, i) => timerSnapshot(i)) },
+        {
+          id: "c0ffee00-0000-4000-8000-000000000000",
+          name: "Default category",
+          timers: Array.from({ length: size }, (_, i) => timerSnapshot(i)),
+        },
         { id: "c0ffee00-0000-4000-8000-000000000001", name: "Later", timers: [] },
       ],
     },

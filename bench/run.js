@@ -52,7 +52,11 @@ const appInNode = {
     build.onResolve({ filter: /^[^./]/ }, (args) => {
       if (NODE_STAND_INS[args.path]) return { path: NODE_STAND_INS[args.path] }
       if (PHONE_ONLY.test(args.path)) {
-        return { errors: [{ text: `${args.path} does not run in plain Node (imported by ${path.relative(ROOT, args.importer)})` }] }
+        return {
+          errors: [
+            { text: `${args.path} does not run in plain Node (imported by ${path.relative(ROOT, args.importer)})` },
+          ],
+        }
       }
       return undefined
     })

@@ -105,7 +105,14 @@ function freePort(): Promise<number> {
 async function startSyncServer(data: string): Promise<{ url: string; stop(): Promise<void> }> {
   const port = await freePort()
   const child = spawn(process.execPath, [path.join(process.cwd(), "server/sync-server.js")], {
-    env: { PATH: process.env.PATH, NODE_ENV: "production", SYNC_TOKEN: TOKEN, PORT: String(port), HOST: "127.0.0.1", SYNC_DATA: data },
+    env: {
+      PATH: process.env.PATH,
+      NODE_ENV: "production",
+      SYNC_TOKEN: TOKEN,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      SYNC_DATA: data,
+    },
     stdio: ["ignore", "pipe", "inherit"],
   })
   await new Promise<void>((resolve, reject) => {
@@ -133,7 +140,11 @@ interface Device {
 function device(snapshot: CategorySnapshotIn[]): Device {
   const tree = RootStoreModel.create({ categoryStore: { categories: snapshot } })
   const engine = new SyncEngine({ tree, store: memoryStore(), randomBytes, WebSocketPolyfill: ws.WebSocket })
-  return { tree, engine, synced: () => engine.statuses().length > 0 && engine.statuses().every((status) => status.state === "synced") }
+  return {
+    tree,
+    engine,
+    synced: () => engine.statuses().length > 0 && engine.statuses().every((status) => status.state === "synced"),
+  }
 }
 
 function until(check: () => boolean, what: string, timeoutMs = 120_000): Promise<void> {
@@ -181,7 +192,12 @@ const sendMs: number[] = []
 const joinMs: number[] = []
 
 async function firstSync(url: string, run: number): Promise<{ ms: number; a: Device; b: Device; bytes: number }> {
-  const space: ChannelConfig = { url, token: TOKEN, doc: newDocumentName(randomBytes), key: newDocumentKey(randomBytes) }
+  const space: ChannelConfig = {
+    url,
+    token: TOKEN,
+    doc: newDocumentName(randomBytes),
+    key: newDocumentKey(randomBytes),
+  }
   const a = device(categories(run))
   const b = device([{ id: `fresh-${run}`, name: "Default category" }])
   const started = now()
@@ -215,7 +231,10 @@ async function changeShown(a: Device, b: Device, round: number): Promise<number>
 }
 
 async function main() {
-  heading("Sync between two devices", `${TIMERS.toLocaleString("en")} timers with 10 records each, server and relay on loopback`)
+  heading(
+    "Sync between two devices",
+    `${TIMERS.toLocaleString("en")} timers with 10 records each, server and relay on loopback`,
+  )
   const dir = mkdtempSync(path.join(tmpdir(), "dayspan-sync-bench-"))
   const server = await startSyncServer(path.join(dir, "sync.sqlite"))
   const relayPort = await freePort()
@@ -246,7 +265,8 @@ async function main() {
       jsonMs.push(json2.ms)
       ratios.push(sync.ms / json2.ms)
       const shown: number[] = []
-      for (let round = 0; round < CHANGES; round++) shown.push(await changeShown(round % 2 ? sync.b : sync.a, round % 2 ? sync.a : sync.b, round))
+      for (let round = 0; round < CHANGES; round++)
+        shown.push(await changeShown(round % 2 ? sync.b : sync.a, round % 2 ? sync.a : sync.b, round))
       shownMedian.push(median(shown))
       shownWorst.push(Math.max(...shown))
       sync.a.engine.stop()

@@ -30,7 +30,9 @@ function mulberry32(seed: number) {
   }
 }
 
-const FORMATS: FormatUnit[][] = Array.from({ length: 31 }, (_, i) => FORMAT_UNITS.filter((_, bit) => ((i + 1) >> bit) & 1))
+const FORMATS: FormatUnit[][] = Array.from({ length: 31 }, (_, i) =>
+  FORMAT_UNITS.filter((_, bit) => ((i + 1) >> bit) & 1),
+)
 
 const random = mulberry32(20240310)
 const targets = new Float64Array(CASES)
@@ -40,7 +42,8 @@ for (let i = 0; i < CASES; i++) {
   // References with milliseconds, as a stopped timer's are; 2000 to 2040.
   const reference = Date.UTC(2000, 0, 1) + Math.floor(random() * 40 * 365 * DAY)
   // Mostly seconds to a few years ahead (spread evenly on a log scale), some already ended.
-  const distance = random() < 0.05 ? -Math.floor(random() * DAY) : Math.floor(Math.exp(random() * Math.log(5 * 365 * DAY)))
+  const distance =
+    random() < 0.05 ? -Math.floor(random() * DAY) : Math.floor(Math.exp(random() * Math.log(5 * 365 * DAY)))
   references[i] = reference
   targets[i] = reference + distance
   formats.push(FORMATS[Math.floor(random() * FORMATS.length)])
@@ -83,7 +86,10 @@ function dateFields(target: number, reference: number | null | undefined, format
     days--
   }
   if (days < 0) {
-    days += startMonth === 1 && ((startYear % 4 === 0 && startYear % 100 !== 0) || startYear % 400 === 0) ? 29 : MONTH_DAYS[startMonth]
+    days +=
+      startMonth === 1 && ((startYear % 4 === 0 && startYear % 100 !== 0) || startYear % 400 === 0)
+        ? 29
+        : MONTH_DAYS[startMonth]
     months--
   }
   if (months < 0) {
@@ -99,7 +105,17 @@ function dateFns(target: number, reference: number | null | undefined, format: r
   if (ended(t, r)) return "00:00:00"
   const mask = unitMask(format)
   const d = intervalToDuration({ start: r, end: t })
-  return writeCountdown(mask, t, r, d.years ?? 0, d.months ?? 0, d.days ?? 0, d.hours ?? 0, d.minutes ?? 0, d.seconds ?? 0)
+  return writeCountdown(
+    mask,
+    t,
+    r,
+    d.years ?? 0,
+    d.months ?? 0,
+    d.days ?? 0,
+    d.hours ?? 0,
+    d.minutes ?? 0,
+    d.seconds ?? 0,
+  )
 }
 
 const LUXON_UNITS: DurationUnit[] = ["years", "months", "days", "hours", "minutes", "seconds"]
@@ -110,7 +126,17 @@ function luxon(target: number, reference: number | null | undefined, format: rea
   if (ended(t, r)) return "00:00:00"
   const mask = unitMask(format)
   const o = Interval.fromDateTimes(DateTime.fromMillis(r), DateTime.fromMillis(t)).toDuration(LUXON_UNITS).toObject()
-  return writeCountdown(mask, t, r, o.years ?? 0, o.months ?? 0, o.days ?? 0, o.hours ?? 0, o.minutes ?? 0, Math.floor(o.seconds ?? 0))
+  return writeCountdown(
+    mask,
+    t,
+    r,
+    o.years ?? 0,
+    o.months ?? 0,
+    o.days ?? 0,
+    o.hours ?? 0,
+    o.minutes ?? 0,
+    Math.floor(o.seconds ?? 0),
+  )
 }
 
 type Countdown = (target: number, reference: number | null | undefined, format: readonly FormatUnit[]) => string
@@ -156,7 +182,8 @@ function agreement(side: Countdown): { share: number; example?: string } {
     const expected = getTimeString(targets[i], references[i], formats[i])
     const got = side(targets[i], references[i], formats[i])
     if (got === expected) same++
-    else example ??= `${new Date(references[i]).toISOString()} → ${new Date(targets[i]).toISOString()} ${JSON.stringify(formats[i])}: ${got} instead of ${expected}`
+    else
+      example ??= `${new Date(references[i]).toISOString()} → ${new Date(targets[i]).toISOString()} ${JSON.stringify(formats[i])}: ${got} instead of ${expected}`
   }
   return { share: same / CASES, example }
 }
@@ -169,7 +196,9 @@ function main() {
   // The output check, which also warms every side up on every case.
   for (const name of ["floor", "dateFns", "luxon"] as const) {
     const { share, example } = agreement(SIDES[name])
-    process.stdout.write(`  ${name} writes getTimeString's text in ${(share * 100).toFixed(2)}% of the cases${example ? ` (e.g. ${example})` : ""}\n`)
+    process.stdout.write(
+      `  ${name} writes getTimeString's text in ${(share * 100).toFixed(2)}% of the cases${example ? ` (e.g. ${example})` : ""}\n`,
+    )
     // The floor reads the calendar the countdown's way, so every text must match.
     if (name === "floor" && share !== 1) throw new Error("getTimeString and the two-Date floor disagree")
   }
@@ -177,10 +206,10 @@ function main() {
   const figures = { dateFns: [] as number[], luxon: [] as number[], floor: [] as number[], nsPerCall: [] as number[] }
   for (let run = 0; run < RUNS; run++) {
     const times = pairedRounds(ROUNDS, {
-      getTimeString: (round) => LOOPS.getTimeString(((round * WINDOW) % CASES), ((round * WINDOW) % CASES) + WINDOW),
-      floor: (round) => LOOPS.floor(((round * WINDOW) % CASES), ((round * WINDOW) % CASES) + WINDOW),
-      dateFns: (round) => LOOPS.dateFns(((round * WINDOW) % CASES), ((round * WINDOW) % CASES) + WINDOW),
-      luxon: (round) => LOOPS.luxon(((round * WINDOW) % CASES), ((round * WINDOW) % CASES) + WINDOW),
+      getTimeString: (round) => LOOPS.getTimeString((round * WINDOW) % CASES, ((round * WINDOW) % CASES) + WINDOW),
+      floor: (round) => LOOPS.floor((round * WINDOW) % CASES, ((round * WINDOW) % CASES) + WINDOW),
+      dateFns: (round) => LOOPS.dateFns((round * WINDOW) % CASES, ((round * WINDOW) % CASES) + WINDOW),
+      luxon: (round) => LOOPS.luxon((round * WINDOW) % CASES, ((round * WINDOW) % CASES) + WINDOW),
     })
     figures.dateFns.push(pairedRatio(times.dateFns, times.getTimeString))
     figures.luxon.push(pairedRatio(times.luxon, times.getTimeString))

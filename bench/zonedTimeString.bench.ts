@@ -29,7 +29,9 @@ function mulberry32(seed: number) {
   }
 }
 
-const FORMATS: FormatUnit[][] = Array.from({ length: 31 }, (_, i) => FORMAT_UNITS.filter((_, bit) => ((i + 1) >> bit) & 1))
+const FORMATS: FormatUnit[][] = Array.from({ length: 31 }, (_, i) =>
+  FORMAT_UNITS.filter((_, bit) => ((i + 1) >> bit) & 1),
+)
 
 const random = mulberry32(20241103)
 const targets = new Float64Array(CASES)
@@ -39,7 +41,8 @@ const zones: string[] = []
 for (let i = 0; i < CASES; i++) {
   // Rows tick: a timer's reference moves a second at a time, so neighbouring cases share a timer.
   const reference = Date.UTC(2020, 0, 1) + Math.floor(random() * 10 * 365 * DAY)
-  const distance = random() < 0.05 ? -Math.floor(random() * DAY) : Math.floor(Math.exp(random() * Math.log(5 * 365 * DAY)))
+  const distance =
+    random() < 0.05 ? -Math.floor(random() * DAY) : Math.floor(Math.exp(random() * Math.log(5 * 365 * DAY)))
   references[i] = reference
   targets[i] = reference + distance
   formats.push(FORMATS[Math.floor(random() * FORMATS.length)])
@@ -52,8 +55,20 @@ function luxonInterval(target: number, reference: number, format: readonly Forma
   const r = referenceMoment(reference)
   const t = target
   if (ended(t, r)) return "00:00:00"
-  const o = Interval.fromDateTimes(DateTime.fromMillis(r, { zone }), DateTime.fromMillis(t, { zone })).toDuration(LUXON_UNITS).toObject()
-  return writeCountdown(unitMask(format), t, r, o.years ?? 0, o.months ?? 0, o.days ?? 0, o.hours ?? 0, o.minutes ?? 0, Math.floor(o.seconds ?? 0))
+  const o = Interval.fromDateTimes(DateTime.fromMillis(r, { zone }), DateTime.fromMillis(t, { zone }))
+    .toDuration(LUXON_UNITS)
+    .toObject()
+  return writeCountdown(
+    unitMask(format),
+    t,
+    r,
+    o.years ?? 0,
+    o.months ?? 0,
+    o.days ?? 0,
+    o.hours ?? 0,
+    o.minutes ?? 0,
+    Math.floor(o.seconds ?? 0),
+  )
 }
 
 let sink = 0
@@ -66,7 +81,8 @@ const LOOPS = {
   },
   setZone(from: number, to: number) {
     let length = 0
-    for (let i = from; i < to; i++) length += luxonZonedCountdown(targets[i], references[i], formats[i], zones[i]).length
+    for (let i = from; i < to; i++)
+      length += luxonZonedCountdown(targets[i], references[i], formats[i], zones[i]).length
     sink += length
   },
   interval(from: number, to: number) {
@@ -88,10 +104,13 @@ function main() {
     const expected = getTimeString(targets[i], references[i], formats[i], zones[i])
     const got = luxonZonedCountdown(targets[i], references[i], formats[i], zones[i])
     if (got === expected) same++
-    else example ??= `${zones[i]} ${new Date(references[i]).toISOString()} → ${new Date(targets[i]).toISOString()}: ${got} instead of ${expected}`
+    else
+      example ??= `${zones[i]} ${new Date(references[i]).toISOString()} → ${new Date(targets[i]).toISOString()}: ${got} instead of ${expected}`
     luxonInterval(targets[i], references[i], formats[i], zones[i])
   }
-  process.stdout.write(`  Luxon's setZone calendar writes getTimeString's text in ${((same / CASES) * 100).toFixed(2)}% of the cases${example ? ` (e.g. ${example})` : ""}\n`)
+  process.stdout.write(
+    `  Luxon's setZone calendar writes getTimeString's text in ${((same / CASES) * 100).toFixed(2)}% of the cases${example ? ` (e.g. ${example})` : ""}\n`,
+  )
   if (same !== CASES) throw new Error("getTimeString and Luxon's setZone calendar disagree")
 
   const figures = { setZone: [] as number[], interval: [] as number[], nsPerCall: [] as number[] }

@@ -55,9 +55,12 @@ async function swatches(page: Page, texts: Texts) {
 }
 
 describe.each(LANGUAGES)("screen reader in $lang", (texts) => {
-
   test("home, New timer and Edit name every control, with its role and state", async () => {
-    const app = await openApp(browser(), { ...PHONE, locale: texts.locale, root: treeOf(Date.now(), ["Seeded"], { trips: ["Gamma"] }) })
+    const app = await openApp(browser(), {
+      ...PHONE,
+      locale: texts.locale,
+      root: treeOf(Date.now(), ["Seeded"], { trips: ["Gamma"] }),
+    })
     const { page } = app
     await waitForApp(page)
     await byTestId(page, `homeScreen-timer-${TIMER}`).waitFor()
@@ -132,13 +135,21 @@ describe("touch targets at a phone's size", () => {
     await page.goto(new URL(`/actions/${TIMER}`, page.url()).toString())
     await byTestId(page, "actionsScreen").waitFor()
     await byTestId(page, "actionsScreen-delete").click()
-    const dialog = ["actionsScreen-share", "header-back", "actionsScreen-deleteDialog-cancel", "actionsScreen-deleteDialog-accept"]
+    const dialog = [
+      "actionsScreen-share",
+      "header-back",
+      "actionsScreen-deleteDialog-cancel",
+      "actionsScreen-deleteDialog-accept",
+    ]
     await expect(tooSmall(page, dialog)).resolves.toEqual([])
     await byTestId(page, "actionsScreen-deleteDialog-cancel").click()
     await byTestId(page, "actionsScreen-edit").click()
     await expect(tooSmall(page, ["editScreen-save"])).resolves.toEqual([])
 
-    for (const [path, button] of [["records", "recordsScreen-clear"], ["share", "shareScreen-share"]]) {
+    for (const [path, button] of [
+      ["records", "recordsScreen-clear"],
+      ["share", "shareScreen-share"],
+    ]) {
       await page.goto(new URL(`/${path}/${TIMER}`, page.url()).toString())
       await byTestId(page, button).waitFor()
       await expect(tooSmall(page, [button])).resolves.toEqual([])
@@ -146,7 +157,7 @@ describe("touch targets at a phone's size", () => {
     expect(app.errors).toEqual([])
   })
 
-  test("on an empty home only \"Create new\" is a button, and it is a touch target", async () => {
+  test('on an empty home only "Create new" is a button, and it is a touch target', async () => {
     const app = await openApp(browser(), { ...PHONE })
     const { page } = app
     await waitForApp(page)
@@ -165,7 +176,11 @@ describe("desktop", () => {
     ["New timer", "/add", "addScreen-label"],
     ["Edit", `/edit/${TIMER}`, "editScreen-label"],
   ])("%s keeps to a readable column in the middle of a wide window", async (_screen, path, testID) => {
-    const app = await openApp(browser(), { viewport: { width: 1280, height: 800 }, root: treeOf(Date.now(), ["Seeded"]), path })
+    const app = await openApp(browser(), {
+      viewport: { width: 1280, height: 800 },
+      root: treeOf(Date.now(), ["Seeded"]),
+      path,
+    })
     const { page } = app
     await byTestId(page, testID).waitFor()
     const box = (await byTestId(page, testID).boundingBox())!
@@ -180,7 +195,11 @@ describe("desktop countdown and dialogs", () => {
     byTestId(page, testID).evaluate((element) => parseFloat(getComputedStyle(element).fontSize))
 
   test("the actions screen's countdown is large in a laptop window and as before at a phone's size", async () => {
-    const laptop = await openApp(browser(), { viewport: { width: 1280, height: 800 }, root: treeOf(Date.now(), ["Seeded"]), path: `/actions/${TIMER}` })
+    const laptop = await openApp(browser(), {
+      viewport: { width: 1280, height: 800 },
+      root: treeOf(Date.now(), ["Seeded"]),
+      path: `/actions/${TIMER}`,
+    })
     await byTestId(laptop.page, "actionsScreen-timer-time").waitFor()
     await expect(fontSize(laptop.page, "actionsScreen-timer-time")).resolves.toBeGreaterThanOrEqual(40)
     // The window's width holds the countdown beside the actions, not above them as on a phone.
@@ -188,7 +207,11 @@ describe("desktop countdown and dialogs", () => {
     const restart = (await byTestId(laptop.page, "actionsScreen-restart").boundingBox())!
     expect(countdown.x + countdown.width).toBeLessThanOrEqual(restart.x)
     expect(restart.y).toBeLessThan(countdown.y + countdown.height)
-    const phone = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), ["Seeded"]), path: `/actions/${TIMER}` })
+    const phone = await openApp(browser(), {
+      ...PHONE,
+      root: treeOf(Date.now(), ["Seeded"]),
+      path: `/actions/${TIMER}`,
+    })
     await byTestId(phone.page, "actionsScreen-timer-time").waitFor()
     await expect(fontSize(phone.page, "actionsScreen-timer-time")).resolves.toBe(15)
     // Made narrow, the laptop's window lays the screen out as a phone's.
@@ -197,23 +220,32 @@ describe("desktop countdown and dialogs", () => {
   })
 
   test("a dialog keeps a readable width and its backdrop covers the window as it grows past the screen", async () => {
-    const app = await openApp(browser(), { viewport: { width: 1280, height: 800 }, root: treeOf(Date.now(), ["Seeded"]), path: `/actions/${TIMER}` })
+    const app = await openApp(browser(), {
+      viewport: { width: 1280, height: 800 },
+      root: treeOf(Date.now(), ["Seeded"]),
+      path: `/actions/${TIMER}`,
+    })
     const { page } = app
     await byTestId(page, "actionsScreen-delete").click()
     await byTestId(page, "actionsScreen-deleteDialog").waitFor()
     const box = (await byTestId(page, "actionsScreen-deleteDialog").boundingBox())!
     expect(box.width).toBeLessThanOrEqual(480)
     expect(box.width).toBeGreaterThanOrEqual(280)
-    for (const size of [{ width: 1280, height: 800 }, { width: 1600, height: 2400 }, { width: 700, height: 400 }]) {
+    for (const size of [
+      { width: 1280, height: 800 },
+      { width: 1600, height: 2400 },
+      { width: 700, height: 400 },
+    ]) {
       await page.setViewportSize(size)
-      const covered = () => page.evaluate(() => {
-        // The dimmed layer under the dialog's box: the element painted with the dimming colour.
-        const dims = Array.from(document.querySelectorAll<HTMLElement>("[role='dialog'] *")).filter(
-          (element) => getComputedStyle(element).backgroundColor === "rgba(0, 0, 0, 0.7)",
-        )
-        const rect = dims[0]?.getBoundingClientRect()
-        return rect && { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom }
-      })
+      const covered = () =>
+        page.evaluate(() => {
+          // The dimmed layer under the dialog's box: the element painted with the dimming colour.
+          const dims = Array.from(document.querySelectorAll<HTMLElement>("[role='dialog'] *")).filter(
+            (element) => getComputedStyle(element).backgroundColor === "rgba(0, 0, 0, 0.7)",
+          )
+          const rect = dims[0]?.getBoundingClientRect()
+          return rect && { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom }
+        })
       await eventually(covered, { left: 0, top: 0, right: size.width, bottom: size.height })
     }
     expect(app.errors).toEqual([])
@@ -255,10 +287,15 @@ const WCAG_A_AA = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"]
 async function wcagViolations(page: Page, where: string): Promise<string[]> {
   const results = await new AxeBuilder({ page })
     // The check that a control's name holds its visible text is still marked experimental in axe.
-    .options({ runOnly: { type: "tag", values: WCAG_A_AA }, rules: { "label-content-name-mismatch": { enabled: true } } })
+    .options({
+      runOnly: { type: "tag", values: WCAG_A_AA },
+      rules: { "label-content-name-mismatch": { enabled: true } },
+    })
     .analyze()
   return results.violations.map((violation) => {
-    const nodes = violation.nodes.slice(0, 3).map((node) => `${node.target.join(" ")}: ${node.failureSummary?.split("\n")[1]?.trim()}`)
+    const nodes = violation.nodes
+      .slice(0, 3)
+      .map((node) => `${node.target.join(" ")}: ${node.failureSummary?.split("\n")[1]?.trim()}`)
     return `${where}: ${violation.id} (${violation.nodes.length}) ${nodes.join(" | ")}`
   })
 }
@@ -289,20 +326,24 @@ describe("axe-core's WCAG A and AA checks", () => {
     ["en", true],
     ["es", false],
     ["es", true],
-  ] as const)("find nothing on any screen in %s, dark mode %s", async (locale, darkMode) => {
-    const app = await openApp(browser(), { ...PHONE, root: everyKindOfRow(Date.now(), darkMode, locale) })
-    const { page } = app
-    const found: string[] = []
-    for (const [name, path, testID] of SCREENS) {
-      await page.goto(new URL(path, page.url()).toString())
-      await byTestId(page, testID).first().waitFor()
-      // Dialogs and rows fade in; the check reads the colours as drawn once they have settled.
-      await page.waitForTimeout(400)
-      found.push(...(await wcagViolations(page, name)))
-    }
-    expect(found).toEqual([])
-    expect(app.errors).toEqual([])
-  }, 180_000)
+  ] as const)(
+    "find nothing on any screen in %s, dark mode %s",
+    async (locale, darkMode) => {
+      const app = await openApp(browser(), { ...PHONE, root: everyKindOfRow(Date.now(), darkMode, locale) })
+      const { page } = app
+      const found: string[] = []
+      for (const [name, path, testID] of SCREENS) {
+        await page.goto(new URL(path, page.url()).toString())
+        await byTestId(page, testID).first().waitFor()
+        // Dialogs and rows fade in; the check reads the colours as drawn once they have settled.
+        await page.waitForTimeout(400)
+        found.push(...(await wcagViolations(page, name)))
+      }
+      expect(found).toEqual([])
+      expect(app.errors).toEqual([])
+    },
+    180_000,
+  )
 
   test.each([
     ["the category picker", "/add", "addScreen-category-open", "addScreen-category-done"],
@@ -349,10 +390,16 @@ describe("the keyboard", () => {
     })
 
   const labels = (page: Page, prefix: string) =>
-    page.locator(`[data-testid^="${prefix}"][data-testid$="-label"], [data-testid^="${prefix}"][data-testid$="-name"]`).allTextContents()
+    page
+      .locator(`[data-testid^="${prefix}"][data-testid$="-label"], [data-testid^="${prefix}"][data-testid$="-name"]`)
+      .allTextContents()
 
   test("Space ticks a check box and the arrow keys pick within a radio group", async () => {
-    const app = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), ["Seeded"]), path: `/timerFormat/${TIMER}` })
+    const app = await openApp(browser(), {
+      ...PHONE,
+      root: treeOf(Date.now(), ["Seeded"]),
+      path: `/timerFormat/${TIMER}`,
+    })
     const { page } = app
     const days = page.getByRole("checkbox", { name: "Days" })
     await days.focus()
@@ -385,7 +432,11 @@ describe("the keyboard", () => {
   })
 
   test("Enter confirms a dialog: a new category's name, then deleting a timer", async () => {
-    const app = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), ["Seeded"], { trips: [] }), path: "/category" })
+    const app = await openApp(browser(), {
+      ...PHONE,
+      root: treeOf(Date.now(), ["Seeded"], { trips: [] }),
+      path: "/category",
+    })
     const { page } = app
     await byTestId(page, "categoryScreen-add").focus()
     await page.keyboard.press("Enter")

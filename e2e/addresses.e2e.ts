@@ -12,24 +12,27 @@ describe("addresses of the screens", () => {
     ["actions", [], "actionsScreen", "homeScreen"],
     ["edit", ["actionsScreen-edit"], "editScreen", "actionsScreen"],
     ["timerFormat", ["actionsScreen-format"], "timerFormatScreen", "actionsScreen"],
-  ])("%s: reached by taps, kept by a reload, and back leads to where it was opened", async (route, taps, screen, below) => {
-    const app = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), ["Seeded"]) })
-    const { page } = app
-    await waitForApp(page)
-    await byTestId(page, `homeScreen-timer-${TIMER}`).click()
-    for (const testID of taps) await byTestId(page, testID).click()
-    await byTestId(page, screen).waitFor()
-    expect(new URL(page.url()).pathname).toBe(`/${route}/${TIMER}`)
+  ])(
+    "%s: reached by taps, kept by a reload, and back leads to where it was opened",
+    async (route, taps, screen, below) => {
+      const app = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), ["Seeded"]) })
+      const { page } = app
+      await waitForApp(page)
+      await byTestId(page, `homeScreen-timer-${TIMER}`).click()
+      for (const testID of taps) await byTestId(page, testID).click()
+      await byTestId(page, screen).waitFor()
+      expect(new URL(page.url()).pathname).toBe(`/${route}/${TIMER}`)
 
-    await page.reload()
-    await byTestId(page, screen).waitFor()
-    expect(new URL(page.url()).pathname).toBe(`/${route}/${TIMER}`)
-    if (screen === "editScreen") await expect(byTestId(page, "editScreen-label").inputValue()).resolves.toBe("Seeded")
+      await page.reload()
+      await byTestId(page, screen).waitFor()
+      expect(new URL(page.url()).pathname).toBe(`/${route}/${TIMER}`)
+      if (screen === "editScreen") await expect(byTestId(page, "editScreen-label").inputValue()).resolves.toBe("Seeded")
 
-    await byTestId(page, "header-back").last().click()
-    await byTestId(page, below).last().waitFor()
-    expect(app.errors).toEqual([])
-  })
+      await byTestId(page, "header-back").last().click()
+      await byTestId(page, below).last().waitFor()
+      expect(app.errors).toEqual([])
+    },
+  )
 
   test.each([
     ["category", "menuScreen-category", "categoryScreen"],
@@ -55,7 +58,11 @@ describe("addresses of the screens", () => {
   })
 
   test.each(["actions", "edit", "timerFormat"])("/%s/ with an unknown timer ends on the home screen", async (route) => {
-    const app = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), ["Seeded"]), path: `/${route}/${UNKNOWN}` })
+    const app = await openApp(browser(), {
+      ...PHONE,
+      root: treeOf(Date.now(), ["Seeded"]),
+      path: `/${route}/${UNKNOWN}`,
+    })
     const { page } = app
     await page.waitForURL((url) => url.pathname === "/")
     await byTestId(page, `homeScreen-timer-${TIMER}`).waitFor()

@@ -48,7 +48,9 @@ function oneTimer(fields: { [key: string]: unknown } & { until: number; created:
               stop: 0,
               color: 0,
               records: [],
-              notifications: [{ id: "0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d", timeUnit: "days", target: "0", body: "Timer ended" }],
+              notifications: [
+                { id: "0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d", timeUnit: "days", target: "0", body: "Timer ended" },
+              ],
               ...fields,
             },
           ],
@@ -183,10 +185,15 @@ describe("beyond the countdown, in the browser", () => {
     // Three filled bars and the outlined bar of the current run, drawn across the chart.
     await expect(chart.locator("rect").count()).resolves.toBe(4)
     await page.waitForFunction(
-      (name) => Array.from(document.querySelectorAll(`[aria-label="${name}"] rect`)).every((rect) => Number(rect.getAttribute("width")) > 10),
+      (name) =>
+        Array.from(document.querySelectorAll(`[aria-label="${name}"] rect`)).every(
+          (rect) => Number(rect.getAttribute("width")) > 10,
+        ),
       "Chart of 3 runs between restarts and the current run",
     )
-    const heights = await chart.locator("rect").evaluateAll((rects) => rects.map((rect) => Math.round(Number(rect.getAttribute("height")))))
+    const heights = await chart
+      .locator("rect")
+      .evaluateAll((rects) => rects.map((rect) => Math.round(Number(rect.getAttribute("height")))))
     expect(heights).toEqual([79, 39, 118, 39])
     await page.screenshot({ path: ".test-results/beyond-history.png" })
     expect(app.errors).toEqual([])
@@ -207,7 +214,10 @@ describe("beyond the countdown, in the browser", () => {
     await byTestId(page, "actionsScreen").waitFor()
     await expect(byTestId(page, "actionsScreen-timer-repeat").innerText()).resolves.toBe("Repeats every week")
 
-    const [download] = await Promise.all([page.waitForEvent("download"), page.getByRole("button", { name: "Calendar" }).click()])
+    const [download] = await Promise.all([
+      page.waitForEvent("download"),
+      page.getByRole("button", { name: "Calendar" }).click(),
+    ])
     expect(download.suggestedFilename()).toBe("Walk the dog.ics")
     const stream = await download.createReadStream()
     const chunks: Buffer[] = []
@@ -222,7 +232,10 @@ describe("beyond the countdown, in the browser", () => {
 
   test("reminder health in the browser: the permission, the reminders the page holds and a test reminder", async () => {
     const now = Date.now()
-    const app = await openApp(browser(), { path: `/notifications/${TIMER_ID}`, root: oneTimer({ created: now - DAY, until: now + 3 * DAY }) })
+    const app = await openApp(browser(), {
+      path: `/notifications/${TIMER_ID}`,
+      root: oneTimer({ created: now - DAY, until: now + 3 * DAY }),
+    })
     const { page, context } = app
     await page.setViewportSize(PHONE)
     await page.getByRole("link", { name: "Will my reminders arrive? Check here." }).click()
@@ -248,11 +261,19 @@ describe("beyond the countdown, in the browser", () => {
     await page.getByRole("button", { name: "Send a test reminder" }).click()
     await byTestId(page, "reminderHealthScreen-testSent").waitFor()
     await page.screenshot({ path: ".test-results/beyond-reminderHealth.png" })
-    await page.waitForFunction(() => ((window as unknown as { __shown: unknown[] }).__shown ?? []).length > 0, undefined, {
-      timeout: 8000,
-    })
-    const shown = await page.evaluate(() => (window as unknown as { __shown: { title: string; body: string }[] }).__shown)
-    expect(shown.map(({ title, body }) => ({ title, body }))).toEqual([{ title: "Dayspan", body: "This is how your reminders will look." }])
+    await page.waitForFunction(
+      () => ((window as unknown as { __shown: unknown[] }).__shown ?? []).length > 0,
+      undefined,
+      {
+        timeout: 8000,
+      },
+    )
+    const shown = await page.evaluate(
+      () => (window as unknown as { __shown: { title: string; body: string }[] }).__shown,
+    )
+    expect(shown.map(({ title, body }) => ({ title, body }))).toEqual([
+      { title: "Dayspan", body: "This is how your reminders will look." },
+    ])
     expect(app.errors).toEqual([])
   })
 })

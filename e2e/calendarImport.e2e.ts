@@ -16,7 +16,15 @@ function calendarFile(events: string[]): string {
 }
 
 const anEvent = (uid: string, summary: string, start: number, ...lines: string[]) =>
-  ["BEGIN:VEVENT", `UID:${uid}`, "DTSTAMP:20260101T000000Z", `DTSTART:${stamp(start)}`, `SUMMARY:${summary}`, ...lines, "END:VEVENT"].join("\r\n")
+  [
+    "BEGIN:VEVENT",
+    `UID:${uid}`,
+    "DTSTAMP:20260101T000000Z",
+    `DTSTART:${stamp(start)}`,
+    `SUMMARY:${summary}`,
+    ...lines,
+    "END:VEVENT",
+  ].join("\r\n")
 
 async function openImport(page: Page) {
   await page.getByRole("button", { name: "Customization" }).click()
@@ -57,7 +65,10 @@ test("a calendar file's chosen events become timers that stay after a reload, an
   await byTestId(page, "calendarImport-file").waitFor()
   const stored = parseRoot(await readStorage(page, "root")).categoryStore.categories[0].timers
   expect(stored.map((timer) => timer.label)).toEqual(["Alpha", "Bins out", "Concierto en el Teatro Real 🎻"])
-  expect(stored.slice(1).map((timer) => timer.until)).toEqual([Math.floor((now + 2 * DAY) / 1000) * 1000, Math.floor((now + 10 * DAY) / 1000) * 1000])
+  expect(stored.slice(1).map((timer) => timer.until)).toEqual([
+    Math.floor((now + 2 * DAY) / 1000) * 1000,
+    Math.floor((now + 10 * DAY) / 1000) * 1000,
+  ])
 
   await chooseFile(page, "family.ics", file)
   await page.getByText("2 events were imported before and were left out.").waitFor()
@@ -72,7 +83,12 @@ test("a calendar file's chosen events become timers that stay after a reload, an
 
 test("a file that is not a calendar is refused in the person's language and nothing changes", async () => {
   const now = Date.now()
-  const app = await openApp(browser(), { ...PHONE, locale: "es-ES", root: treeOf(now, ["Alpha"]), path: "/calendarImport" })
+  const app = await openApp(browser(), {
+    ...PHONE,
+    locale: "es-ES",
+    root: treeOf(now, ["Alpha"]),
+    path: "/calendarImport",
+  })
   const { page } = app
   await byTestId(page, "calendarImport-file").waitFor()
   const before = await readStorage(page, "root")
@@ -91,7 +107,9 @@ test("a file of 10,000 events lists them and the list scrolls", async () => {
   const app = await openApp(browser(), { ...PHONE, root: treeOf(now, ["Alpha"]), path: "/calendarImport" })
   const { page } = app
   await byTestId(page, "calendarImport-file").waitFor()
-  const events = Array.from({ length: 10_000 }, (_, n) => anEvent(`e${n}@test`, `Event ${n}`, now + (n + 1) * 3_600_000))
+  const events = Array.from({ length: 10_000 }, (_, n) =>
+    anEvent(`e${n}@test`, `Event ${n}`, now + (n + 1) * 3_600_000),
+  )
   await chooseFile(page, "big.ics", calendarFile(events))
   await page.getByText("Import 10000 events", { exact: true }).waitFor({ timeout: 120_000 })
   await expect(page.getByText("Event 0", { exact: true }).isVisible()).resolves.toBe(true)
@@ -126,10 +144,23 @@ test("a file of 10,000 events lists them and the list scrolls", async () => {
 
 test("a weekly meeting in New York, imported in Madrid, keeps New York's clock and says so on its row", async () => {
   const now = Date.now()
-  const app = await openApp(browser(), { ...PHONE, timezoneId: "Europe/Madrid", root: treeOf(now, ["Alpha"]), path: "/calendarImport" })
+  const app = await openApp(browser(), {
+    ...PHONE,
+    timezoneId: "Europe/Madrid",
+    root: treeOf(now, ["Alpha"]),
+    path: "/calendarImport",
+  })
   const { page } = app
   await byTestId(page, "calendarImport-file").waitFor()
-  const meeting = ["BEGIN:VEVENT", "UID:standup@test", "DTSTAMP:20260101T000000Z", "DTSTART;TZID=America/New_York:20300107T090000", "RRULE:FREQ=WEEKLY", "SUMMARY:Stand-up", "END:VEVENT"]
+  const meeting = [
+    "BEGIN:VEVENT",
+    "UID:standup@test",
+    "DTSTAMP:20260101T000000Z",
+    "DTSTART;TZID=America/New_York:20300107T090000",
+    "RRULE:FREQ=WEEKLY",
+    "SUMMARY:Stand-up",
+    "END:VEVENT",
+  ]
   await chooseFile(page, "work.ics", calendarFile([meeting.join("\r\n")]))
   await page.getByRole("checkbox", { name: /^Stand-up, .*, Repeats every week$/ }).waitFor()
   await page.getByText("Import 1 event", { exact: true }).click()
@@ -137,7 +168,12 @@ test("a weekly meeting in New York, imported in Madrid, keeps New York's clock a
 
   const [, timer] = parseRoot(await readStorage(page, "root")).categoryStore.categories[0].timers
   // 09:00 in New York is 15:00 in Madrid that day.
-  expect(timer).toMatchObject({ label: "Stand-up", timeZone: "America/New_York", repeat: "week", until: Date.UTC(2030, 0, 7, 14) })
+  expect(timer).toMatchObject({
+    label: "Stand-up",
+    timeZone: "America/New_York",
+    repeat: "week",
+    until: Date.UTC(2030, 0, 7, 14),
+  })
   await page.goto(new URL("/", page.url()).toString())
   await page.getByText("Stand-up").waitFor()
   await expect(page.getByText("EST").count()).resolves.toBe(1)

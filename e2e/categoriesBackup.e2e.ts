@@ -21,13 +21,24 @@ function aTimer(n: number, label: string, now: number) {
     stop: 0,
     color: n,
     records: [],
-    notifications: [{ id: `10000000-0000-4000-8000-${String(n).padStart(12, "0")}`, timeUnit: "days", target: "0", body: "Timer ended" }],
+    notifications: [
+      {
+        id: `10000000-0000-4000-8000-${String(n).padStart(12, "0")}`,
+        timeUnit: "days",
+        target: "0",
+        body: "Timer ended",
+      },
+    ],
   }
 }
 
 /** Categories off: every timer in the hidden first category. */
 function uncategorised(now: number) {
-  return { categoryStore: { categories: [{ id: FIRST, name: "Default category", timers: [aTimer(1, "Alpha", now), aTimer(2, "Beta", now)] }] } }
+  return {
+    categoryStore: {
+      categories: [{ id: FIRST, name: "Default category", timers: [aTimer(1, "Alpha", now), aTimer(2, "Beta", now)] }],
+    },
+  }
 }
 
 async function storedCategories(page: Page): Promise<{ name: string; timers: string[] }[]> {
@@ -110,8 +121,16 @@ describe("categories in the browser", () => {
     ["by a long press on its name", "name", 800],
   ])("a finger drags a category %s", async (_how, part, holdMs) => {
     const now = Date.now()
-    const categories = ["Family", "Trips", "Work"].map((name, i) => ({ id: `${i}${FIRST.slice(1)}`, name, timers: [aTimer(i + 1, `T${i}`, now)] }))
-    const app = await openApp(browser(), { ...PHONE, root: { preferences: { enableCategories: true }, categoryStore: { categories } }, path: "/category" })
+    const categories = ["Family", "Trips", "Work"].map((name, i) => ({
+      id: `${i}${FIRST.slice(1)}`,
+      name,
+      timers: [aTimer(i + 1, `T${i}`, now)],
+    }))
+    const app = await openApp(browser(), {
+      ...PHONE,
+      root: { preferences: { enableCategories: true }, categoryStore: { categories } },
+      path: "/category",
+    })
     const { page, context } = app
     const rows = page.locator('[data-testid^="categoryScreen-row-"][data-testid$="-name"]')
     await rows.nth(2).waitFor()
@@ -133,7 +152,10 @@ describe("backup and restore in the browser", () => {
 
   async function restore(page: Page, way: "replace" | "keep", name: string, text: string) {
     await byTestId(page, "backupScreen-upload").click()
-    const [chooser] = await Promise.all([page.waitForEvent("filechooser"), byTestId(page, `backupScreen-${way}`).click()])
+    const [chooser] = await Promise.all([
+      page.waitForEvent("filechooser"),
+      byTestId(page, `backupScreen-${way}`).click(),
+    ])
     await chooser.setFiles({ name, mimeType: "application/octet-stream", buffer: Buffer.from(text) })
   }
 
@@ -150,7 +172,9 @@ describe("backup and restore in the browser", () => {
     // The seeded tree with the defaults the store fills in, in the store's member order.
     const seeded = uncategorised(Date.now()).categoryStore.categories[0]
     expect(JSON.parse(backup.text)).toEqual({
-      categories: [{ id: FIRST, name: "Default category", timers: JSON.parse(backup.text).categories[0].timers, sort: "ASC" }],
+      categories: [
+        { id: FIRST, name: "Default category", timers: JSON.parse(backup.text).categories[0].timers, sort: "ASC" },
+      ],
       widgetUpdate: false,
     })
     expect(Object.keys(JSON.parse(backup.text).categories[0].timers[0])).toEqual(Object.keys(seeded.timers[0]))

@@ -36,7 +36,11 @@ function seededTree(now: number) {
     preferences: { enableCategories: true },
     categoryStore: {
       categories: [
-        { id: FIRST_CATEGORY, name: "Default category", timers: [aTimer(1, "Alpha", 3, now), aTimer(2, "Beta", 10, now)] },
+        {
+          id: FIRST_CATEGORY,
+          name: "Default category",
+          timers: [aTimer(1, "Alpha", 3, now), aTimer(2, "Beta", 10, now)],
+        },
         { id: SECOND_CATEGORY, name: "Trips", timers: [aTimer(3, "Gamma", 40, now)] },
       ],
     },
@@ -46,7 +50,8 @@ function seededTree(now: number) {
 const byTestId = (page: Page, testID: string) => page.locator(`[data-testid="${testID}"]`)
 
 /** Timer labels on the home screen, top to bottom. */
-const labelsShown = (page: Page) => page.locator('[data-testid^="homeScreen-timer-"][data-testid$="-label"]').allInnerTexts()
+const labelsShown = (page: Page) =>
+  page.locator('[data-testid^="homeScreen-timer-"][data-testid$="-label"]').allInnerTexts()
 
 async function storedLabels(page: Page): Promise<Record<string, string[]>> {
   const root = JSON.parse((await readStorage(page, "root")) ?? "{}")
@@ -91,7 +96,8 @@ describe("home screen in the browser", () => {
     const app = await openApp(browser(), { root: seededTree(Date.now()) })
     const { page } = app
     await page.getByText("Gamma").waitFor()
-    const rowHeight = (await page.getByText("Beta", { exact: true }).boundingBox())!.y -
+    const rowHeight =
+      (await page.getByText("Beta", { exact: true }).boundingBox())!.y -
       (await page.getByText("Alpha", { exact: true }).boundingBox())!.y
 
     await dragBy(page, page.getByText("Beta", { exact: true }), -rowHeight)

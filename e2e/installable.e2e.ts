@@ -14,7 +14,6 @@ import { startServer } from "../scripts/serve"
 
 import { byTestId, CHROMIUM_ARGS, launchBrowser, storageKey, typeInto, waitForApp } from "./helpers"
 
-
 const DIST = process.env.E2E_DIST || path.join(__dirname, "..", "dist")
 const TIMER_ID = "00000000-0000-4000-8000-000000000001"
 const NOW = Date.now()
@@ -25,7 +24,19 @@ const TREE = {
       {
         id: "00000000-0000-4000-8000-0000000000c1",
         name: "Default category",
-        timers: [{ id: TIMER_ID, label: "Trip to the sea", created: NOW - 3_600_000, until: NOW + 86_400_000, diff: 90_000_000, stop: 0, color: 0, records: [], notifications: [] }],
+        timers: [
+          {
+            id: TIMER_ID,
+            label: "Trip to the sea",
+            created: NOW - 3_600_000,
+            until: NOW + 86_400_000,
+            diff: 90_000_000,
+            stop: 0,
+            color: 0,
+            records: [],
+            notifications: [],
+          },
+        ],
       },
     ],
   },
@@ -57,14 +68,19 @@ async function serve(root: string, port = 0): Promise<Server> {
   return server
 }
 
-async function newContext(origin: string, options: { root?: unknown } = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+async function newContext(
+  origin: string,
+  options: { root?: unknown } = {},
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: "en-US",
     serviceWorkers: "allow",
     storageState: {
       cookies: [],
-      origins: options.root ? [{ origin, localStorage: [{ name: storageKey("root"), value: JSON.stringify(options.root) }] }] : [],
+      origins: options.root
+        ? [{ origin, localStorage: [{ name: storageKey("root"), value: JSON.stringify(options.root) }] }]
+        : [],
     },
   })
   cleanups.push(() => context.close())
@@ -90,8 +106,15 @@ function changedBuild(): string {
   fs.cpSync(DIST, copy, { recursive: true })
   const manifest = path.join(copy, "manifest.webmanifest")
   const content = JSON.parse(fs.readFileSync(manifest, "utf8"))
-  fs.writeFileSync(manifest, JSON.stringify({ ...content, description: `${content.description} (next build)` }, null, 2))
-  execFileSync(process.execPath, [path.join(__dirname, "..", "scripts", "build-web.js"), "--output-dir", copy, "--no-export"], { stdio: "pipe" })
+  fs.writeFileSync(
+    manifest,
+    JSON.stringify({ ...content, description: `${content.description} (next build)` }, null, 2),
+  )
+  execFileSync(
+    process.execPath,
+    [path.join(__dirname, "..", "scripts", "build-web.js"), "--output-dir", copy, "--no-export"],
+    { stdio: "pipe" },
+  )
   cleanups.push(() => fs.rmSync(copy, { recursive: true, force: true }))
   return copy
 }
@@ -115,22 +138,40 @@ describe("installable web app", () => {
 
     const manifestUrl = await page.locator('link[rel="manifest"]').getAttribute("href")
     const manifest = await (await page.request.get(new URL(manifestUrl!, server.url).toString())).json()
-    expect(manifest).toMatchObject({ name: "Dayspan", short_name: "Dayspan", display: "standalone", start_url: "/", scope: "/" })
+    expect(manifest).toMatchObject({
+      name: "Dayspan",
+      short_name: "Dayspan",
+      display: "standalone",
+      start_url: "/",
+      scope: "/",
+    })
     expect(manifest.theme_color).toBe("#ffffff")
     expect(manifest.background_color).toBe("#ffffff")
     expect(manifest.user_preferences.color_scheme_dark).toEqual({ theme_color: "#121212", background_color: "#121212" })
     const icons = manifest.icons as { src: string; sizes: string; purpose: string; type: string }[]
-    for (const [sizes, purpose] of [["192x192", "any"], ["512x512", "any"], ["192x192", "maskable"], ["512x512", "maskable"]]) {
+    for (const [sizes, purpose] of [
+      ["192x192", "any"],
+      ["512x512", "any"],
+      ["192x192", "maskable"],
+      ["512x512", "maskable"],
+    ]) {
       expect(icons).toContainEqual(expect.objectContaining({ sizes, purpose }))
     }
     for (const icon of icons) {
       const reply = await page.request.get(new URL(icon.src, server.url).toString())
-      expect([icon.src, reply.status(), reply.headers()["content-type"]?.split(";")[0]]).toEqual([icon.src, 200, icon.type])
+      expect([icon.src, reply.status(), reply.headers()["content-type"]?.split(";")[0]]).toEqual([
+        icon.src,
+        200,
+        icon.type,
+      ])
     }
     // The page's bar follows the system's mode before the app has drawn.
     await expect(page.locator('meta[name="theme-color"]').count()).resolves.toBe(2)
 
-    await expect(waitForServiceWorker(page)).resolves.toEqual({ script: `${server.url}/sw.js`, scope: `${server.url}/` })
+    await expect(waitForServiceWorker(page)).resolves.toEqual({
+      script: `${server.url}/sw.js`,
+      scope: `${server.url}/`,
+    })
     const cdp = await context.newCDPSession(page)
     const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors")
     expect(installabilityErrors).toEqual([])
@@ -180,14 +221,18 @@ describe("installable web app", () => {
     const port = first.port
     await first.close()
     await serve(next, port)
-    const nextBuild = fs.readFileSync(path.join(next, "index.html"), "utf8").match(/name="dayspan-build" content="([^"]+)"/)![1]
+    const nextBuild = fs
+      .readFileSync(path.join(next, "index.html"), "utf8")
+      .match(/name="dayspan-build" content="([^"]+)"/)![1]
     expect(nextBuild).not.toBe(firstBuild)
 
     // A start on a form that is being filled in: the new build waits.
     await page.goto(first.url + "/add")
     await typeInto(page, "addScreen-label", "Half")
     await page.evaluate(() => navigator.serviceWorker.getRegistration().then((registration) => registration?.update()))
-    await page.waitForFunction(() => navigator.serviceWorker.getRegistration().then((registration) => !!registration?.waiting))
+    await page.waitForFunction(() =>
+      navigator.serviceWorker.getRegistration().then((registration) => !!registration?.waiting),
+    )
     await page.waitForTimeout(1000)
     await expect(byTestId(page, "addScreen-label").inputValue()).resolves.toBe("Half")
     await expect(page.locator('meta[name="dayspan-build"]').getAttribute("content")).resolves.toBe(firstBuild)

@@ -10,7 +10,10 @@ const DAY = 24 * 3_600_000
 const TIMER_ID = "7c2e3f40-5b6c-4d7e-8f90-a1b2c3d4e5f6"
 const BLOCKED = "Notifications are blocked for this site, so these notifications will not arrive."
 
-function oneTimerTree(now: number, notifications: { id: string; timeUnit: string; target: string; body: string }[] = []) {
+function oneTimerTree(
+  now: number,
+  notifications: { id: string; timeUnit: string; target: string; body: string }[] = [],
+) {
   return {
     preferences: { dateFormat: "MM/dd/yyyy", firstDayWeek: "sunday" },
     categoryStore: {

@@ -18,14 +18,27 @@ function aTimer(n: number, label: string, color: number, now: number) {
     stop: 0,
     color,
     records: [],
-    notifications: [{ id: `10000000-0000-4000-8000-${String(n).padStart(12, "0")}`, timeUnit: "days", target: "0", body: "Timer ended" }],
+    notifications: [
+      {
+        id: `10000000-0000-4000-8000-${String(n).padStart(12, "0")}`,
+        timeUnit: "days",
+        target: "0",
+        body: "Timer ended",
+      },
+    ],
   }
 }
 
 function seededTree(now: number) {
   return {
     categoryStore: {
-      categories: [{ id: FIRST_CATEGORY, name: "Default category", timers: [aTimer(1, "Alpha", 0, now), aTimer(2, "Beta", 7, now)] }],
+      categories: [
+        {
+          id: FIRST_CATEGORY,
+          name: "Default category",
+          timers: [aTimer(1, "Alpha", 0, now), aTimer(2, "Beta", 7, now)],
+        },
+      ],
     },
   }
 }
@@ -38,7 +51,9 @@ const rgb = (hex: string) => {
 }
 
 const badgeColor = (page: Page, n: number) =>
-  byTestId(page, `homeScreen-timer-${timerId(n)}-badge`).evaluate((element) => getComputedStyle(element).backgroundColor)
+  byTestId(page, `homeScreen-timer-${timerId(n)}-badge`).evaluate(
+    (element) => getComputedStyle(element).backgroundColor,
+  )
 
 async function storedRoot(page: Page) {
   return JSON.parse((await readStorage(page, "root")) ?? "{}")
@@ -74,11 +89,12 @@ describe("settings in the browser", () => {
     const { page } = app
     await page.getByText("Choose the app mode").waitFor()
     await byTestId(page, "designScreen-mode-dark").click()
-    const background = () => byTestId(page, "designScreen").evaluate((element) => {
-      let node: Element | null = element
-      while (node && getComputedStyle(node).backgroundColor === "rgba(0, 0, 0, 0)") node = node.parentElement
-      return node ? getComputedStyle(node).backgroundColor : ""
-    })
+    const background = () =>
+      byTestId(page, "designScreen").evaluate((element) => {
+        let node: Element | null = element
+        while (node && getComputedStyle(node).backgroundColor === "rgba(0, 0, 0, 0)") node = node.parentElement
+        return node ? getComputedStyle(node).backgroundColor : ""
+      })
     expect(await background()).toBe("rgb(18, 18, 18)")
 
     await page.emulateMedia({ colorScheme: "light" })

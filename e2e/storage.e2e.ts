@@ -12,7 +12,8 @@ const DAY = 24 * HOUR
 const CATEGORY = "6a0b1c2d-3e4f-4a5b-8c6d-7e8f9a0b1c2d"
 
 const timerId = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, "0")}`
-const recordId = (n: number, r: number) => `10000000-0000-4${String(r).padStart(3, "0")}-8000-${String(n).padStart(12, "0")}`
+const recordId = (n: number, r: number) =>
+  `10000000-0000-4${String(r).padStart(3, "0")}-8000-${String(n).padStart(12, "0")}`
 
 /** One category of `count` running timers with `records` restarts each, as a long-time user's store holds. */
 function longTree(count: number, records: number, now = Date.now()) {
@@ -39,7 +40,8 @@ function longTree(count: number, records: number, now = Date.now()) {
 type Tree = ReturnType<typeof longTree>
 
 const byTestId = (page: Page, testID: string) => page.locator(`[data-testid="${testID}"]`)
-const timersIn = (text: string) => (JSON.parse(text) as Tree).categoryStore.categories.flatMap((category) => category.timers)
+const timersIn = (text: string) =>
+  (JSON.parse(text) as Tree).categoryStore.categories.flatMap((category) => category.timers)
 
 /** Writes `text` under `key` straight into the app's database, as an earlier run of the app would have left it. */
 async function storeDirectly(page: Page, key: string, text: string) {
@@ -78,7 +80,10 @@ describe("storage in the browser", () => {
     expect(await page.getByText("Timer 0", { exact: true }).count()).toBe(1)
     expect(await readStorage(page, "root.unreadable")).toBe(cut)
 
-    const [download] = await Promise.all([page.waitForEvent("download"), byTestId(page, "damageNotice-download").click()])
+    const [download] = await Promise.all([
+      page.waitForEvent("download"),
+      byTestId(page, "damageNotice-download").click(),
+    ])
     expect(fs.readFileSync((await download.path())!, "utf8")).toBe(cut)
 
     // The first change writes the tree that was read, with all its timers, beside the kept copy.

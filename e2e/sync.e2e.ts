@@ -29,7 +29,8 @@ async function openSync(page: Page): Promise<void> {
   await byTestId(page, "syncScreen").waitFor()
 }
 
-const upToDate = (page: Page) => byTestId(page, "syncScreen-status").getByText("Up to date.").waitFor({ timeout: 20_000 })
+const upToDate = (page: Page) =>
+  byTestId(page, "syncScreen-status").getByText("Up to date.").waitFor({ timeout: 20_000 })
 
 async function homeLabels(page: Page): Promise<string[]> {
   await backHome(page)
@@ -78,8 +79,12 @@ test("two browsers with their own storage sync through a real server, also acros
   await waitForLabels(b, ["Alpha trip", "Beta", "Gamma"])
   // The menu says when the last sync happened.
   await b.getByRole("button", { name: "Customization" }).click()
-  await expect(byTestId(b, "menuScreen-lastSync").textContent()).resolves.toMatch(/^Last synced: \d\d\/\d\d\/\d{4} \d\d:\d\d/)
-  expect(first.errors.concat(second.errors).filter((error) => !/WebSocket|ERR_CONNECTION_REFUSED/.test(error))).toEqual([])
+  await expect(byTestId(b, "menuScreen-lastSync").textContent()).resolves.toMatch(
+    /^Last synced: \d\d\/\d\d\/\d{4} \d\d:\d\d/,
+  )
+  expect(first.errors.concat(second.errors).filter((error) => !/WebSocket|ERR_CONNECTION_REFUSED/.test(error))).toEqual(
+    [],
+  )
 })
 
 test("a wrong token is told and the timers stay as they were", async () => {
@@ -90,6 +95,8 @@ test("a wrong token is told and the timers stay as they were", async () => {
   await typeInto(page, "syncScreen-server", server.url)
   await typeInto(page, "syncScreen-token", "not the token")
   await byTestId(page, "syncScreen-create").click()
-  await byTestId(page, "syncScreen-status").getByText("The server refused the token.", { exact: false }).waitFor({ timeout: 20_000 })
+  await byTestId(page, "syncScreen-status")
+    .getByText("The server refused the token.", { exact: false })
+    .waitFor({ timeout: 20_000 })
   expect(await homeLabels(page)).toEqual(["Mine"])
 })

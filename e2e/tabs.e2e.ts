@@ -1,7 +1,15 @@
 import type { Page } from "playwright-core"
 
 import { byTestId, openApp, readStorage, setupBrowser, waitForStorage } from "./helpers"
-import { backHome, createTimer, deleteTimer, extendLabel, holdStoreLock, openEdit, restartTimer } from "./helpers/timerSteps"
+import {
+  backHome,
+  createTimer,
+  deleteTimer,
+  extendLabel,
+  holdStoreLock,
+  openEdit,
+  restartTimer,
+} from "./helpers/timerSteps"
 import { treeOf } from "./helpers/trees"
 
 const browser = setupBrowser()
@@ -12,12 +20,14 @@ interface StoredTimer {
 }
 
 const storedTimers = (text: string | null) =>
-  (JSON.parse(text ?? "{}") as { categoryStore: { categories: { timers: StoredTimer[] }[] } }).categoryStore.categories.flatMap(
-    (category) => category.timers,
-  )
+  (
+    JSON.parse(text ?? "{}") as { categoryStore: { categories: { timers: StoredTimer[] }[] } }
+  ).categoryStore.categories.flatMap((category) => category.timers)
 
 const shownLabels = async (page: Page) =>
-  (await page.locator('[data-testid^="homeScreen-timer-"][data-testid$="-label"]').allInnerTexts()).map((label) => label.trim()).sort()
+  (await page.locator('[data-testid^="homeScreen-timer-"][data-testid$="-label"]').allInnerTexts())
+    .map((label) => label.trim())
+    .sort()
 
 /** Three tabs of the app on one stored tree, each on its home screen. */
 async function threeTabs(timers: string[]) {
@@ -42,7 +52,8 @@ async function fillDisk(page: Page, asideLimit = Infinity) {
     navigator.storage.estimate = () => Promise.resolve({ quota: 2_000_000, usage: 1_999_000 })
     const setItem = Storage.prototype.setItem
     Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
-      if (value.length > (limit ?? Infinity)) throw new DOMException("The quota has been exceeded.", "QuotaExceededError")
+      if (value.length > (limit ?? Infinity))
+        throw new DOMException("The quota has been exceeded.", "QuotaExceededError")
       setItem.call(this, key, value)
     }
   }, asideLimit)
@@ -75,11 +86,22 @@ describe("several tabs of the app", () => {
     await deleteTimer(two, "Made in one")
     await createTimer(one, "Made in one again")
 
-    const expected = ["Made in one again", "Made in three", "Timer 0 renamed in two", "Timer 2", "Timer 3 renamed in one"]
+    const expected = [
+      "Made in one again",
+      "Made in three",
+      "Timer 0 renamed in two",
+      "Timer 2",
+      "Timer 3 renamed in one",
+    ]
     const stored = await waitForStorage(
       one,
       "root",
-      (text) => JSON.stringify(storedTimers(text).map((timer) => timer.label).sort()) === JSON.stringify(expected),
+      (text) =>
+        JSON.stringify(
+          storedTimers(text)
+            .map((timer) => timer.label)
+            .sort(),
+        ) === JSON.stringify(expected),
       20_000,
     )
     expect(storedTimers(stored).find((timer) => timer.label === "Timer 2")?.records).toHaveLength(1)
@@ -87,7 +109,8 @@ describe("several tabs of the app", () => {
     for (const page of pages) {
       await backHome(page)
       await page.waitForFunction(
-        (count) => document.querySelectorAll('[data-testid^="homeScreen-timer-"][data-testid$="-label"]').length === count,
+        (count) =>
+          document.querySelectorAll('[data-testid^="homeScreen-timer-"][data-testid$="-label"]').length === count,
         expected.length,
       )
       expect(await shownLabels(page)).toEqual(expected)
@@ -117,7 +140,10 @@ describe("several tabs of the app", () => {
     )
     expect(await two.getByRole("alert").allInnerTexts()).toContain(await notice.innerText())
     await waitForStorage(one, "root", (text) => storedTimers(text).some((timer) => timer.label === "Exam in June"))
-    expect(storedTimers(await readStorage(one, "root")).map((timer) => timer.label)).toEqual(["Trip to Rome", "Exam in June"])
+    expect(storedTimers(await readStorage(one, "root")).map((timer) => timer.label)).toEqual([
+      "Trip to Rome",
+      "Exam in June",
+    ])
   })
 
   test("an edit screen whose timer is deleted in another tab says so and goes home", async () => {
@@ -171,7 +197,9 @@ describe("several tabs of the app", () => {
 
     const putBack = byTestId(page, "storageBanner-leftUnsaved-text")
     await putBack.waitFor()
-    expect(await putBack.innerText()).toBe("Changes that could not be saved when the app was last open have been put back.")
+    expect(await putBack.innerText()).toBe(
+      "Changes that could not be saved when the app was last open have been put back.",
+    )
     await page.getByText("Made while full", { exact: true }).waitFor()
     await waitForStorage(page, "root", (text) => storedTimers(text).some((timer) => timer.label === "Made while full"))
     await expect(keptAside(page)).resolves.toEqual([])
@@ -199,7 +227,11 @@ describe("several tabs of the app", () => {
     await page.goto(url)
     await byTestId(page, "storageBanner-leftUnsaved").waitFor()
     const stored = await waitForStorage(page, "root", (text) => storedTimers(text).length === 3)
-    expect(storedTimers(stored).map((timer) => timer.label)).toEqual(["Trip", "Made in one while full", "Made in two while full"])
+    expect(storedTimers(stored).map((timer) => timer.label)).toEqual([
+      "Trip",
+      "Made in one while full",
+      "Made in two while full",
+    ])
     await expect(keptAside(page)).resolves.toEqual([])
   })
 

@@ -1,6 +1,16 @@
 // A timer given a zone of its own in the browser: the zone is found by typing into the search,
 // the end typed is that zone's wall clock, and the row and the actions screen name the zone.
-import { byTestId, openApp, PHONE, readStorage, setupBrowser, typeDate, typeInto, typeTime, waitForApp } from "./helpers"
+import {
+  byTestId,
+  openApp,
+  PHONE,
+  readStorage,
+  setupBrowser,
+  typeDate,
+  typeInto,
+  typeTime,
+  waitForApp,
+} from "./helpers"
 import { parseRoot } from "./helpers/trees"
 
 const browser = setupBrowser()
@@ -18,7 +28,9 @@ describe("a timer in another time zone", () => {
     await typeInto(page, "addScreen-zone-search", "new yo")
     // What the screen reader hears of the list: only the matches, each with its offset.
     const choices = page.getByRole("radiogroup", { name: "Choose a time zone" }).getByRole("radio")
-    await expect(choices.allInnerTexts()).resolves.toEqual([expect.stringMatching(/^New York, America \(UTC-0[45]:00\)$/)])
+    await expect(choices.allInnerTexts()).resolves.toEqual([
+      expect.stringMatching(/^New York, America \(UTC-0[45]:00\)$/),
+    ])
     await byTestId(page, "addScreen-zone-America/New_York").click()
     await expect(byTestId(page, "addScreen-zone-chosen").innerText()).resolves.toMatch(/^New York, America/)
 

@@ -65,7 +65,11 @@ async function buttonNames(page: Page): Promise<string[]> {
 
 /** Resolves once the stored tree holds `count` records of the timer (the browser writes in the background). */
 async function storedRecordsReach(page: Page, count: number): Promise<void> {
-  await waitForStorage(page, "root", (text) => JSON.parse(text).categoryStore.categories[0].timers[0].records.length === count)
+  await waitForStorage(
+    page,
+    "root",
+    (text) => JSON.parse(text).categoryStore.categories[0].timers[0].records.length === count,
+  )
 }
 
 /** Holds the middle of the element down with the mouse, or with a finger, for a long press. */
@@ -112,7 +116,10 @@ describe("timer screens in the browser", () => {
     expect(await buttonNames(page)).toContain("Delete history")
 
     // One record goes by a long press of the mouse, one by a finger's.
-    for (const [input, left, count] of [["mouse", 2, "twice"], ["touch", 1, "once"]] as const) {
+    for (const [input, left, count] of [
+      ["mouse", 2, "twice"],
+      ["touch", 1, "once"],
+    ] as const) {
       await longPress(page, await firstRecordRow(page), input)
       await page.getByText("Please confirm that you want to delete this restart record.").waitFor()
       await byTestId(page, "recordsScreen-deleteRecord-accept").click()
@@ -154,7 +161,9 @@ describe("timer screens in the browser", () => {
     await page.getByRole("button", { name: "New notification" }).click()
     await byTestId(page, "notificationsScreen-dialog").waitFor()
     // Without an end notice the dialog starts on "When the timer ends", and Save is ready.
-    await expect(page.getByRole("radio", { name: "When the timer ends" }).getAttribute("aria-checked")).resolves.toBe("true")
+    await expect(page.getByRole("radio", { name: "When the timer ends" }).getAttribute("aria-checked")).resolves.toBe(
+      "true",
+    )
     await page.getByRole("radio", { name: "When the timer has left:" }).click()
     await expect(byTestId(page, "notificationsScreen-save").getAttribute("aria-disabled")).resolves.toBe("true")
     await byTestId(page, "notificationsScreen-count").click()
@@ -171,7 +180,9 @@ describe("timer screens in the browser", () => {
       polling: 250,
       timeout: 20_000,
     })
-    const shown = await page.evaluate(() => (window as unknown as { __shown: { title: string; body: string; at: number }[] }).__shown)
+    const shown = await page.evaluate(
+      () => (window as unknown as { __shown: { title: string; body: string; at: number }[] }).__shown,
+    )
     expect(shown).toEqual([{ title: "Flight", body: "Has 1 hour left", at: expect.any(Number) }])
     expect(shown[0].at).toBeGreaterThanOrEqual(start + 20_000)
 

@@ -141,7 +141,9 @@ describe("timers in the browser", () => {
 
     const beforeRestart = Date.now()
     await byTestId(page, "actionsScreen-restart").click()
-    await expect(byTestId(page, "actionsScreen-timer-time").innerText()).resolves.toMatch(/^(4d 00:00:00|3d 23:59:5\d)$/)
+    await expect(byTestId(page, "actionsScreen-timer-time").innerText()).resolves.toMatch(
+      /^(4d 00:00:00|3d 23:59:5\d)$/,
+    )
     const [restarted] = await storedTimers(page)
     expect(restarted.records).toHaveLength(1)
     expect(restarted.until).toBeGreaterThanOrEqual(beforeRestart + 4 * DAY)
@@ -181,8 +183,7 @@ describe("timers in the browser", () => {
       await page.waitForURL((url) => url.pathname === "/")
       // The screen gave way to the home screen beneath it instead of stacking a second one.
       await expect(byTestId(page, "homeScreen").count()).resolves.toBe(1)
-    }
-    else await expect(byTestId(page, "actionsScreen-timer-label").innerText()).resolves.toBe("Seeded")
+    } else await expect(byTestId(page, "actionsScreen-timer-label").innerText()).resolves.toBe("Seeded")
     expect(app.errors).toEqual([])
   })
 

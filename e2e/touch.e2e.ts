@@ -80,7 +80,8 @@ describe("touch on the home list", () => {
     const cdp = await context.newCDPSession(page)
 
     await fingerDrag(page, cdp, `categoryScreen-row-${ids[0]}-handle`, 2 * rowHeight, 100)
-    const stored = async () => parseRoot(await readStorage(page, "root")).categoryStore.categories.map((category) => category.name)
+    const stored = async () =>
+      parseRoot(await readStorage(page, "root")).categoryStore.categories.map((category) => category.name)
     const moved = ["Work", "Trips", "Home", "Health"]
     expect(await settle(stored, moved)).toEqual(moved)
     expect(app.errors).toEqual([])

@@ -1,12 +1,26 @@
 // What a person does with the forms: click a field and type, on a phone-sized page with touch.
-import { byTestId, openApp, PHONE, readStorage, setupBrowser, typeDate, typeInto, typeTime, waitForApp } from "./helpers"
+import {
+  byTestId,
+  openApp,
+  PHONE,
+  readStorage,
+  setupBrowser,
+  typeDate,
+  typeInto,
+  typeTime,
+  waitForApp,
+} from "./helpers"
 import { parseRoot, timerId, treeOf } from "./helpers/trees"
 
 const browser = setupBrowser()
 
 describe("typing into the forms", () => {
   test("every text field keeps the focus it was clicked into and takes what is typed", async () => {
-    const app = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), ["Seeded"], { trips: [] }), path: "/add" })
+    const app = await openApp(browser(), {
+      ...PHONE,
+      root: treeOf(Date.now(), ["Seeded"], { trips: [] }),
+      path: "/add",
+    })
     const { page } = app
     await waitForApp(page)
 
@@ -66,7 +80,12 @@ describe("typing into the forms", () => {
 
   test("a date and a time typed with the keyboard stick, on the first day too, and the timer ends then", async () => {
     // Today is 15 June 2030, 09:59:48; typing the day and an hour goes through earlier moments.
-    const app = await openApp(browser(), { ...PHONE, timezoneId: "UTC", clock: Date.UTC(2030, 5, 15, 9, 59, 48), path: "/add" })
+    const app = await openApp(browser(), {
+      ...PHONE,
+      timezoneId: "UTC",
+      clock: Date.UTC(2030, 5, 15, 9, 59, 48),
+      path: "/add",
+    })
     const { page } = app
     await waitForApp(page)
     await byTestId(page, "addScreen-date-open").click()
@@ -89,7 +108,12 @@ describe("typing into the forms", () => {
   })
 
   test("Done twice without touching the picker takes the minute it shows, so the timer starts running", async () => {
-    const app = await openApp(browser(), { ...PHONE, timezoneId: "UTC", clock: Date.UTC(2030, 5, 15, 9, 59, 48), path: "/add" })
+    const app = await openApp(browser(), {
+      ...PHONE,
+      timezoneId: "UTC",
+      clock: Date.UTC(2030, 5, 15, 9, 59, 48),
+      path: "/add",
+    })
     const { page } = app
     await waitForApp(page)
     await byTestId(page, "addScreen-date-open").click()
@@ -100,13 +124,19 @@ describe("typing into the forms", () => {
     await byTestId(page, "homeScreen-list").waitFor()
     const [timer] = parseRoot(await readStorage(page, "root")).categoryStore.categories[0].timers
     expect(timer.until).toBe(Date.UTC(2030, 5, 15, 10, 0))
-    await expect(byTestId(page, `homeScreen-timer-${timer.id}-time`).innerText()).resolves.toMatch(/^00:00:(0\d|1[0-2])$/)
+    await expect(byTestId(page, `homeScreen-timer-${timer.id}-time`).innerText()).resolves.toMatch(
+      /^00:00:(0\d|1[0-2])$/,
+    )
     await expect(byTestId(page, `homeScreen-timer-${timer.id}-time`).innerText()).resolves.not.toBe("00:00:00")
     expect(app.errors).toEqual([])
   })
 
   test("the categories screen's name field takes a click and what is typed, and is named", async () => {
-    const app = await openApp(browser(), { ...PHONE, root: treeOf(Date.now(), ["Seeded"], { trips: [] }), path: "/category" })
+    const app = await openApp(browser(), {
+      ...PHONE,
+      root: treeOf(Date.now(), ["Seeded"], { trips: [] }),
+      path: "/category",
+    })
     const { page } = app
     await byTestId(page, "categoryScreen-add").click()
     await expect(page.getByRole("textbox", { name: "Category name" }).isVisible()).resolves.toBe(true)

@@ -10,7 +10,9 @@ const MODULE_NAME = /withModuleName: "[^"]*"/g
 
 function rewrite(contents, pattern, replacement, file) {
   if (!contents.match(pattern)) {
-    throw new Error(`withMainComponentName: ${file} has no line matching ${pattern}; update the plugin for this template.`)
+    throw new Error(
+      `withMainComponentName: ${file} has no line matching ${pattern}; update the plugin for this template.`,
+    )
   }
   return contents.replace(pattern, replacement)
 }

@@ -48,7 +48,11 @@ function buildId(dir) {
   const digest = crypto.createHash("sha256")
   for (const file of listFiles(dir).sort()) {
     if (file === "index.html" || file === "sw.js" || file.endsWith(".map") || file === "metadata.json") continue
-    digest.update(file).update("\0").update(fs.readFileSync(path.join(dir, file))).update("\0")
+    digest
+      .update(file)
+      .update("\0")
+      .update(fs.readFileSync(path.join(dir, file)))
+      .update("\0")
   }
   return digest.digest("hex").slice(0, 16)
 }
@@ -105,8 +109,12 @@ function pointAtCommon(file, commonIds, common) {
   const code = fs.readFileSync(file, "utf8")
   let changed = false
   const pointed = code.replace(MODULE_END, (whole, id, map) => {
-    const dependencies = map.startsWith("[") ? Object.fromEntries(JSON.parse(map).map((dependency, index) => [String(index), dependency])) : JSON.parse(map)
-    const shared = Object.entries(dependencies).filter(([key, dependency]) => key !== "paths" && commonIds.has(String(dependency)))
+    const dependencies = map.startsWith("[")
+      ? Object.fromEntries(JSON.parse(map).map((dependency, index) => [String(index), dependency]))
+      : JSON.parse(map)
+    const shared = Object.entries(dependencies).filter(
+      ([key, dependency]) => key !== "paths" && commonIds.has(String(dependency)),
+    )
     if (shared.length === 0) return whole
     dependencies.paths = { ...dependencies.paths }
     for (const [, dependency] of shared) dependencies.paths[String(dependency)] ??= common
@@ -123,7 +131,9 @@ function deferCommonChunk(dir) {
   const found = html.match(COMMON_SCRIPT)
   if (!found) return null
   const common = found[1]
-  const commonIds = new Set([...fs.readFileSync(path.join(dir, common), "utf8").matchAll(MODULE_END)].map((match) => match[1]))
+  const commonIds = new Set(
+    [...fs.readFileSync(path.join(dir, common), "utf8").matchAll(MODULE_END)].map((match) => match[1]),
+  )
   for (const [, src] of html.matchAll(/<script src="([^"]+\.js)" defer><\/script>/g)) {
     if (src === common) continue
     const file = path.join(dir, src)
@@ -191,7 +201,8 @@ async function main(argv) {
     })
     if (exported.status !== 0) throw new Error(`expo export failed (status ${exported.status ?? exported.signal})`)
   }
-  if (!fs.existsSync(path.join(options.outputDir, "index.html"))) throw new Error(`No web export in ${options.outputDir}`)
+  if (!fs.existsSync(path.join(options.outputDir, "index.html")))
+    throw new Error(`No web export in ${options.outputDir}`)
   if (!fs.existsSync(path.join(options.outputDir, "manifest.webmanifest"))) {
     throw new Error(`${options.outputDir} has no manifest.webmanifest: public/ was not copied by the export`)
   }
@@ -201,7 +212,9 @@ async function main(argv) {
   const id = buildId(options.outputDir)
   stampPage(options.outputDir, id)
   const { count, size } = await writeServiceWorker(options.outputDir)
-  console.log(`web build ${id}: service worker keeps ${count} files (${(size / 1024).toFixed(0)} KiB) in ${options.outputDir}`)
+  console.log(
+    `web build ${id}: service worker keeps ${count} files (${(size / 1024).toFixed(0)} KiB) in ${options.outputDir}`,
+  )
 }
 
 if (require.main === module) {

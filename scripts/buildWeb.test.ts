@@ -68,7 +68,10 @@ describe("the file of shared modules", () => {
     const sandbox = vm.createContext({})
     for (const code of inline) vm.runInContext(code, sandbox)
     const loaded: string[] = []
-    vm.runInContext("globalThis.__loadBundleAsync = (path) => { loads.push(path); return Promise.resolve() }", Object.assign(sandbox, { loads: loaded }))
+    vm.runInContext(
+      "globalThis.__loadBundleAsync = (path) => { loads.push(path); return Promise.resolve() }",
+      Object.assign(sandbox, { loads: loaded }),
+    )
     const load = vm.runInContext("globalThis.__loadBundleAsync", sandbox) as (path: string) => Promise<void>
     await Promise.all([load("/a.js"), load("/b.js")])
     expect(loaded).toEqual([COMMON, "/a.js", "/b.js"])
@@ -89,7 +92,9 @@ test("the page loses its comments and indentation, and its inline script still r
   )
   compactPage(dir)
   const html = read("index.html")
-  expect(html).toBe("<html>\n<head>\n<style>\nbody { margin: 0; }\n</style>\n<script>\nglobalThis.seen = 1\nglobalThis.seen += 1\n</script>\n</head>\n</html>\n")
+  expect(html).toBe(
+    "<html>\n<head>\n<style>\nbody { margin: 0; }\n</style>\n<script>\nglobalThis.seen = 1\nglobalThis.seen += 1\n</script>\n</head>\n</html>\n",
+  )
   const sandbox = vm.createContext({})
   vm.runInContext(html.match(/<script>([\s\S]*?)<\/script>/)![1], sandbox)
   expect(vm.runInContext("globalThis.seen", sandbox)).toBe(2)

@@ -25,23 +25,28 @@ const BRAND_FROM = "#26B9E7"
 const BRAND_TO = "#008CB7"
 
 function lucide(name) {
-  return (glyph) => `<g ${STROKE} stroke-width="2" stroke="${glyph}">${lucideBody(name).replaceAll("currentColor", glyph)}</g>`
+  return (glyph) =>
+    `<g ${STROKE} stroke-width="2" stroke="${glyph}">${lucideBody(name).replaceAll("currentColor", glyph)}</g>`
 }
 
 // The floating add button: a filled disc with the plus cut in the background colour.
 function addButton(glyph, background) {
-  return `<circle cx="12" cy="12" r="11.5" fill="${glyph}"/>` +
+  return (
+    `<circle cx="12" cy="12" r="11.5" fill="${glyph}"/>` +
     `<g ${STROKE} stroke="${background}" stroke-width="2.2"><path d="M12 7v10"/><path d="M7 12h10"/></g>`
+  )
 }
 
 // The brand tile: a rounded square in the app's blue with a white hourglass. A maskable icon
 // (`glyph` 12) keeps the hourglass inside the circle of 40% radius that every launcher mask leaves.
 function brandTile({ radius, glyph = 14 }) {
   const offset = (24 - glyph) / 2
-  return `<defs><linearGradient id="brand" x1="0" y1="0" x2="1" y2="1">` +
+  return (
+    `<defs><linearGradient id="brand" x1="0" y1="0" x2="1" y2="1">` +
     `<stop offset="0" stop-color="${BRAND_FROM}"/><stop offset="1" stop-color="${BRAND_TO}"/></linearGradient></defs>` +
     `<rect width="24" height="24" rx="${radius}" fill="url(#brand)"/>` +
     `<g transform="translate(${offset} ${offset}) scale(${+(glyph / 24).toFixed(4)})" ${STROKE} stroke-width="2" stroke="#ffffff">${lucideBody("hourglass")}</g>`
+  )
 }
 
 // The web app's icons, in public/ so that the web export copies them as they are: the usual

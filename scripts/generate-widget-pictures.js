@@ -20,13 +20,17 @@ const FONTS = [
 
 function icon(name, x, y, size, color) {
   const scale = size / 24
-  return `<g transform="translate(${x} ${y}) scale(${scale})" ${STROKE} stroke-width="2" stroke="${color}">` +
+  return (
+    `<g transform="translate(${x} ${y}) scale(${scale})" ${STROKE} stroke-width="2" stroke="${color}">` +
     `${lucideBody(name).replaceAll("currentColor", color)}</g>`
+  )
 }
 
 function text(content, x, y, size, color, weight = 400, anchor = "start") {
-  return `<text x="${x}" y="${y}" font-family="Nunito" font-size="${size}" font-weight="${weight}" ` +
+  return (
+    `<text x="${x}" y="${y}" font-family="Nunito" font-size="${size}" font-weight="${weight}" ` +
     `fill="${color}" text-anchor="${anchor}">${content}</text>`
+  )
 }
 
 // Sample timers in the default theme's colours.
@@ -41,7 +45,8 @@ function timerPreview() {
   const width = 360
   const height = 220
   const sample = SAMPLES[0]
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
     `<rect width="${width}" height="${height}" rx="32" fill="#ffffff"/>` +
     `<rect x="8" y="8" width="${width - 16}" height="${height - 16}" rx="24" fill="${sample.color}"/>` +
     text(sample.label, 32, 60, 30, "#FFFFFF", 700) +
@@ -49,6 +54,7 @@ function timerPreview() {
     text(sample.time, 32, 138, 46, "#FFFFFF", 700) +
     text("Ends on 05/01/2027 18:00", 32, 186, 22, "#FFFFFF") +
     `</svg>`
+  )
 }
 
 function listPreview() {
@@ -56,21 +62,27 @@ function listPreview() {
   const height = 300
   const rows = SAMPLES.map((sample, index) => {
     const y = 84 + index * 52
-    return `<rect x="24" y="${y - 22}" width="10" height="36" rx="5" fill="${sample.color}"/>` +
+    return (
+      `<rect x="24" y="${y - 22}" width="10" height="36" rx="5" fill="${sample.color}"/>` +
       text(sample.label, 52, y + 4, 24, "#121212") +
       text(sample.time, width - 24, y + 4, 24, "#121212", 700, "end")
+    )
   }).join("")
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
     `<rect width="${width}" height="${height}" rx="32" fill="#ffffff"/>` +
     text("Timers", 24, 44, 28, "#121212", 700) +
     rows +
     `</svg>`
+  )
 }
 
 // Android tints the small icon itself and reads only its alpha, so the glyph is plain white.
 function notificationIcon() {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 24 24">` +
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 24 24">` +
     `<g ${STROKE} stroke-width="2" stroke="#ffffff">${lucideBody("hourglass")}</g></svg>`
+  )
 }
 
 function rasterise(svgText) {

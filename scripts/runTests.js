@@ -68,7 +68,10 @@ function main(argv) {
   const outcomes = selected.map((runner) => ({ name: runner.name, ...run(runner) }))
   const passed = outcomes.reduce((sum, outcome) => sum + outcome.passed, 0)
   const failed = outcomes.reduce((sum, outcome) => sum + outcome.failed, 0)
-  fs.writeFileSync(path.join(RESULTS, "summary.json"), JSON.stringify({ passed, failed, runners: outcomes }, null, 2) + "\n")
+  fs.writeFileSync(
+    path.join(RESULTS, "summary.json"),
+    JSON.stringify({ passed, failed, runners: outcomes }, null, 2) + "\n",
+  )
 
   console.log("\n=== summary ===")
   for (const outcome of outcomes) {

@@ -40,7 +40,8 @@ function contentType(file) {
 }
 
 // Types worth compressing: text of every kind, and fonts, which are tables of numbers.
-const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json|wasm)|image\/(svg\+xml|x-icon)|font\/(ttf|otf))/
+const COMPRESSIBLE =
+  /^(text\/|application\/(javascript|json|manifest\+json|wasm)|image\/(svg\+xml|x-icon)|font\/(ttf|otf))/
 
 // Metro names bundles "index-<md5>.js" and assets "name.<md5>.png", Workbox its runtime
 // "workbox-<hash>.js": a new content always comes under a new name.
@@ -85,7 +86,10 @@ function compress(file, stat, body, encoding) {
     pending = new Promise((resolve, reject) => {
       const done = (error, result) => (error ? reject(error) : resolve(result))
       if (encoding === "br") {
-        const params = { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length }
+        const params = {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        }
         zlib.brotliCompress(body, { params }, done)
       } else zlib.gzip(body, { level: 9 }, done)
     })

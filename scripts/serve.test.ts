@@ -13,13 +13,20 @@ interface Reply {
 }
 
 // A raw request: the path goes on the wire exactly as written, without the URL parser removing "..".
-function get(port: number, requestPath: string, headers: http.OutgoingHttpHeaders = {}, method = "GET"): Promise<Reply> {
+function get(
+  port: number,
+  requestPath: string,
+  headers: http.OutgoingHttpHeaders = {},
+  method = "GET",
+): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const request = http.request({ host: "127.0.0.1", port, path: requestPath, method, headers }, (response) => {
       let body = ""
       response.setEncoding("utf8")
       response.on("data", (chunk) => (body += chunk))
-      response.on("end", () => resolve({ status: response.statusCode ?? 0, type: response.headers["content-type"], body }))
+      response.on("end", () =>
+        resolve({ status: response.statusCode ?? 0, type: response.headers["content-type"], body }),
+      )
     })
     request.on("error", reject)
     request.end()
@@ -41,7 +48,9 @@ function getRaw(port: number, requestPath: string, headers: http.OutgoingHttpHea
     const request = http.request({ host: "127.0.0.1", port, path: requestPath, headers }, (response) => {
       const chunks: Buffer[] = []
       response.on("data", (chunk: Buffer) => chunks.push(chunk))
-      response.on("end", () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }))
+      response.on("end", () =>
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+      )
     })
     request.on("error", reject)
     request.end()
@@ -87,7 +96,11 @@ test.each(["/add", "/actions/3f2b8c1e-0000-4000-8000-000000000000", "/menu/"])(
   "answers the client route %s with the app page",
   async (route) => {
     const reply = await get(server.port, route, { accept: "text/html" })
-    expect(reply).toMatchObject({ status: 200, type: "text/html; charset=utf-8", body: "<!doctype html><title>app</title>" })
+    expect(reply).toMatchObject({
+      status: 200,
+      type: "text/html; charset=utf-8",
+      body: "<!doctype html><title>app</title>",
+    })
   },
 )
 
@@ -159,10 +172,16 @@ describe("as a production host", () => {
 
   test("a copy still current is confirmed with a 304 and no body, for its own coding only", async () => {
     const first = await getRaw(server.port, BUNDLE_PATH, { "accept-encoding": "br" })
-    const again = await getRaw(server.port, BUNDLE_PATH, { "accept-encoding": "br", "if-none-match": first.headers.etag })
+    const again = await getRaw(server.port, BUNDLE_PATH, {
+      "accept-encoding": "br",
+      "if-none-match": first.headers.etag,
+    })
     expect(again.status).toBe(304)
     expect(again.body.length).toBe(0)
-    const otherCoding = await getRaw(server.port, BUNDLE_PATH, { "accept-encoding": "gzip", "if-none-match": first.headers.etag })
+    const otherCoding = await getRaw(server.port, BUNDLE_PATH, {
+      "accept-encoding": "gzip",
+      "if-none-match": first.headers.etag,
+    })
     expect(otherCoding.status).toBe(200)
   })
 

@@ -18,9 +18,11 @@ const { Server } = require("@hocuspocus/server")
 
 function configFrom(env) {
   const token = env.SYNC_TOKEN
-  if (!token) return { error: "SYNC_TOKEN is not set: the sync server refuses to start without a token for the devices." }
+  if (!token)
+    return { error: "SYNC_TOKEN is not set: the sync server refuses to start without a token for the devices." }
   const port = env.PORT === undefined ? 1234 : Number(env.PORT)
-  if (!Number.isInteger(port) || port < 0 || port > 65535) return { error: `PORT must be a port number, not ${JSON.stringify(env.PORT)}.` }
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    return { error: `PORT must be a port number, not ${JSON.stringify(env.PORT)}.` }
   const maxMessage = env.SYNC_MAX_MESSAGE === undefined ? 8 * 1024 * 1024 : Number(env.SYNC_MAX_MESSAGE)
   if (!Number.isInteger(maxMessage) || maxMessage <= 0) return { error: "SYNC_MAX_MESSAGE must be a number of bytes." }
   return {
@@ -71,7 +73,10 @@ async function startSyncServer(env = process.env, { quiet = false } = {}) {
     },
   })
   await server.listen()
-  if (!quiet) console.log(`sync server listening on ws://${config.host}:${server.address.port}${config.redis ? " with Redis" : ""}`)
+  if (!quiet)
+    console.log(
+      `sync server listening on ws://${config.host}:${server.address.port}${config.redis ? " with Redis" : ""}`,
+    )
   return server
 }
 

@@ -33,7 +33,9 @@ let scratch: string
 let prebuildOutput = ""
 
 function findFile(dir: string, name: string): string {
-  const found = fs.readdirSync(dir, { recursive: true, encoding: "utf8" }).find((entry) => path.basename(entry) === name)
+  const found = fs
+    .readdirSync(dir, { recursive: true, encoding: "utf8" })
+    .find((entry) => path.basename(entry) === name)
   if (!found) throw new Error(`${name} was not generated under ${dir}`)
   return path.join(dir, found)
 }
@@ -50,15 +52,21 @@ beforeAll(() => {
   }
   fs.symlinkSync(path.join(ROOT, "node_modules"), path.join(scratch, "node_modules"), "dir")
 
-  const result = spawnSync(process.execPath, [require.resolve("expo/bin/cli"), "prebuild", "--no-install", "--platform", "all"], {
-    cwd: scratch,
-    env: { ...process.env, CI: "1", EXPO_OFFLINE: "1", EXPO_NO_TELEMETRY: "1", EXPO_NO_GIT_STATUS: "1" },
-    encoding: "utf8",
-    timeout: 240_000,
-  })
+  const result = spawnSync(
+    process.execPath,
+    [require.resolve("expo/bin/cli"), "prebuild", "--no-install", "--platform", "all"],
+    {
+      cwd: scratch,
+      env: { ...process.env, CI: "1", EXPO_OFFLINE: "1", EXPO_NO_TELEMETRY: "1", EXPO_NO_GIT_STATUS: "1" },
+      encoding: "utf8",
+      timeout: 240_000,
+    },
+  )
   prebuildOutput = `${result.stdout}\n${result.stderr}`
   if (result.status !== 0) {
-    throw new Error(`expo prebuild failed (${result.error?.message ?? `exit ${result.status}`}):\n${result.stdout}\n${result.stderr}`)
+    throw new Error(
+      `expo prebuild failed (${result.error?.message ?? `exit ${result.status}`}):\n${result.stdout}\n${result.stderr}`,
+    )
   }
 }, 300_000)
 
@@ -68,7 +76,9 @@ afterAll(() => {
 
 describe("generated Android project", () => {
   test("the main activity opens dayspan:// links", async () => {
-    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(scratch, "android/app/src/main/AndroidManifest.xml"))
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(scratch, "android/app/src/main/AndroidManifest.xml"),
+    )
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest)
     const linkFilters = (activity["intent-filter"] ?? []).filter((filter) =>
       filter.action?.some((action) => action.$["android:name"] === "android.intent.action.VIEW"),
@@ -97,7 +107,9 @@ describe("home-screen widgets in the generated Android project", () => {
   const res = () => path.join(scratch, "android/app/src/main/res")
 
   test("each widget has a receiver that takes the launcher's updates and names its provider file", async () => {
-    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(scratch, "android/app/src/main/AndroidManifest.xml"))
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(scratch, "android/app/src/main/AndroidManifest.xml"),
+    )
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest)
     // The manifest types leave out a receiver's label and meta-data, which the widget plugin writes.
     type Receiver = NonNullable<typeof application.receiver>[number] & {
@@ -107,8 +119,12 @@ describe("home-screen widgets in the generated Android project", () => {
     const receivers = ((application.receiver ?? []) as Receiver[]).map((receiver) => ({
       name: receiver.$["android:name"],
       label: receiver.$["android:label"],
-      actions: (receiver["intent-filter"] ?? []).flatMap((filter) => (filter.action ?? []).map((action) => action.$["android:name"])),
-      provider: ([] as { $: Record<string, string> }[]).concat(receiver["meta-data"] ?? []).map((data) => data.$["android:resource"]),
+      actions: (receiver["intent-filter"] ?? []).flatMap((filter) =>
+        (filter.action ?? []).map((action) => action.$["android:name"]),
+      ),
+      provider: ([] as { $: Record<string, string> }[])
+        .concat(receiver["meta-data"] ?? [])
+        .map((data) => data.$["android:resource"]),
     }))
 
     expect(receivers).toEqual(
@@ -127,19 +143,24 @@ describe("home-screen widgets in the generated Android project", () => {
     expect(activities).toContain(".WidgetConfigurationActivity")
   })
 
-  test.each(WIDGETS)("$name's provider file has its preview, a 30-minute period and its configuration", ({ name, configurable }) => {
-    const provider = read(path.join(res(), "xml", `widgetprovider_${name.toLowerCase()}.xml`))
-    const preview = `${name.toLowerCase()}_preview`
+  test.each(WIDGETS)(
+    "$name's provider file has its preview, a 30-minute period and its configuration",
+    ({ name, configurable }) => {
+      const provider = read(path.join(res(), "xml", `widgetprovider_${name.toLowerCase()}.xml`))
+      const preview = `${name.toLowerCase()}_preview`
 
-    expect(provider).toContain(`android:previewImage="@drawable/${preview}"`)
-    expect(provider).toContain('android:updatePeriodMillis="1800000"')
-    expect(provider.includes("android:configure=")).toBe(configurable)
-    expect(fs.existsSync(path.join(res(), "drawable", `${preview}.png`))).toBe(true)
-  })
+      expect(provider).toContain(`android:previewImage="@drawable/${preview}"`)
+      expect(provider).toContain('android:updatePeriodMillis="1800000"')
+      expect(provider.includes("android:configure=")).toBe(configurable)
+      expect(fs.existsSync(path.join(res(), "drawable", `${preview}.png`))).toBe(true)
+    },
+  )
 
   test("the widget names come from both catalogues", () => {
     const names = (file: string) =>
-      Object.fromEntries([...read(file).matchAll(/<string name="(widget_\w+_name)"[^>]*>([^<]*)<\/string>/g)].map((m) => [m[1], m[2]]))
+      Object.fromEntries(
+        [...read(file).matchAll(/<string name="(widget_\w+_name)"[^>]*>([^<]*)<\/string>/g)].map((m) => [m[1], m[2]]),
+      )
 
     expect(names(path.join(res(), "values/strings.xml"))).toEqual({
       widget_timer_name: "Dayspan timer",
@@ -155,12 +176,26 @@ describe("home-screen widgets in the generated Android project", () => {
     ["the widget redraw alarm", "app.dayspan.widgetredraw.WidgetRedrawModule"],
     ["the alarm settings", "app.dayspan.alarmsettings.AlarmSettingsModule"],
   ])("%s module is linked into the Android build", (_name, classifier) => {
-    const result = spawnSync(process.execPath, [require.resolve("expo-modules-autolinking/bin/expo-modules-autolinking.js"), "resolve", "-p", "android", "--json"], {
-      cwd: scratch,
-      encoding: "utf8",
-    })
-    const { modules } = JSON.parse(result.stdout) as { modules: { projects: { sourceDir: string; modules: { classifier: string }[] }[] }[] }
-    const linked = modules.flatMap((module) => module.projects.flatMap((project) => project.modules.map((entry) => entry.classifier)))
+    const result = spawnSync(
+      process.execPath,
+      [
+        require.resolve("expo-modules-autolinking/bin/expo-modules-autolinking.js"),
+        "resolve",
+        "-p",
+        "android",
+        "--json",
+      ],
+      {
+        cwd: scratch,
+        encoding: "utf8",
+      },
+    )
+    const { modules } = JSON.parse(result.stdout) as {
+      modules: { projects: { sourceDir: string; modules: { classifier: string }[] }[] }[]
+    }
+    const linked = modules.flatMap((module) =>
+      module.projects.flatMap((project) => project.modules.map((entry) => entry.classifier)),
+    )
 
     expect(linked).toContain(classifier)
   })
@@ -170,12 +205,15 @@ describe("notifications in the generated Android project", () => {
   const res = () => path.join(scratch, "android/app/src/main/res")
   const application = async () =>
     AndroidConfig.Manifest.getMainApplicationOrThrow(
-      await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(scratch, "android/app/src/main/AndroidManifest.xml")),
+      await AndroidConfig.Manifest.readAndroidManifestAsync(
+        path.join(scratch, "android/app/src/main/AndroidManifest.xml"),
+      ),
     )
 
   test("the small icon is drawn from the committed picture in every density and named as the library's default", async () => {
     const densities = ["mdpi", "hdpi", "xhdpi", "xxhdpi", "xxxhdpi"]
-    for (const density of densities) expect(fs.existsSync(path.join(res(), `drawable-${density}`, "notification_icon.png"))).toBe(true)
+    for (const density of densities)
+      expect(fs.existsSync(path.join(res(), `drawable-${density}`, "notification_icon.png"))).toBe(true)
     // The largest is the picture itself at 96 pixels square.
     const png = fs.readFileSync(path.join(res(), "drawable-xxxhdpi", "notification_icon.png"))
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([96, 96])
@@ -190,24 +228,32 @@ describe("notifications in the generated Android project", () => {
   })
 
   test("the accent colour is white", () => {
-    expect(read(path.join(res(), "values/colors.xml"))).toMatch(/<color name="notification_icon_color">#ffffff<\/color>/i)
+    expect(read(path.join(res(), "values/colors.xml"))).toMatch(
+      /<color name="notification_icon_color">#ffffff<\/color>/i,
+    )
   })
 
   test("the app asks for exact alarms", async () => {
-    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(scratch, "android/app/src/main/AndroidManifest.xml"))
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(scratch, "android/app/src/main/AndroidManifest.xml"),
+    )
     expect(AndroidConfig.Permissions.getPermissions(manifest)).toContain("android.permission.SCHEDULE_EXACT_ALARM")
   })
 })
 
 describe("reading the phone's calendars", () => {
   test("Android asks for the calendar permission", async () => {
-    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(scratch, "android/app/src/main/AndroidManifest.xml"))
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(scratch, "android/app/src/main/AndroidManifest.xml"),
+    )
     expect(AndroidConfig.Permissions.getPermissions(manifest)).toContain("android.permission.READ_CALENDAR")
   })
 
   test("iOS says why it reads the calendars, and asks for no reminders", () => {
     const plist = read(findFile(path.join(scratch, "ios", "Dayspan"), "Info.plist"))
-    expect(plist).toMatch(/<key>NSCalendarsFullAccessUsageDescription<\/key>\s*<string>Dayspan reads your calendars only when/)
+    expect(plist).toMatch(
+      /<key>NSCalendarsFullAccessUsageDescription<\/key>\s*<string>Dayspan reads your calendars only when/,
+    )
     expect(plist).not.toMatch(/NSReminders/)
   })
 })
@@ -219,7 +265,9 @@ describe("following the system's dark mode", () => {
 
   test("the Android app's theme is a day/night theme and the system UI module is told to follow the system", () => {
     const res = path.join(scratch, "android/app/src/main/res/values")
-    expect(read(path.join(res, "styles.xml"))).toMatch(/<style name="AppTheme" parent="Theme\.AppCompat\.DayNight[^"]*"/)
+    expect(read(path.join(res, "styles.xml"))).toMatch(
+      /<style name="AppTheme" parent="Theme\.AppCompat\.DayNight[^"]*"/,
+    )
     expect(read(path.join(res, "strings.xml"))).toMatch(
       /<string name="expo_system_ui_user_interface_style"[^>]*>automatic<\/string>/,
     )
@@ -241,7 +289,9 @@ describe("generated iOS project", () => {
   })
 
   test("the app holds no push entitlement: its notices are all local", () => {
-    const entitlements = fs.readdirSync(path.join(scratch, "ios", "Dayspan")).find((name) => name.endsWith(".entitlements"))
+    const entitlements = fs
+      .readdirSync(path.join(scratch, "ios", "Dayspan"))
+      .find((name) => name.endsWith(".entitlements"))
     const text = entitlements ? read(path.join(scratch, "ios", "Dayspan", entitlements)) : ""
     expect(text).not.toMatch(/aps-environment/)
   })
@@ -256,17 +306,22 @@ describe("generated iOS project", () => {
 
 describe("iOS widgets and Live Activity in the generated iOS project", () => {
   const targetDir = () => path.join(scratch, "ios", "ExpoWidgetsTarget")
-  const plistValue = (plist: string, key: string) => new RegExp(`<key>${key}</key>\\s*<(string|true|false)\\s*/?>([^<]*)`).exec(plist)
+  const plistValue = (plist: string, key: string) =>
+    new RegExp(`<key>${key}</key>\\s*<(string|true|false)\\s*/?>([^<]*)`).exec(plist)
 
   test("the Xcode project has the widget extension target, embedded in the app", () => {
     const project = IOSConfig.XcodeUtils.getPbxproj(scratch)
     const targets = Object.values(project.pbxNativeTargetSection()).filter(
       (target): target is { name: string; productType: string } => typeof target === "object",
     )
-    expect(targets.find((target) => target.name === "ExpoWidgetsTarget")?.productType).toBe('"com.apple.product-type.app-extension"')
+    expect(targets.find((target) => target.name === "ExpoWidgetsTarget")?.productType).toBe(
+      '"com.apple.product-type.app-extension"',
+    )
 
     const embedded = Object.values(project.hash.project.objects.PBXCopyFilesBuildPhase ?? {}).flatMap((phase) =>
-      typeof phase === "object" ? ((phase as { files?: { comment: string }[] }).files ?? []).map((file) => file.comment) : [],
+      typeof phase === "object"
+        ? ((phase as { files?: { comment: string }[] }).files ?? []).map((file) => file.comment)
+        : [],
     )
     expect(embedded).toContain("ExpoWidgetsTarget.appex in Embed Foundation Extensions")
   })
@@ -290,11 +345,20 @@ describe("iOS widgets and Live Activity in the generated iOS project", () => {
 
   test("app and extension share one app group, where the widgets' data is kept", () => {
     const group = "group.app.dayspan"
-    const appEntitlements = fs.readdirSync(path.join(scratch, "ios", "Dayspan")).find((name) => name.endsWith(".entitlements")) ?? ""
-    for (const file of [path.join(scratch, "ios", "Dayspan", appEntitlements), path.join(targetDir(), "ExpoWidgetsTarget.entitlements")]) {
-      expect(read(file)).toMatch(new RegExp(`<key>com.apple.security.application-groups</key>\\s*<array>\\s*<string>${group}</string>`))
+    const appEntitlements =
+      fs.readdirSync(path.join(scratch, "ios", "Dayspan")).find((name) => name.endsWith(".entitlements")) ?? ""
+    for (const file of [
+      path.join(scratch, "ios", "Dayspan", appEntitlements),
+      path.join(targetDir(), "ExpoWidgetsTarget.entitlements"),
+    ]) {
+      expect(read(file)).toMatch(
+        new RegExp(`<key>com.apple.security.application-groups</key>\\s*<array>\\s*<string>${group}</string>`),
+      )
     }
-    for (const file of [findFile(path.join(scratch, "ios", "Dayspan"), "Info.plist"), path.join(targetDir(), "Info.plist")]) {
+    for (const file of [
+      findFile(path.join(scratch, "ios", "Dayspan"), "Info.plist"),
+      path.join(targetDir(), "Info.plist"),
+    ]) {
       expect(plistValue(read(file), "ExpoWidgetsAppGroupIdentifier")?.[2]).toBe(group)
     }
   })

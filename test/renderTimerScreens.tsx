@@ -50,7 +50,7 @@ export interface OpenRoute {
 export function renderTimerScreens(
   store: RootStore,
   stack: OpenRoute[],
-   
+
   screens: Partial<Record<RouteName, ComponentType<any>>>,
 ) {
   const navigation = createRef<NavigationContainerRef<AppStackParamList>>()

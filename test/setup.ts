@@ -32,7 +32,10 @@ jest.mock("react-native-worklets", () => jest.requireActual("react-native-workle
 jest.mock("react-native-reanimated", () => jest.requireActual("react-native-reanimated/mock"))
 
 // Safe-area insets come from the native side; the library's mock gives a fixed phone frame.
-jest.mock("react-native-safe-area-context", () => jest.requireActual("react-native-safe-area-context/jest/mock").default)
+jest.mock(
+  "react-native-safe-area-context",
+  () => jest.requireActual("react-native-safe-area-context/jest/mock").default,
+)
 
 // The launch screen: jest has no native half for it, so its calls are recorded instead.
 jest.mock("expo-splash-screen", () => ({
@@ -43,7 +46,10 @@ jest.mock("expo-splash-screen", () => ({
 }))
 
 // The former notification library, whose notices the first start takes over: its own mock.
-jest.mock("@notifee/react-native", () => ({ ...jest.requireActual("@notifee/react-native/jest-mock"), __esModule: true }))
+jest.mock("@notifee/react-native", () => ({
+  ...jest.requireActual("@notifee/react-native/jest-mock"),
+  __esModule: true,
+}))
 
 // Notifications: the library's calls the app makes, answering as its native half does when all
 // is well (permission given, a channel object back, the identifier back). Its enums are its own,
@@ -178,8 +184,18 @@ jest.mock("expo-document-picker", () => ({
 jest.mock("../node_modules/expo-calendar/src/legacy/ExpoCalendar", () => ({
   __esModule: true,
   default: {
-    requestCalendarPermissionsAsync: jest.fn(async () => ({ status: "granted", granted: true, canAskAgain: true, expires: "never" })),
-    getCalendarPermissionsAsync: jest.fn(async () => ({ status: "granted", granted: true, canAskAgain: true, expires: "never" })),
+    requestCalendarPermissionsAsync: jest.fn(async () => ({
+      status: "granted",
+      granted: true,
+      canAskAgain: true,
+      expires: "never",
+    })),
+    getCalendarPermissionsAsync: jest.fn(async () => ({
+      status: "granted",
+      granted: true,
+      canAskAgain: true,
+      expires: "never",
+    })),
     getCalendarsAsync: jest.fn(async () => []),
     getEventsAsync: jest.fn(async () => []),
   },
@@ -258,7 +274,10 @@ jest.mock("expo-widgets", () => {
       return {
         updateTimeline: (entries: MockEntry[]) => {
           // Handed to the native side as objects (not as JSON text, as the activities' props are).
-          timelines.set(name, entries.map(({ date, props }) => ({ date: new Date(date.getTime()), props: structuredClone(props) })))
+          timelines.set(
+            name,
+            entries.map(({ date, props }) => ({ date: new Date(date.getTime()), props: structuredClone(props) })),
+          )
         },
         updateSnapshot: (props: object) => {
           timelines.set(name, [{ date: new Date(), props: plain(props) }])

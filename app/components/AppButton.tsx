@@ -54,7 +54,21 @@ export function AppButton(props: AppButtonProps) {
   )
 }
 
-const CHECKABLE_ROLES: ReadonlySet<string> = new Set(["checkbox", "radio", "switch", "menuitemcheckbox", "menuitemradio"])
-const SELECTABLE_ROLES: ReadonlySet<string> = new Set(["tab", "option", "gridcell", "row", "treeitem", "columnheader", "rowheader"])
+const CHECKABLE_ROLES: ReadonlySet<string> = new Set([
+  "checkbox",
+  "radio",
+  "switch",
+  "menuitemcheckbox",
+  "menuitemradio",
+])
+const SELECTABLE_ROLES: ReadonlySet<string> = new Set([
+  "tab",
+  "option",
+  "gridcell",
+  "row",
+  "treeitem",
+  "columnheader",
+  "rowheader",
+])
 
 const $pressed: ViewStyle = { opacity: 0.6 }

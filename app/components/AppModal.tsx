@@ -13,7 +13,10 @@ export const MODAL_FADE_OUT_MS = 300
 // and the Modal itself only appears and disappears.
 const useNativeDriver = Platform.OS !== "web"
 
-export interface AppModalProps extends Omit<ModalProps, "visible" | "transparent" | "animationType" | "onRequestClose"> {
+export interface AppModalProps extends Omit<
+  ModalProps,
+  "visible" | "transparent" | "animationType" | "onRequestClose"
+> {
   /** Whether the dialog is shown; the dialog never changes this by itself */
   visible: boolean
   /** Called for a tap on the dimmed backdrop and, on Android, for the system back button */
@@ -30,7 +33,16 @@ export interface AppModalProps extends Omit<ModalProps, "visible" | "transparent
 
 /** A dialog over a dimmed backdrop, controlled entirely by its owner. */
 export function AppModal(props: AppModalProps) {
-  const { visible, onPressOutside, animationOutTiming = MODAL_FADE_OUT_MS, children, testID, accessibilityLabel, onConfirm, ...rest } = props
+  const {
+    visible,
+    onPressOutside,
+    animationOutTiming = MODAL_FADE_OUT_MS,
+    children,
+    testID,
+    accessibilityLabel,
+    onConfirm,
+    ...rest
+  } = props
   useConfirmKey(visible, onConfirm)
   // Stays true through the fade-out, so the content can fade before the Modal goes away.
   const [mounted, setMounted] = useState(visible)

@@ -67,23 +67,44 @@ export function CategoryDeleteDialog(props: CategoryDeleteDialogProps) {
       <View style={appStyle.modal} accessibilityViewIsModal>
         {moveView ? (
           <>
-            <Text style={[appStyle.text, appStyle.textBold, appStyle.textXbig, $title]} tx="common.chooseCategory" accessibilityRole="header" />
+            <Text
+              style={[appStyle.text, appStyle.textBold, appStyle.textXbig, $title]}
+              tx="common.chooseCategory"
+              accessibilityRole="header"
+            />
             <CategoryList
               testID="categoryDeleteDialog-targets"
               categories={otherCategories}
               selectedCategory={moveTarget}
               onPress={props.onChooseTarget}
             />
-            <Choice tx="categoryScreen.move" disabled={!moveTarget} onPress={props.onMove} testID="categoryDeleteDialog-move" />
+            <Choice
+              tx="categoryScreen.move"
+              disabled={!moveTarget}
+              onPress={props.onMove}
+              testID="categoryDeleteDialog-move"
+            />
           </>
         ) : (
           <>
             <Text style={[appStyle.text, appStyle.textBig, $title, $centred]} tx="categoryScreen.thereAreTimers" />
-            <Choice tx="categoryScreen.deleteTimers" onPress={props.onDeleteTimers} testID="categoryDeleteDialog-delete" />
+            <Choice
+              tx="categoryScreen.deleteTimers"
+              onPress={props.onDeleteTimers}
+              testID="categoryDeleteDialog-delete"
+            />
             {otherCategories.length > 0 ? (
-              <Choice tx="categoryScreen.moveTimers" onPress={props.onShowMove} testID="categoryDeleteDialog-moveTimers" />
+              <Choice
+                tx="categoryScreen.moveTimers"
+                onPress={props.onShowMove}
+                testID="categoryDeleteDialog-moveTimers"
+              />
             ) : (
-              <Choice tx="categoryScreen.mantainTimers" onPress={props.onKeepTimers} testID="categoryDeleteDialog-keep" />
+              <Choice
+                tx="categoryScreen.mantainTimers"
+                onPress={props.onKeepTimers}
+                testID="categoryDeleteDialog-keep"
+              />
             )}
           </>
         )}
@@ -97,6 +118,12 @@ const $title: TextStyle = { marginBottom: spacing.medium }
 
 const $centred: TextStyle = { textAlign: "center" }
 
-const $choice: ViewStyle = { marginTop: spacing.medium, minHeight: 44, justifyContent: "center", alignSelf: "stretch", alignItems: "center" }
+const $choice: ViewStyle = {
+  marginTop: spacing.medium,
+  minHeight: 44,
+  justifyContent: "center",
+  alignSelf: "stretch",
+  alignItems: "center",
+}
 
 const $disabled: ViewStyle = { opacity: 0.5 }

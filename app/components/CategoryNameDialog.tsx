@@ -34,7 +34,11 @@ export function CategoryNameDialog(props: CategoryNameDialogProps) {
       testID="categoryNameDialog"
     >
       <View style={appStyle.modal} accessibilityViewIsModal>
-        <Text style={[appStyle.text, appStyle.textBold, appStyle.textXbig, $title]} tx="categoryScreen.categoryName" accessibilityRole="header" />
+        <Text
+          style={[appStyle.text, appStyle.textBold, appStyle.textXbig, $title]}
+          tx="categoryScreen.categoryName"
+          accessibilityRole="header"
+        />
         <TextField
           testID="categoryNameDialog-name"
           accessibilityLabel={translate("categoryScreen.categoryName")}
@@ -43,7 +47,12 @@ export function CategoryNameDialog(props: CategoryNameDialogProps) {
           onChangeText={onChangeName}
           autoFocus
         />
-        <AppButton testID="categoryNameDialog-save" disabled={empty} style={[$save, empty && $disabled]} onPress={onSave}>
+        <AppButton
+          testID="categoryNameDialog-save"
+          disabled={empty}
+          style={[$save, empty && $disabled]}
+          onPress={onSave}
+        >
           <Text style={[appStyle.text, appStyle.textBold, appStyle.textBig]} tx="common.save" />
         </AppButton>
       </View>
@@ -53,6 +62,12 @@ export function CategoryNameDialog(props: CategoryNameDialogProps) {
 
 const $title: TextStyle = { marginBottom: spacing.medium, textAlign: "center" }
 
-const $save: ViewStyle = { marginTop: spacing.large, minHeight: 44, minWidth: 88, alignItems: "center", justifyContent: "center" }
+const $save: ViewStyle = {
+  marginTop: spacing.large,
+  minHeight: 44,
+  minWidth: 88,
+  alignItems: "center",
+  justifyContent: "center",
+}
 
 const $disabled: ViewStyle = { opacity: 0.5 }

@@ -87,7 +87,19 @@ export interface CategoryPickerProps extends ViewProps {
  * exactly as typed, spaces included.
  */
 export const CategoryPicker = observer(function CategoryPicker(props: CategoryPickerProps) {
-  const { modal = false, categories, categoryStore, selectedCategory, onPress, showCategoryPickerModal = false, setShowCategoryPickerModal, onCreateCategory, style, testID, ...rest } = props
+  const {
+    modal = false,
+    categories,
+    categoryStore,
+    selectedCategory,
+    onPress,
+    showCategoryPickerModal = false,
+    setShowCategoryPickerModal,
+    onCreateCategory,
+    style,
+    testID,
+    ...rest
+  } = props
   const appStyle = useAppTheme()
   const stores = useStores()
   const store = categoryStore ?? stores.categoryStore

@@ -21,7 +21,9 @@ export function Checkbox(props: CheckboxProps) {
       testID={testID}
       style={[$box, { borderColor: appStyle.oppositeColor, backgroundColor: appStyle.mainColor }, style]}
     >
-      {value && <View testID={testID && `${testID}-mark`} style={[$mark, { backgroundColor: appStyle.oppositeColor }]} />}
+      {value && (
+        <View testID={testID && `${testID}-mark`} style={[$mark, { backgroundColor: appStyle.oppositeColor }]} />
+      )}
     </View>
   )
 }

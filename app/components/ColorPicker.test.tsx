@@ -9,11 +9,14 @@ import { colorName } from "../utils/colorName"
 import { ColorPicker } from "./ColorPicker"
 
 function draw(selectedColor: number, onSelect = jest.fn(), theme?: ThemeName) {
-  render(<ColorPicker theme={theme} numColorsRow={5} selectedColor={selectedColor} onSelect={onSelect} testID="colors" />)
+  render(
+    <ColorPicker theme={theme} numColorsRow={5} selectedColor={selectedColor} onSelect={onSelect} testID="colors" />,
+  )
   return onSelect
 }
 
-const swatchColor = (index: number) => StyleSheet.flatten(screen.getByTestId(`colors-${index}`).props.style).backgroundColor
+const swatchColor = (index: number) =>
+  StyleSheet.flatten(screen.getByTestId(`colors-${index}`).props.style).backgroundColor
 
 describe("ColorPicker", () => {
   test("lays the theme's fifteen colours out in order, defaulting to the default theme", () => {
@@ -41,7 +44,10 @@ describe("ColorPicker", () => {
   test("a press closes the keyboard first, then reports the index, also for the chosen swatch", () => {
     const order: string[] = []
     const dismiss = jest.spyOn(Keyboard, "dismiss").mockImplementation(() => order.push("dismiss"))
-    const onSelect = draw(3, jest.fn((index: number) => order.push(`select ${index}`)))
+    const onSelect = draw(
+      3,
+      jest.fn((index: number) => order.push(`select ${index}`)),
+    )
 
     fireEvent.press(screen.getByTestId("colors-7"))
     fireEvent.press(screen.getByTestId("colors-3"))
@@ -56,9 +62,9 @@ describe("ColorPicker", () => {
     expect(screen.getByTestId("colors").props).toMatchObject({ role: "radiogroup", "aria-label": "Elige un color" })
     const radios = screen.getAllByRole("radio")
     expect(radios).toHaveLength(15)
-    expect(radios.filter((radio) => radio.props.accessibilityState.checked).map((radio) => radio.props.accessibilityLabel)).toEqual([
-      "turquesa oscuro",
-    ])
+    expect(
+      radios.filter((radio) => radio.props.accessibilityState.checked).map((radio) => radio.props.accessibilityLabel),
+    ).toEqual(["turquesa oscuro"])
     setLocale("en")
   })
 })

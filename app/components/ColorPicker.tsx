@@ -31,13 +31,7 @@ export function ColorPicker(props: ColorPickerProps) {
   }
   // One choice among the swatches: screen readers hear a group of radio marks, each by its colour.
   return (
-    <View
-      role="radiogroup"
-      aria-label={translate("common.chooseColor")}
-      {...rest}
-      testID={testID}
-      style={style}
-    >
+    <View role="radiogroup" aria-label={translate("common.chooseColor")} {...rest} testID={testID} style={style}>
       {rows.map((indexes, row) => (
         <View key={row} style={[$row, row > 0 && $laterRow]}>
           {indexes.map((index) => {

@@ -31,7 +31,12 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
   const { visible, titleTx, messageTx, messageTxOptions, onCancel, onAccept, testID } = props
   const appStyle = useAppTheme()
   return (
-    <AppModal visible={visible} onPressOutside={onCancel} onConfirm={onAccept} accessibilityLabel={String(translate(titleTx))}>
+    <AppModal
+      visible={visible}
+      onPressOutside={onCancel}
+      onConfirm={onAccept}
+      accessibilityLabel={String(translate(titleTx))}
+    >
       <View style={appStyle.modal} testID={testID} accessibilityViewIsModal>
         <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold]} tx={titleTx} accessibilityRole="header" />
         {messageTx && <Text style={[appStyle.text, $message]} tx={messageTx} txOptions={messageTxOptions} />}

@@ -14,7 +14,9 @@ export const DamageNotice = observer(function DamageNotice() {
   const { damage, damageSeen } = storeHealth
   if (!damage || damageSeen) return null
   const lines = [
-    damage.whole ? translate("storageNotice.damagedWhole") : translate("storageNotice.damaged", { count: damage.parts }),
+    damage.whole
+      ? translate("storageNotice.damagedWhole")
+      : translate("storageNotice.damaged", { count: damage.parts }),
   ]
   if (damage.copyKept) lines.push(translate("storageNotice.copyKept"))
   return (
@@ -22,7 +24,9 @@ export const DamageNotice = observer(function DamageNotice() {
       testID="damageNotice"
       lines={lines}
       actions={[
-        ...(damage.copyKept ? [{ tx: "storageNotice.download" as const, name: "download", onPress: () => void downloadUnreadable() }] : []),
+        ...(damage.copyKept
+          ? [{ tx: "storageNotice.download" as const, name: "download", onPress: () => void downloadUnreadable() }]
+          : []),
         { tx: "storageNotice.dismiss", name: "dismiss", onPress: () => storeHealth.dismissDamage() },
       ]}
     />

@@ -10,7 +10,8 @@ import { DatePicker } from "./DatePicker"
 import { LAST_DAY } from "./datePicking"
 
 // The suite runs in UTC, so OPENING is 10:20 on 10 March 2026 here.
-const at = (...fields: [number, number, number, number?, number?]) => new Date(fields[0], fields[1], fields[2], fields[3] ?? 0, fields[4] ?? 0)
+const at = (...fields: [number, number, number, number?, number?]) =>
+  new Date(fields[0], fields[1], fields[2], fields[3] ?? 0, fields[4] ?? 0)
 
 const { Owner, chosenDates, mode, chosen, reset } = datePickerOwner(DatePicker)
 

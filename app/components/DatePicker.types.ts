@@ -1,6 +1,5 @@
 import type { ViewProps } from "react-native"
 
-
 /** Which step of choosing a moment is showing: none, the calendar or the time of day. */
 export type DatePickerMode = "closed" | "date" | "time"
 

@@ -6,11 +6,13 @@ import { setLocale } from "../i18n"
 
 import { DatePicker, fromDateInput, fromTimeInput, toDateInput, toTimeInput } from "./DatePicker.web"
 
-const at = (year: number, month: number, day: number, hours = 0, minutes = 0) => new Date(year, month, day, hours, minutes)
+const at = (year: number, month: number, day: number, hours = 0, minutes = 0) =>
+  new Date(year, month, day, hours, minutes)
 
 const { Owner, mode, chosen, reset } = datePickerOwner(DatePicker, true)
 
-const input = (step: "date" | "time"): ReactTestInstance => screen.UNSAFE_root.findByProps({ "data-testid": `picker-${step}` })
+const input = (step: "date" | "time"): ReactTestInstance =>
+  screen.UNSAFE_root.findByProps({ "data-testid": `picker-${step}` })
 const type = (step: "date" | "time", text: string) => act(() => input(step).props.onChange({ target: { value: text } }))
 
 beforeEach(() => {

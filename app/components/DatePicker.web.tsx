@@ -97,7 +97,13 @@ export function DatePicker(props: DatePickerProps) {
           aria-label={translate(mode === "date" ? "addScreen.calendar" : "addScreen.timeSelector")}
           type={mode}
           value={text}
-          min={mode === "date" ? toDateInput(firstDay) : onFirstDay ? toTimeInput(firstWholeMinute(minimumDate)) : undefined}
+          min={
+            mode === "date"
+              ? toDateInput(firstDay)
+              : onFirstDay
+                ? toTimeInput(firstWholeMinute(minimumDate))
+                : undefined
+          }
           max={mode === "date" ? toDateInput(LAST_DAY) : undefined}
           onChange={onInput}
           autoFocus

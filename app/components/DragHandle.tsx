@@ -22,7 +22,13 @@ export function DragHandle(props: DragHandleProps) {
   const { drag, ...rest } = props
   const appStyle = useAppTheme()
   return (
-    <AppButton onPressIn={drag} arrowKeysMove accessibilityLabel={translate("accessibility.dragHandle")} {...rest} style={[$handle, $dragHandleTouch]}>
+    <AppButton
+      onPressIn={drag}
+      arrowKeysMove
+      accessibilityLabel={translate("accessibility.dragHandle")}
+      {...rest}
+      style={[$handle, $dragHandleTouch]}
+    >
       <View style={[$lines, { borderColor: appStyle.color1 }]} />
     </AppButton>
   )

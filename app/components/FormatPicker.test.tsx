@@ -6,7 +6,6 @@ import { AppThemeProvider } from "../theme"
 
 import { FormatPicker } from "./FormatPicker"
 
-
 function draw(format: FormatUnit[]) {
   const setFormat = jest.fn()
   const view = render(

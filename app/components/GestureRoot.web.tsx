@@ -5,8 +5,9 @@ import { View } from "react-native"
 // Only the marker the gesture library's detectors look for (the library's own root view on the web
 // is this marker around a view); the library itself is fetched with the reorderable lists
 // (ReorderableList.web.tsx), not with the first load. The file ships without type declarations.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const GestureHandlerRootViewContext: Context<boolean> = require("react-native-gesture-handler/lib/module/GestureHandlerRootViewContext").default
+const GestureHandlerRootViewContext: Context<boolean> =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require("react-native-gesture-handler/lib/module/GestureHandlerRootViewContext").default
 
 /** The area that takes the touch gestures of the reorderable lists, around the whole app. */
 export function GestureRoot(props: ViewProps) {

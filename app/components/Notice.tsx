@@ -40,7 +40,12 @@ export function Notice(props: NoticeProps) {
       {...rest}
       style={[$box, { backgroundColor: darkMode ? palette.noticeDark : palette.noticeLight }, style]}
     >
-      <Text accessibilityRole="alert" accessibilityLiveRegion="polite" style={[$text, $colour]} testID={`${testID}-text`}>
+      <Text
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        style={[$text, $colour]}
+        testID={`${testID}-text`}
+      >
         {lines.join(" ")}
       </Text>
       {actions.length > 0 && (

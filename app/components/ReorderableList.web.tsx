@@ -114,7 +114,9 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
     <View style={containerStyle}>
       <FlatList
         {...(list as unknown as Omit<FlatListProps<T>, "renderItem">)}
-        renderItem={(info: ListRenderItemInfo<T>) => <>{renderItem({ item: info.item, getIndex: () => info.index, drag: noDrag, isActive: false })}</>}
+        renderItem={(info: ListRenderItemInfo<T>) => (
+          <>{renderItem({ item: info.item, getIndex: () => info.index, drag: noDrag, isActive: false })}</>
+        )}
       />
     </View>
   )

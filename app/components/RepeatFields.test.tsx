@@ -65,7 +65,10 @@ describe("the timer row of a timer that repeats or counts up", () => {
 })
 
 describe("RepeatFields", () => {
-  function Form(props: { initial?: RepeatEvery; onChange: (repeat: RepeatEvery | undefined, countUp: boolean) => void }) {
+  function Form(props: {
+    initial?: RepeatEvery
+    onChange: (repeat: RepeatEvery | undefined, countUp: boolean) => void
+  }) {
     const [repeat, setRepeat] = useState<RepeatEvery | undefined>(props.initial)
     const [countUp, setCountUp] = useState(false)
     return (
@@ -88,7 +91,13 @@ describe("RepeatFields", () => {
   test("offers never and the four steps as one choice, and count-up as a box", () => {
     const onChange = jest.fn()
     render(<Form onChange={onChange} />)
-    expect(screen.getAllByRole("radio").map((choice) => choice.props.accessibilityState.checked)).toEqual([true, false, false, false, false])
+    expect(screen.getAllByRole("radio").map((choice) => choice.props.accessibilityState.checked)).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+    ])
 
     fireEvent.press(screen.getByText("Every month"))
     expect(onChange).toHaveBeenLastCalledWith("month", false)

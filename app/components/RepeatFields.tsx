@@ -76,7 +76,12 @@ export function RepeatFields(props: RepeatFieldsProps) {
   )
 }
 
-const $choices: ViewStyle = { flexDirection: "row", flexWrap: "wrap", columnGap: spacing.medium, rowGap: spacing.xsmall }
+const $choices: ViewStyle = {
+  flexDirection: "row",
+  flexWrap: "wrap",
+  columnGap: spacing.medium,
+  rowGap: spacing.xsmall,
+}
 
 const $choice: ViewStyle = { flexDirection: "row", alignItems: "center", paddingVertical: spacing.tiny }
 

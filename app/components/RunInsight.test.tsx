@@ -20,7 +20,11 @@ beforeEach(() => setLocale("en"))
 
 test("three restarts: the figures, a bar for each finished run and an outlined one for the current run", () => {
   draw(700, 990, 900, 750)
-  expect([textOf("insight-current"), textOf("insight-longest"), textOf("insight-average")]).toEqual(["10h", "150h", "97h"])
+  expect([textOf("insight-current"), textOf("insight-longest"), textOf("insight-average")]).toEqual([
+    "10h",
+    "150h",
+    "97h",
+  ])
   expect(screen.getAllByTestId("insight-bar").map((bar) => bar.props.height)).toEqual(
     [50, 150, 90].map((length) => (length / 150) * 118),
   )
@@ -30,7 +34,11 @@ test("three restarts: the figures, a bar for each finished run and an outlined o
 
 test("never restarted: the current run, which is also the longest, and no average yet", () => {
   draw(900)
-  expect([textOf("insight-current"), textOf("insight-longest"), textOf("insight-average")]).toEqual(["100h", "100h", "None yet"])
+  expect([textOf("insight-current"), textOf("insight-longest"), textOf("insight-average")]).toEqual([
+    "100h",
+    "100h",
+    "None yet",
+  ])
   expect(screen.queryAllByTestId("insight-bar")).toHaveLength(0)
   expect(screen.getByTestId("insight-currentBar")).toBeTruthy()
 })
@@ -56,7 +64,11 @@ test("the current run grows every second while shown and becomes the longest onc
     act(() => jest.advanceTimersByTime(10 * S))
     expect([textOf("insight-current"), textOf("insight-longest")]).toEqual(["50s", "60s"])
     act(() => jest.advanceTimersByTime(15 * S))
-    expect([textOf("insight-current"), textOf("insight-longest"), textOf("insight-average")]).toEqual(["65s", "65s", "60s"])
+    expect([textOf("insight-current"), textOf("insight-longest"), textOf("insight-average")]).toEqual([
+      "65s",
+      "65s",
+      "60s",
+    ])
     unmount()
     expect(jest.getTimerCount()).toBe(0)
   } finally {

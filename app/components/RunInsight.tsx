@@ -85,8 +85,18 @@ export function RunInsight(props: RunInsightProps) {
     <View {...rest} style={[$insight, style]}>
       <View style={$figures}>
         <Figure tx="runStats.currentRun" value={current} formatDuration={formatDuration} testID={`${testID}-current`} />
-        <Figure tx="runStats.longestRun" value={stats.longest} formatDuration={formatDuration} testID={`${testID}-longest`} />
-        <Figure tx="runStats.averageRun" value={stats.average} formatDuration={formatDuration} testID={`${testID}-average`} />
+        <Figure
+          tx="runStats.longestRun"
+          value={stats.longest}
+          formatDuration={formatDuration}
+          testID={`${testID}-longest`}
+        />
+        <Figure
+          tx="runStats.averageRun"
+          value={stats.average}
+          formatDuration={formatDuration}
+          testID={`${testID}-average`}
+        />
       </View>
       {slots > 0 && (
         <View
@@ -96,7 +106,10 @@ export function RunInsight(props: RunInsightProps) {
           accessibilityLabel={translate("runStats.chartLabel", { count: bars.length })}
           style={$chart}
         >
-          <Text style={[appStyle.text, appStyle.textSmall, $chartTitle, { color: appStyle.faintText }]} tx="runStats.chartTitle" />
+          <Text
+            style={[appStyle.text, appStyle.textSmall, $chartTitle, { color: appStyle.faintText }]}
+            tx="runStats.chartTitle"
+          />
           <View onLayout={onLayout}>
             <Svg width="100%" height={CHART_HEIGHT}>
               {bars.map((length, index) => (
@@ -125,7 +138,14 @@ export function RunInsight(props: RunInsightProps) {
                   strokeDasharray="4 3"
                 />
               )}
-              <Line x1={0} y1={CHART_HEIGHT - 0.5} x2={width} y2={CHART_HEIGHT - 0.5} stroke={palette.grey} strokeWidth={1} />
+              <Line
+                x1={0}
+                y1={CHART_HEIGHT - 0.5}
+                x2={width}
+                y2={CHART_HEIGHT - 0.5}
+                stroke={palette.grey}
+                strokeWidth={1}
+              />
             </Svg>
           </View>
         </View>

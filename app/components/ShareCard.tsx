@@ -30,7 +30,13 @@ export function cardLook(design: CardDesign, timerColor: string): CardLook {
       return { background: "#000", label: "#FFF", box: "#FFF", countdown: "#000", darkIcon: true }
     default: {
       const contrast = getContrastYIQ(timerColor)
-      return { background: timerColor, label: contrast, box: timerColor, countdown: contrast, darkIcon: contrast !== "#000000" }
+      return {
+        background: timerColor,
+        label: contrast,
+        box: timerColor,
+        countdown: contrast,
+        darkIcon: contrast !== "#000000",
+      }
     }
   }
 }
@@ -66,7 +72,11 @@ export function ShareCard(props: ShareCardProps) {
       >
         <Image source={getIcon("dayspan", look.darkIcon)} style={$icon} testID={testID && `${testID}-icon`} />
         <View style={$texts}>
-          <Text style={[appStyle.textBold, $label, { color: look.label }]} text={label} testID={testID && `${testID}-label`} />
+          <Text
+            style={[appStyle.textBold, $label, { color: look.label }]}
+            text={label}
+            testID={testID && `${testID}-label`}
+          />
           <View style={[$box, { backgroundColor: look.box }]} testID={testID && `${testID}-box`}>
             <Text
               style={[appStyle.textBold, appStyle.textXxbig, { color: look.countdown }]}

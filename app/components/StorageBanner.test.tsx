@@ -15,7 +15,13 @@ function storedText(locale: "en" | "es", theme = "ocean") {
   return JSON.stringify({
     preferences: { locale, theme, autoThemeEnabled: true, darkMode: true },
     categoryStore: {
-      categories: [{ id: "3f1c2b8e-0d4a-4c7e-9b5f-1a2b3c4d5e6f", name: "Default category", timers: [{ id: TIMER, label: "Trip", until: 1, color: 0 }] }],
+      categories: [
+        {
+          id: "3f1c2b8e-0d4a-4c7e-9b5f-1a2b3c4d5e6f",
+          name: "Default category",
+          timers: [{ id: TIMER, label: "Trip", until: 1, color: 0 }],
+        },
+      ],
     },
   })
 }
@@ -58,7 +64,9 @@ describe.each(["en", "es"] as const)("in %s", (locale) => {
     })
     render(<App />)
 
-    expect((await screen.findByTestId("storageBanner-failure-text")).props.children).toBe(`${texts.notSaving}. ${texts.full}`)
+    expect((await screen.findByTestId("storageBanner-failure-text")).props.children).toBe(
+      `${texts.notSaving}. ${texts.full}`,
+    )
     expect(storage.getString("root")).toBe(stored)
 
     failing.mockImplementation(set)
@@ -77,16 +85,43 @@ describe.each(["en", "es"] as const)("in %s", (locale) => {
   })
 })
 
-
 describe("what the user is told of another tab's work", () => {
   test.each<[TabNotice, string, string]>([
-    [{ reason: "same", kind: "timer", name: "Trip" }, "Trip: this timer was changed in another tab", "Trip: este temporizador se cambió en otra pestaña"],
-    [{ reason: "gone", kind: "timer" }, "An unnamed timer: this timer was deleted in another tab", "Temporizador sin nombre: este temporizador se borró"],
-    [{ reason: "gone", kind: "category", name: "Work" }, "Work: this category was deleted in another tab", "Work: esta categoría se borró"],
-    [{ reason: "same", kind: "category", name: "Work" }, "Work: this category was changed in another tab", "Work: esta categoría se cambió"],
-    [{ reason: "closed", kind: "timer", name: "Trip" }, "Trip: this timer was deleted in another tab, so its screen was closed.", "Trip: este temporizador se borró en otra pestaña, así que se cerró su pantalla."],
-    [{ reason: "same", kind: "settings" }, "The settings were changed in another tab", "La configuración se cambió en otra pestaña"],
-    [{ reason: "same", kind: "unknown" }, "The app was changed in another tab", "La aplicación se cambió en otra pestaña"],
+    [
+      { reason: "same", kind: "timer", name: "Trip" },
+      "Trip: this timer was changed in another tab",
+      "Trip: este temporizador se cambió en otra pestaña",
+    ],
+    [
+      { reason: "gone", kind: "timer" },
+      "An unnamed timer: this timer was deleted in another tab",
+      "Temporizador sin nombre: este temporizador se borró",
+    ],
+    [
+      { reason: "gone", kind: "category", name: "Work" },
+      "Work: this category was deleted in another tab",
+      "Work: esta categoría se borró",
+    ],
+    [
+      { reason: "same", kind: "category", name: "Work" },
+      "Work: this category was changed in another tab",
+      "Work: esta categoría se cambió",
+    ],
+    [
+      { reason: "closed", kind: "timer", name: "Trip" },
+      "Trip: this timer was deleted in another tab, so its screen was closed.",
+      "Trip: este temporizador se borró en otra pestaña, así que se cerró su pantalla.",
+    ],
+    [
+      { reason: "same", kind: "settings" },
+      "The settings were changed in another tab",
+      "La configuración se cambió en otra pestaña",
+    ],
+    [
+      { reason: "same", kind: "unknown" },
+      "The app was changed in another tab",
+      "La aplicación se cambió en otra pestaña",
+    ],
   ])("%j", (notice, english, spanish) => {
     expect(tabNoticeText(notice)).toMatch(new RegExp(`^${english}`))
     setLocale("es")

@@ -30,7 +30,12 @@ export function tabNoticeText(notice: TabNotice): string {
     return `${name}: ${translate(notice.reason === "same" ? "storageNotice.categorySame" : "storageNotice.categoryGone")}`
   }
   const name = notice.name || translate("addScreen.unnamed")
-  const key = notice.reason === "closed" ? "storageNotice.timerClosed" : notice.reason === "same" ? "storageNotice.timerSame" : "storageNotice.timerGone"
+  const key =
+    notice.reason === "closed"
+      ? "storageNotice.timerClosed"
+      : notice.reason === "same"
+        ? "storageNotice.timerSame"
+        : "storageNotice.timerGone"
   return `${name}: ${translate(key)}`
 }
 
@@ -77,14 +82,18 @@ export const StorageBanner = observer(function StorageBanner() {
             ...(leftUnsaved.putBack ? [translate("storageNotice.putBack")] : []),
             ...(leftUnsaved.lost ? [translate("storageNotice.lost")] : []),
           ]}
-          actions={[{ tx: "storageNotice.dismiss", name: "dismiss", onPress: () => storeHealth.setLeftUnsaved(undefined) }]}
+          actions={[
+            { tx: "storageNotice.dismiss", name: "dismiss", onPress: () => storeHealth.setLeftUnsaved(undefined) },
+          ]}
         />
       )}
       {restoredFromCopy && (
         <Notice
           testID="storageBanner-restored"
           lines={[translate("storageNotice.restored")]}
-          actions={[{ tx: "storageNotice.dismiss", name: "dismiss", onPress: () => storeHealth.setRestoredFromCopy(false) }]}
+          actions={[
+            { tx: "storageNotice.dismiss", name: "dismiss", onPress: () => storeHealth.setRestoredFromCopy(false) },
+          ]}
         />
       )}
     </>

@@ -55,7 +55,8 @@ interface Ticked {
 export const Time = memo(function Time(props: TimeProps) {
   const { timer, format, style, visibility, rowId, ...rest } = props
   const subscribe = useCallback(
-    (listener: () => void) => (visibility && rowId !== undefined ? visibility.subscribe(rowId, listener) : noSubscription()),
+    (listener: () => void) =>
+      visibility && rowId !== undefined ? visibility.subscribe(rowId, listener) : noSubscription(),
     [visibility, rowId],
   )
   const isVisible = useCallback(

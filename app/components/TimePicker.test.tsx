@@ -24,7 +24,8 @@ function Owner({ initial, onSet }: { initial?: Span; onSet: (span: Span | undefi
 }
 
 const field = (name: keyof Span) => screen.getByTestId(`span-${name}`)
-const fieldValues = () => (["years", "months", "days", "hours", "minutes"] as const).map((name) => field(name).props.value)
+const fieldValues = () =>
+  (["years", "months", "days", "hours", "minutes"] as const).map((name) => field(name).props.value)
 
 beforeEach(() => {
   jest.useFakeTimers()

@@ -77,14 +77,28 @@ export function TimeZonePicker(props: TimeZonePickerProps) {
         }}
       >
         <View style={$openerTexts}>
-          {deviceChosen && <Text style={[appStyle.text, appStyle.textSmall, { color: appStyle.faintText }]} tx="timeZone.device" />}
-          <Text testID={`${testID}-chosen`} numberOfLines={1} style={[appStyle.text, appStyle.textBold]} text={chosenText} />
+          {deviceChosen && (
+            <Text style={[appStyle.text, appStyle.textSmall, { color: appStyle.faintText }]} tx="timeZone.device" />
+          )}
+          <Text
+            testID={`${testID}-chosen`}
+            numberOfLines={1}
+            style={[appStyle.text, appStyle.textBold]}
+            text={chosenText}
+          />
         </View>
         <Image source={getIcon("chevronDown", appStyle.darkMode)} style={$icon} />
       </AppButton>
-      {!deviceChosen && <Text style={[appStyle.text, appStyle.textSmall, $hint, { color: appStyle.faintText }]} tx="timeZone.endsIn" />}
+      {!deviceChosen && (
+        <Text style={[appStyle.text, appStyle.textSmall, $hint, { color: appStyle.faintText }]} tx="timeZone.endsIn" />
+      )}
 
-      <AppModal visible={open} onPressOutside={close} accessibilityLabel={translate("timeZone.choose")} testID={`${testID}-dialog`}>
+      <AppModal
+        visible={open}
+        onPressOutside={close}
+        accessibilityLabel={translate("timeZone.choose")}
+        testID={`${testID}-dialog`}
+      >
         <View style={[appStyle.modal, { height: window.height * 0.8 }]}>
           <Text style={[appStyle.text, appStyle.textBold, appStyle.textXbig, $title]} tx="timeZone.choose" />
           <TextField

@@ -24,9 +24,7 @@ function drawRow(
   > = {},
 ) {
   const { theme = "default", format = ["days", "hh:mm:ss"], ...rest } = options
-  return (
-    <Timer timer={shown} theme={theme} format={format} testID="row" {...rest} />
-  )
+  return <Timer timer={shown} theme={theme} format={format} testID="row" {...rest} />
 }
 
 const timeText = () => screen.getByTestId("row-time").props.children
@@ -75,24 +73,32 @@ describe("Timer countdown", () => {
   test.each<[string, boolean, string]>([
     ["light", false, "#d4f3fc"],
     ["dark", true, "#5d7c86"],
-  ])("a stopped timer stays frozen, faded yet readable in %s mode, and says it is stopped", (_mode, darkMode, faded) => {
-    const look = getAppStyle(darkMode)
-    render(
-      <AppThemeProvider darkMode={darkMode}>
-        <Timer timer={timer({ stop: NOW - 30 * 60_000 })} theme="default" format={["days", "hh:mm:ss"]} testID="row" />
-      </AppThemeProvider>,
-    )
-    expect(timeText()).toBe("02:30:00")
-    expect(jest.getTimerCount()).toBe(0)
-    act(() => jest.advanceTimersByTime(10_000))
-    expect(timeText()).toBe("02:30:00")
-    expect(styleOf("row-badge").backgroundColor).toBe(faded)
-    expect(contrastRatio(String(styleOf("row-time").color), faded)).toBeGreaterThanOrEqual(4.5)
-    expect(styleOf("row-label").color).toBe(look.faintText)
-    expect(screen.getByTestId("row-stopped").props.children).toBe("Stopped")
-    expect(styleOf("row-badge").opacity).toBeUndefined()
-    expect(styleOf("row-label").opacity).toBeUndefined()
-  })
+  ])(
+    "a stopped timer stays frozen, faded yet readable in %s mode, and says it is stopped",
+    (_mode, darkMode, faded) => {
+      const look = getAppStyle(darkMode)
+      render(
+        <AppThemeProvider darkMode={darkMode}>
+          <Timer
+            timer={timer({ stop: NOW - 30 * 60_000 })}
+            theme="default"
+            format={["days", "hh:mm:ss"]}
+            testID="row"
+          />
+        </AppThemeProvider>,
+      )
+      expect(timeText()).toBe("02:30:00")
+      expect(jest.getTimerCount()).toBe(0)
+      act(() => jest.advanceTimersByTime(10_000))
+      expect(timeText()).toBe("02:30:00")
+      expect(styleOf("row-badge").backgroundColor).toBe(faded)
+      expect(contrastRatio(String(styleOf("row-time").color), faded)).toBeGreaterThanOrEqual(4.5)
+      expect(styleOf("row-label").color).toBe(look.faintText)
+      expect(screen.getByTestId("row-stopped").props.children).toBe("Stopped")
+      expect(styleOf("row-badge").opacity).toBeUndefined()
+      expect(styleOf("row-label").opacity).toBeUndefined()
+    },
+  )
 
   test("a running timer is drawn in its own colours and says nothing of stopping", () => {
     render(drawRow(timer()))

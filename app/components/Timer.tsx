@@ -56,7 +56,9 @@ function countdownStyle(appStyle: AppStyle, color: string, large: boolean): Text
   const key = large ? `${color} large` : color
   let style = byColor.get(key)
   if (!style) {
-    style = StyleSheet.create({ countdown: { ...appStyle.text, ...appStyle.textBold, color, ...(large && $largeCountdown) } }).countdown
+    style = StyleSheet.create({
+      countdown: { ...appStyle.text, ...appStyle.textBold, color, ...(large && $largeCountdown) },
+    }).countdown
     byColor.set(key, style)
   }
   return style
@@ -88,7 +90,21 @@ export function effectiveFormat(timer: TimerSimple, format: readonly FormatUnit[
  * countdown; the row sets no label of its own, so what they read is the live text.
  */
 export const Timer = memo(function Timer(props: TimerProps) {
-  const { timer, theme, format, onPress, drag, onMoveUp, onMoveDown, isActionsTimer = false, large = false, visibility, style, testID, ...rest } = props
+  const {
+    timer,
+    theme,
+    format,
+    onPress,
+    drag,
+    onMoveUp,
+    onMoveDown,
+    isActionsTimer = false,
+    large = false,
+    visibility,
+    style,
+    testID,
+    ...rest
+  } = props
   const appStyle = useAppTheme()
   const stopped = Boolean(timer.stop)
   // A stopped timer looks faded, drawn as its colour half over the screen's: the countdown's colour
@@ -135,7 +151,12 @@ export const Timer = memo(function Timer(props: TimerProps) {
       text={timer.label}
     />
   )
-  const noteStyle = [appStyle.text, appStyle.textSmall, isActionsTimer ? $stackedNote : $note, { color: appStyle.faintText }]
+  const noteStyle = [
+    appStyle.text,
+    appStyle.textSmall,
+    isActionsTimer ? $stackedNote : $note,
+    { color: appStyle.faintText },
+  ]
   // A stopped or repeating timer says so in words under its label, and one with a zone of its own
   // names the zone its end is in; any other row shows the label alone.
   const label =
@@ -143,7 +164,9 @@ export const Timer = memo(function Timer(props: TimerProps) {
       <View style={isActionsTimer ? $stackedLabelBox : $labelBox}>
         {labelText}
         {stopped && <Text testID={testID && `${testID}-stopped`} style={noteStyle} tx="homeScreen.stopped" />}
-        {timer.repeat && <Text testID={testID && `${testID}-repeat`} style={noteStyle} tx={REPEATS_TEXT[timer.repeat]} />}
+        {timer.repeat && (
+          <Text testID={testID && `${testID}-repeat`} style={noteStyle} tx={REPEATS_TEXT[timer.repeat]} />
+        )}
         {timer.timeZone && (
           <Text
             testID={testID && `${testID}-zone`}
@@ -246,7 +269,11 @@ const $stackedNote: TextStyle = { textAlign: "center" }
 // Read from across a desk: the countdown is the screen's main content.
 const $largeCountdown: TextStyle = { fontSize: 44, lineHeight: 56 }
 
-const $largeBadge: ViewStyle = { borderRadius: spacing.xsmall, paddingHorizontal: spacing.large, paddingVertical: spacing.xsmall }
+const $largeBadge: ViewStyle = {
+  borderRadius: spacing.xsmall,
+  paddingHorizontal: spacing.large,
+  paddingVertical: spacing.xsmall,
+}
 
 /** The badge colour as drawn: faded over the screen for a stopped timer. */
 function stoppedLook(color: string, stopped: boolean, appStyle: AppStyle): string {

@@ -17,7 +17,12 @@ beforeEach(() => setLocale("en"))
 describe("Text", () => {
   test.each([
     ["a translated key wins", { tx: "common.cancel", text: "literal" }, "child", "Cancel"],
-    ["a key that translates to nothing falls back to the text", { tx: "common.nothing", text: "literal" }, "child", "literal"],
+    [
+      "a key that translates to nothing falls back to the text",
+      { tx: "common.nothing", text: "literal" },
+      "child",
+      "literal",
+    ],
     ["an empty text falls back to the children", { text: "" }, "child", "child"],
     ["a key and text that both give nothing leave the children", { tx: "common.nothing" }, "child", "child"],
   ] as const)("%s", (_case, props, child, shown) => {
@@ -72,15 +77,20 @@ describe("Screen", () => {
     ["ios", "scroll", "none", 0],
     ["ios", "fixed", "navbar", 84],
     ["android", "scroll", undefined, 0],
-  ])("on %s, preset %s with offset %s keeps clear of the keyboard by %d", (platform, preset, keyboardOffset, offset) => {
-    Platform.OS = platform as typeof Platform.OS
-    render(<Screen preset={preset} keyboardOffset={keyboardOffset} />)
-    expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.keyboardVerticalOffset).toBe(offset)
-  })
+  ])(
+    "on %s, preset %s with offset %s keeps clear of the keyboard by %d",
+    (platform, preset, keyboardOffset, offset) => {
+      Platform.OS = platform as typeof Platform.OS
+      render(<Screen preset={preset} keyboardOffset={keyboardOffset} />)
+      expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.keyboardVerticalOffset).toBe(offset)
+    },
+  )
 
   test("a scrolling screen hides the indicator, lets taps reach controls and hands out its scroll view", () => {
     const ref = { current: null as ScrollView | null }
-    render(<Screen preset="scroll" forwardedRef={ref} backgroundColor="#121212" style={{ padding: 4 }} testID="screen" />)
+    render(
+      <Screen preset="scroll" forwardedRef={ref} backgroundColor="#121212" style={{ padding: 4 }} testID="screen" />,
+    )
     const scroll = screen.getByTestId("screen")
     expect(scroll.props.showsVerticalScrollIndicator).toBe(false)
     expect(scroll.props.keyboardShouldPersistTaps).toBe("handled")
@@ -91,7 +101,17 @@ describe("Screen", () => {
 
 describe("AppButton", () => {
   const touch = () => ({
-    nativeEvent: { changedTouches: [], identifier: 0, locationX: 0, locationY: 0, pageX: 0, pageY: 0, target: 0, timestamp: Date.now(), touches: [] },
+    nativeEvent: {
+      changedTouches: [],
+      identifier: 0,
+      locationX: 0,
+      locationY: 0,
+      pageX: 0,
+      pageY: 0,
+      target: 0,
+      timestamp: Date.now(),
+      touches: [],
+    },
     persist: jest.fn(),
     currentTarget: { measure: jest.fn() },
   })
@@ -120,9 +140,19 @@ describe("AppButton", () => {
 
   test.each<[string, "radio" | "tab" | "button", { checked?: boolean; selected?: boolean }, Record<string, unknown>]>([
     ["a radio option's choice is said as checked", "radio", { selected: true }, { checked: true, selected: undefined }],
-    ["a radio option's own checked state wins", "radio", { checked: false, selected: true }, { checked: false, selected: undefined }],
+    [
+      "a radio option's own checked state wins",
+      "radio",
+      { checked: false, selected: true },
+      { checked: false, selected: undefined },
+    ],
     ["a tab keeps its selection", "tab", { selected: true }, { checked: undefined, selected: true }],
-    ["a button carries no selection, which its role does not have", "button", { selected: true }, { checked: undefined, selected: undefined }],
+    [
+      "a button carries no selection, which its role does not have",
+      "button",
+      { selected: true },
+      { checked: undefined, selected: undefined },
+    ],
   ])("%s", (_case, role, state, expected) => {
     render(<AppButton testID="button" accessibilityRole={role} accessibilityState={state} />)
     const { accessibilityState } = screen.getByTestId("button").props
@@ -144,7 +174,12 @@ describe("AppModal", () => {
 
   function draw(visible: boolean, onPressOutside = jest.fn(), animationOutTiming?: number) {
     return (
-      <AppModal visible={visible} onPressOutside={onPressOutside} animationOutTiming={animationOutTiming} testID="modal">
+      <AppModal
+        visible={visible}
+        onPressOutside={onPressOutside}
+        animationOutTiming={animationOutTiming}
+        testID="modal"
+      >
         <View testID="box" />
       </AppModal>
     )
@@ -183,7 +218,10 @@ describe("AppModal", () => {
     const before = { window: Dimensions.get("window"), screen: Dimensions.get("screen") }
     try {
       // A window taller than the screen, as a browser window can be.
-      Dimensions.set({ window: { width: 1280, height: 1400, scale: 1, fontScale: 1 }, screen: { width: 1280, height: 800, scale: 1, fontScale: 1 } })
+      Dimensions.set({
+        window: { width: 1280, height: 1400, scale: 1, fontScale: 1 },
+        screen: { width: 1280, height: 800, scale: 1, fontScale: 1 },
+      })
       render(draw(true))
       const backdrop = StyleSheet.flatten(screen.getByTestId("modal-backdrop").props.style)
       expect(backdrop).toMatchObject({ position: "absolute", top: 0, right: 0, bottom: 0, left: 0 })
@@ -219,6 +257,9 @@ describe("Checkbox and Radio", () => {
       backgroundColor: "#121212",
       width: 24,
     })
-    expect(StyleSheet.flatten(screen.getByTestId("radio").props.style)).toMatchObject({ marginTop: 7, borderRadius: 12 })
+    expect(StyleSheet.flatten(screen.getByTestId("radio").props.style)).toMatchObject({
+      marginTop: 7,
+      borderRadius: 12,
+    })
   })
 })

@@ -50,7 +50,8 @@ export function keyboardHandler(control: KeyboardControl): KeyHandler | undefine
   const { role, onPress, actions, onAction, plainArrowsMove = false, disabled = false } = control
   const press = onPress as (() => void) | null | undefined
   const toggles = role === "checkbox" || role === "radio" || role === "switch"
-  const moves = onAction !== undefined && actions?.some((action) => action.name === "moveUp" || action.name === "moveDown")
+  const moves =
+    onAction !== undefined && actions?.some((action) => action.name === "moveUp" || action.name === "moveDown")
   if (!toggles && !moves) return undefined
 
   return (event) => {
@@ -90,7 +91,8 @@ export function keyboardHandler(control: KeyboardControl): KeyHandler | undefine
 // the line, a check box or option is ticked.
 const TEXT_FIELD = "input, textarea, select, [contenteditable]"
 
-const OWN_ENTER = 'button, a, textarea, select, [role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"]'
+const OWN_ENTER =
+  'button, a, textarea, select, [role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"]'
 
 /**
  * While a dialog is open, Enter anywhere in it but on a control of its own (a text field, the

@@ -64,10 +64,9 @@ describe("useWidgetPull on Android", () => {
   })
 
   test("listens only once the tree exists and stops when the root goes away", () => {
-    const { rerender, unmount } = renderHook(
-      ({ store }: { store: RootStore | undefined }) => useWidgetPull(store),
-      { initialProps: { store: undefined } },
-    )
+    const { rerender, unmount } = renderHook(({ store }: { store: RootStore | undefined }) => useWidgetPull(store), {
+      initialProps: { store: undefined },
+    })
     expect(AppState.addEventListener).not.toHaveBeenCalled()
 
     rerender({ store: RootStoreModel.create({ categoryStore: { categories: [{ id: "c1" }] } }) })

@@ -116,16 +116,20 @@ export const en = {
     link: "Link from your other device",
     join: "Join",
     linkTitle: "Add a device",
-    linkHelp: "Scan this code with your other device, or open the link on it. Keep it to yourself: it holds the key to your timers.",
+    linkHelp:
+      "Scan this code with your other device, or open the link on it. Keep it to yourself: it holds the key to your timers.",
     qrLabel: "QR code of the link to this sync space",
     linkLabel: "Link to this sync space",
     statusConnecting: "Connecting…",
     statusSynced: "Up to date.",
     statusSending: "Sending changes…",
-    statusOffline: "The server cannot be reached. Your changes wait on this device and are sent as soon as it can be reached.",
+    statusOffline:
+      "The server cannot be reached. Your changes wait on this device and are sent as soon as it can be reached.",
     statusWrongToken: "The server refused the token. Nothing on this device was changed.",
-    statusWrongKey: "The key does not open this space: the link is incomplete or belongs to another space. Nothing on this device was changed.",
-    statusNewer: "This space was written by a newer version of the app. Update the app to sync it. Nothing on this device was changed.",
+    statusWrongKey:
+      "The key does not open this space: the link is incomplete or belongs to another space. Nothing on this device was changed.",
+    statusNewer:
+      "This space was written by a newer version of the app. Update the app to sync it. Nothing on this device was changed.",
     statusStoreFailed: "Changes could not be kept on this device for sending. Free some space on the device.",
     lastSynced: "Last synced:",
     neverSynced: "Not synced yet.",
@@ -153,10 +157,12 @@ export const en = {
     errorBadKey: "The key in this link is damaged.",
     errorStoreFailed: "The settings could not be stored on this device.",
     errorAlready: "This device already syncs that.",
-    errorSecureStore: "The phone's secure store did not take the key, so sync was not set up. Unlock the phone and try again.",
+    errorSecureStore:
+      "The phone's secure store did not take the key, so sync was not set up. Unlock the phone and try again.",
     secureStoreUnavailable:
       "The phone's secure store, where the sync key is kept, cannot be used right now, so sync is paused. Nothing on this device was changed. Unlock the phone and open the app again.",
-    keptInBrowser: "In a browser the key and the token are kept in this browser's storage: anyone using this browser profile can read them.",
+    keptInBrowser:
+      "In a browser the key and the token are kept in this browser's storage: anyone using this browser profile can read them.",
   },
   categoryScreen: {
     screenTitle: "Categories",
@@ -273,8 +279,10 @@ export const en = {
   storageNotice: {
     notSaving: "Changes are not being saved",
     full: "There is no room left on this device for the app's data. Your changes are kept while the app stays open and are saved as soon as there is room again.",
-    unavailable: "This app may not store anything here (private browsing, or storage turned off for this site). Whatever you change is lost when the app is closed.",
-    failed: "The device did not take the app's data. Your changes are kept while the app stays open and are saved as soon as saving works again.",
+    unavailable:
+      "This app may not store anything here (private browsing, or storage turned off for this site). Whatever you change is lost when the app is closed.",
+    failed:
+      "The device did not take the app's data. Your changes are kept while the app stays open and are saved as soon as saving works again.",
     retry: "Try again",
     held: "Part of your saved data could not be read, and there is no room to keep a copy of it. To keep it safe, your changes are not saved over it until you download it.",
     download: "Download the saved data",
@@ -285,13 +293,16 @@ export const en = {
     damagedWhole: "Your saved data could not be read, so the app started empty.",
     copyKept: "A copy of the saved data as it was has been kept.",
     restored: "Your saved data was missing and has been brought back from the copy kept when the app was last closed.",
-    conflict: "The app was changed in another tab at the same moment as here: that tab's changes are shown, and the last change made here was not kept.",
+    conflict:
+      "The app was changed in another tab at the same moment as here: that tab's changes are shown, and the last change made here was not kept.",
     // Each follows the timer's or category's name and a colon.
     timerSame: "this timer was changed in another tab at the same moment, so the change made to it here was not kept.",
     timerGone: "this timer was deleted in another tab, so the change made to it here was not kept.",
-    categorySame: "this category was changed in another tab at the same moment, so the change made to it here was not kept.",
+    categorySame:
+      "this category was changed in another tab at the same moment, so the change made to it here was not kept.",
     categoryGone: "this category was deleted in another tab, so the change made to it here was not kept.",
-    settingsSame: "The settings were changed in another tab at the same moment, so the change made to them here was not kept.",
+    settingsSame:
+      "The settings were changed in another tab at the same moment, so the change made to them here was not kept.",
     timerClosed: "this timer was deleted in another tab, so its screen was closed.",
     putBack: "Changes that could not be saved when the app was last open have been put back.",
     lost: "Changes made when the app was last open could not be saved and were lost.",
@@ -355,7 +366,8 @@ export const en = {
   },
   reminderHealthScreen: {
     screenTitle: "Reminder health",
-    scheduleFailed: "A reminder could not be scheduled with the system, so it may not arrive. Reminder health, on a timer's notifications, can schedule it again.",
+    scheduleFailed:
+      "A reminder could not be scheduled with the system, so it may not arrive. Reminder health, on a timer's notifications, can schedule it again.",
     link: "Will my reminders arrive? Check here.",
     allGood: "Your reminders will arrive.",
     problems: "Some reminders may not arrive:",
@@ -411,7 +423,8 @@ export const en = {
   },
   calendarImportScreen: {
     screenTitle: "Import from calendar",
-    intro: "Timers can be made from the events of a calendar. Choose where the events come from, then the events themselves.",
+    intro:
+      "Timers can be made from the events of a calendar. Choose where the events come from, then the events themselves.",
     fromFile: "Choose a calendar file (.ics)",
     fromDevice: "Read this phone's calendars",
     reading: "Reading the events…",
@@ -423,19 +436,27 @@ export const en = {
     imported: { one: "1 timer was created.", other: "{{count}} timers were created." },
     none: "There are no coming events to import.",
     past: { one: "1 event is over and was left out.", other: "{{count}} events are over and were left out." },
-    known: { one: "1 event was imported before and was left out.", other: "{{count}} events were imported before and were left out." },
-    unreadable: { one: "1 event has no start that can be read and was left out.", other: "{{count}} events have no start that can be read and were left out." },
+    known: {
+      one: "1 event was imported before and was left out.",
+      other: "{{count}} events were imported before and were left out.",
+    },
+    unreadable: {
+      one: "1 event has no start that can be read and was left out.",
+      other: "{{count}} events have no start that can be read and were left out.",
+    },
     notCalendar: "This file is not a calendar file (iCalendar, .ics). Nothing was changed.",
     cutShort: "This calendar file is cut short: it ends before its calendar does. Nothing was changed.",
     tooLarge: "This file is larger than 10 MB, more than a calendar file should be. Nothing was changed.",
     readFailed: "The file could not be read. Nothing was changed.",
-    denied: "Dayspan may not read this phone's calendars. To allow it, open the phone's settings, find Dayspan and turn on Calendars. You can also import a calendar file instead.",
+    denied:
+      "Dayspan may not read this phone's calendars. To allow it, open the phone's settings, find Dayspan and turn on Calendars. You can also import a calendar file instead.",
     openSettings: "Open settings",
     deviceFailed: "This phone's calendars could not be read. You can import a calendar file instead.",
   },
   calendarExport: {
     button: "Calendar",
-    outOfRange: "Calendars take dates from 1970 to 9999 only. This timer ends outside those years, so it cannot be added to a calendar.",
+    outOfRange:
+      "Calendars take dates from 1970 to 9999 only. This timer ends outside those years, so it cannot be added to a calendar.",
   },
   screenLoad: {
     loading: "Loading",

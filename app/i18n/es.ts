@@ -115,17 +115,22 @@ export const es: Translations = {
     link: "Enlace de tu otro dispositivo",
     join: "Unirse",
     linkTitle: "Añadir un dispositivo",
-    linkHelp: "Escanea este código con tu otro dispositivo o abre el enlace en él. No lo compartas: contiene la clave de tus temporizadores.",
+    linkHelp:
+      "Escanea este código con tu otro dispositivo o abre el enlace en él. No lo compartas: contiene la clave de tus temporizadores.",
     qrLabel: "Código QR del enlace a este espacio de sincronización",
     linkLabel: "Enlace a este espacio de sincronización",
     statusConnecting: "Conectando…",
     statusSynced: "Al día.",
     statusSending: "Enviando cambios…",
-    statusOffline: "No se puede contactar con el servidor. Tus cambios esperan en este dispositivo y se envían en cuanto se pueda.",
+    statusOffline:
+      "No se puede contactar con el servidor. Tus cambios esperan en este dispositivo y se envían en cuanto se pueda.",
     statusWrongToken: "El servidor rechazó el token. No se cambió nada en este dispositivo.",
-    statusWrongKey: "La clave no abre este espacio: el enlace está incompleto o es de otro espacio. No se cambió nada en este dispositivo.",
-    statusNewer: "Este espacio lo escribió una versión más nueva de la app. Actualiza la app para sincronizarlo. No se cambió nada en este dispositivo.",
-    statusStoreFailed: "No se pudieron guardar los cambios en este dispositivo para enviarlos. Libera espacio en el dispositivo.",
+    statusWrongKey:
+      "La clave no abre este espacio: el enlace está incompleto o es de otro espacio. No se cambió nada en este dispositivo.",
+    statusNewer:
+      "Este espacio lo escribió una versión más nueva de la app. Actualiza la app para sincronizarlo. No se cambió nada en este dispositivo.",
+    statusStoreFailed:
+      "No se pudieron guardar los cambios en este dispositivo para enviarlos. Libera espacio en el dispositivo.",
     lastSynced: "Última sincronización:",
     neverSynced: "Aún no sincronizado.",
     problems: {
@@ -152,10 +157,12 @@ export const es: Translations = {
     errorBadKey: "La clave de este enlace está dañada.",
     errorStoreFailed: "No se pudieron guardar los ajustes en este dispositivo.",
     errorAlready: "Este dispositivo ya sincroniza eso.",
-    errorSecureStore: "El almacén seguro del teléfono no aceptó la clave, así que la sincronización no se configuró. Desbloquea el teléfono e inténtalo de nuevo.",
+    errorSecureStore:
+      "El almacén seguro del teléfono no aceptó la clave, así que la sincronización no se configuró. Desbloquea el teléfono e inténtalo de nuevo.",
     secureStoreUnavailable:
       "El almacén seguro del teléfono, donde se guarda la clave de sincronización, no se puede usar ahora, así que la sincronización está en pausa. No se cambió nada en este dispositivo. Desbloquea el teléfono y vuelve a abrir la aplicación.",
-    keptInBrowser: "En un navegador, la clave y el token se guardan en el almacenamiento de este navegador: cualquiera que use este perfil del navegador puede leerlos.",
+    keptInBrowser:
+      "En un navegador, la clave y el token se guardan en el almacenamiento de este navegador: cualquiera que use este perfil del navegador puede leerlos.",
   },
   categoryScreen: {
     screenTitle: "Categorías",
@@ -218,8 +225,10 @@ export const es: Translations = {
     restored: "Copia de seguridad restaurada con éxito",
     restoring: "Restaurando la copia…",
     restoringShare: { one: "Restaurando la copia… {{count}} %", other: "Restaurando la copia… {{count}} %" },
-    refused: "No se ha podido restaurar este archivo: no es una copia de Dayspan o está dañado. No se ha cambiado nada.",
-    refusedEmpty: "Esta copia no contiene categorías, así que no puede reemplazar las actuales. No se ha cambiado nada.",
+    refused:
+      "No se ha podido restaurar este archivo: no es una copia de Dayspan o está dañado. No se ha cambiado nada.",
+    refusedEmpty:
+      "Esta copia no contiene categorías, así que no puede reemplazar las actuales. No se ha cambiado nada.",
     restoredWithGaps: "Copia restaurada, pero no se han podido leer partes del archivo.",
     timersLeftOut: { one: "Se ha omitido 1 temporizador.", other: "Se han omitido {{count}} temporizadores." },
     categoriesLeftOut: { one: "Se ha omitido 1 categoría.", other: "Se han omitido {{count}} categorías." },
@@ -271,8 +280,10 @@ export const es: Translations = {
   storageNotice: {
     notSaving: "Los cambios no se están guardando",
     full: "No queda espacio en este dispositivo para los datos de la aplicación. Tus cambios se conservan mientras la aplicación siga abierta y se guardarán en cuanto vuelva a haber espacio.",
-    unavailable: "Esta aplicación no puede guardar nada aquí (navegación privada o almacenamiento desactivado para este sitio). Lo que cambies se perderá al cerrar la aplicación.",
-    failed: "El dispositivo no aceptó los datos de la aplicación. Tus cambios se conservan mientras la aplicación siga abierta y se guardarán en cuanto se pueda volver a guardar.",
+    unavailable:
+      "Esta aplicación no puede guardar nada aquí (navegación privada o almacenamiento desactivado para este sitio). Lo que cambies se perderá al cerrar la aplicación.",
+    failed:
+      "El dispositivo no aceptó los datos de la aplicación. Tus cambios se conservan mientras la aplicación siga abierta y se guardarán en cuanto se pueda volver a guardar.",
     retry: "Reintentar",
     held: "Una parte de tus datos guardados no se pudo leer y no hay espacio para guardar una copia. Para no perderla, tus cambios no se guardarán encima hasta que la descargues.",
     download: "Descargar los datos guardados",
@@ -282,14 +293,19 @@ export const es: Translations = {
     },
     damagedWhole: "Tus datos guardados no se pudieron leer, así que la aplicación empezó vacía.",
     copyKept: "Se ha guardado una copia de los datos tal como estaban.",
-    restored: "Tus datos guardados faltaban y se han recuperado de la copia hecha la última vez que se cerró la aplicación.",
-    conflict: "La aplicación se cambió en otra pestaña al mismo tiempo que aquí: se muestran los cambios de esa pestaña y el último cambio hecho aquí no se conservó.",
+    restored:
+      "Tus datos guardados faltaban y se han recuperado de la copia hecha la última vez que se cerró la aplicación.",
+    conflict:
+      "La aplicación se cambió en otra pestaña al mismo tiempo que aquí: se muestran los cambios de esa pestaña y el último cambio hecho aquí no se conservó.",
     // Each follows the timer's or category's name and a colon.
-    timerSame: "este temporizador se cambió en otra pestaña al mismo tiempo, así que el cambio hecho aquí no se conservó.",
+    timerSame:
+      "este temporizador se cambió en otra pestaña al mismo tiempo, así que el cambio hecho aquí no se conservó.",
     timerGone: "este temporizador se borró en otra pestaña, así que el cambio hecho aquí no se conservó.",
-    categorySame: "esta categoría se cambió en otra pestaña al mismo tiempo, así que el cambio hecho aquí no se conservó.",
+    categorySame:
+      "esta categoría se cambió en otra pestaña al mismo tiempo, así que el cambio hecho aquí no se conservó.",
     categoryGone: "esta categoría se borró en otra pestaña, así que el cambio hecho aquí no se conservó.",
-    settingsSame: "La configuración se cambió en otra pestaña al mismo tiempo, así que el cambio hecho aquí no se conservó.",
+    settingsSame:
+      "La configuración se cambió en otra pestaña al mismo tiempo, así que el cambio hecho aquí no se conservó.",
     timerClosed: "este temporizador se borró en otra pestaña, así que se cerró su pantalla.",
     putBack: "Se han recuperado los cambios que no se pudieron guardar la última vez que la aplicación estuvo abierta.",
     lost: "Los cambios hechos la última vez que la aplicación estuvo abierta no se pudieron guardar y se perdieron.",
@@ -353,7 +369,8 @@ export const es: Translations = {
   },
   reminderHealthScreen: {
     screenTitle: "Estado de los avisos",
-    scheduleFailed: "No se pudo programar un aviso en el sistema, así que puede que no llegue. El estado de los avisos, en las notificaciones de un temporizador, puede programarlo de nuevo.",
+    scheduleFailed:
+      "No se pudo programar un aviso en el sistema, así que puede que no llegue. El estado de los avisos, en las notificaciones de un temporizador, puede programarlo de nuevo.",
     link: "¿Llegarán mis avisos? Compruébalo aquí.",
     allGood: "Tus avisos llegarán.",
     problems: "Puede que algunos avisos no lleguen:",
@@ -409,7 +426,8 @@ export const es: Translations = {
   },
   calendarImportScreen: {
     screenTitle: "Importar desde el calendario",
-    intro: "Los eventos de un calendario pueden convertirse en temporizadores. Elige de dónde vienen los eventos y después los eventos.",
+    intro:
+      "Los eventos de un calendario pueden convertirse en temporizadores. Elige de dónde vienen los eventos y después los eventos.",
     fromFile: "Elegir un archivo de calendario (.ics)",
     fromDevice: "Leer los calendarios de este teléfono",
     reading: "Leyendo los eventos…",
@@ -421,19 +439,28 @@ export const es: Translations = {
     imported: { one: "Se ha creado 1 temporizador.", other: "Se han creado {{count}} temporizadores." },
     none: "No hay eventos próximos que importar.",
     past: { one: "1 evento ya ha pasado y se ha omitido.", other: "{{count}} eventos ya han pasado y se han omitido." },
-    known: { one: "1 evento ya se importó antes y se ha omitido.", other: "{{count}} eventos ya se importaron antes y se han omitido." },
-    unreadable: { one: "1 evento no tiene un inicio legible y se ha omitido.", other: "{{count}} eventos no tienen un inicio legible y se han omitido." },
+    known: {
+      one: "1 evento ya se importó antes y se ha omitido.",
+      other: "{{count}} eventos ya se importaron antes y se han omitido.",
+    },
+    unreadable: {
+      one: "1 evento no tiene un inicio legible y se ha omitido.",
+      other: "{{count}} eventos no tienen un inicio legible y se han omitido.",
+    },
     notCalendar: "Este archivo no es un archivo de calendario (iCalendar, .ics). No se ha cambiado nada.",
     cutShort: "Este archivo de calendario está cortado: termina antes que su calendario. No se ha cambiado nada.",
-    tooLarge: "Este archivo ocupa más de 10 MB, más de lo que debería ocupar un archivo de calendario. No se ha cambiado nada.",
+    tooLarge:
+      "Este archivo ocupa más de 10 MB, más de lo que debería ocupar un archivo de calendario. No se ha cambiado nada.",
     readFailed: "No se ha podido leer el archivo. No se ha cambiado nada.",
-    denied: "Dayspan no tiene permiso para leer los calendarios de este teléfono. Para permitirlo, abre los ajustes del teléfono, busca Dayspan y activa Calendarios. También puedes importar un archivo de calendario.",
+    denied:
+      "Dayspan no tiene permiso para leer los calendarios de este teléfono. Para permitirlo, abre los ajustes del teléfono, busca Dayspan y activa Calendarios. También puedes importar un archivo de calendario.",
     openSettings: "Abrir ajustes",
     deviceFailed: "No se han podido leer los calendarios de este teléfono. Puedes importar un archivo de calendario.",
   },
   calendarExport: {
     button: "Calendario",
-    outOfRange: "Los calendarios solo admiten fechas de 1970 a 9999. Este temporizador termina fuera de esos años, así que no se puede añadir a un calendario.",
+    outOfRange:
+      "Los calendarios solo admiten fechas de 1970 a 9999. Este temporizador termina fuera de esos años, así que no se puede añadir a un calendario.",
   },
   screenLoad: {
     loading: "Cargando",

@@ -42,7 +42,8 @@ describe("catalogues", () => {
       menuScreen: "screenTitle categories design formats language backup contact",
       categoryScreen: "screenTitle categoryName thereAreTimers deleteTimers moveTimers move noCategories mantainTimers",
       designScreen: "screenTitle lightMode darkMode autoMode chooseMode chooseTheme",
-      formatsScreen: "screenTitle timersFormat dateFormat dateFormatEuropean dateFormatAmerican setToAll firstDayWeek sunday monday",
+      formatsScreen:
+        "screenTitle timersFormat dateFormat dateFormatEuropean dateFormatAmerican setToAll firstDayWeek sunday monday",
       languageScreen: "screenTitle soon",
       backupScreen:
         "screenTitle explanation downloadBackup uploadBackup backupDownloadedAndroid backupDownloadedIos ok restoreAndReplace restoreAndMantain restored",
@@ -51,9 +52,12 @@ describe("catalogues", () => {
       shareScreen: "screenTitle",
       notificationsScreen:
         "screenTitle newNotification maxNotificationsTitle maxNotificationsAndroid maxNotificationsIos sendNotification sendWhenFinished sendWhenHasLeft noNotifications years weeks days hours timerEnds timerEnded deleteNotification deleteNotificationConfirm notificationsPrecisionMsg",
-      recordsScreen: "screenTitle deleteHistory deleteHistory2 deleteRecord deleteRecord2 timerReset times twice ago restarts",
+      recordsScreen:
+        "screenTitle deleteHistory deleteHistory2 deleteRecord deleteRecord2 timerReset times twice ago restarts",
     }
-    const documented = Object.entries(groups).flatMap(([group, entries]) => entries.split(" ").map((entry) => `${group}.${entry}`))
+    const documented = Object.entries(groups).flatMap(([group, entries]) =>
+      entries.split(" ").map((entry) => `${group}.${entry}`),
+    )
     expect(documented).toHaveLength(140)
     expect(keysOf(en)).toEqual(expect.arrayContaining(documented))
     expect(keysOf(es)).toEqual(keysOf(en))
@@ -84,7 +88,11 @@ describe("catalogues", () => {
     for (const { key, text } of allTexts(catalogue)) {
       const names = [...text.matchAll(/\{\{(.*?)\}\}|%\{(.*?)\}/g)].map((match) => match[0])
       const plural = isPluralGroup(entryOf(catalogue, key))
-      expect([key, names.every((name) => name === "{{count}}"), plural || names.length === 0]).toEqual([key, true, true])
+      expect([key, names.every((name) => name === "{{count}}"), plural || names.length === 0]).toEqual([
+        key,
+        true,
+        true,
+      ])
     }
   })
 
@@ -190,7 +198,11 @@ describe("with an incomplete Spanish catalogue", () => {
       const { common, recordsScreen, ...rest } = es
       const { cancel: _cancel, ...commonWithoutCancel } = common
       jest.doMock("./es", () => ({
-        es: { ...rest, common: commonWithoutCancel, recordsScreen: { ...recordsScreen, times: { other: "{{count}} veces" } } },
+        es: {
+          ...rest,
+          common: commonWithoutCancel,
+          recordsScreen: { ...recordsScreen, times: { other: "{{count}} veces" } },
+        },
       }))
       module = jest.requireActual<I18nModule>("./i18n")
     })
@@ -231,7 +243,11 @@ describe("device language at start-up", () => {
 
   test.each([
     { device: "Spanish of Spain", locales: [{ languageTag: "es-ES", languageCode: "es" }], expected: "es" },
-    { device: "Spanish of Mexico, then English", locales: [{ languageCode: "es" }, { languageCode: "en" }], expected: "es" },
+    {
+      device: "Spanish of Mexico, then English",
+      locales: [{ languageCode: "es" }, { languageCode: "en" }],
+      expected: "es",
+    },
     { device: "German", locales: [{ languageTag: "de-DE", languageCode: "de" }], expected: "en" },
     { device: "German, then Spanish", locales: [{ languageCode: "de" }, { languageCode: "es" }], expected: "en" },
     { device: "an empty list", locales: [], expected: "en" },

@@ -34,8 +34,11 @@ export function notificationOf(setting: NotificationSnapshotIn): Notification {
  * so that nothing the caller keeps can change the tree behind its back. The stored-tree reader
  * reads each entry as a `NotificationModel`.
  */
-export const NotificationListType = types.snapshotProcessor(types.optional(types.frozen<readonly Notification[]>(), []), {
-  preProcessor(list: readonly NotificationSnapshotIn[] | undefined): readonly Notification[] {
-    return Array.isArray(list) ? list.map(notificationOf) : []
+export const NotificationListType = types.snapshotProcessor(
+  types.optional(types.frozen<readonly Notification[]>(), []),
+  {
+    preProcessor(list: readonly NotificationSnapshotIn[] | undefined): readonly Notification[] {
+      return Array.isArray(list) ? list.map(notificationOf) : []
+    },
   },
-})
+)

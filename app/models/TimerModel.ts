@@ -6,7 +6,6 @@ import { FORMAT_UNITS, REPEAT_EVERY } from "../types"
 import { nextOccurrence } from "../utils/repeat"
 import { isTimeZone } from "../utils/zoneOffsets"
 
-
 import { maybe } from "./maybe"
 import type { Notification, NotificationSnapshotIn } from "./NotificationModel"
 import { NotificationListType, notificationOf } from "./NotificationModel"
@@ -153,7 +152,8 @@ export const TimerModel = types
      * Returns whether it moved.
      */
     advanceRepeat(now: number): boolean {
-      if (self.repeat === undefined || (self.stop ?? 0) > 0 || self.until === undefined || !(now > self.until)) return false
+      if (self.repeat === undefined || (self.stop ?? 0) > 0 || self.until === undefined || !(now > self.until))
+        return false
       const next = nextOccurrence(self.repeatFrom ?? self.until, self.repeat, now, self.timeZone)
       if (next === null) return false
       self.until = next

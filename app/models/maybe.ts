@@ -10,5 +10,9 @@ const noValue = types.optional(types.undefined, undefined)
  * share of the time building the tree took.
  */
 export function maybe<IT extends IAnyType>(type: IT): IMaybe<IT> {
-  return types.union({ dispatcher: (value: unknown) => (value === undefined ? noValue : type) }, type, noValue) as unknown as IMaybe<IT>
+  return types.union(
+    { dispatcher: (value: unknown) => (value === undefined ? noValue : type) },
+    type,
+    noValue,
+  ) as unknown as IMaybe<IT>
 }

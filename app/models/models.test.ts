@@ -70,7 +70,11 @@ describe("Category", () => {
     const category = CategoryModel.create({
       id: "c",
       sort,
-      timers: [timer("ended-a", { until: NOW - DAY }), timer("later", { until: NOW + DAY }), timer("ended-b", { until: NOW - 2 * DAY })],
+      timers: [
+        timer("ended-a", { until: NOW - DAY }),
+        timer("later", { until: NOW + DAY }),
+        timer("ended-b", { until: NOW - 2 * DAY }),
+      ],
     })
     category.sortTimers()
     const order = timerIds(category)
@@ -122,7 +126,11 @@ describe("Category", () => {
 describe("CategoryStore", () => {
   const twoCategories: CategoryStoreSnapshotIn = {
     categories: [
-      { id: "A", name: "A", timers: [timer("t1"), timer("t2"), timer("t3", { records: [{ id: "r3" }], notifications: [{ id: "n3" }] })] },
+      {
+        id: "A",
+        name: "A",
+        timers: [timer("t1"), timer("t2"), timer("t3", { records: [{ id: "r3" }], notifications: [{ id: "n3" }] })],
+      },
       { id: "B", name: "B", timers: [timer("u1")] },
     ],
   }
@@ -178,7 +186,16 @@ describe("CategoryStore", () => {
         {
           id: "A",
           timers: [
-            { id: "t1", label: "Flight", until: 5, stop: 2, color: 3, format: ["years"], repeat: "week", countUp: true },
+            {
+              id: "t1",
+              label: "Flight",
+              until: 5,
+              stop: 2,
+              color: 3,
+              format: ["years"],
+              repeat: "week",
+              countUp: true,
+            },
             { id: "t2" },
           ],
         },
@@ -269,11 +286,19 @@ describe("Timer", () => {
     ])
     model.filterNotification("n1")
     model.setNotificationBodies((setting) => (setting.id === "n2" ? "Has 5 hours left" : setting.body))
-    expect(getSnapshot(model).notifications).toEqual([{ id: "n2", timeUnit: "hours", target: "5", body: "Has 5 hours left" }])
+    expect(getSnapshot(model).notifications).toEqual([
+      { id: "n2", timeUnit: "hours", target: "5", body: "Has 5 hours left" },
+    ])
   })
 
   test("notification settings enter the tree in the model's form, however they are given", () => {
-    const model = TimerModel.create({ ...timer("a"), notifications: [{ target: "0", id: "n1" }, { body: "Soon", id: "n2", timeUnit: "hours" }] })
+    const model = TimerModel.create({
+      ...timer("a"),
+      notifications: [
+        { target: "0", id: "n1" },
+        { body: "Soon", id: "n2", timeUnit: "hours" },
+      ],
+    })
     model.addNotification({ id: "n3", body: undefined, target: "2" })
     expect(JSON.stringify(getSnapshot(model).notifications)).toBe(
       '[{"id":"n1","timeUnit":"days","target":"0"},{"id":"n2","timeUnit":"hours","body":"Soon"},{"id":"n3","timeUnit":"days","target":"2"}]',
@@ -337,13 +362,11 @@ describe("Preferences", () => {
 })
 
 describe("maybe", () => {
-  const Both = types
-    .model({ ours: maybe(types.finite), library: types.maybe(types.finite) })
-    .actions((self) => ({
-      clear() {
-        self.ours = undefined
-      },
-    }))
+  const Both = types.model({ ours: maybe(types.finite), library: types.maybe(types.finite) }).actions((self) => ({
+    clear() {
+      self.ours = undefined
+    },
+  }))
 
   test.each([undefined, 0, 2.5, "2", null, Infinity])("takes %p exactly as the library's maybe does", (value) => {
     expect(maybe(types.finite).is(value)).toBe(types.maybe(types.finite).is(value))

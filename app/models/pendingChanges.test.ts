@@ -3,7 +3,14 @@ import type { Change } from "./rebaseChanges"
 
 const RENAME: Change = {
   op: "set",
-  at: ["categoryStore", "categories", { id: "work", kind: "category" }, "timers", { id: "a", kind: "timer", name: "A" }, "label"],
+  at: [
+    "categoryStore",
+    "categories",
+    { id: "work", kind: "category" },
+    "timers",
+    { id: "a", kind: "timer", name: "A" },
+    "label",
+  ],
   was: "A",
   value: "A kept",
 }
@@ -21,7 +28,12 @@ describe("what a run left unsaved, read at the next start", () => {
     ["a list", "[]"],
     ["a change of no known kind", JSON.stringify({ changes: [{ op: "rename", at: [] }] })],
     ["a path with a number in it", JSON.stringify({ changes: [{ ...RENAME, at: ["categoryStore", 3] }] })],
-    ["a record without an id", JSON.stringify({ changes: [{ op: "insert", at: ["categoryStore", "categories"], value: { name: "X" }, after: null }] })],
+    [
+      "a record without an id",
+      JSON.stringify({
+        changes: [{ op: "insert", at: ["categoryStore", "categories"], value: { name: "X" }, after: null }],
+      }),
+    ],
     ["an order of ids that are not texts", JSON.stringify({ changes: [{ op: "order", at: [], ids: [1, 2] }] })],
   ])("%s reads as lost", (_name, text) => {
     expect(readPending(text)).toMatchObject({ lost: true })

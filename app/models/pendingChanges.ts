@@ -21,7 +21,11 @@ function isSegment(value: unknown): value is Segment {
   if (isText(value)) return true
   if (value === null || typeof value !== "object") return false
   const { id, name, kind } = value as { id?: unknown; name?: unknown; kind?: unknown }
-  return isText(id) && (name === undefined || isText(name)) && (kind === undefined || kind === "timer" || kind === "category")
+  return (
+    isText(id) &&
+    (name === undefined || isText(name)) &&
+    (kind === undefined || kind === "timer" || kind === "category")
+  )
 }
 
 const isPath = (value: unknown): value is Segment[] => Array.isArray(value) && value.every(isSegment)
@@ -62,7 +66,10 @@ export function readPending(text: string | null): PendingAside | null {
     log.warn("storage", "readPending failed", error)
     return { lost: true, made: 0 }
   }
-  const { changes, made: given } = (parsed !== null && typeof parsed === "object" ? parsed : {}) as { changes?: unknown; made?: unknown }
+  const { changes, made: given } = (parsed !== null && typeof parsed === "object" ? parsed : {}) as {
+    changes?: unknown
+    made?: unknown
+  }
   const made = typeof given === "number" && Number.isFinite(given) ? given : 0
   if (Array.isArray(changes) && changes.every(isChange)) return { changes, made }
   return { lost: true, made }

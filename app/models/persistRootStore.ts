@@ -107,7 +107,9 @@ export function persistRootStore<Form extends WrittenForm = "text">(
 ): RootWriter<Written<Form>> {
   type Value = Written<Form>
   const { mayWrite, onOutcome, retryMs = RETRY_MS, rebase = false, read = (tree: unknown) => tree } = options
-  const serialize = (options.form === "bytes" ? createSnapshotBytesSerializer(options) : createSnapshotSerializer(options)) as SnapshotSerializer<Value>
+  const serialize = (
+    options.form === "bytes" ? createSnapshotBytesSerializer(options) : createSnapshotSerializer(options)
+  ) as SnapshotSerializer<Value>
   let snapshot: unknown = getSnapshot(tree)
   const steps = observable.box(0)
   let waiting: Value | undefined
@@ -315,7 +317,8 @@ function* liveNodes(node: unknown, depth: number, maxDepth: number): Generator<v
     return
   }
   const members = getMembers(node).properties
-  for (const key of Object.keys(members)) yield* liveNodes((node as unknown as Record<string, unknown>)[key], depth + 1, maxDepth)
+  for (const key of Object.keys(members))
+    yield* liveNodes((node as unknown as Record<string, unknown>)[key], depth + 1, maxDepth)
 }
 
 interface IdleDeadline {

@@ -1,4 +1,3 @@
-
 import type { IAnyModelType, IAnyType } from "mobx-state-tree"
 import { isArrayType, isModelType } from "mobx-state-tree"
 
@@ -32,7 +31,7 @@ describe("reading a category store from outside data", () => {
     expect(reading.problems).toEqual([
       "categoryStore.categories[0].timers[0].until: defaulted",
       "categoryStore.categories[1]: dropped, no identifier",
-      "categoryStore.categories[2]: dropped, identifier \"5a0c7e0e-1f61-4a43-9f3b-1c2d3e4f5a60\" already used",
+      'categoryStore.categories[2]: dropped, identifier "5a0c7e0e-1f61-4a43-9f3b-1c2d3e4f5a60" already used',
     ])
     const store = CategoryStoreModel.create(reading.snapshot)
     expect(store.categories.map((category) => category.name)).toEqual(["Work"])
@@ -46,7 +45,11 @@ describe("the reader and the models agree", () => {
   const places: [IAnyModelType, (record: object) => unknown, string][] = [
     [PreferencesModel, (record) => ({ preferences: record }), "root.preferences"],
     [CategoryModel, (record) => ({ categoryStore: { categories: [record] } }), "root.categoryStore.categories[0]"],
-    [TimerModel, (record) => ({ categoryStore: { categories: [{ id: "c", timers: [record] }] } }), "root.categoryStore.categories[0].timers[0]"],
+    [
+      TimerModel,
+      (record) => ({ categoryStore: { categories: [{ id: "c", timers: [record] }] } }),
+      "root.categoryStore.categories[0].timers[0]",
+    ],
     [
       NotificationModel,
       (record) => ({ categoryStore: { categories: [{ id: "c", timers: [{ id: "t", notifications: [record] }] }] } }),
@@ -58,25 +61,61 @@ describe("the reader and the models agree", () => {
       "root.categoryStore.categories[0].timers[0].records[0]",
     ],
   ]
-  const probes: unknown[] = ["", "days", "ocean", "es", "dd/MM/yyyy", "monday", "ASC", "week", "Europe/Madrid", "Mars/Olympus_Mons", 0, -0, 3, 1.5, -7, 1e300, true, false, null, [], {}]
+  const probes: unknown[] = [
+    "",
+    "days",
+    "ocean",
+    "es",
+    "dd/MM/yyyy",
+    "monday",
+    "ASC",
+    "week",
+    "Europe/Madrid",
+    "Mars/Olympus_Mons",
+    0,
+    -0,
+    3,
+    1.5,
+    -7,
+    1e300,
+    true,
+    false,
+    null,
+    [],
+    {},
+  ]
 
   // Every value of every field that holds no parts: a value fits the reader exactly when it fits
   // the model's own type, so nothing the model would take is dropped and nothing it would refuse
   // gets through.
-  test.each(places.map(([model, ...rest]) => [model.name, model, ...rest] as const))("every plain field of %s", (_name, model, place, path) => {
-    const properties = model.properties as { [key: string]: IAnyType }
-    let checked = 0
-    for (const [key, type] of Object.entries(properties)) {
-      if (key === "id" || isModelType(type) || isArrayType(type) || type === RecordListType || type === NotificationListType) continue
-      for (const value of probes) {
-        const record = model === PreferencesModel ? { [key]: value } : { id: "x", [key]: value }
-        const { problems } = readRootSnapshot(place(record))
-        expect({ key, value, problems }).toEqual({ key, value, problems: type.is(value) ? [] : [`${path}.${key}: defaulted`] })
-        checked++
+  test.each(places.map(([model, ...rest]) => [model.name, model, ...rest] as const))(
+    "every plain field of %s",
+    (_name, model, place, path) => {
+      const properties = model.properties as { [key: string]: IAnyType }
+      let checked = 0
+      for (const [key, type] of Object.entries(properties)) {
+        if (
+          key === "id" ||
+          isModelType(type) ||
+          isArrayType(type) ||
+          type === RecordListType ||
+          type === NotificationListType
+        )
+          continue
+        for (const value of probes) {
+          const record = model === PreferencesModel ? { [key]: value } : { id: "x", [key]: value }
+          const { problems } = readRootSnapshot(place(record))
+          expect({ key, value, problems }).toEqual({
+            key,
+            value,
+            problems: type.is(value) ? [] : [`${path}.${key}: defaulted`],
+          })
+          checked++
+        }
       }
-    }
-    expect(checked).toBeGreaterThan(0)
-  })
+      expect(checked).toBeGreaterThan(0)
+    },
+  )
 
   test("members out of order or unknown are read into the model's order, the unknown dropped", () => {
     const timer = {

@@ -1,5 +1,13 @@
 import type { IAnyModelType, IAnyType } from "mobx-state-tree"
-import { isArrayType, isIdentifierType, isLiteralType, isModelType, isOptionalType, isUnionType, types } from "mobx-state-tree"
+import {
+  isArrayType,
+  isIdentifierType,
+  isLiteralType,
+  isModelType,
+  isOptionalType,
+  isUnionType,
+  types,
+} from "mobx-state-tree"
 
 import type { CategoryStoreSnapshotIn } from "./CategoryStoreModel"
 import { CategoryStoreModel } from "./CategoryStoreModel"
@@ -286,7 +294,12 @@ function read<S>(model: IAnyModelType, value: unknown, path: string): SnapshotRe
 
 /** The root snapshot in `value`; anything that is not an object reads as an empty tree. */
 export function readRootSnapshot(value: unknown): SnapshotReading<RootStoreSnapshotIn> {
-  return read<RootStoreSnapshotIn>(RootStoreModel, value, "root") ?? { snapshot: {}, problems: ["root: dropped, not an object"] }
+  return (
+    read<RootStoreSnapshotIn>(RootStoreModel, value, "root") ?? {
+      snapshot: {},
+      problems: ["root: dropped, not an object"],
+    }
+  )
 }
 
 /**

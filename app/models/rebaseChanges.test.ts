@@ -7,7 +7,15 @@ import type { RootStore, RootStoreSnapshotIn } from "./RootStoreModel"
 import { RootStoreModel } from "./RootStoreModel"
 import type { WriteOutcome } from "./storage.types"
 
-const timer = (id: string, label: string, extra: object = {}) => ({ id, label, until: 5_000, diff: 1_000, stop: 0, color: 1, ...extra })
+const timer = (id: string, label: string, extra: object = {}) => ({
+  id,
+  label,
+  until: 5_000,
+  diff: 1_000,
+  stop: 0,
+  color: 1,
+  ...extra,
+})
 
 /** Two categories: Work with A, B and C, Home with D. */
 const TREE: RootStoreSnapshotIn = {
@@ -228,9 +236,32 @@ describe("changes made here while another tab wrote first", () => {
     const { here, writer } = twoTabs()
     const kept: Change[] = JSON.parse(
       JSON.stringify([
-        { op: "set", at: ["categoryStore", "categories", { id: "work", kind: "category" }, "timers", { id: "a", kind: "timer", name: "A" }, "label"], was: "A", value: "A kept" },
-        { op: "insert", at: ["categoryStore", "categories", { id: "home", kind: "category" }, "timers"], value: timer("e", "E"), after: "d", atEnd: true },
-        { op: "set", at: ["categoryStore", "categories", { id: "gone", kind: "category", name: "Gone" }, "name"], was: "Gone", value: "Still gone" },
+        {
+          op: "set",
+          at: [
+            "categoryStore",
+            "categories",
+            { id: "work", kind: "category" },
+            "timers",
+            { id: "a", kind: "timer", name: "A" },
+            "label",
+          ],
+          was: "A",
+          value: "A kept",
+        },
+        {
+          op: "insert",
+          at: ["categoryStore", "categories", { id: "home", kind: "category" }, "timers"],
+          value: timer("e", "E"),
+          after: "d",
+          atEnd: true,
+        },
+        {
+          op: "set",
+          at: ["categoryStore", "categories", { id: "gone", kind: "category", name: "Gone" }, "name"],
+          was: "Gone",
+          value: "Still gone",
+        },
       ]),
     )
     expect(writer.replay(kept)).toEqual([{ reason: "gone", kind: "category", name: "Gone" }])

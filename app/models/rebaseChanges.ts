@@ -55,7 +55,12 @@ type Container = { [key: string]: unknown } | unknown[]
 
 // A record id is a text; lists of anything else (format units) change as one value.
 function isIdentified(value: unknown): value is Identified {
-  return value !== null && typeof value === "object" && !Array.isArray(value) && typeof (value as { id?: unknown }).id === "string"
+  return (
+    value !== null &&
+    typeof value === "object" &&
+    !Array.isArray(value) &&
+    typeof (value as { id?: unknown }).id === "string"
+  )
 }
 
 function isContainer(value: unknown): value is Container {
@@ -134,7 +139,13 @@ function insertion(at: Segment[], list: Identified[], index: number): Change {
 }
 
 /** What adding, removing or replacing the element at `index` of a list of records did. */
-function elementChanges(at: Segment[], before: Identified[], after: Identified[], index: number, op: SnapshotPatch["op"]): Change[] {
+function elementChanges(
+  at: Segment[],
+  before: Identified[],
+  after: Identified[],
+  index: number,
+  op: SnapshotPatch["op"],
+): Change[] {
   if (op === "add") return [insertion(at, after, index)]
   if (op === "remove") return [{ op: "delete", at, id: before[index].id }]
   const was = before[index]
@@ -175,7 +186,12 @@ export function changesOfPatch(before: unknown, after: unknown, patch: SnapshotP
       const listAfter = nodeAfter as unknown[]
       const index = Number(key)
       // Only the records the patch touches are looked at: a long list is not walked for them.
-      const touched = patch.op === "add" ? [listAfter[index]] : patch.op === "remove" || !last ? [node[index]] : [node[index], listAfter[index]]
+      const touched =
+        patch.op === "add"
+          ? [listAfter[index]]
+          : patch.op === "remove" || !last
+            ? [node[index]]
+            : [node[index], listAfter[index]]
       // A list of plain values changes as one value; `at` ends with the list's own field.
       if (!touched.every(isIdentified)) return [{ op: "set", at, was: node, value: listAfter }]
       if (last) return elementChanges(at, node as Identified[], listAfter as Identified[], index, patch.op)
@@ -221,7 +237,16 @@ export function joinMoves(changes: Change[]): Change[] {
     joined[from] = []
     deleted.delete(change.value.id)
     const listKey = change.at[change.at.length - 1]
-    joined[index] = [{ op: "move", from: removal.at, at: change.at, id: change.value.id, after: change.after, ...(change.atEnd && { atEnd: true }) }]
+    joined[index] = [
+      {
+        op: "move",
+        from: removal.at,
+        at: change.at,
+        id: change.value.id,
+        after: change.after,
+        ...(change.atEnd && { atEnd: true }),
+      },
+    ]
     // What differs between the record as it left and as it arrived changes in place.
     const left = movedRecords.get(removal)
     if (left) joined[index].push(...recordChanges([...change.at, idSegment(change.value, listKey)], left, change.value))
@@ -383,12 +408,19 @@ export function rebaseChanges(tree: unknown, changes: readonly Change[]): Rebase
         if (!Array.isArray(parent.node)) break
         const hinted = follow(root, change.from)
         const from =
-          hinted.found && Array.isArray(hinted.node) && hinted.node.some((item) => isIdentified(item) && item.id === change.id)
+          hinted.found &&
+          Array.isArray(hinted.node) &&
+          hinted.node.some((item) => isIdentified(item) && item.id === change.id)
             ? hinted.node
             : findRecordList(root, change.id)
         if (!from) {
           const listKey = change.at[change.at.length - 1]
-          dropped.push(concerning(change.at, "gone", { id: change.id, kind: typeof listKey === "string" ? KIND_OF_LIST[listKey] : undefined }))
+          dropped.push(
+            concerning(change.at, "gone", {
+              id: change.id,
+              kind: typeof listKey === "string" ? KIND_OF_LIST[listKey] : undefined,
+            }),
+          )
           continue
         }
         const index = from.findIndex((item) => isIdentified(item) && item.id === change.id)

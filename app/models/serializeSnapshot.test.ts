@@ -18,7 +18,17 @@ import type { Timer } from "./TimerModel"
 // Texts that need escaping: quotes, backslashes, controls, lone and paired surrogates.
 const awkwardText = fc.oneof(
   fc.string({ unit: "binary" }),
-  fc.constantFrom('say "hi"', "back\\slash", "line\nbreak", "\u0000\u001f", "\ud800", "a\udfffb", "😀", "ñ — ü", "\u2028"),
+  fc.constantFrom(
+    'say "hi"',
+    "back\\slash",
+    "line\nbreak",
+    "\u0000\u001f",
+    "\ud800",
+    "a\udfffb",
+    "😀",
+    "ñ — ü",
+    "\u2028",
+  ),
 )
 
 const leaf = fc.oneof(
@@ -104,8 +114,11 @@ describe.each(forms)("snapshot JSON as %s", (_, create, same) => {
 
   test("stays equal to JSON.stringify across successive trees that share unchanged subtrees", () => {
     fc.assert(
-      fc.property(fc.dictionary(fc.string(), jsonish, { minKeys: 1 }), fc.array(edit, { maxLength: 20 }), wholeFromDepth, (start, edits, depth) =>
-        checkEdits(create({ wholeFromDepth: depth }), same, start, edits),
+      fc.property(
+        fc.dictionary(fc.string(), jsonish, { minKeys: 1 }),
+        fc.array(edit, { maxLength: 20 }),
+        wholeFromDepth,
+        (start, edits, depth) => checkEdits(create({ wholeFromDepth: depth }), same, start, edits),
       ),
       { numRuns: 200 },
     )
@@ -114,12 +127,18 @@ describe.each(forms)("snapshot JSON as %s", (_, create, same) => {
   test("stays equal to JSON.stringify for lists too long to be copied at every change", () => {
     // Beyond some tens of kilobytes a list is linked from its items rather than made flat.
     const long = (seed: number) => ({
-      list: Array.from({ length: 1500 }, (_, index) => ({ index, label: ["plain", "ñ — ü", "😀", "\ud800", 'say "hi"'][(index + seed) % 5] })),
+      list: Array.from({ length: 1500 }, (_, index) => ({
+        index,
+        label: ["plain", "ñ — ü", "😀", "\ud800", 'say "hi"'][(index + seed) % 5],
+      })),
       name: "long",
     })
     fc.assert(
-      fc.property(fc.nat(4), fc.array(edit, { maxLength: 8 }), fc.constantFrom(0, 2, 3, Infinity), (seed, edits, depth) =>
-        checkEdits(create({ wholeFromDepth: depth }), same, long(seed), edits),
+      fc.property(
+        fc.nat(4),
+        fc.array(edit, { maxLength: 8 }),
+        fc.constantFrom(0, 2, 3, Infinity),
+        (seed, edits, depth) => checkEdits(create({ wholeFromDepth: depth }), same, long(seed), edits),
       ),
       // Shrinking a list this long takes minutes and makes the failing case no clearer.
       { numRuns: 30, endOnFailure: true },
@@ -186,7 +205,11 @@ describe.each(forms)("JSON as %s prepared ahead of the first write", (_, create,
     // Snapshots are never changed in place, so remembered JSON shows through such a change.
     records[0].label = "changed behind the serializer's back"
     beside.note = "changed behind the serializer's back"
-    same(serialize({ ...tree, count: 3 }), { list: [{ label: "a" }, { label: "b" }], beside: { note: "kept" }, count: 3 })
+    same(serialize({ ...tree, count: 3 }), {
+      list: [{ label: "a" }, { label: "b" }],
+      beside: { note: "kept" },
+      count: 3,
+    })
   })
 })
 
@@ -210,7 +233,9 @@ describe("applySnapshotPatch", () => {
   })
 
   test("reads escaped keys", () => {
-    expect(applySnapshotPatch({ "a/b": { "c~d": 1 } }, { op: "replace", path: "/a~1b/c~0d", value: 2 })).toEqual({ "a/b": { "c~d": 2 } })
+    expect(applySnapshotPatch({ "a/b": { "c~d": 1 } }, { op: "replace", path: "/a~1b/c~0d", value: 2 })).toEqual({
+      "a/b": { "c~d": 2 },
+    })
   })
 })
 
@@ -255,7 +280,14 @@ describe("the work done while idle after start", () => {
 })
 
 // Where a random edit lands: follow `steps` through containers, then pick a key or index.
-function patchAlong(tree: unknown, steps: number[], op: SnapshotPatch["op"], choice: number, value: unknown, key: string): SnapshotPatch | undefined {
+function patchAlong(
+  tree: unknown,
+  steps: number[],
+  op: SnapshotPatch["op"],
+  choice: number,
+  value: unknown,
+  key: string,
+): SnapshotPatch | undefined {
   const path: string[] = []
   let node = tree
   for (const step of steps) {
@@ -295,7 +327,8 @@ type Command = (root: RootStore, newId: () => string) => void
 // Typed by indexing: the tree's lists also accept snapshots, which must not leak into `T`.
 const pick = <T>(items: { readonly length: number; readonly [index: number]: T }, index: number): T | undefined =>
   items.length ? items[index % items.length] : undefined
-const allTimers = (root: RootStore): Timer[] => root.categoryStore.categories.flatMap((category) => category.timers.slice())
+const allTimers = (root: RootStore): Timer[] =>
+  root.categoryStore.categories.flatMap((category) => category.timers.slice())
 
 const onTimer = (change: (timer: Timer, newId: () => string) => void) =>
   fc.nat().map((index): Command => (root, newId) => {
@@ -310,43 +343,76 @@ const onCategory = (change: (category: Category, newId: () => string) => void) =
   })
 
 const onRoot = <T>(values: fc.Arbitrary<T>, change: (root: RootStore, value: T, newId: () => string) => void) =>
-  values.map((value): Command => (root, newId) => change(root, value, newId))
+  values.map(
+    (value): Command =>
+      (root, newId) =>
+        change(root, value, newId),
+  )
 
 const command: fc.Arbitrary<Command> = fc.oneof(
   awkwardText.chain((label) => onTimer((timer) => timer.setLabel(label))),
   fc.nat(14).chain((color) => onTimer((timer) => timer.setColor(color))),
   fc.integer().chain((until) => onTimer((timer) => timer.reanudeOrRestart(until))),
   fc.integer().chain((stop) => onTimer((timer) => timer.setStop(stop))),
-  fc.option(fc.subarray([...FORMAT_UNITS], { minLength: 1 }), { nil: undefined }).chain((format) => onTimer((timer) => timer.setFormat(format))),
-  awkwardText.chain((label) => onTimer((timer, newId) => timer.addRecord({ id: newId(), created: 1, label, color: "#000000", diff: 5 }))),
+  fc
+    .option(fc.subarray([...FORMAT_UNITS], { minLength: 1 }), { nil: undefined })
+    .chain((format) => onTimer((timer) => timer.setFormat(format))),
+  awkwardText.chain((label) =>
+    onTimer((timer, newId) => timer.addRecord({ id: newId(), created: 1, label, color: "#000000", diff: 5 })),
+  ),
   fc.nat().chain((index) => onTimer((timer) => timer.filterRecord(pick(timer.records, index)?.id ?? "none"))),
-  fc.constantFrom(...TIME_UNITS).chain((timeUnit) => onTimer((timer, newId) => timer.addNotification({ id: newId(), timeUnit, target: "2" }))),
-  fc.tuple(fc.nat(), awkwardText).chain(([index, body]) => onTimer((timer) => {
+  fc
+    .constantFrom(...TIME_UNITS)
+    .chain((timeUnit) => onTimer((timer, newId) => timer.addNotification({ id: newId(), timeUnit, target: "2" }))),
+  fc.tuple(fc.nat(), awkwardText).chain(([index, body]) =>
+    onTimer((timer) => {
       const setting = pick(timer.notifications, index)
       timer.setNotificationBodies((each) => (each === setting ? body : each.body))
-    })),
-  fc.nat().chain((index) => onTimer((timer) => timer.filterNotification(pick(timer.notifications, index)?.id ?? "none"))),
-  onTimer((timer) => getParent<Category>(timer, 2).removeTimer(timer.id)),
-  fc.tuple(fc.integer({ min: -1, max: 6 }), awkwardText).chain(([at, label]) =>
-    onCategory((category, newId) => category.addTimerAt(at, { id: newId(), label, created: 1, until: 2, diff: 1, stop: 0 })),
+    }),
   ),
+  fc
+    .nat()
+    .chain((index) => onTimer((timer) => timer.filterNotification(pick(timer.notifications, index)?.id ?? "none"))),
+  onTimer((timer) => getParent<Category>(timer, 2).removeTimer(timer.id)),
+  fc
+    .tuple(fc.integer({ min: -1, max: 6 }), awkwardText)
+    .chain(([at, label]) =>
+      onCategory((category, newId) =>
+        category.addTimerAt(at, { id: newId(), label, created: 1, until: 2, diff: 1, stop: 0 }),
+      ),
+    ),
   onCategory((category) => category.sortTimers()),
-  fc.nat().chain((seed) => onCategory((category) => category.saveTimers(shuffle(category.timers.slice(), seed).slice(seed % 2)))),
+  fc
+    .nat()
+    .chain((seed) =>
+      onCategory((category) => category.saveTimers(shuffle(category.timers.slice(), seed).slice(seed % 2))),
+    ),
   fc.option(awkwardText, { nil: undefined }).chain((name) => onCategory((category) => category.setName(name))),
-  onRoot(fc.tuple(fc.nat(), fc.nat(), fc.integer({ min: 0, max: 6 })), (root, [timerIndex, categoryIndex, position]) => {
-    const timer = pick(allTimers(root), timerIndex)
-    const target = pick(root.categoryStore.categories, categoryIndex)
-    root.categoryStore.moveTimerBetweenCategories(timer?.id ?? "none", target?.id ?? "none", position)
-  }),
+  onRoot(
+    fc.tuple(fc.nat(), fc.nat(), fc.integer({ min: 0, max: 6 })),
+    (root, [timerIndex, categoryIndex, position]) => {
+      const timer = pick(allTimers(root), timerIndex)
+      const target = pick(root.categoryStore.categories, categoryIndex)
+      root.categoryStore.moveTimerBetweenCategories(timer?.id ?? "none", target?.id ?? "none", position)
+    },
+  ),
   onRoot(awkwardText, (root, name, newId) => root.categoryStore.addCategory({ id: newId(), name })),
-  onRoot(fc.nat(), (root, index) => root.categoryStore.removeCategory(pick(root.categoryStore.categories, index)?.id ?? "none")),
-  onRoot(fc.nat(), (root, seed) => root.categoryStore.saveCategories(shuffle(root.categoryStore.categories.slice(), seed))),
+  onRoot(fc.nat(), (root, index) =>
+    root.categoryStore.removeCategory(pick(root.categoryStore.categories, index)?.id ?? "none"),
+  ),
+  onRoot(fc.nat(), (root, seed) =>
+    root.categoryStore.saveCategories(shuffle(root.categoryStore.categories.slice(), seed)),
+  ),
   onRoot(fc.boolean(), (root, flag) => root.categoryStore.setWidgetUpdate(flag)),
   onRoot(fc.constantFrom(...THEME_NAMES), (root, theme) => root.preferences.setTheme(theme)),
   onRoot(fc.subarray([...FORMAT_UNITS], { minLength: 1 }), (root, format) => root.preferences.setFormat(format)),
   onRoot(fc.constantFrom(...DATE_FORMATS), (root, pattern) => root.preferences.setDateFormat(pattern)),
-  onRoot(fc.constantFrom("en" as const, "es" as const, undefined), (root, locale) => root.preferences.setLocale(locale)),
-  onRoot(fc.tuple(fc.boolean(), fc.boolean()), (root, [dark, auto]) => root.preferences.setDarkModeAndAutoThemeEnabled(dark, auto)),
+  onRoot(fc.constantFrom("en" as const, "es" as const, undefined), (root, locale) =>
+    root.preferences.setLocale(locale),
+  ),
+  onRoot(fc.tuple(fc.boolean(), fc.boolean()), (root, [dark, auto]) =>
+    root.preferences.setDarkModeAndAutoThemeEnabled(dark, auto),
+  ),
   // A backup restore: the whole category store replaced from a snapshot, inside the same tree.
   onRoot(fc.nat(), (root, seed) => {
     const categories = shuffle([...storedRoot.categoryStore.categories], seed) as CategoryStoreSnapshotIn["categories"]

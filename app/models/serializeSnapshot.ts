@@ -60,7 +60,10 @@ interface PieceFormat<Piece, Out> {
   finish(piece: Piece): Out
 }
 
-function createSerializer<Piece, Out>(format: PieceFormat<Piece, Out>, { wholeFromDepth = Infinity }: SnapshotSerializerOptions): SnapshotSerializer<Out> {
+function createSerializer<Piece, Out>(
+  format: PieceFormat<Piece, Out>,
+  { wholeFromDepth = Infinity }: SnapshotSerializerOptions,
+): SnapshotSerializer<Out> {
   const pieces = new WeakMap<object, Piece>()
   // Snapshots repeat a handful of field names thousands of times.
   const names = new Map<string, Piece>()
@@ -106,7 +109,8 @@ function createSerializer<Piece, Out>(format: PieceFormat<Piece, Out>, { wholeFr
     const prototype = Object.getPrototypeOf(value)
     if (prototype !== Object.prototype && prototype !== Array.prototype && prototype !== null) {
       // Boxed primitives are written as their primitive value.
-      if (value instanceof Number || value instanceof String || value instanceof Boolean) return format.fromText(JSON.stringify(value))
+      if (value instanceof Number || value instanceof String || value instanceof Boolean)
+        return format.fromText(JSON.stringify(value))
     }
     const made =
       depth >= wholeFromDepth

@@ -39,19 +39,22 @@ describe("first start", () => {
   test.each([
     ["en", "Default category", "MM/dd/yyyy", "sunday"],
     ["es", "Categoría predetermiada", "dd/MM/yyyy", "monday"],
-  ])("in %s: one named category, the catalogue's defaults, nothing written", async (locale, name, dateFormat, firstDayWeek) => {
-    setLocale(locale)
-    const root = await setupRootStore()
+  ])(
+    "in %s: one named category, the catalogue's defaults, nothing written",
+    async (locale, name, dateFormat, firstDayWeek) => {
+      setLocale(locale)
+      const root = await setupRootStore()
 
-    const { categories } = root.categoryStore
-    expect(categories).toHaveLength(1)
-    expect(categories[0].name).toBe(name)
-    expect(categories[0].id).toMatch(UUID_V4)
-    expect(categories[0].timers).toHaveLength(0)
-    expect([root.preferences.dateFormat, root.preferences.firstDayWeek]).toEqual([dateFormat, firstDayWeek])
-    expect(storage.getAllKeys()).toEqual([])
-    expect(log).not.toHaveBeenCalled()
-  })
+      const { categories } = root.categoryStore
+      expect(categories).toHaveLength(1)
+      expect(categories[0].name).toBe(name)
+      expect(categories[0].id).toMatch(UUID_V4)
+      expect(categories[0].timers).toHaveLength(0)
+      expect([root.preferences.dateFormat, root.preferences.firstDayWeek]).toEqual([dateFormat, firstDayWeek])
+      expect(storage.getAllKeys()).toEqual([])
+      expect(log).not.toHaveBeenCalled()
+    },
+  )
 
   test("an unchanged default tree gets a new category id at every start", async () => {
     const first = await setupRootStore()
@@ -73,7 +76,11 @@ describe("writing", () => {
     storage.set("root", STORED)
     const root = await setupRootStore()
     const set = jest.spyOn(storage, "set")
-    root.categoryStore.moveTimerBetweenCategories("2f8b5c74-ad30-4e9c-9041-5d6e7f8091a2", "5a0c7e0e-1f61-4a43-9f3b-1c2d3e4f5a60", 1)
+    root.categoryStore.moveTimerBetweenCategories(
+      "2f8b5c74-ad30-4e9c-9041-5d6e7f8091a2",
+      "5a0c7e0e-1f61-4a43-9f3b-1c2d3e4f5a60",
+      1,
+    )
     root.categoryStore.categories[0].sortTimers()
     expect(set.mock.calls.filter(([key]) => key === "root")).toHaveLength(2)
     expect(storage.getString("root")).toBe(textOf(root))
@@ -154,27 +161,63 @@ describe("reading what is stored", () => {
   // Each row damages the stored snapshot and says what the tree holds instead: everything else
   // must come through unchanged.
   test.each<[string, (stored: Plain) => void, (expected: Plain) => void]>([
-    ["a theme outside the enumeration", (s) => (s.preferences.theme = "neon"), (e) => (e.preferences.theme = "default")],
+    [
+      "a theme outside the enumeration",
+      (s) => (s.preferences.theme = "neon"),
+      (e) => (e.preferences.theme = "default"),
+    ],
     ["a locale outside the enumeration", (s) => (s.preferences.locale = "fr"), (e) => delete e.preferences.locale],
     [
       "an unknown unit in the default format",
       (s) => (s.preferences.format = ["weeks", "fortnights", "hh:mm:ss"]),
       (e) => (e.preferences.format = ["weeks", "hh:mm:ss"]),
     ],
-    ["a format of nothing but junk", (s) => (s.preferences.format = ["lightyears"]), (e) => (e.preferences.format = ["days", "hh:mm:ss"])],
-    ["preferences that are not an object", (s) => (s.preferences = "dark"), (e) => (e.preferences = defaultPreferences())],
+    [
+      "a format of nothing but junk",
+      (s) => (s.preferences.format = ["lightyears"]),
+      (e) => (e.preferences.format = ["days", "hh:mm:ss"]),
+    ],
+    [
+      "preferences that are not an object",
+      (s) => (s.preferences = "dark"),
+      (e) => (e.preferences = defaultPreferences()),
+    ],
     ["a boolean given as text", (s) => (s.preferences.darkMode = "true"), (e) => (e.preferences.darkMode = false)],
-    ["a sort direction outside the enumeration", (s) => (s.categoryStore.categories[0].sort = "SIDEWAYS"), (e) => (e.categoryStore.categories[0].sort = "ASC")],
-    ["a category name that is a number", (s) => (s.categoryStore.categories[1].name = 7), (e) => delete e.categoryStore.categories[1].name],
+    [
+      "a sort direction outside the enumeration",
+      (s) => (s.categoryStore.categories[0].sort = "SIDEWAYS"),
+      (e) => (e.categoryStore.categories[0].sort = "ASC"),
+    ],
+    [
+      "a category name that is a number",
+      (s) => (s.categoryStore.categories[1].name = 7),
+      (e) => delete e.categoryStore.categories[1].name,
+    ],
     ["a timer without an id", (s) => delete firstTimers(s)[0].id, (e) => firstTimers(e).splice(0, 1)],
     ["a timer whose id is a number", (s) => (firstTimers(s)[1].id = 12), (e) => firstTimers(e).splice(1, 1)],
-    ["a category without an id", (s) => delete s.categoryStore.categories[1].id, (e) => e.categoryStore.categories.splice(1, 1)],
+    [
+      "a category without an id",
+      (s) => delete s.categoryStore.categories[1].id,
+      (e) => e.categoryStore.categories.splice(1, 1),
+    ],
     ["a label that is a number", (s) => (firstTimers(s)[0].label = 42), (e) => delete firstTimers(e)[0].label],
     ["an end given as text", (s) => (firstTimers(s)[0].until = "tomorrow"), (e) => delete firstTimers(e)[0].until],
     ["a stop of null", (s) => (firstTimers(s)[0].stop = null), (e) => delete firstTimers(e)[0].stop],
-    ["a colour that is not a whole number", (s) => (firstTimers(s)[0].color = 2.5), (e) => (firstTimers(e)[0].color = 0)],
-    ["a timer format unit outside the enumeration", (s) => (firstTimers(s)[1].format = ["eons"]), (e) => delete firstTimers(e)[1].format],
-    ["records that are not a list", (s) => (firstTimers(s)[0].records = { id: "x" }), (e) => (firstTimers(e)[0].records = [])],
+    [
+      "a colour that is not a whole number",
+      (s) => (firstTimers(s)[0].color = 2.5),
+      (e) => (firstTimers(e)[0].color = 0),
+    ],
+    [
+      "a timer format unit outside the enumeration",
+      (s) => (firstTimers(s)[1].format = ["eons"]),
+      (e) => delete firstTimers(e)[1].format,
+    ],
+    [
+      "records that are not a list",
+      (s) => (firstTimers(s)[0].records = { id: "x" }),
+      (e) => (firstTimers(e)[0].records = []),
+    ],
     ["a record without an id", (s) => delete firstTimers(s)[0].records[0].id, (e) => (firstTimers(e)[0].records = [])],
     [
       "a notification unit of months",

@@ -1,5 +1,16 @@
 import type { WriteFailure } from "./storage"
-import { clear, decodeUtf8, failureOf, load, loadString, remove, save, saveString, storage, writeString } from "./storage"
+import {
+  clear,
+  decodeUtf8,
+  failureOf,
+  load,
+  loadString,
+  remove,
+  save,
+  saveString,
+  storage,
+  writeString,
+} from "./storage"
 
 beforeEach(() => {
   jest.restoreAllMocks()
@@ -114,7 +125,11 @@ describe("the reason a store's error is given to the user", () => {
   test.each<[string, unknown, WriteFailure]>([
     ["a quota error", domError("The quota has been exceeded.", "QuotaExceededError"), "full"],
     ["Firefox's quota error, by its name alone", domError("", "NS_ERROR_DOM_QUOTA_REACHED"), "full"],
-    ["an AbortError saying there is no space", domError("Transaction aborted: no space left on device", "AbortError"), "full"],
+    [
+      "an AbortError saying there is no space",
+      domError("Transaction aborted: no space left on device", "AbortError"),
+      "full",
+    ],
     ["an UnknownError saying the disk is full", domError("Internal error: disk full", "UnknownError"), "full"],
     ["a native store's error", new Error("mmkv: ENOSPC"), "full"],
     ["an error-like object from another realm", { name: "QuotaExceededError", message: "" }, "full"],

@@ -141,7 +141,9 @@ export async function openStorage(): Promise<StorageOpening> {
   if (!opened) return { writable: false, reason: "unavailable" }
   const probe = writeString(PROBE_KEY, "1")
   remove(PROBE_KEY)
-  return probe.ok ? { writable: true } : { writable: false, reason: probe.reason === "conflict" ? "failed" : probe.reason }
+  return probe.ok
+    ? { writable: true }
+    : { writable: false, reason: probe.reason === "conflict" ? "failed" : probe.reason }
 }
 
 /** The text stored under `key`, or null when there is none or the store fails. */

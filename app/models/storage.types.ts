@@ -47,17 +47,25 @@ export const WRITE_OK: WriteOutcome = { ok: true }
 export function failureOf(error: unknown): WriteFailure {
   // Errors from another realm, and DOMExceptions in engines where they are no Error, still
   // carry a name and a message.
-  const { name, message } = (error !== null && typeof error === "object" ? error : {}) as { name?: unknown; message?: unknown }
+  const { name, message } = (error !== null && typeof error === "object" ? error : {}) as {
+    name?: unknown
+    message?: unknown
+  }
   const text = typeof message === "string" ? message : String(error)
   // A full disk comes as a quota error, or (an AbortError, an UnknownError, a native error)
   // with a text that says there is no room.
-  if (/quota/i.test(typeof name === "string" ? name : "") || /quota|no space|ENOSPC|disk full|full/i.test(text)) return "full"
-  if (name === "SecurityError" || name === "InvalidStateError" || /denied|not allowed|disabled/i.test(text)) return "unavailable"
+  if (/quota/i.test(typeof name === "string" ? name : "") || /quota|no space|ENOSPC|disk full|full/i.test(text))
+    return "full"
+  if (name === "SecurityError" || name === "InvalidStateError" || /denied|not allowed|disabled/i.test(text))
+    return "unavailable"
   return "failed"
 }
 
 /** JSON values over a layer's text reads and writes, the same on every platform. */
-export function jsonAccess(loadString: (key: string) => string | null, saveString: (key: string, text: string) => boolean) {
+export function jsonAccess(
+  loadString: (key: string) => string | null,
+  saveString: (key: string, text: string) => boolean,
+) {
   return {
     /** The parsed JSON value stored under `key`, or null when there is none, it is not JSON, or the store fails. */
     load<T = unknown>(key: string): T | null {

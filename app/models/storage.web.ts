@@ -11,7 +11,14 @@ import { clear as clearDatabase, createStore, del, entries, get, getMany, setMan
 
 import { log } from "../utils/logger"
 
-import type { ExternalWriteListener, KeyValueStore, StorageOpening, StoredText, WriteFailure, WriteOutcome } from "./storage.types"
+import type {
+  ExternalWriteListener,
+  KeyValueStore,
+  StorageOpening,
+  StoredText,
+  WriteFailure,
+  WriteOutcome,
+} from "./storage.types"
 import { failureOf, jsonAccess, WRITE_OK } from "./storage.types"
 
 export * from "./storage.types"
@@ -163,7 +170,8 @@ async function takeOver(key: string, version: number): Promise<void> {
       // Heard twice (the channel, and a write refused meanwhile): taken over once.
       if ((versions.get(key) ?? 0) >= storedVersion) return
       versions.set(key, storedVersion)
-      if (typeof stored === "string" || typeof stored === "number" || typeof stored === "boolean") values.set(key, stored)
+      if (typeof stored === "string" || typeof stored === "number" || typeof stored === "boolean")
+        values.set(key, stored)
       else values.delete(key)
       text = typeof stored === "string" ? stored : undefined
     } catch (error) {
@@ -395,7 +403,8 @@ export const sharedStore = true
 let pageKey: string | undefined
 
 function ownPendingKey(): string {
-  pageKey ??= PENDING_PREFIX + (typeof crypto?.randomUUID === "function" ? crypto.randomUUID() : `${Date.now()}-${Math.random()}`)
+  pageKey ??=
+    PENDING_PREFIX + (typeof crypto?.randomUUID === "function" ? crypto.randomUUID() : `${Date.now()}-${Math.random()}`)
   return pageKey
 }
 

@@ -46,7 +46,13 @@ describe("a timer's repetition", () => {
     model.setRepeat("month", NOW)
     model.setCountUp(true)
     const keys = Object.keys(getSnapshot(model))
-    expect(keys.slice(keys.indexOf("records"), keys.indexOf("countUp") + 1)).toEqual(["records", "notifications", "repeat", "repeatFrom", "countUp"])
+    expect(keys.slice(keys.indexOf("records"), keys.indexOf("countUp") + 1)).toEqual([
+      "records",
+      "notifications",
+      "repeat",
+      "repeatFrom",
+      "countUp",
+    ])
     expect(model).toMatchObject({ repeat: "month", repeatFrom: NOW + DAY, countUp: true })
     expect(model.getSimple()).toMatchObject({ repeat: "month", countUp: true })
   })
@@ -80,7 +86,11 @@ describe("a timer's repetition", () => {
 
   test.each<[string, Partial<TimerSnapshotIn>, number | undefined]>([
     ["ended and repeating: moves on", { until: NOW - DAY, repeat: "week", repeatFrom: NOW - DAY }, NOW + 6 * DAY],
-    ["returns to the 31st from the anchor", { until: Date.UTC(2026, 1, 28, 12), repeat: "month", repeatFrom: Date.UTC(2026, 0, 31, 12) }, Date.UTC(2026, 2, 31, 12)],
+    [
+      "returns to the 31st from the anchor",
+      { until: Date.UTC(2026, 1, 28, 12), repeat: "month", repeatFrom: Date.UTC(2026, 0, 31, 12) },
+      Date.UTC(2026, 2, 31, 12),
+    ],
     // The occurrence falling exactly on now has not ended yet, so the one after it is next.
     ["no anchor stored: counts from its end", { until: NOW - DAY, repeat: "day" }, NOW + DAY],
     ["still running", { until: NOW + DAY, repeat: "day", repeatFrom: NOW + DAY }, undefined],
@@ -111,11 +121,17 @@ describe("a timer's repetition", () => {
 })
 
 describe("reading the new fields back", () => {
-  const stored = (fields: object) => ({ categoryStore: { categories: [{ id: "c", timers: [{ ...timer(), ...fields }] }] } })
+  const stored = (fields: object) => ({
+    categoryStore: { categories: [{ id: "c", timers: [{ ...timer(), ...fields }] }] },
+  })
 
   test("keeps what fits", () => {
     const { snapshot, problems } = readRootSnapshot(stored({ repeat: "year", repeatFrom: NOW, countUp: true }))
-    expect(snapshot.categoryStore?.categories?.[0].timers?.[0]).toMatchObject({ repeat: "year", repeatFrom: NOW, countUp: true })
+    expect(snapshot.categoryStore?.categories?.[0].timers?.[0]).toMatchObject({
+      repeat: "year",
+      repeatFrom: NOW,
+      countUp: true,
+    })
     expect(problems).toEqual([])
   })
 

@@ -7,7 +7,12 @@ const store = (timer: object) => ({ categories: [{ id: "c", timers: [{ id: "t", 
 
 describe("a timer's own time zone", () => {
   test.each<[string, object, object, string[]]>([
-    ["a known zone is kept", { until: 5, timeZone: "America/New_York" }, { until: 5, timeZone: "America/New_York" }, []],
+    [
+      "a known zone is kept",
+      { until: 5, timeZone: "America/New_York" },
+      { until: 5, timeZone: "America/New_York" },
+      [],
+    ],
     ["no zone reads as before", { until: 5 }, { until: 5 }, []],
     [
       "a name no engine knows is dropped, the timer kept",
@@ -15,7 +20,12 @@ describe("a timer's own time zone", () => {
       { until: 5 },
       ["categoryStore.categories[0].timers[0].timeZone: defaulted"],
     ],
-    ["a zone that is not a text is dropped", { until: 5, timeZone: 60 }, { until: 5 }, ["categoryStore.categories[0].timers[0].timeZone: defaulted"]],
+    [
+      "a zone that is not a text is dropped",
+      { until: 5, timeZone: 60 },
+      { until: 5 },
+      ["categoryStore.categories[0].timers[0].timeZone: defaulted"],
+    ],
   ])("read from stored data: %s", (_case, timer, expected, problems) => {
     const reading = readCategoryStoreSnapshot(store(timer))!
     expect(reading.problems).toEqual(problems)
@@ -37,7 +47,14 @@ describe("a timer's own time zone", () => {
   test("a repeating timer moves on by its zone's wall clock", () => {
     // Daily at 09:00 in New York from 9 March 2024 (14:00 UTC); the clocks go forward on the 10th.
     const until = Date.UTC(2024, 2, 9, 14)
-    const timer = TimerModel.create({ id: "t", until, stop: 0, repeat: "day", repeatFrom: until, timeZone: "America/New_York" })
+    const timer = TimerModel.create({
+      id: "t",
+      until,
+      stop: 0,
+      repeat: "day",
+      repeatFrom: until,
+      timeZone: "America/New_York",
+    })
     expect(timer.advanceRepeat(until + 60_000)).toBe(true)
     expect(timer.until).toBe(Date.UTC(2024, 2, 10, 13))
   })

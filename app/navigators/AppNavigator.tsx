@@ -92,7 +92,9 @@ export const AppNavigator = observer(function AppNavigator(props: AppNavigatorPr
           theme={darkMode ? DarkTheme : DefaultTheme}
           linking={linking}
           initialState={afterReset ? HOME_ONLY : undefined}
-          onStateChange={() => focusScreenHeading((navigationRef.getCurrentOptions() as { title?: string } | undefined)?.title)}
+          onStateChange={() =>
+            focusScreenHeading((navigationRef.getCurrentOptions() as { title?: string } | undefined)?.title)
+          }
         >
           <AppStack />
         </NavigationContainer>

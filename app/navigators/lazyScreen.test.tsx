@@ -25,7 +25,10 @@ describe("a screen loaded when it opens", () => {
   })
 
   test("a file that cannot be fetched says so, and trying again draws the screen", async () => {
-    const load = jest.fn<Promise<typeof screenModule>, []>().mockRejectedValueOnce(new TypeError("Failed to fetch")).mockResolvedValue(screenModule)
+    const load = jest
+      .fn<Promise<typeof screenModule>, []>()
+      .mockRejectedValueOnce(new TypeError("Failed to fetch"))
+      .mockResolvedValue(screenModule)
     const Lazy = createLazyScreen(load, (module) => module.Loaded, false)
 
     render(<Lazy greeting="again" />)

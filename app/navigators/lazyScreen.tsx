@@ -10,6 +10,9 @@ export type { ScreenModuleLoader } from "./lazyScreenCore"
  * so each load starts at once and is done before the first screen is drawn, exactly as if the
  * screen had been imported directly.
  */
-export function lazyScreen<M>(load: ScreenModuleLoader<M>, pick: (module: M) => ComponentType<any>): ComponentType<any> {
+export function lazyScreen<M>(
+  load: ScreenModuleLoader<M>,
+  pick: (module: M) => ComponentType<any>,
+): ComponentType<any> {
   return createLazyScreen(load, pick, true)
 }

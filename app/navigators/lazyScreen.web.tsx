@@ -10,6 +10,9 @@ export type { ScreenModuleLoader } from "./lazyScreenCore"
  * its own, fetched the first time its screen opens, so the first load carries only what the first
  * screen draws.
  */
-export function lazyScreen<M>(load: ScreenModuleLoader<M>, pick: (module: M) => ComponentType<any>): ComponentType<any> {
+export function lazyScreen<M>(
+  load: ScreenModuleLoader<M>,
+  pick: (module: M) => ComponentType<any>,
+): ComponentType<any> {
   return createLazyScreen(load, pick, false)
 }

@@ -10,7 +10,8 @@ import { log } from "../utils/logger"
 
 export type ScreenModuleLoader<M> = () => Promise<M>
 
-type Loading = { state: "loading"; promise: Promise<void> } | { state: "loaded"; screen: ComponentType<any> } | { state: "failed" }
+type Loading =
+  { state: "loading"; promise: Promise<void> } | { state: "loaded"; screen: ComponentType<any> } | { state: "failed" }
 
 // A screen whose file is still on its way shows the busy sign only after this long, so a load from
 // the browser's cache never flashes it.
@@ -21,7 +22,11 @@ const BUSY_DELAY_MS = 300
  * load that fails (the network is gone and the file was never kept) says so on the screen and
  * offers to try again; the rest of the app keeps working.
  */
-export function createLazyScreen<M>(load: ScreenModuleLoader<M>, pick: (module: M) => ComponentType<any>, startNow: boolean): ComponentType<any> {
+export function createLazyScreen<M>(
+  load: ScreenModuleLoader<M>,
+  pick: (module: M) => ComponentType<any>,
+  startNow: boolean,
+): ComponentType<any> {
   let loading: Loading | undefined
   const listeners = new Set<() => void>()
 
@@ -74,7 +79,9 @@ function ScreenLoading() {
   }, [])
   return (
     <View style={[appStyle.screen, $centred]} testID="screenLoading">
-      {busy && <ActivityIndicator color={appStyle.oppositeColor} accessibilityLabel={translate("screenLoad.loading")} />}
+      {busy && (
+        <ActivityIndicator color={appStyle.oppositeColor} accessibilityLabel={translate("screenLoad.loading")} />
+      )}
     </View>
   )
 }

@@ -54,7 +54,11 @@ describe("links", () => {
     ],
     [
       "/timerFormat/abc",
-      [{ name: "home" }, { name: "actions", params: { timerId: "abc" } }, { name: "timerFormat", params: { timerId: "abc" } }],
+      [
+        { name: "home" },
+        { name: "actions", params: { timerId: "abc" } },
+        { name: "timerFormat", params: { timerId: "abc" } },
+      ],
     ],
   ])("in the browser %s reads as its screen", (path, routes) => {
     expect(routesOf(readLink(webLinking!, path))).toEqual(routes.map((route) => ({ params: undefined, ...route })))

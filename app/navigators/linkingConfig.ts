@@ -26,7 +26,15 @@ const TIMER_ROUTES: Record<TimerRoute, true> = {
 }
 
 // The settings screens, each opened only from the menu's entries.
-const MENU_ENTRIES: ReadonlySet<string> = new Set<RouteName>(["category", "design", "formats", "language", "backup", "calendarImport", "sync"])
+const MENU_ENTRIES: ReadonlySet<string> = new Set<RouteName>([
+  "category",
+  "design",
+  "formats",
+  "language",
+  "backup",
+  "calendarImport",
+  "sync",
+])
 
 function isTimerRoute(name: string): name is TimerRoute {
   return Object.prototype.hasOwnProperty.call(TIMER_ROUTES, name)

@@ -37,22 +37,70 @@ export const routeTitles: readonly (readonly [RouteName, RouteTitleKey])[] = [
  */
 const routeScreens: Record<RouteName, ComponentType<any>> = {
   home: HomeScreen,
-  add: lazyScreen(() => import("../screens/AddScreen"), (module) => module.AddScreen),
-  actions: lazyScreen(() => import("../screens/ActionsScreen"), (module) => module.ActionsScreen),
-  edit: lazyScreen(() => import("../screens/EditScreen"), (module) => module.EditScreen),
-  timerFormat: lazyScreen(() => import("../screens/TimerFormatScreen"), (module) => module.TimerFormatScreen),
-  reminderHealth: lazyScreen(() => import("../screens/ReminderHealthScreen"), (module) => module.ReminderHealthScreen),
-  language: lazyScreen(() => import("../screens/LanguageScreen"), (module) => module.LanguageScreen),
-  formats: lazyScreen(() => import("../screens/FormatsScreen"), (module) => module.FormatsScreen),
-  design: lazyScreen(() => import("../screens/DesignScreen"), (module) => module.DesignScreen),
-  menu: lazyScreen(() => import("../screens/MenuScreen"), (module) => module.MenuScreen),
-  records: lazyScreen(() => import("../screens/RecordsScreen"), (module) => module.RecordsScreen),
-  notifications: lazyScreen(() => import("../screens/NotificationsScreen"), (module) => module.NotificationsScreen),
-  share: lazyScreen(() => import("../screens/ShareScreen"), (module) => module.ShareScreen),
-  category: lazyScreen(() => import("../screens/CategoryScreen"), (module) => module.CategoryScreen),
-  backup: lazyScreen(() => import("../screens/BackupScreen"), (module) => module.BackupScreen),
-  calendarImport: lazyScreen(() => import("../screens/CalendarImportScreen"), (module) => module.CalendarImportScreen),
-  sync: lazyScreen(() => import("../screens/SyncScreen"), (module) => module.SyncScreen),
+  add: lazyScreen(
+    () => import("../screens/AddScreen"),
+    (module) => module.AddScreen,
+  ),
+  actions: lazyScreen(
+    () => import("../screens/ActionsScreen"),
+    (module) => module.ActionsScreen,
+  ),
+  edit: lazyScreen(
+    () => import("../screens/EditScreen"),
+    (module) => module.EditScreen,
+  ),
+  timerFormat: lazyScreen(
+    () => import("../screens/TimerFormatScreen"),
+    (module) => module.TimerFormatScreen,
+  ),
+  reminderHealth: lazyScreen(
+    () => import("../screens/ReminderHealthScreen"),
+    (module) => module.ReminderHealthScreen,
+  ),
+  language: lazyScreen(
+    () => import("../screens/LanguageScreen"),
+    (module) => module.LanguageScreen,
+  ),
+  formats: lazyScreen(
+    () => import("../screens/FormatsScreen"),
+    (module) => module.FormatsScreen,
+  ),
+  design: lazyScreen(
+    () => import("../screens/DesignScreen"),
+    (module) => module.DesignScreen,
+  ),
+  menu: lazyScreen(
+    () => import("../screens/MenuScreen"),
+    (module) => module.MenuScreen,
+  ),
+  records: lazyScreen(
+    () => import("../screens/RecordsScreen"),
+    (module) => module.RecordsScreen,
+  ),
+  notifications: lazyScreen(
+    () => import("../screens/NotificationsScreen"),
+    (module) => module.NotificationsScreen,
+  ),
+  share: lazyScreen(
+    () => import("../screens/ShareScreen"),
+    (module) => module.ShareScreen,
+  ),
+  category: lazyScreen(
+    () => import("../screens/CategoryScreen"),
+    (module) => module.CategoryScreen,
+  ),
+  backup: lazyScreen(
+    () => import("../screens/BackupScreen"),
+    (module) => module.BackupScreen,
+  ),
+  calendarImport: lazyScreen(
+    () => import("../screens/CalendarImportScreen"),
+    (module) => module.CalendarImportScreen,
+  ),
+  sync: lazyScreen(
+    () => import("../screens/SyncScreen"),
+    (module) => module.SyncScreen,
+  ),
 }
 
 export interface AppRoute {

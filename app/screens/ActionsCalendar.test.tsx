@@ -13,9 +13,13 @@ import { ActionsScreen } from "./ActionsScreen"
 const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)))
 
 function openActions(timer: TimerSnapshotIn) {
-  renderTimerScreens(timerTree({ timers: [timer] }), [{ name: "home" }, { name: "actions", params: { timerId: timer.id } }], {
-    actions: ActionsScreen,
-  })
+  renderTimerScreens(
+    timerTree({ timers: [timer] }),
+    [{ name: "home" }, { name: "actions", params: { timerId: timer.id } }],
+    {
+      actions: ActionsScreen,
+    },
+  )
 }
 
 // The event as it was handed to the share sheet.
@@ -35,12 +39,17 @@ describe("the actions screen's calendar button", () => {
     expect(screen.getByTestId("actionsScreen-timer-repeat").props.children).toBe("Repeats every month")
     fireEvent.press(screen.getByTestId("actionsScreen-calendar"))
     await settle()
-    expect(Sharing.shareAsync).toHaveBeenCalledWith(expect.stringMatching(/Rent\.ics$/), expect.objectContaining({ mimeType: "text/calendar" }))
+    expect(Sharing.shareAsync).toHaveBeenCalledWith(
+      expect.stringMatching(/Rent\.ics$/),
+      expect.objectContaining({ mimeType: "text/calendar" }),
+    )
     expect(sharedText()).toMatch(/\r\nRRULE:FREQ=MONTHLY\r\n/)
   })
 
   test("a repeating timer with a zone of its own is written on that zone's clock", async () => {
-    openActions(aTimer({ label: "Rent", left: 3 * DAY, repeat: "week", repeatFrom: NOW + 3 * DAY, timeZone: "America/New_York" }))
+    openActions(
+      aTimer({ label: "Rent", left: 3 * DAY, repeat: "week", repeatFrom: NOW + 3 * DAY, timeZone: "America/New_York" }),
+    )
     fireEvent.press(screen.getByTestId("actionsScreen-calendar"))
     await settle()
     expect(sharedText()).toMatch(/\r\nTZID:America\/New_York\r\n[\s\S]*\r\nDTSTART;TZID=America\/New_York:/)
@@ -60,7 +69,12 @@ describe("the actions screen's calendar button", () => {
     openActions(aTimer({ label: "Rent", left: 3 * DAY }))
     fireEvent.press(screen.getByTestId("actionsScreen-calendar"))
     await settle()
-    expect(alert).toHaveBeenCalledWith("Error", expect.stringContaining("No app can open this"), expect.anything(), expect.anything())
+    expect(alert).toHaveBeenCalledWith(
+      "Error",
+      expect.stringContaining("No app can open this"),
+      expect.anything(),
+      expect.anything(),
+    )
   })
 
   test("an end beyond the years calendars take is explained, and nothing is shared", async () => {
@@ -69,6 +83,11 @@ describe("the actions screen's calendar button", () => {
     fireEvent.press(screen.getByTestId("actionsScreen-calendar"))
     await settle()
     expect(Sharing.shareAsync).not.toHaveBeenCalled()
-    expect(alert).toHaveBeenCalledWith("", expect.stringContaining("1970 to 9999"), expect.anything(), expect.anything())
+    expect(alert).toHaveBeenCalledWith(
+      "",
+      expect.stringContaining("1970 to 9999"),
+      expect.anything(),
+      expect.anything(),
+    )
   })
 })

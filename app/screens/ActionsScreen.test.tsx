@@ -146,7 +146,9 @@ describe("resume", () => {
     await settle()
 
     expect(getSnapshot(timerOf(store, timer.id)!)).toMatchObject({ until: NOW + 2 * HOUR, stop: 0, records: [] })
-    expect(scheduledAt()).toEqual([{ id: `${timer.id}${timer.notifications![0].id}`, title: timer.label, timestamp: NOW + 2 * HOUR }])
+    expect(scheduledAt()).toEqual([
+      { id: `${timer.id}${timer.notifications![0].id}`, title: timer.label, timestamp: NOW + 2 * HOUR },
+    ])
     expect(widgets.setAndUpdateWidget).toHaveBeenCalledWith(expect.any(String), timer.id)
     expect(screen.getByTestId("actionsScreen-end")).toHaveTextContent("Ends on 03/10/2026 14:00")
   })

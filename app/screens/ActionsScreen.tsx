@@ -35,12 +35,7 @@ function ActionButton(props: ActionButtonProps) {
   const { icon, tx, onPress, disabled = false, testID } = props
   const appStyle = useAppTheme()
   return (
-    <AppButton
-      style={[$action, disabled && $disabled]}
-      onPress={onPress}
-      disabled={disabled}
-      testID={testID}
-    >
+    <AppButton style={[$action, disabled && $disabled]} onPress={onPress} disabled={disabled} testID={testID}>
       <Image source={getIcon(icon, appStyle.darkMode)} style={$actionIcon} />
       <Text style={[appStyle.text, $centred]} tx={tx} numberOfLines={2} testID={`${testID}-label`} />
     </AppButton>
@@ -266,9 +261,13 @@ const $wideContent: ViewStyle = { maxWidth: 1040, paddingHorizontal: spacing.hug
 
 const $wideColumns: ViewStyle = { flexDirection: "row", alignItems: "flex-start" }
 
-const $wideTimerColumn: ViewStyle = { flex: 1, alignItems: "center", paddingTop: spacing.xlarge, paddingRight: spacing.huge }
+const $wideTimerColumn: ViewStyle = {
+  flex: 1,
+  alignItems: "center",
+  paddingTop: spacing.xlarge,
+  paddingRight: spacing.huge,
+}
 
 const $wideActionsColumn: ViewStyle = { flex: 1 }
 
 const $wideEndLine: TextStyle = { paddingTop: spacing.large, textAlign: "center" }
-

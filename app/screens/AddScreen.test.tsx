@@ -191,12 +191,20 @@ describe("the timer created", () => {
       stop: 0,
       color: 4,
       records: [],
-      notifications: [{ id: expect.stringMatching(/^[0-9a-f-]{36}$/), timeUnit: "days", target: "0", body: "Timer ended" }],
+      notifications: [
+        { id: expect.stringMatching(/^[0-9a-f-]{36}$/), timeUnit: "days", target: "0", body: "Timer ended" },
+      ],
     })
 
-    expect(createTrigger.mock.calls.map(([{ identifier, content, trigger }]) => [{ identifier, ...content }, trigger])).toEqual([
+    expect(
+      createTrigger.mock.calls.map(([{ identifier, content, trigger }]) => [{ identifier, ...content }, trigger]),
+    ).toEqual([
       [
-        expect.objectContaining({ identifier: `${created.id}${created.notifications[0].id}`, title: "Lisbon", body: "Timer ended" }),
+        expect.objectContaining({
+          identifier: `${created.id}${created.notifications[0].id}`,
+          title: "Lisbon",
+          body: "Timer ended",
+        }),
         expect.objectContaining({ date: until }),
       ],
     ])

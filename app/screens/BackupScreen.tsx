@@ -177,11 +177,7 @@ export const BackupScreen: FC<AppStackScreenProps<"backup">> = observer(function
         />
       )}
       {outcome?.restored && hasGaps(outcome.gaps) && (
-        <Notice
-          style={$notice}
-          lines={gapLines(outcome.gaps)}
-          testID="backupScreen-gaps"
-        />
+        <Notice style={$notice} lines={gapLines(outcome.gaps)} testID="backupScreen-gaps" />
       )}
       {outcome && !outcome.restored && (
         <Notice

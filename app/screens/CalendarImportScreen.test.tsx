@@ -12,7 +12,9 @@ import type { RootStore } from "../models"
 import { CalendarImportScreen } from "./CalendarImportScreen"
 
 type NativeCalendar = { [name: string]: jest.Mock }
-const nativeCalendar = jest.requireMock<{ default: NativeCalendar }>("../../node_modules/expo-calendar/src/legacy/ExpoCalendar").default
+const nativeCalendar = jest.requireMock<{ default: NativeCalendar }>(
+  "../../node_modules/expo-calendar/src/legacy/ExpoCalendar",
+).default
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)))
 
@@ -90,7 +92,14 @@ describe("importing a calendar file", () => {
 
     expect(changes).toHaveBeenCalledTimes(1)
     expect(timers()).toEqual([
-      expect.objectContaining({ label: "Bins out", until: NOW + 5 * DAY, repeat: "week", repeatFrom: NOW + 5 * DAY, calendarUid: "rent@example.com", stop: 0 }),
+      expect.objectContaining({
+        label: "Bins out",
+        until: NOW + 5 * DAY,
+        repeat: "week",
+        repeatFrom: NOW + 5 * DAY,
+        calendarUid: "rent@example.com",
+        stop: 0,
+      }),
     ])
     expect(timers()[0].notifications).toHaveLength(1)
     expect(message()).toBe("1 timer was created.")
@@ -113,8 +122,18 @@ describe("importing a calendar file", () => {
   })
 
   test.each([
-    ["a file that is not a calendar", "not a calendar.txt", "Dear Ana,\nsee you soon", "This file is not a calendar file (iCalendar, .ics). Nothing was changed."],
-    ["a calendar cut short", "cut.ics", FILE.slice(0, 200), "This calendar file is cut short: it ends before its calendar does. Nothing was changed."],
+    [
+      "a file that is not a calendar",
+      "not a calendar.txt",
+      "Dear Ana,\nsee you soon",
+      "This file is not a calendar file (iCalendar, .ics). Nothing was changed.",
+    ],
+    [
+      "a calendar cut short",
+      "cut.ics",
+      FILE.slice(0, 200),
+      "This calendar file is cut short: it ends before its calendar does. Nothing was changed.",
+    ],
   ])("%s is refused with a clear message and nothing changes", async (_case, name, text, expected) => {
     open()
     const before = getSnapshot(store)
@@ -129,10 +148,15 @@ describe("importing a calendar file", () => {
     open()
     chooseFile("huge.ics", FILE)
     // The picker's own account of the file's size is what decides.
-    jest.mocked(DocumentPicker.getDocumentAsync).mockReset().mockResolvedValueOnce({
-      canceled: false,
-      assets: [{ uri: new File(Paths.cache, "huge.ics").uri, name: "huge.ics", size: 11 * 1024 * 1024, lastModified: NOW }],
-    })
+    jest
+      .mocked(DocumentPicker.getDocumentAsync)
+      .mockReset()
+      .mockResolvedValueOnce({
+        canceled: false,
+        assets: [
+          { uri: new File(Paths.cache, "huge.ics").uri, name: "huge.ics", size: 11 * 1024 * 1024, lastModified: NOW },
+        ],
+      })
     fireEvent.press(screen.getByTestId("calendarImport-file"))
     await settle()
     expect(message()).toBe("This file is larger than 10 MB, more than a calendar file should be. Nothing was changed.")
@@ -162,12 +186,19 @@ describe("importing from the phone's calendars", () => {
     expect(screen.getAllByText("Swimming")).toHaveLength(1)
     expect(screen.getByText("Repeats every week")).toBeTruthy()
     fireEvent.press(screen.getByTestId("calendarImport-import"))
-    expect(timers()).toEqual([expect.objectContaining({ label: "Swimming", until: NOW + DAY, repeat: "week", calendarUid: "device:home:42" })])
+    expect(timers()).toEqual([
+      expect.objectContaining({ label: "Swimming", until: NOW + DAY, repeat: "week", calendarUid: "device:home:42" }),
+    ])
   })
 
   test("a refusal says how to allow it and offers the settings and the file", async () => {
     open()
-    nativeCalendar.requestCalendarPermissionsAsync.mockResolvedValueOnce({ status: "denied", granted: false, canAskAgain: false, expires: "never" })
+    nativeCalendar.requestCalendarPermissionsAsync.mockResolvedValueOnce({
+      status: "denied",
+      granted: false,
+      canAskAgain: false,
+      expires: "never",
+    })
     const openSettings = jest.spyOn(Linking, "openSettings").mockResolvedValue(undefined)
     fireEvent.press(screen.getByTestId("calendarImport-device"))
     await settle()

@@ -82,200 +82,235 @@ function EventRow({ event, chosen, lines, onToggle }: EventRowProps) {
   )
 }
 
-export const CalendarImportScreen: FC<AppStackScreenProps<"calendarImport">> = observer(function CalendarImportScreen() {
-  const stores = useStores()
-  const { preferences, categoryStore } = stores
-  const { appStyle, frame } = useScreenFrame()
-  const [phase, setPhase] = useState<Phase>({ name: "choose" })
-  const [message, setMessage] = useState<Message>()
-  const [chosen, setChosen] = useState<ReadonlySet<string>>(new Set())
-  const [category, setCategory] = useState<CategoryEntry | undefined>(() => categoryStore?.getFirst())
-  const [showCategoryPicker, setShowCategoryPicker] = useState(false)
-  // A second press while a source is being read, or before the list has gone, would act twice.
-  const busy = useRef(false)
+export const CalendarImportScreen: FC<AppStackScreenProps<"calendarImport">> = observer(
+  function CalendarImportScreen() {
+    const stores = useStores()
+    const { preferences, categoryStore } = stores
+    const { appStyle, frame } = useScreenFrame()
+    const [phase, setPhase] = useState<Phase>({ name: "choose" })
+    const [message, setMessage] = useState<Message>()
+    const [chosen, setChosen] = useState<ReadonlySet<string>>(new Set())
+    const [category, setCategory] = useState<CategoryEntry | undefined>(() => categoryStore?.getFirst())
+    const [showCategoryPicker, setShowCategoryPicker] = useState(false)
+    // A second press while a source is being read, or before the list has gone, would act twice.
+    const busy = useRef(false)
 
-  const showList = (list: EventList) => {
-    setChosen(new Set(list.events.map((event) => event.key)))
-    setPhase({ name: "list", list })
-  }
+    const showList = (list: EventList) => {
+      setChosen(new Set(list.events.map((event) => event.key)))
+      setPhase({ name: "list", list })
+    }
 
-  const readFrom = async (source: "file" | "device") => {
-    if (busy.current || !categoryStore) return
-    busy.current = true
-    setMessage(undefined)
-    try {
-      const isKnown = knownEventIds(categoryStore)
-      if (source === "device") {
+    const readFrom = async (source: "file" | "device") => {
+      if (busy.current || !categoryStore) return
+      busy.current = true
+      setMessage(undefined)
+      try {
+        const isKnown = knownEventIds(categoryStore)
+        if (source === "device") {
+          setPhase({ name: "reading" })
+          const reading = await readDeviceCalendars(Date.now(), isKnown)
+          if (reading.ok) showList(reading)
+          else {
+            setPhase({ name: "choose" })
+            setMessage(
+              reading.reason === "denied"
+                ? { tx: "calendarImportScreen.denied", settings: true }
+                : { tx: "calendarImportScreen.deviceFailed" },
+            )
+          }
+          return
+        }
+        const picked = await pickCalendarFile()
+        if (picked.status === "cancelled") return
+        if (picked.status !== "read") {
+          setMessage({ tx: FILE_FAILURES[picked.status] })
+          return
+        }
         setPhase({ name: "reading" })
-        const reading = await readDeviceCalendars(Date.now(), isKnown)
+        const reading = await readCalendarText(picked.text, Date.now(), isKnown)
         if (reading.ok) showList(reading)
         else {
           setPhase({ name: "choose" })
-          setMessage(reading.reason === "denied" ? { tx: "calendarImportScreen.denied", settings: true } : { tx: "calendarImportScreen.deviceFailed" })
+          setMessage({ tx: FILE_FAILURES[reading.reason] })
         }
-        return
+      } finally {
+        busy.current = false
       }
-      const picked = await pickCalendarFile()
-      if (picked.status === "cancelled") return
-      if (picked.status !== "read") {
-        setMessage({ tx: FILE_FAILURES[picked.status] })
-        return
-      }
-      setPhase({ name: "reading" })
-      const reading = await readCalendarText(picked.text, Date.now(), isKnown)
-      if (reading.ok) showList(reading)
-      else {
-        setPhase({ name: "choose" })
-        setMessage({ tx: FILE_FAILURES[reading.reason] })
-      }
-    } finally {
-      busy.current = false
     }
-  }
 
-  const list = phase.name === "list" ? phase.list : undefined
-  const events = list?.events
-  const allChosen = !!events && events.length > 0 && chosen.size === events.length
+    const list = phase.name === "list" ? phase.list : undefined
+    const events = list?.events
+    const allChosen = !!events && events.length > 0 && chosen.size === events.length
 
-  const toggle = useCallback((key: string) => {
-    setChosen((before) => {
-      const next = new Set(before)
-      if (!next.delete(key)) next.add(key)
-      return next
-    })
-  }, [])
+    const toggle = useCallback((key: string) => {
+      setChosen((before) => {
+        const next = new Set(before)
+        if (!next.delete(key)) next.add(key)
+        return next
+      })
+    }, [])
 
-  const datePattern = preferences?.dateFormat
-  const lines = useMemo(() => new Map((events ?? []).map((event) => [event.key, eventLines(event, datePattern)])), [events, datePattern])
+    const datePattern = preferences?.dateFormat
+    const lines = useMemo(
+      () => new Map((events ?? []).map((event) => [event.key, eventLines(event, datePattern)])),
+      [events, datePattern],
+    )
 
-  const importChosen = () => {
-    if (!events || !categoryStore || !preferences || !category || busy.current) return
-    const target = categoryStore.find(category.id)
-    if (!target) return
-    busy.current = true
-    const count = importCalendarEvents({ preferences, categoryStore }, target, events.filter((event) => chosen.has(event.key)))
-    busy.current = false
-    setPhase({ name: "choose" })
-    setChosen(new Set())
-    setMessage({ tx: "calendarImportScreen.imported", count })
-  }
+    const importChosen = () => {
+      if (!events || !categoryStore || !preferences || !category || busy.current) return
+      const target = categoryStore.find(category.id)
+      if (!target) return
+      busy.current = true
+      const count = importCalendarEvents(
+        { preferences, categoryStore },
+        target,
+        events.filter((event) => chosen.has(event.key)),
+      )
+      busy.current = false
+      setPhase({ name: "choose" })
+      setChosen(new Set())
+      setMessage({ tx: "calendarImportScreen.imported", count })
+    }
 
-  const notes: Message[] = list
-    ? [
-        ...(list.events.length === 0 ? [{ tx: "calendarImportScreen.none" } as const] : []),
-        ...(list.past > 0 ? [{ tx: "calendarImportScreen.past", count: list.past } as const] : []),
-        ...(list.known > 0 ? [{ tx: "calendarImportScreen.known", count: list.known } as const] : []),
-        ...(list.unreadable > 0 ? [{ tx: "calendarImportScreen.unreadable", count: list.unreadable } as const] : []),
-      ]
-    : []
+    const notes: Message[] = list
+      ? [
+          ...(list.events.length === 0 ? [{ tx: "calendarImportScreen.none" } as const] : []),
+          ...(list.past > 0 ? [{ tx: "calendarImportScreen.past", count: list.past } as const] : []),
+          ...(list.known > 0 ? [{ tx: "calendarImportScreen.known", count: list.known } as const] : []),
+          ...(list.unreadable > 0 ? [{ tx: "calendarImportScreen.unreadable", count: list.unreadable } as const] : []),
+        ]
+      : []
 
-  const sources = (
-    <View style={$sources}>
-      <Text tx="calendarImportScreen.intro" style={[appStyle.text, $paragraph]} />
-      <AppButton
-        onPress={() => void readFrom("file")}
-        disabled={phase.name === "reading"}
-        style={[$button, { borderColor: appStyle.oppositeColor }]}
-        testID="calendarImport-file"
-      >
-        <Text tx="calendarImportScreen.fromFile" style={[appStyle.text, appStyle.textBold, $centred]} />
-      </AppButton>
-      {deviceCalendarAvailable ? (
+    const sources = (
+      <View style={$sources}>
+        <Text tx="calendarImportScreen.intro" style={[appStyle.text, $paragraph]} />
         <AppButton
-          onPress={() => void readFrom("device")}
+          onPress={() => void readFrom("file")}
           disabled={phase.name === "reading"}
           style={[$button, { borderColor: appStyle.oppositeColor }]}
-          testID="calendarImport-device"
+          testID="calendarImport-file"
         >
-          <Text tx="calendarImportScreen.fromDevice" style={[appStyle.text, appStyle.textBold, $centred]} />
+          <Text tx="calendarImportScreen.fromFile" style={[appStyle.text, appStyle.textBold, $centred]} />
         </AppButton>
-      ) : null}
-      {message ? (
-        <View accessibilityLiveRegion="polite">
-          <Text tx={message.tx} txOptions={{ count: message.count }} accessibilityRole="alert" style={[appStyle.text, $paragraph]} testID="calendarImport-message" />
-          {message.settings ? (
-            <AppButton onPress={() => void Linking.openSettings().catch((error: unknown) => log.warn("calendar", "a call failed", error))} style={[$button, { borderColor: appStyle.oppositeColor }]} testID="calendarImport-settings">
-              <Text tx="calendarImportScreen.openSettings" style={[appStyle.text, appStyle.textBold, $centred]} />
-            </AppButton>
-          ) : null}
-        </View>
-      ) : null}
-      {phase.name === "reading" ? (
-        <View style={$reading} accessibilityLiveRegion="polite">
-          <ActivityIndicator color={appStyle.oppositeColor} />
-          <Text tx="calendarImportScreen.reading" style={[appStyle.text, $readingText]} />
-        </View>
-      ) : null}
-      {notes.map((note) => (
-        <Text key={note.tx} tx={note.tx} txOptions={{ count: note.count }} style={[appStyle.text, appStyle.textSmall, $note]} testID="calendarImport-note" />
-      ))}
-    </View>
-  )
-
-  const header = (
-    <View>
-      {sources}
-      {events && events.length > 0 ? (
-        <AppButton
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: allChosen }}
-          accessibilityLabel={translate("calendarImportScreen.selectAll")}
-          onPress={() => setChosen(allChosen ? new Set() : new Set(events.map((event) => event.key)))}
-          style={[$row, { borderBottomColor: appStyle.color1 }]}
-          testID="calendarImport-all"
-        >
-          <Checkbox value={allChosen} />
-          <Text tx="calendarImportScreen.selectAll" style={[appStyle.text, appStyle.textBold, $rowText]} />
-        </AppButton>
-      ) : null}
-    </View>
-  )
-
-  return (
-    <Screen preset="fixed" {...frame} style={$screen} testID="calendarImportScreen">
-      <FlatList
-        data={events ?? []}
-        keyExtractor={(event) => event.key}
-        extraData={chosen}
-        ListHeaderComponent={header}
-        renderItem={({ item }) => (
-          <EventRow event={item} chosen={chosen.has(item.key)} lines={lines.get(item.key) ?? []} onToggle={toggle} />
-        )}
-        initialNumToRender={20}
-        // The list draws more rows as it scrolls; it must hear the scrolling as it happens.
-        scrollEventThrottle={16}
-        style={$list}
-      />
-      {events && events.length > 0 ? (
-        <View style={[$footer, { borderTopColor: appStyle.color1 }]}>
-          <Text tx="calendarImportScreen.category" style={[appStyle.text, appStyle.textSmall, $footerLabel]} />
-          <CategoryPicker
-            modal
-            categoryStore={categoryStore}
-            selectedCategory={category}
-            onPress={setCategory}
-            showCategoryPickerModal={showCategoryPicker}
-            setShowCategoryPickerModal={setShowCategoryPicker}
-            onCreateCategory={(name) => createCategory(categoryStore!, name)}
-            testID="calendarImport-category"
-          />
+        {deviceCalendarAvailable ? (
           <AppButton
-            onPress={importChosen}
-            disabled={chosen.size === 0 || !category}
-            style={[$importButton, { backgroundColor: appStyle.oppositeColor }, (chosen.size === 0 || !category) && $disabled]}
-            testID="calendarImport-import"
+            onPress={() => void readFrom("device")}
+            disabled={phase.name === "reading"}
+            style={[$button, { borderColor: appStyle.oppositeColor }]}
+            testID="calendarImport-device"
           >
-            <Text
-              tx="calendarImportScreen.import"
-              txOptions={{ count: chosen.size }}
-              style={[appStyle.text, appStyle.textBold, $centred, { color: appStyle.mainColor }]}
-            />
+            <Text tx="calendarImportScreen.fromDevice" style={[appStyle.text, appStyle.textBold, $centred]} />
           </AppButton>
-        </View>
-      ) : null}
-    </Screen>
-  )
-})
+        ) : null}
+        {message ? (
+          <View accessibilityLiveRegion="polite">
+            <Text
+              tx={message.tx}
+              txOptions={{ count: message.count }}
+              accessibilityRole="alert"
+              style={[appStyle.text, $paragraph]}
+              testID="calendarImport-message"
+            />
+            {message.settings ? (
+              <AppButton
+                onPress={() =>
+                  void Linking.openSettings().catch((error: unknown) => log.warn("calendar", "a call failed", error))
+                }
+                style={[$button, { borderColor: appStyle.oppositeColor }]}
+                testID="calendarImport-settings"
+              >
+                <Text tx="calendarImportScreen.openSettings" style={[appStyle.text, appStyle.textBold, $centred]} />
+              </AppButton>
+            ) : null}
+          </View>
+        ) : null}
+        {phase.name === "reading" ? (
+          <View style={$reading} accessibilityLiveRegion="polite">
+            <ActivityIndicator color={appStyle.oppositeColor} />
+            <Text tx="calendarImportScreen.reading" style={[appStyle.text, $readingText]} />
+          </View>
+        ) : null}
+        {notes.map((note) => (
+          <Text
+            key={note.tx}
+            tx={note.tx}
+            txOptions={{ count: note.count }}
+            style={[appStyle.text, appStyle.textSmall, $note]}
+            testID="calendarImport-note"
+          />
+        ))}
+      </View>
+    )
+
+    const header = (
+      <View>
+        {sources}
+        {events && events.length > 0 ? (
+          <AppButton
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: allChosen }}
+            accessibilityLabel={translate("calendarImportScreen.selectAll")}
+            onPress={() => setChosen(allChosen ? new Set() : new Set(events.map((event) => event.key)))}
+            style={[$row, { borderBottomColor: appStyle.color1 }]}
+            testID="calendarImport-all"
+          >
+            <Checkbox value={allChosen} />
+            <Text tx="calendarImportScreen.selectAll" style={[appStyle.text, appStyle.textBold, $rowText]} />
+          </AppButton>
+        ) : null}
+      </View>
+    )
+
+    return (
+      <Screen preset="fixed" {...frame} style={$screen} testID="calendarImportScreen">
+        <FlatList
+          data={events ?? []}
+          keyExtractor={(event) => event.key}
+          extraData={chosen}
+          ListHeaderComponent={header}
+          renderItem={({ item }) => (
+            <EventRow event={item} chosen={chosen.has(item.key)} lines={lines.get(item.key) ?? []} onToggle={toggle} />
+          )}
+          initialNumToRender={20}
+          // The list draws more rows as it scrolls; it must hear the scrolling as it happens.
+          scrollEventThrottle={16}
+          style={$list}
+        />
+        {events && events.length > 0 ? (
+          <View style={[$footer, { borderTopColor: appStyle.color1 }]}>
+            <Text tx="calendarImportScreen.category" style={[appStyle.text, appStyle.textSmall, $footerLabel]} />
+            <CategoryPicker
+              modal
+              categoryStore={categoryStore}
+              selectedCategory={category}
+              onPress={setCategory}
+              showCategoryPickerModal={showCategoryPicker}
+              setShowCategoryPickerModal={setShowCategoryPicker}
+              onCreateCategory={(name) => createCategory(categoryStore!, name)}
+              testID="calendarImport-category"
+            />
+            <AppButton
+              onPress={importChosen}
+              disabled={chosen.size === 0 || !category}
+              style={[
+                $importButton,
+                { backgroundColor: appStyle.oppositeColor },
+                (chosen.size === 0 || !category) && $disabled,
+              ]}
+              testID="calendarImport-import"
+            >
+              <Text
+                tx="calendarImportScreen.import"
+                txOptions={{ count: chosen.size }}
+                style={[appStyle.text, appStyle.textBold, $centred, { color: appStyle.mainColor }]}
+              />
+            </AppButton>
+          </View>
+        ) : null}
+      </Screen>
+    )
+  },
+)
 
 const $screen: ViewStyle = { flex: 1 }
 

@@ -63,7 +63,9 @@ describe("name dialog", () => {
     await open(store)
     // Each row's buttons say which category they act on.
     const labelsOf = (suffix: string) =>
-      screen.getAllByTestId(new RegExp(`^categoryScreen-row-.*-${suffix}$`)).map((button) => button.props.accessibilityLabel)
+      screen
+        .getAllByTestId(new RegExp(`^categoryScreen-row-.*-${suffix}$`))
+        .map((button) => button.props.accessibilityLabel)
     expect(labelsOf("edit")).toContain("Rename category, Trips")
     expect(new Set(labelsOf("delete")).size).toBe(labelsOf("delete").length)
     press(`categoryScreen-row-${SECOND_CATEGORY}-edit`)
@@ -77,9 +79,13 @@ describe("name dialog", () => {
   test("screen readers move a row up and down", async () => {
     const store = threeCategories()
     await open(store)
-    fireEvent(screen.getByTestId(`categoryScreen-row-${THIRD_CATEGORY}-name`), "accessibilityAction", { nativeEvent: { actionName: "moveUp" } })
+    fireEvent(screen.getByTestId(`categoryScreen-row-${THIRD_CATEGORY}-name`), "accessibilityAction", {
+      nativeEvent: { actionName: "moveUp" },
+    })
     expect(names(store)).toEqual(["Default category", "Work", "Trips"])
-    fireEvent(screen.getByTestId(`categoryScreen-row-${FIRST_CATEGORY}-name`), "accessibilityAction", { nativeEvent: { actionName: "moveUp" } })
+    fireEvent(screen.getByTestId(`categoryScreen-row-${FIRST_CATEGORY}-name`), "accessibilityAction", {
+      nativeEvent: { actionName: "moveUp" },
+    })
     expect(names(store)).toEqual(["Default category", "Work", "Trips"])
   })
 })
@@ -115,7 +121,9 @@ describe("delete dialog", () => {
     expect(screen.queryByTestId(`categoryDeleteDialog-targets-${FIRST_CATEGORY}`)).toBeNull()
     expect(screen.getByTestId("categoryDeleteDialog-move").props.accessibilityState.disabled).toBe(true)
     press(`categoryDeleteDialog-targets-${SECOND_CATEGORY}`)
-    expect(screen.getByTestId(`categoryDeleteDialog-targets-${SECOND_CATEGORY}`).props.accessibilityState.checked).toBe(true)
+    expect(screen.getByTestId(`categoryDeleteDialog-targets-${SECOND_CATEGORY}`).props.accessibilityState.checked).toBe(
+      true,
+    )
     press("categoryDeleteDialog-move")
     expect(names(store)).toEqual(["Trips", "Work"])
     expect(store.categoryStore.categories[0].timers.map((timer) => timer.id).at(-1)).toBe(moved)

@@ -79,10 +79,22 @@ function CategoryRow(props: CategoryRowProps) {
       >
         <Text style={[appStyle.text, appStyle.textBig, $name]} text={category.name} />
       </AppButton>
-      <AppButton onPress={onEdit} disabled={isActive} accessibilityLabel={rowActionLabel("categoryScreen.rename", category.name ?? "")} style={$iconButton} testID={`${testID}-edit`}>
+      <AppButton
+        onPress={onEdit}
+        disabled={isActive}
+        accessibilityLabel={rowActionLabel("categoryScreen.rename", category.name ?? "")}
+        style={$iconButton}
+        testID={`${testID}-edit`}
+      >
         <Image source={getIcon("edit", appStyle.darkMode)} style={$icon} />
       </AppButton>
-      <AppButton onPress={onDelete} disabled={isActive} accessibilityLabel={rowActionLabel("categoryScreen.delete", category.name ?? "")} style={$iconButton} testID={`${testID}-delete`}>
+      <AppButton
+        onPress={onDelete}
+        disabled={isActive}
+        accessibilityLabel={rowActionLabel("categoryScreen.delete", category.name ?? "")}
+        style={$iconButton}
+        testID={`${testID}-delete`}
+      >
         <Image source={getIcon("delete", appStyle.darkMode)} style={$icon} />
       </AppButton>
     </View>
@@ -244,8 +256,6 @@ const $empty: ViewStyle = { flex: 1, alignItems: "center", justifyContent: "cent
 const $row: ViewStyle = { alignItems: "center" }
 
 const $dragArea: ViewStyle = { flex: 1, flexDirection: "row", alignItems: "center", minHeight: 44 }
-
-
 
 const $name: TextStyle = { flex: 1, minWidth: 0 }
 

@@ -27,7 +27,13 @@ interface ModeTile {
 const MODE_TILES: readonly ModeTile[] = [
   { mode: "light", captionTx: "designScreen.lightMode", picture: getIcon("light", false), card: palette.lighterGrey3 },
   { mode: "dark", captionTx: "designScreen.darkMode", picture: getIcon("dark", true), card: palette.black },
-  { mode: "auto", captionTx: "designScreen.autoMode", picture: getIcon("auto", false), card: palette.lighterGrey3, turned: true },
+  {
+    mode: "auto",
+    captionTx: "designScreen.autoMode",
+    picture: getIcon("auto", false),
+    card: palette.lighterGrey3,
+    turned: true,
+  },
 ]
 
 const THEME_TEXT: Readonly<Record<ThemeName, TxKeyPath>> = {
@@ -42,7 +48,11 @@ const THEME_TEXT: Readonly<Record<ThemeName, TxKeyPath>> = {
   monoChrome: "designScreen.themeMonoChrome",
 }
 
-const THEME_ROWS: readonly (readonly ThemeName[])[] = [THEME_NAMES.slice(0, 3), THEME_NAMES.slice(3, 6), THEME_NAMES.slice(6, 9)]
+const THEME_ROWS: readonly (readonly ThemeName[])[] = [
+  THEME_NAMES.slice(0, 3),
+  THEME_NAMES.slice(3, 6),
+  THEME_NAMES.slice(6, 9),
+]
 
 interface ThemeTileProps {
   /** The theme shown. */
@@ -64,11 +74,12 @@ function ThemeTile(props: ThemeTileProps) {
       accessibilityState={{ checked: current }}
       testID={`designScreen-theme-${theme}`}
     >
-      <Image source={themePreviews[theme]} style={current ? $previewCurrent : $preview} testID={`designScreen-theme-${theme}-preview`} />
-      <Text
-        style={[appStyle.textBold, $themeText, { color: themeTileTextColors[theme] }]}
-        tx={THEME_TEXT[theme]}
+      <Image
+        source={themePreviews[theme]}
+        style={current ? $previewCurrent : $preview}
+        testID={`designScreen-theme-${theme}-preview`}
       />
+      <Text style={[appStyle.textBold, $themeText, { color: themeTileTextColors[theme] }]} tx={THEME_TEXT[theme]} />
     </AppButton>
   )
 }
@@ -81,7 +92,11 @@ export const DesignScreen: FC<AppStackScreenProps<"design">> = observer(function
 
   return (
     <Screen preset="scroll" {...frame} style={$content} testID="designScreen">
-      <Text style={[appStyle.text, appStyle.textBold, appStyle.textXbig, $heading]} tx="designScreen.chooseMode" accessibilityRole="header" />
+      <Text
+        style={[appStyle.text, appStyle.textBold, appStyle.textXbig, $heading]}
+        tx="designScreen.chooseMode"
+        accessibilityRole="header"
+      />
       <View style={$modeRow} accessibilityRole="radiogroup" accessibilityLabel={translate("designScreen.chooseMode")}>
         {MODE_TILES.map((tile) => (
           <AppButton
@@ -101,7 +116,11 @@ export const DesignScreen: FC<AppStackScreenProps<"design">> = observer(function
         ))}
       </View>
 
-      <Text style={[appStyle.text, appStyle.textBold, appStyle.textXbig, $heading]} tx="designScreen.chooseTheme" accessibilityRole="header" />
+      <Text
+        style={[appStyle.text, appStyle.textBold, appStyle.textXbig, $heading]}
+        tx="designScreen.chooseTheme"
+        accessibilityRole="header"
+      />
       <View accessibilityRole="radiogroup" accessibilityLabel={translate("designScreen.chooseTheme")}>
         {THEME_ROWS.map((row, index) => (
           <View key={index} style={$themeRow}>

@@ -84,23 +84,26 @@ test("a new colour alone leaves the notifications alone and refreshes the timer'
 test.each([
   ["en", "An unnamed timer"],
   ["es", "Temporizador sin nombre"],
-])("a cleared label is stored as the unnamed text (%s) and becomes the notifications' title a second later", async (locale, unnamed) => {
-  setLocale(locale)
-  const timer = aTimer({ label: "Trip" })
-  const { store } = await openEdit(timer)
+])(
+  "a cleared label is stored as the unnamed text (%s) and becomes the notifications' title a second later",
+  async (locale, unnamed) => {
+    setLocale(locale)
+    const timer = aTimer({ label: "Trip" })
+    const { store } = await openEdit(timer)
 
-  fireEvent.changeText(screen.getByTestId("editScreen-label"), "")
-  save()
+    fireEvent.changeText(screen.getByTestId("editScreen-label"), "")
+    save()
 
-  expect(store.categoryStore.categories[0].timers[0].label).toBe(unnamed)
-  expect(cancel).toHaveBeenCalledWith(`${timer.id}${timer.notifications![0].id}`)
-  await settle()
-  expect(createTrigger).not.toHaveBeenCalled()
+    expect(store.categoryStore.categories[0].timers[0].label).toBe(unnamed)
+    expect(cancel).toHaveBeenCalledWith(`${timer.id}${timer.notifications![0].id}`)
+    await settle()
+    expect(createTrigger).not.toHaveBeenCalled()
 
-  await act(() => jest.advanceTimersByTime(1000))
-  await settle()
-  expect(scheduledTitles()).toEqual([unnamed])
-})
+    await act(() => jest.advanceTimersByTime(1000))
+    await settle()
+    expect(scheduledTitles()).toEqual([unnamed])
+  },
+)
 
 test("a label longer than any screen is stored as typed, spaces and all", async () => {
   const long = `  ${"a very long label ".repeat(40)} `
@@ -128,7 +131,9 @@ test.each([
 
 test("moving to another category puts the timer last there with its history and settings", async () => {
   const timer = aTimer({
-    records: [{ id: "e0000000-0000-4000-8000-000000000001", created: NOW - DAY, label: "Old", color: "#A8E6F9", diff: 5 }],
+    records: [
+      { id: "e0000000-0000-4000-8000-000000000001", created: NOW - DAY, label: "Old", color: "#A8E6F9", diff: 5 },
+    ],
   })
   const resident = aTimer()
   const { store } = await openEdit(timer, { enableCategories: true, secondTimers: [resident] })

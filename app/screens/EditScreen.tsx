@@ -3,15 +3,23 @@ import type { FC } from "react"
 import { useState } from "react"
 import type { ViewStyle } from "react-native"
 
-import { KeyboardDismissArea, Screen, TextField , useHeaderTextButton , FieldCaption, RepeatFields, TimerLookFields, TimeZonePicker } from "../components"
-import { useScreenFrame , useRouteTimer } from "../hooks"
+import {
+  KeyboardDismissArea,
+  Screen,
+  TextField,
+  useHeaderTextButton,
+  FieldCaption,
+  RepeatFields,
+  TimerLookFields,
+  TimeZonePicker,
+} from "../components"
+import { useScreenFrame, useRouteTimer } from "../hooks"
 import { translate } from "../i18n"
 import type { CategoryEntry, RepeatEvery } from "../models"
 import { useStores } from "../models"
 import type { AppStackScreenProps } from "../navigators/types"
 import { createCategory, saveTimerEdits } from "../services"
 import { spacing } from "../theme"
-
 
 export const EditScreen: FC<AppStackScreenProps<"edit">> = observer(function EditScreen(props) {
   const { navigation, route } = props
@@ -36,7 +44,14 @@ export const EditScreen: FC<AppStackScreenProps<"edit">> = observer(function Edi
     disabled: saveDisabled,
     onPress: () => {
       if (!timerId || !preferences || !categoryStore || !category) return
-      saveTimerEdits({ preferences, categoryStore }, timerId, { label, color, categoryId: category.id, repeat, countUp, timeZone: timeZone ?? null })
+      saveTimerEdits({ preferences, categoryStore }, timerId, {
+        label,
+        color,
+        categoryId: category.id,
+        repeat,
+        countUp,
+        timeZone: timeZone ?? null,
+      })
       navigation.goBack()
     },
     testID: "editScreen-save",

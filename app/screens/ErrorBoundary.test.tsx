@@ -96,11 +96,18 @@ describe("error report", () => {
   })
 
   test("without a drawing stack the body ends with the error and one line break", () => {
-    expect(buildErrorReportBody(new TypeError("bad"), null, [])).toBe(`${en.errorScreen.reportMsg}\n\n\n\nTypeError: bad\n`)
+    expect(buildErrorReportBody(new TypeError("bad"), null, [])).toBe(
+      `${en.errorScreen.reportMsg}\n\n\n\nTypeError: bad\n`,
+    )
   })
 
   test("the newest lines of the log follow the stack, cut to the newest characters", () => {
-    const lines = Array.from({ length: 40 }, (_, i) => ({ at: 0, level: "warn" as const, scope: "store", message: `write ${i} failed` }))
+    const lines = Array.from({ length: 40 }, (_, i) => ({
+      at: 0,
+      level: "warn" as const,
+      scope: "store",
+      message: `write ${i} failed`,
+    }))
     const body = buildErrorReportBody(new TypeError("bad"), null, lines)
     expect(body.startsWith(`${en.errorScreen.reportMsg}\n\n\n\nTypeError: bad\n\n\n`)).toBe(true)
     expect(body.endsWith("warn [store] write 39 failed")).toBe(true)
@@ -111,9 +118,7 @@ describe("error report", () => {
     clearLog()
     const url = buildErrorReportUrl(new Error("a & b = c? #1 + 50%"), "\n    in Row")
     expect(url.slice(url.indexOf("&body=") + "&body=".length)).not.toMatch(/[ &=?#\n]/)
-    expect(bodyOf(url)).toBe(
-      `${en.errorScreen.reportMsg}\n\n\n\nError: a & b = c? #1 + 50%\n\n    in Row`,
-    )
+    expect(bodyOf(url)).toBe(`${en.errorScreen.reportMsg}\n\n\n\nError: a & b = c? #1 + 50%\n\n    in Row`)
   })
 
   test.each([

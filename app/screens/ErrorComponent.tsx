@@ -7,7 +7,7 @@ import { appConfig } from "../config"
 import { translate } from "../i18n"
 import { light, spacing } from "../theme"
 import type { LogLine } from "../utils/logger"
-import { formatLogLines, recentLogLines , log } from "../utils/logger"
+import { formatLogLines, recentLogLines, log } from "../utils/logger"
 
 export interface ErrorComponentProps {
   /** What was thrown while drawing. */
@@ -48,7 +48,9 @@ export function ErrorComponent(props: ErrorComponentProps) {
   const report = useCallback(() => {
     // Without a mail client there is nothing better to offer, so a failure is dropped.
     try {
-      Linking.openURL(buildErrorReportUrl(error, componentStack)).catch((error: unknown) => log.warn("mail", "ErrorComponent failed", error))
+      Linking.openURL(buildErrorReportUrl(error, componentStack)).catch((error: unknown) =>
+        log.warn("mail", "ErrorComponent failed", error),
+      )
     } catch (error) {
       // openURL can also throw before it returns its promise.
       log.warn("mail", "ErrorComponent failed", error)
@@ -63,9 +65,7 @@ export function ErrorComponent(props: ErrorComponentProps) {
         <Text selectable style={light.text} text={String(error)} testID="errorScreen-error" />
       </ScrollView>
       <Pressable accessibilityRole="button" onPress={report} style={$button} testID="errorScreen-report">
-        {({ pressed }) => (
-          <Text style={[light.text, light.textBold, pressed && $pressed]} tx="errorScreen.report" />
-        )}
+        {({ pressed }) => <Text style={[light.text, light.textBold, pressed && $pressed]} tx="errorScreen.report" />}
       </Pressable>
       <Pressable accessibilityRole="button" onPress={onReset} style={$button} testID="errorScreen-reset">
         {({ pressed }) => <Text style={[light.text, light.textBold, pressed && $pressed]} tx="errorScreen.reset" />}

@@ -71,7 +71,11 @@ export const FormatsScreen: FC<AppStackScreenProps<"formats">> = observer(functi
   return (
     <Screen preset="scroll" {...frame} style={$content} testID="formatsScreen">
       <View style={$headingRow}>
-        <Text style={[appStyle.text, appStyle.textBold, appStyle.textXbig, $grow]} tx="formatsScreen.timersFormat" accessibilityRole="header" />
+        <Text
+          style={[appStyle.text, appStyle.textBold, appStyle.textXbig, $grow]}
+          tx="formatsScreen.timersFormat"
+          accessibilityRole="header"
+        />
         <AppButton onPress={() => setFormatToAll(stores)} testID="formatsScreen-setToAll" style={$textButton}>
           <Text style={[appStyle.text, appStyle.textBold, appStyle.textBig]} tx="formatsScreen.setToAll" />
         </AppButton>
@@ -83,7 +87,11 @@ export const FormatsScreen: FC<AppStackScreenProps<"formats">> = observer(functi
         testID="formatsScreen-picker"
       />
 
-      <Text style={[appStyle.text, appStyle.textBold, appStyle.textXbig, $heading]} tx="formatsScreen.dateFormat" accessibilityRole="header" />
+      <Text
+        style={[appStyle.text, appStyle.textBold, appStyle.textXbig, $heading]}
+        tx="formatsScreen.dateFormat"
+        accessibilityRole="header"
+      />
       <ChoicePair
         choices={DATE_FORMAT_CHOICES}
         value={preferences.dateFormat}
@@ -91,7 +99,11 @@ export const FormatsScreen: FC<AppStackScreenProps<"formats">> = observer(functi
         testID="formatsScreen-dateFormat"
       />
 
-      <Text style={[appStyle.text, appStyle.textBold, appStyle.textXbig, $heading]} tx="formatsScreen.firstDayWeek" accessibilityRole="header" />
+      <Text
+        style={[appStyle.text, appStyle.textBold, appStyle.textXbig, $heading]}
+        tx="formatsScreen.firstDayWeek"
+        accessibilityRole="header"
+      />
       <ChoicePair
         choices={FIRST_DAY_CHOICES}
         value={preferences.firstDayWeek}

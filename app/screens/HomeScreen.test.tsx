@@ -69,18 +69,21 @@ afterEach(() => {
 })
 
 describe("empty home list", () => {
-  test.each([false, true])("categories %s: the invitation and no header; only \"Create new\" opens add", (enableCategories) => {
-    const navigation = renderHome(timerTree({ enableCategories }))
+  test.each([false, true])(
+    'categories %s: the invitation and no header; only "Create new" opens add',
+    (enableCategories) => {
+      const navigation = renderHome(timerTree({ enableCategories }))
 
-    expect(screen.getByText(en.homeScreen.noTimers)).toBeTruthy()
-    expect(screen.getByText(en.homeScreen.createNew)).toBeTruthy()
-    expect(screen.queryByTestId(`homeScreen-category-${FIRST_CATEGORY}`)).toBeNull()
+      expect(screen.getByText(en.homeScreen.noTimers)).toBeTruthy()
+      expect(screen.getByText(en.homeScreen.createNew)).toBeTruthy()
+      expect(screen.queryByTestId(`homeScreen-category-${FIRST_CATEGORY}`)).toBeNull()
 
-    fireEvent.press(screen.getByText(en.homeScreen.noTimers))
-    expect(navigation.current?.getCurrentRoute()?.name).toBe("home")
-    fireEvent.press(screen.getByRole("button", { name: en.homeScreen.createNew }))
-    expect(navigation.current?.getCurrentRoute()?.name).toBe("add")
-  })
+      fireEvent.press(screen.getByText(en.homeScreen.noTimers))
+      expect(navigation.current?.getCurrentRoute()?.name).toBe("home")
+      fireEvent.press(screen.getByRole("button", { name: en.homeScreen.createNew }))
+      expect(navigation.current?.getCurrentRoute()?.name).toBe("add")
+    },
+  )
 
   test.each([
     ["add", en.addScreen.screenTitle],
@@ -103,7 +106,13 @@ describe("empty home list", () => {
 describe("category headers", () => {
   test.each([
     ["on, two empty categories: both headers, no invitation", true, [], [], ["#Default category", "#Trips"]],
-    ["on, first empty, second with a timer: the two headers back to back", true, [], ["x"], ["#Default category", "#Trips", "x"]],
+    [
+      "on, first empty, second with a timer: the two headers back to back",
+      true,
+      [],
+      ["x"],
+      ["#Default category", "#Trips", "x"],
+    ],
     ["off, one category: only its timers", false, ["a", "b"], undefined, ["a", "b"]],
     ["off, two categories: later headers still drawn", false, ["a"], ["x"], ["a", "#Trips", "x"]],
   ])("%s", (_case, enableCategories, first, second, shown) => {
@@ -117,10 +126,16 @@ describe("category headers", () => {
     expect(screen.queryByText(en.homeScreen.noTimers)).toBeNull()
   })
   test("a category shared on its own carries the mark, and loses it once left, keeping its timers", () => {
-    const store = timerTree({ enableCategories: true, timers: [aTimer({ label: "a" })], secondTimers: [aTimer({ label: "x" })] })
+    const store = timerTree({
+      enableCategories: true,
+      timers: [aTimer({ label: "a" })],
+      secondTimers: [aTimer({ label: "x" })],
+    })
     renderHome(store)
     act(() => setSharedCategories([SECOND_CATEGORY]))
-    expect(screen.getByTestId(`homeScreen-category-${SECOND_CATEGORY}-shared`)).toHaveTextContent(en.syncScreen.sharedMark)
+    expect(screen.getByTestId(`homeScreen-category-${SECOND_CATEGORY}-shared`)).toHaveTextContent(
+      en.syncScreen.sharedMark,
+    )
     expect(screen.queryByTestId(`homeScreen-category-${FIRST_CATEGORY}-shared`)).toBeNull()
     act(() => setSharedCategories([]))
     expect(screen.queryByTestId(`homeScreen-category-${SECOND_CATEGORY}-shared`)).toBeNull()
@@ -171,7 +186,9 @@ describe("moving timers", () => {
   ])("screen reader: %s", (_case, label, actionName, inFirst, inSecond) => {
     const { store } = twoCategories()
     const timer = store.categoryStore.getAll().find((entry) => "label" in entry && entry.label === label)!
-    fireEvent(screen.getByTestId(`homeScreen-timer-${timer.id}`), "accessibilityAction", { nativeEvent: { actionName } })
+    fireEvent(screen.getByTestId(`homeScreen-timer-${timer.id}`), "accessibilityAction", {
+      nativeEvent: { actionName },
+    })
     expect(timerIds(store, FIRST_CATEGORY)).toEqual(inFirst)
     expect(timerIds(store, SECOND_CATEGORY)).toEqual(inSecond)
   })
@@ -181,7 +198,11 @@ describe("home list", () => {
   test("sorting a category twice orders it ascending, then descending, by remaining time", () => {
     const store = timerTree({
       enableCategories: true,
-      timers: [aTimer({ label: "3 days", left: 3 * DAY }), aTimer({ label: "1 day", left: DAY }), aTimer({ label: "2 days", left: 2 * DAY })],
+      timers: [
+        aTimer({ label: "3 days", left: 3 * DAY }),
+        aTimer({ label: "1 day", left: DAY }),
+        aTimer({ label: "2 days", left: 2 * DAY }),
+      ],
     })
     renderHome(store)
     const sort = screen.getByRole("button", { name: en.homeScreen.sort })

@@ -109,7 +109,8 @@ export const HomeScreen: FC<AppStackScreenProps<"home">> = observer(function Hom
   // rows on screen tick.
   const [visibility] = useState(createRowVisibility)
   const showViewable = useCallback(
-    ({ viewableItems }: { viewableItems: ViewToken<HomeEntry>[] }) => visibility.show(viewableItems.map((token) => String(token.key))),
+    ({ viewableItems }: { viewableItems: ViewToken<HomeEntry>[] }) =>
+      visibility.show(viewableItems.map((token) => String(token.key))),
     [visibility],
   )
 
@@ -297,7 +298,12 @@ const $headSpace: ViewStyle = { marginTop: spacing.tiny }
 
 const $entrySpace: ViewStyle = { marginTop: spacing.medium }
 
-const $categoryName: ViewStyle = { flexShrink: 1, flexDirection: "row", alignItems: "center", paddingRight: spacing.small }
+const $categoryName: ViewStyle = {
+  flexShrink: 1,
+  flexDirection: "row",
+  alignItems: "center",
+  paddingRight: spacing.small,
+}
 
 const $sortIcon: ImageStyle = { width: 24, height: 24 }
 

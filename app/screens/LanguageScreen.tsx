@@ -16,7 +16,11 @@ import { palette, spacing, useAppTheme } from "../theme"
 // Each language is named in itself, the same whatever the current language.
 const LANGUAGES: readonly Locale[] = ["es", "en"]
 
-const COMING: readonly Extract<TxKeyPath, `languageScreen.${string}`>[] = ["languageScreen.german", "languageScreen.dutch", "languageScreen.french"]
+const COMING: readonly Extract<TxKeyPath, `languageScreen.${string}`>[] = [
+  "languageScreen.german",
+  "languageScreen.dutch",
+  "languageScreen.french",
+]
 
 interface LanguageRowProps {
   /** The language's name. */
@@ -76,7 +80,13 @@ export const LanguageScreen: FC<AppStackScreenProps<"language">> = observer(func
         />
       ))}
       {COMING.map((key) => (
-        <LanguageRow key={key} name={translate(key, { locale: "en" })} current={false} coming testID={`languageScreen-${key.split(".")[1]}`} />
+        <LanguageRow
+          key={key}
+          name={translate(key, { locale: "en" })}
+          current={false}
+          coming
+          testID={`languageScreen-${key.split(".")[1]}`}
+        />
       ))}
     </Screen>
   )

@@ -84,7 +84,11 @@ export const MenuScreen: FC<AppStackScreenProps<"menu">> = observer(function Men
         ))}
         <LastSyncLine dateFormat={preferences?.dateFormat} locale={locale} />
       </View>
-      <Text style={[appStyle.text, appStyle.textSmall, $credit, { color: appStyle.faintText }]} text={appConfig.creditLine} testID="menuScreen-credit" />
+      <Text
+        style={[appStyle.text, appStyle.textSmall, $credit, { color: appStyle.faintText }]}
+        text={appConfig.creditLine}
+        testID="menuScreen-credit"
+      />
     </Screen>
   )
 })

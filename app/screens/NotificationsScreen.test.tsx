@@ -14,8 +14,8 @@ import { DIALOG_RESET_DELAY_MS, NotificationsScreen } from "./NotificationsScree
 
 const createTrigger = jest.mocked(Notifications.scheduleNotificationAsync)
 const cancel = jest.mocked(Notifications.cancelScheduledNotificationAsync)
-const alarms = (globalThis as unknown as { expo: { modules: { AlarmSettings: jest.Mocked<AlarmSettingsModule> } } }).expo.modules
-  .AlarmSettings
+const alarms = (globalThis as unknown as { expo: { modules: { AlarmSettings: jest.Mocked<AlarmSettingsModule> } } })
+  .expo.modules.AlarmSettings
 
 // Scheduling runs through a few promises of the library mock; setImmediate is left real for this.
 const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)))
@@ -98,10 +98,14 @@ describe("list", () => {
     ]
     await openNotifications(aTimer({ notifications: settings }))
     expect(screen.getByText("A notification will be sent when:")).toBeTruthy()
-    const texts = settings.map((setting) => screen.getByTestId(`notificationsScreen-setting-${setting.id}-text`).props.children)
+    const texts = settings.map(
+      (setting) => screen.getByTestId(`notificationsScreen-setting-${setting.id}-text`).props.children,
+    )
     expect(texts).toEqual(["The timer ends", "Has 1 hour left", "Has 3 years left"])
     // Each delete button says which setting it removes.
-    const labels = settings.map((setting) => screen.getByTestId(`notificationsScreen-setting-${setting.id}-delete`).props.accessibilityLabel)
+    const labels = settings.map(
+      (setting) => screen.getByTestId(`notificationsScreen-setting-${setting.id}-delete`).props.accessibilityLabel,
+    )
     expect(labels).toEqual(texts.map((text) => `Delete notification, ${text}`))
   })
 
@@ -147,9 +151,12 @@ describe("new-notification dialog", () => {
     expect(added).toEqual({ id: expect.any(String), timeUnit: "weeks", target: "007", body: "Has 7 weeks left" })
     expect(steps).toHaveLength(1)
     expect(screen.getByText("Has 7 weeks left")).toBeTruthy()
-    expect(createTrigger.mock.calls.map(([request]) => [request.identifier, request.trigger && "date" in request.trigger && request.trigger.date])).toEqual([
-      [timer.id + added.id, timer.until! - 49 * DAY],
-    ])
+    expect(
+      createTrigger.mock.calls.map(([request]) => [
+        request.identifier,
+        request.trigger && "date" in request.trigger && request.trigger.date,
+      ]),
+    ).toEqual([[timer.id + added.id, timer.until! - 49 * DAY]])
     expect(positiveAction).toHaveBeenCalledTimes(1)
     // The widgets get the new list without any of them being asked to redraw.
     expect(widgets.set).toHaveBeenCalledTimes(1)
@@ -228,16 +235,32 @@ describe("limit", () => {
   // `count` settings over the store: the open timer holds one, the rest sit on timers of another category.
   function crowdedStore(count: number) {
     const others = Array.from({ length: 4 }, () => aTimer({ notifications: [] }))
-    for (let n = 0; n < count - 1; n++) (others[n % others.length].notifications as NotificationSnapshotIn[]).push(aSetting())
+    for (let n = 0; n < count - 1; n++)
+      (others[n % others.length].notifications as NotificationSnapshotIn[]).push(aSetting())
     return others
   }
 
   test.each<[string, number, boolean, string | null]>([
     ["android", 499, true, null],
-    ["android", 500, false, "It's a system limitation. Android only allow 500 notifications at a time.\n\nSorry for the inconvenience."],
+    [
+      "android",
+      500,
+      false,
+      "It's a system limitation. Android only allow 500 notifications at a time.\n\nSorry for the inconvenience.",
+    ],
     ["ios", 99, true, null],
-    ["ios", 100, false, "It's a system limitation. iOS only allow 100 notifications at a time.\n\nSorry for the inconvenience."],
-    ["web", 500, false, "It's a system limitation. Android only allow 500 notifications at a time.\n\nSorry for the inconvenience."],
+    [
+      "ios",
+      100,
+      false,
+      "It's a system limitation. iOS only allow 100 notifications at a time.\n\nSorry for the inconvenience.",
+    ],
+    [
+      "web",
+      500,
+      false,
+      "It's a system limitation. Android only allow 500 notifications at a time.\n\nSorry for the inconvenience.",
+    ],
   ])("on %s with %i settings in the store the dialog opens: %s", async (os, count, opens, message) => {
     jest.replaceProperty(Platform, "OS", os as typeof Platform.OS)
     await openNotifications(aTimer(), crowdedStore(count))
@@ -260,7 +283,9 @@ describe("exact alarms on Android", () => {
   ])("%s", async (_case, allowed, pages) => {
     alarms.canScheduleExactAlarms.mockReturnValueOnce(allowed)
     let leavePage: () => void = () => undefined
-    alarms.openExactAlarmSettings.mockImplementationOnce(() => new Promise<boolean>((resolve) => (leavePage = () => resolve(true))))
+    alarms.openExactAlarmSettings.mockImplementationOnce(
+      () => new Promise<boolean>((resolve) => (leavePage = () => resolve(true))),
+    )
     await openNotifications(aTimer())
     await openDialog()
     expect(alarms.openExactAlarmSettings).toHaveBeenCalledTimes(pages)
@@ -295,7 +320,9 @@ describe("deleting", () => {
     press("notificationsScreen-deleteDialog-accept")
 
     expect(cancel.mock.calls).toEqual([[timer.id + lead.id]])
-    expect(timerOf(store).notifications.map((setting) => setting.id)).toEqual([(timer.notifications as NotificationSnapshotIn[])[0].id])
+    expect(timerOf(store).notifications.map((setting) => setting.id)).toEqual([
+      (timer.notifications as NotificationSnapshotIn[])[0].id,
+    ])
     expect(steps).toHaveLength(1)
     expect(screen.queryByText("Has 1 hour left")).toBeNull()
     expect(widgets.set).toHaveBeenCalledTimes(1)

@@ -79,274 +79,285 @@ function KindOption(props: KindOptionProps) {
   )
 }
 
-export const NotificationsScreen: FC<AppStackScreenProps<"notifications">> = observer(function NotificationsScreen(
-  props,
-) {
-  const { route, navigation } = props
-  const timerId = route.params?.timerId
-  const { preferences, categoryStore } = useStores()
-  const found = useRouteTimer(timerId)
-  const { darkMode, appStyle, frame } = useScreenFrame()
+export const NotificationsScreen: FC<AppStackScreenProps<"notifications">> = observer(
+  function NotificationsScreen(props) {
+    const { route, navigation } = props
+    const timerId = route.params?.timerId
+    const { preferences, categoryStore } = useStores()
+    const found = useRouteTimer(timerId)
+    const { darkMode, appStyle, frame } = useScreenFrame()
 
-  const hasEnd = found?.timer.notifications.some(isEndSetting) ?? false
-  const [dialogOpen, setDialogOpen] = useState(false)
-  const [limitOpen, setLimitOpen] = useState(false)
-  const [kind, setKind] = useState<NotificationKind>(hasEnd ? "lead" : "end")
-  const [countText, setCountText] = useState<string>()
-  const [unit, setUnit] = useState<TimeUnit>()
-  const [unitListOpen, setUnitListOpen] = useState(false)
-  const [pendingDelete, setPendingDelete] = useState<string>()
-  const [saving, setSaving] = useState(false)
-  const [blocked, setBlocked] = useState(false)
-  const reset = useRef<ReturnType<typeof setTimeout>>(undefined)
-  const mounted = useRef(true)
+    const hasEnd = found?.timer.notifications.some(isEndSetting) ?? false
+    const [dialogOpen, setDialogOpen] = useState(false)
+    const [limitOpen, setLimitOpen] = useState(false)
+    const [kind, setKind] = useState<NotificationKind>(hasEnd ? "lead" : "end")
+    const [countText, setCountText] = useState<string>()
+    const [unit, setUnit] = useState<TimeUnit>()
+    const [unitListOpen, setUnitListOpen] = useState(false)
+    const [pendingDelete, setPendingDelete] = useState<string>()
+    const [saving, setSaving] = useState(false)
+    const [blocked, setBlocked] = useState(false)
+    const reset = useRef<ReturnType<typeof setTimeout>>(undefined)
+    const mounted = useRef(true)
 
-  useEffect(() => {
-    mounted.current = true
-    return () => {
-      mounted.current = false
+    useEffect(() => {
+      mounted.current = true
+      return () => {
+        mounted.current = false
+        clearTimeout(reset.current)
+      }
+    }, [])
+
+    // Looked at each time the screen is shown and once the prompt after a save is answered.
+    const checkBlocked = useCallback(() => {
+      void areNotificationsBlocked().then((answer) => {
+        if (mounted.current) setBlocked(answer)
+      })
+    }, [])
+    useFocusEffect(checkBlocked)
+
+    if (!found || !preferences || !categoryStore) return null
+    const { timer } = found
+    const stores = { preferences, categoryStore }
+    const settings = timer.notifications
+
+    const closeDialog = (nextKind: NotificationKind) => {
+      setDialogOpen(false)
       clearTimeout(reset.current)
+      reset.current = setTimeout(() => {
+        setUnitListOpen(false)
+        setCountText(undefined)
+        setUnit(undefined)
+        setKind(nextKind)
+      }, DIALOG_RESET_DELAY_MS)
     }
-  }, [])
 
-  // Looked at each time the screen is shown and once the prompt after a save is answered.
-  const checkBlocked = useCallback(() => {
-    void areNotificationsBlocked().then((answer) => {
-      if (mounted.current) setBlocked(answer)
-    })
-  }, [])
-  useFocusEffect(checkBlocked)
+    // Without a save the dialog opens next time as it would have at first.
+    const dismissDialog = () => closeDialog(timer.notifications.some(isEndSetting) ? "lead" : "end")
 
-  if (!found || !preferences || !categoryStore) return null
-  const { timer } = found
-  const stores = { preferences, categoryStore }
-  const settings = timer.notifications
-
-  const closeDialog = (nextKind: NotificationKind) => {
-    setDialogOpen(false)
-    clearTimeout(reset.current)
-    reset.current = setTimeout(() => {
-      setUnitListOpen(false)
-      setCountText(undefined)
-      setUnit(undefined)
-      setKind(nextKind)
-    }, DIALOG_RESET_DELAY_MS)
-  }
-
-  // Without a save the dialog opens next time as it would have at first.
-  const dismissDialog = () => closeDialog(timer.notifications.some(isEndSetting) ? "lead" : "end")
-
-  const openDialog = async () => {
-    if (countNotificationSettings(categoryStore) >= notificationSettingsLimit()) {
-      setLimitOpen(true)
-      return
+    const openDialog = async () => {
+      if (countNotificationSettings(categoryStore) >= notificationSettingsLimit()) {
+        setLimitOpen(true)
+        return
+      }
+      if (Platform.OS === "android" && !(await canScheduleExactAlarms())) await openAlarmPermissionSettings()
+      clearTimeout(reset.current)
+      setDialogOpen(true)
     }
-    if (Platform.OS === "android" && !(await canScheduleExactAlarms())) await openAlarmPermissionSettings()
-    clearTimeout(reset.current)
-    setDialogOpen(true)
-  }
 
-  const save = async () => {
-    const setting = newNotificationSetting(kind, countText, unit)
-    if (!setting) {
-      dismissDialog()
-      return
+    const save = async () => {
+      const setting = newNotificationSetting(kind, countText, unit)
+      if (!setting) {
+        dismissDialog()
+        return
+      }
+      const hadEnd = hasEnd
+      setSaving(true)
+      await addTimerNotification(stores, timer, setting)
+      setSaving(false)
+      closeDialog(hadEnd || kind === "end" ? "lead" : "end")
+      // A browser's prompt may still be open; what the user answers there shows once they have.
+      void permissionAnswered().then(checkBlocked)
     }
-    const hadEnd = hasEnd
-    setSaving(true)
-    await addTimerNotification(stores, timer, setting)
-    setSaving(false)
-    closeDialog(hadEnd || kind === "end" ? "lead" : "end")
-    // A browser's prompt may still be open; what the user answers there shows once they have.
-    void permissionAnswered().then(checkBlocked)
-  }
 
-  const lead = kind === "lead"
-  const saveDisabled = saving || (lead && !countText)
+    const lead = kind === "lead"
+    const saveDisabled = saving || (lead && !countText)
 
-  return (
-    <Screen preset="fixed" {...frame} testID="notificationsScreen">
-      <ScrollView contentContainerStyle={$content}>
-        {blocked && (
-          <Text
-            style={[appStyle.text, appStyle.textBold, $blocked]}
-            tx="notificationsScreen.blocked"
-            accessibilityRole="alert"
-            testID="notificationsScreen-blocked"
-          />
-        )}
-        {settings.length === 0 ? (
-          <Text
-            style={[appStyle.text, appStyle.textBig, $centred]}
-            tx="notificationsScreen.noNotifications"
-            testID="notificationsScreen-empty"
-          />
-        ) : (
-          <>
-            <Text style={[appStyle.text, appStyle.textBig, $heading]} tx="notificationsScreen.sendNotification" />
-            {settings.map((setting) => (
-              <View key={setting.id} style={[appStyle.timer, $settingRow]} testID={`notificationsScreen-setting-${setting.id}`}>
-                <Text
-                  style={[appStyle.text, appStyle.textBold, $settingText]}
-                  text={settingText(setting)}
-                  testID={`notificationsScreen-setting-${setting.id}-text`}
-                />
-                <AppButton
-                  onPress={() => setPendingDelete(setting.id)}
-                  accessibilityLabel={rowActionLabel("notificationsScreen.deleteNotification", settingText(setting))}
-                  style={$iconButton}
-                  testID={`notificationsScreen-setting-${setting.id}-delete`}
-                >
-                  <Image source={getIcon("delete", darkMode)} style={$icon} />
-                </AppButton>
-              </View>
-            ))}
-            {/* The note's advice is a battery setting, which only a phone has. */}
-            {PRECISION_SETTINGS_AVAILABLE && (
-              <AppButton accessibilityRole="link" onPress={() => void openPrecisionSettings()} testID="notificationsScreen-precision">
-                <Text style={[appStyle.text, appStyle.textSmall, $note, { color: appStyle.faintText }]} tx="notificationsScreen.notificationsPrecisionMsg" />
-              </AppButton>
-            )}
-          </>
-        )}
-        <AppButton
-          accessibilityRole="link"
-          onPress={() => {
-            navigation.navigate("reminderHealth")
-          }}
-          style={$healthLink}
-          testID="notificationsScreen-health"
-        >
-          <Text style={[appStyle.text, appStyle.textBold, $centred]} tx="reminderHealthScreen.link" />
-        </AppButton>
-      </ScrollView>
-
-      <AppButton
-        style={[$fab, { backgroundColor: appStyle.oppositeColor }]}
-        onPress={() => void openDialog()}
-        accessibilityLabel={translate("notificationsScreen.newNotification")}
-        testID="notificationsScreen-add"
-      >
-        <Image source={getIcon("add", !darkMode)} style={$icon} />
-      </AppButton>
-
-      <AppModal
-        visible={dialogOpen}
-        onPressOutside={dismissDialog}
-        onConfirm={saveDisabled ? undefined : () => void save()}
-        accessibilityLabel={translate("notificationsScreen.newNotification")}
-        testID="notificationsScreen-modal"
-      >
-        <View style={appStyle.modal} testID="notificationsScreen-dialog" accessibilityViewIsModal>
-          <Text
-            style={[appStyle.text, appStyle.textXbig, appStyle.textBold]}
-            tx="notificationsScreen.newNotification"
-            accessibilityRole="header"
-          />
-          <View style={$options} accessibilityRole="radiogroup">
-            <KindOption
-              tx="notificationsScreen.sendWhenFinished"
-              selected={kind === "end"}
-              disabled={hasEnd}
-              onPress={() => setKind("end")}
-              testID="notificationsScreen-end"
+    return (
+      <Screen preset="fixed" {...frame} testID="notificationsScreen">
+        <ScrollView contentContainerStyle={$content}>
+          {blocked && (
+            <Text
+              style={[appStyle.text, appStyle.textBold, $blocked]}
+              tx="notificationsScreen.blocked"
+              accessibilityRole="alert"
+              testID="notificationsScreen-blocked"
             />
-            <KindOption
-              tx="notificationsScreen.sendWhenHasLeft"
-              selected={lead}
-              onPress={() => setKind("lead")}
-              testID="notificationsScreen-lead"
+          )}
+          {settings.length === 0 ? (
+            <Text
+              style={[appStyle.text, appStyle.textBig, $centred]}
+              tx="notificationsScreen.noNotifications"
+              testID="notificationsScreen-empty"
             />
-          </View>
-          <View style={[$leadRow, !lead && $faded]}>
-            <TextField
-              value={countText ?? ""}
-              onChangeText={setCountText}
-              editable={lead}
-              keyboardType="numeric"
-              accessibilityLabel={translate("notificationsScreen.sendWhenHasLeft")}
-              style={[appStyle.input, $count]}
-              testID="notificationsScreen-count"
-            />
-            <AppButton
-              style={[$unitButton, { borderColor: appStyle.color2 }]}
-              onPress={() => setUnitListOpen(true)}
-              disabled={!lead}
-              testID="notificationsScreen-unit"
-            >
-              <Text style={[appStyle.text, appStyle.textBig]} tx={UNIT_TX[unit ?? "days"]} />
-              <Image source={getIcon("chevronDown", darkMode)} style={$chevron} />
-            </AppButton>
-          </View>
-          <AppButton
-            style={[$save, saveDisabled && $faded]}
-            onPress={() => void save()}
-            disabled={saveDisabled}
-            testID="notificationsScreen-save"
-          >
-            <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold]} tx="common.save" />
-          </AppButton>
-
-          {unitListOpen && (
-            <View
-              style={[$unitList, { backgroundColor: appStyle.modal.backgroundColor }]}
-              accessibilityRole="radiogroup"
-              testID="notificationsScreen-units"
-            >
-              {TIME_UNITS.map((choice, index) => (
-                <AppButton
-                  key={choice}
-                  style={[$unitChoice, index > 0 && { borderTopWidth: 0.5, borderTopColor: palette.lighterGrey2 }]}
-                  onPress={() => {
-                    setUnit(choice)
-                    setUnitListOpen(false)
-                  }}
-                  accessibilityRole="radio"
-                  accessibilityState={{ checked: choice === (unit ?? "days") }}
-                  testID={`notificationsScreen-unit-${choice}`}
+          ) : (
+            <>
+              <Text style={[appStyle.text, appStyle.textBig, $heading]} tx="notificationsScreen.sendNotification" />
+              {settings.map((setting) => (
+                <View
+                  key={setting.id}
+                  style={[appStyle.timer, $settingRow]}
+                  testID={`notificationsScreen-setting-${setting.id}`}
                 >
                   <Text
-                    style={[appStyle.text, appStyle.textXbig, choice === (unit ?? "days") && appStyle.textBold]}
-                    tx={UNIT_TX[choice]}
+                    style={[appStyle.text, appStyle.textBold, $settingText]}
+                    text={settingText(setting)}
+                    testID={`notificationsScreen-setting-${setting.id}-text`}
+                  />
+                  <AppButton
+                    onPress={() => setPendingDelete(setting.id)}
+                    accessibilityLabel={rowActionLabel("notificationsScreen.deleteNotification", settingText(setting))}
+                    style={$iconButton}
+                    testID={`notificationsScreen-setting-${setting.id}-delete`}
+                  >
+                    <Image source={getIcon("delete", darkMode)} style={$icon} />
+                  </AppButton>
+                </View>
+              ))}
+              {/* The note's advice is a battery setting, which only a phone has. */}
+              {PRECISION_SETTINGS_AVAILABLE && (
+                <AppButton
+                  accessibilityRole="link"
+                  onPress={() => void openPrecisionSettings()}
+                  testID="notificationsScreen-precision"
+                >
+                  <Text
+                    style={[appStyle.text, appStyle.textSmall, $note, { color: appStyle.faintText }]}
+                    tx="notificationsScreen.notificationsPrecisionMsg"
                   />
                 </AppButton>
-              ))}
-            </View>
+              )}
+            </>
           )}
-        </View>
-      </AppModal>
+          <AppButton
+            accessibilityRole="link"
+            onPress={() => {
+              navigation.navigate("reminderHealth")
+            }}
+            style={$healthLink}
+            testID="notificationsScreen-health"
+          >
+            <Text style={[appStyle.text, appStyle.textBold, $centred]} tx="reminderHealthScreen.link" />
+          </AppButton>
+        </ScrollView>
 
-      <AppModal
-        visible={limitOpen}
-        onPressOutside={() => setLimitOpen(false)}
-        onConfirm={() => setLimitOpen(false)}
-        accessibilityLabel={translate("notificationsScreen.maxNotificationsTitle")}
-        testID="notificationsScreen-limitModal"
-      >
-        <View style={appStyle.modal} testID="notificationsScreen-limit" accessibilityViewIsModal>
-          <Text
-            style={[appStyle.text, appStyle.textXbig, appStyle.textBold]}
-            tx="notificationsScreen.maxNotificationsTitle"
-            accessibilityRole="header"
-          />
-          <Text style={[appStyle.text, $limitText]} tx={notificationLimitMessageTx()} />
-        </View>
-      </AppModal>
+        <AppButton
+          style={[$fab, { backgroundColor: appStyle.oppositeColor }]}
+          onPress={() => void openDialog()}
+          accessibilityLabel={translate("notificationsScreen.newNotification")}
+          testID="notificationsScreen-add"
+        >
+          <Image source={getIcon("add", !darkMode)} style={$icon} />
+        </AppButton>
 
-      <ConfirmDialog
-        visible={pendingDelete !== undefined}
-        titleTx="notificationsScreen.deleteNotification"
-        messageTx="notificationsScreen.deleteNotificationConfirm"
-        onCancel={() => setPendingDelete(undefined)}
-        onAccept={() => {
-          if (pendingDelete !== undefined) deleteTimerNotification(stores, timer, pendingDelete)
-          setPendingDelete(undefined)
-        }}
-        testID="notificationsScreen-deleteDialog"
-      />
-    </Screen>
-  )
-})
+        <AppModal
+          visible={dialogOpen}
+          onPressOutside={dismissDialog}
+          onConfirm={saveDisabled ? undefined : () => void save()}
+          accessibilityLabel={translate("notificationsScreen.newNotification")}
+          testID="notificationsScreen-modal"
+        >
+          <View style={appStyle.modal} testID="notificationsScreen-dialog" accessibilityViewIsModal>
+            <Text
+              style={[appStyle.text, appStyle.textXbig, appStyle.textBold]}
+              tx="notificationsScreen.newNotification"
+              accessibilityRole="header"
+            />
+            <View style={$options} accessibilityRole="radiogroup">
+              <KindOption
+                tx="notificationsScreen.sendWhenFinished"
+                selected={kind === "end"}
+                disabled={hasEnd}
+                onPress={() => setKind("end")}
+                testID="notificationsScreen-end"
+              />
+              <KindOption
+                tx="notificationsScreen.sendWhenHasLeft"
+                selected={lead}
+                onPress={() => setKind("lead")}
+                testID="notificationsScreen-lead"
+              />
+            </View>
+            <View style={[$leadRow, !lead && $faded]}>
+              <TextField
+                value={countText ?? ""}
+                onChangeText={setCountText}
+                editable={lead}
+                keyboardType="numeric"
+                accessibilityLabel={translate("notificationsScreen.sendWhenHasLeft")}
+                style={[appStyle.input, $count]}
+                testID="notificationsScreen-count"
+              />
+              <AppButton
+                style={[$unitButton, { borderColor: appStyle.color2 }]}
+                onPress={() => setUnitListOpen(true)}
+                disabled={!lead}
+                testID="notificationsScreen-unit"
+              >
+                <Text style={[appStyle.text, appStyle.textBig]} tx={UNIT_TX[unit ?? "days"]} />
+                <Image source={getIcon("chevronDown", darkMode)} style={$chevron} />
+              </AppButton>
+            </View>
+            <AppButton
+              style={[$save, saveDisabled && $faded]}
+              onPress={() => void save()}
+              disabled={saveDisabled}
+              testID="notificationsScreen-save"
+            >
+              <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold]} tx="common.save" />
+            </AppButton>
+
+            {unitListOpen && (
+              <View
+                style={[$unitList, { backgroundColor: appStyle.modal.backgroundColor }]}
+                accessibilityRole="radiogroup"
+                testID="notificationsScreen-units"
+              >
+                {TIME_UNITS.map((choice, index) => (
+                  <AppButton
+                    key={choice}
+                    style={[$unitChoice, index > 0 && { borderTopWidth: 0.5, borderTopColor: palette.lighterGrey2 }]}
+                    onPress={() => {
+                      setUnit(choice)
+                      setUnitListOpen(false)
+                    }}
+                    accessibilityRole="radio"
+                    accessibilityState={{ checked: choice === (unit ?? "days") }}
+                    testID={`notificationsScreen-unit-${choice}`}
+                  >
+                    <Text
+                      style={[appStyle.text, appStyle.textXbig, choice === (unit ?? "days") && appStyle.textBold]}
+                      tx={UNIT_TX[choice]}
+                    />
+                  </AppButton>
+                ))}
+              </View>
+            )}
+          </View>
+        </AppModal>
+
+        <AppModal
+          visible={limitOpen}
+          onPressOutside={() => setLimitOpen(false)}
+          onConfirm={() => setLimitOpen(false)}
+          accessibilityLabel={translate("notificationsScreen.maxNotificationsTitle")}
+          testID="notificationsScreen-limitModal"
+        >
+          <View style={appStyle.modal} testID="notificationsScreen-limit" accessibilityViewIsModal>
+            <Text
+              style={[appStyle.text, appStyle.textXbig, appStyle.textBold]}
+              tx="notificationsScreen.maxNotificationsTitle"
+              accessibilityRole="header"
+            />
+            <Text style={[appStyle.text, $limitText]} tx={notificationLimitMessageTx()} />
+          </View>
+        </AppModal>
+
+        <ConfirmDialog
+          visible={pendingDelete !== undefined}
+          titleTx="notificationsScreen.deleteNotification"
+          messageTx="notificationsScreen.deleteNotificationConfirm"
+          onCancel={() => setPendingDelete(undefined)}
+          onAccept={() => {
+            if (pendingDelete !== undefined) deleteTimerNotification(stores, timer, pendingDelete)
+            setPendingDelete(undefined)
+          }}
+          testID="notificationsScreen-deleteDialog"
+        />
+      </Screen>
+    )
+  },
+)
 
 const $content: ViewStyle = { paddingBottom: 96 }
 
@@ -385,7 +396,12 @@ const $optionText: TextStyle = { marginLeft: spacing.small, flexShrink: 1 }
 
 const $faded: ViewStyle = { opacity: 0.5 }
 
-const $leadRow: ViewStyle = { flexDirection: "row", alignItems: "center", alignSelf: "stretch", marginTop: spacing.xsmall }
+const $leadRow: ViewStyle = {
+  flexDirection: "row",
+  alignItems: "center",
+  alignSelf: "stretch",
+  marginTop: spacing.xsmall,
+}
 
 const $count: TextStyle = { flex: 1, width: undefined, textAlign: "center" }
 
@@ -402,7 +418,13 @@ const $unitButton: ViewStyle = {
 
 const $chevron: ImageStyle = { width: 18, height: 18, marginLeft: spacing.tiny }
 
-const $save: ViewStyle = { marginTop: spacing.large, minHeight: 48, minWidth: 96, alignItems: "center", justifyContent: "center" }
+const $save: ViewStyle = {
+  marginTop: spacing.large,
+  minHeight: 48,
+  minWidth: 96,
+  alignItems: "center",
+  justifyContent: "center",
+}
 
 const $unitList: ViewStyle = {
   position: "absolute",

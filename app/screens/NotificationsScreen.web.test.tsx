@@ -13,7 +13,8 @@ import { NotificationsScreen } from "./NotificationsScreen"
 // jest resolves files as a phone does; here the screen gets the browser's layer.
 jest.mock("../services/notifications", () => jest.requireActual("../services/notifications.web"))
 
-const BLOCKED = "Notifications are blocked for this site, so these notifications will not arrive. Allow notifications for this site in the browser's site settings."
+const BLOCKED =
+  "Notifications are blocked for this site, so these notifications will not arrive. Allow notifications for this site in the browser's site settings."
 
 // The part of the browser's Notification API the layer uses; the prompt is answered when a test says.
 class FakeNotification {
@@ -37,7 +38,11 @@ async function openNotifications(timer: TimerSnapshotIn) {
   const store = timerTree({ timers: [timer] })
   renderTimerScreens(
     store,
-    [{ name: "home" }, { name: "actions", params: { timerId: timer.id } }, { name: "notifications", params: { timerId: timer.id } }],
+    [
+      { name: "home" },
+      { name: "actions", params: { timerId: timer.id } },
+      { name: "notifications", params: { timerId: timer.id } },
+    ],
     { notifications: NotificationsScreen },
   )
   await screen.findByTestId("notificationsScreen")
@@ -66,15 +71,18 @@ test.each<[string, NotificationPermission | null, boolean]>([
   ["a browser without notifications", null, true],
   ["allowed", "granted", false],
   ["not asked yet", "default", false],
-])("%s: the screen says whether notices can arrive, and gives no battery advice", async (_case, permission, blocked) => {
-  if (permission === null) delete (globalThis as { Notification?: unknown }).Notification
-  else FakeNotification.permission = permission
-  await openNotifications(aTimer())
+])(
+  "%s: the screen says whether notices can arrive, and gives no battery advice",
+  async (_case, permission, blocked) => {
+    if (permission === null) delete (globalThis as { Notification?: unknown }).Notification
+    else FakeNotification.permission = permission
+    await openNotifications(aTimer())
 
-  expect(screen.queryByText(BLOCKED) !== null).toBe(blocked)
-  if (blocked) expect(screen.getByTestId("notificationsScreen-blocked").props.accessibilityRole).toBe("alert")
-  expect(screen.queryByTestId("notificationsScreen-precision")).toBeNull()
-})
+    expect(screen.queryByText(BLOCKED) !== null).toBe(blocked)
+    if (blocked) expect(screen.getByTestId("notificationsScreen-blocked").props.accessibilityRole).toBe("alert")
+    expect(screen.queryByTestId("notificationsScreen-precision")).toBeNull()
+  },
+)
 
 test("Save closes the dialog while the browser's prompt is still open, and the notice is armed once it is allowed", async () => {
   const store = await openNotifications(aTimer({ notifications: [] }))

@@ -74,7 +74,13 @@ describe("rows", () => {
     ["an ended timer's record in years", { diff: 0, created: NOW - 20 * 1000 }, ["years"], "00:00:00", "now"],
     ["90 minutes", { diff: 90 * MINUTE, created: NOW - 26 * HOUR }, ["days", "hh:mm:ss"], "01:30:00", "1d ago"],
     ["45 days by months", { diff: 45 * DAY, created: NOW - 5 * HOUR }, ["months", "days"], "1m 14d", "5h ago"],
-    ["120 days as a pure length", { diff: 120 * DAY, created: NOW - 12 * MINUTE }, ["years", "days", "hh:mm:ss"], "120d 00:00:00", "12min ago"],
+    [
+      "120 days as a pure length",
+      { diff: 120 * DAY, created: NOW - 12 * MINUTE },
+      ["years", "days", "hh:mm:ss"],
+      "120d 00:00:00",
+      "12min ago",
+    ],
   ])("%s shows its time left and its age", async (_case, fields, format, duration, ago) => {
     const record = aRecord(fields)
     await openRecords(aTimer({ format, records: [record] }))
@@ -120,7 +126,8 @@ describe("deleting", () => {
     ["a long press", (testID: string) => fireEvent(screen.getByTestId(testID), "longPress")],
     [
       "the screen reader's action",
-      (testID: string) => fireEvent(screen.getByTestId(testID), "accessibilityAction", { nativeEvent: { actionName: "delete" } }),
+      (testID: string) =>
+        fireEvent(screen.getByTestId(testID), "accessibilityAction", { nativeEvent: { actionName: "delete" } }),
     ],
   ])("%s on a row asks, and Accept removes that record in one step", async (_way, ask) => {
     const timer = aTimer({ records: records() })
@@ -158,7 +165,9 @@ describe("deleting", () => {
     expect(clear.props.accessibilityLabel).toBe("Delete history")
 
     fireEvent.press(clear)
-    expect(await screen.findByText("Please confirm that you want to clear the restart history of this timer.")).toBeTruthy()
+    expect(
+      await screen.findByText("Please confirm that you want to clear the restart history of this timer."),
+    ).toBeTruthy()
     fireEvent.press(screen.getByTestId("recordsScreen-deleteHistory-accept"))
 
     expect(rowIds()).toEqual([])

@@ -130,12 +130,7 @@ export const RecordsScreen: FC<AppStackScreenProps<"records">> = observer(functi
         keyExtractor={(record) => record.id}
         extraData={draws.current}
         renderItem={({ item }) => (
-          <RecordRow
-            record={item}
-            format={format}
-            dateFormat={dateFormat}
-            onDelete={onDelete}
-          />
+          <RecordRow record={item} format={format} dateFormat={dateFormat} onDelete={onDelete} />
         )}
         ListHeaderComponent={
           <View style={$summary} testID="recordsScreen-summary">

@@ -17,13 +17,15 @@ import { ReminderHealthScreen } from "./ReminderHealthScreen"
 
 const Stack = createNativeStackNavigator<AppStackParamList>()
 const mocked = jest.mocked(Notifications)
-const alarms = (globalThis as unknown as { expo: { modules: { AlarmSettings: jest.Mocked<AlarmSettingsModule> } } }).expo.modules
-  .AlarmSettings
+const alarms = (globalThis as unknown as { expo: { modules: { AlarmSettings: jest.Mocked<AlarmSettingsModule> } } })
+  .expo.modules.AlarmSettings
 
 const answer = (status: "granted" | "denied" | "undetermined") =>
   ({ status, granted: status === "granted", canAskAgain: true, expires: "never" }) as never
-const permission = (status: "granted" | "denied" | "undetermined") => mocked.getPermissionsAsync.mockResolvedValue(answer(status))
-const pending = (ids: string[]) => mocked.getAllScheduledNotificationsAsync.mockResolvedValue(ids.map((identifier) => ({ identifier })) as never)
+const permission = (status: "granted" | "denied" | "undetermined") =>
+  mocked.getPermissionsAsync.mockResolvedValue(answer(status))
+const pending = (ids: string[]) =>
+  mocked.getAllScheduledNotificationsAsync.mockResolvedValue(ids.map((identifier) => ({ identifier })) as never)
 const scheduledIds = () => mocked.scheduleNotificationAsync.mock.calls.map(([request]) => request.identifier)
 
 // Two running timers with one notice each at their end, and a stopped one that asks for nothing.
@@ -77,16 +79,29 @@ test("everything in order: the verdict, the switches and the reminders the setti
 })
 
 test.each([
-  ["exact alarms off", () => alarms.canScheduleExactAlarms.mockReturnValue(false), "exactAlarmsDenied", () => alarms.openExactAlarmSettings],
-  ["battery optimisation on", () => alarms.isIgnoringBatteryOptimizations.mockReturnValue(false), "batteryOptimized", () => alarms.openBatteryOptimizationSettings],
+  [
+    "exact alarms off",
+    () => alarms.canScheduleExactAlarms.mockReturnValue(false),
+    "exactAlarmsDenied",
+    () => alarms.openExactAlarmSettings,
+  ],
+  [
+    "battery optimisation on",
+    () => alarms.isIgnoringBatteryOptimizations.mockReturnValue(false),
+    "batteryOptimized",
+    () => alarms.openBatteryOptimizationSettings,
+  ],
   ["notifications refused", () => permission("denied"), "permissionDenied", () => alarms.openNotificationSettings],
-] as const)("%s: the problem is named with the button that opens its system page", async (_case, arrange, problem, page) => {
-  arrange()
-  await open()
-  expect(screen.getByTestId("reminderHealthScreen-verdict").props.children).toBe("Some reminders may not arrive:")
-  await act(async () => fireEvent.press(screen.getByTestId(`reminderHealthScreen-fix-${problem}`)))
-  expect(page()).toHaveBeenCalled()
-})
+] as const)(
+  "%s: the problem is named with the button that opens its system page",
+  async (_case, arrange, problem, page) => {
+    arrange()
+    await open()
+    expect(screen.getByTestId("reminderHealthScreen-verdict").props.children).toBe("Some reminders may not arrive:")
+    await act(async () => fireEvent.press(screen.getByTestId(`reminderHealthScreen-fix-${problem}`)))
+    expect(page()).toHaveBeenCalled()
+  },
+)
 
 test("reminders lost by the system are scheduled again with one press, and the figures follow", async () => {
   pending(["a-end"])
@@ -121,21 +136,29 @@ test("with notifications refused the test button says no reminder can arrive ins
 
 test("on iOS there are no Android switches, and a store past the window of 64 says how the rest follow", async () => {
   jest.replaceProperty(Platform, "OS", "ios")
-  const timers = Array.from({ length: 70 }, (_, i) => aTimer({ id: `t${i}`, left: (i + 1) * HOUR, notifications: [{ id: "-end", target: "0" }] }))
+  const timers = Array.from({ length: 70 }, (_, i) =>
+    aTimer({ id: `t${i}`, left: (i + 1) * HOUR, notifications: [{ id: "-end", target: "0" }] }),
+  )
   pending(timers.slice(0, 64).map((timer) => `${timer.id}-end`))
   await open(timerTree({ timers }))
   expect(screen.queryByTestId("reminderHealthScreen-exactAlarms")).toBeNull()
   expect(screen.queryByTestId("reminderHealthScreen-battery")).toBeNull()
   expect([value("expected"), value("pending")]).toEqual(["64", "64"])
-  expect(screen.getByText("The system keeps only the next 64 reminders; the others follow as those arrive.")).toBeTruthy()
+  expect(
+    screen.getByText("The system keeps only the next 64 reminders; the others follow as those arrive."),
+  ).toBeTruthy()
 })
 
 test("the notifications screen leads here", async () => {
   const store = tree()
-  const { navigation } = renderTimerScreens(store, [{ name: "home" }, { name: "notifications", params: { timerId: "a" } }], {
-    notifications: NotificationsScreen,
-    reminderHealth: ReminderHealthScreen,
-  })
+  const { navigation } = renderTimerScreens(
+    store,
+    [{ name: "home" }, { name: "notifications", params: { timerId: "a" } }],
+    {
+      notifications: NotificationsScreen,
+      reminderHealth: ReminderHealthScreen,
+    },
+  )
   fireEvent.press(await screen.findByText("Will my reminders arrive? Check here."))
   await act(async () => {})
   expect(currentRoute(navigation)).toBe("reminderHealth")

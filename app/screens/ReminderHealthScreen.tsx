@@ -74,125 +74,164 @@ function ActionButton({ tx, onPress, testID }: ActionButtonProps) {
  * Answers "will my reminders arrive?": what the system allows, how many of the reminders the
  * settings call for it holds, each problem with the button that fixes it, and a test reminder.
  */
-export const ReminderHealthScreen: FC<AppStackScreenProps<"reminderHealth">> = observer(function ReminderHealthScreen() {
-  const { categoryStore } = useStores()
-  const { appStyle, frame } = useScreenFrame()
-  const [health, setHealth] = useState<ReminderHealth | null>(null)
-  // What became of the last test notice: on its way, or blocked; nothing said before the answer.
-  const [testResult, setTestResult] = useState<"sent" | "blocked" | null>(null)
-  const mounted = useRef(true)
+export const ReminderHealthScreen: FC<AppStackScreenProps<"reminderHealth">> = observer(
+  function ReminderHealthScreen() {
+    const { categoryStore } = useStores()
+    const { appStyle, frame } = useScreenFrame()
+    const [health, setHealth] = useState<ReminderHealth | null>(null)
+    // What became of the last test notice: on its way, or blocked; nothing said before the answer.
+    const [testResult, setTestResult] = useState<"sent" | "blocked" | null>(null)
+    const mounted = useRef(true)
 
-  const refresh = useCallback(() => {
-    if (!categoryStore) return
-    void getReminderHealth(categoryStore.categories).then((next) => {
-      if (mounted.current) setHealth(next)
-    })
-  }, [categoryStore])
+    const refresh = useCallback(() => {
+      if (!categoryStore) return
+      void getReminderHealth(categoryStore.categories).then((next) => {
+        if (mounted.current) setHealth(next)
+      })
+    }, [categoryStore])
 
-  useEffect(() => {
-    mounted.current = true
-    // A fix opens a system page; what the user chose there shows once the app is back.
-    const subscription = AppState.addEventListener("change", (state) => {
-      if (state === "active") refresh()
-    })
-    return () => {
-      mounted.current = false
-      subscription.remove()
+    useEffect(() => {
+      mounted.current = true
+      // A fix opens a system page; what the user chose there shows once the app is back.
+      const subscription = AppState.addEventListener("change", (state) => {
+        if (state === "active") refresh()
+      })
+      return () => {
+        mounted.current = false
+        subscription.remove()
+      }
+    }, [refresh])
+
+    useFocusEffect(refresh)
+
+    if (!health || !categoryStore) {
+      return (
+        <Screen preset="fixed" {...frame} testID="reminderHealthScreen">
+          <ActivityIndicator size="large" style={$busy} />
+        </Screen>
+      )
     }
-  }, [refresh])
 
-  useFocusEffect(refresh)
+    const fix = (problem: ReminderProblem) => {
+      void fixReminderProblem(problem, categoryStore.categories).then(refresh)
+    }
 
-  if (!health || !categoryStore) {
+    const sendTest = () => {
+      setTestResult(null)
+      void sendTestNotice(translate("reminderHealthScreen.testTitle"), translate("reminderHealthScreen.testBody")).then(
+        (arrives) => {
+          if (mounted.current) setTestResult(arrives ? "sent" : "blocked")
+          refresh()
+        },
+      )
+    }
+
+    const onOff = (on: boolean) => translate(on ? "reminderHealthScreen.allowed" : "reminderHealthScreen.notAllowed")
+
     return (
-      <Screen preset="fixed" {...frame} testID="reminderHealthScreen">
-        <ActivityIndicator size="large" style={$busy} />
+      <Screen preset="scroll" {...frame} testID="reminderHealthScreen" style={$content}>
+        <Text
+          testID="reminderHealthScreen-verdict"
+          accessibilityRole="header"
+          style={[appStyle.text, appStyle.textXbig, appStyle.textBold, $verdict]}
+          tx={health.problems.length === 0 ? "reminderHealthScreen.allGood" : "reminderHealthScreen.problems"}
+        />
+
+        {health.problems.map((problem) => (
+          <View key={problem} testID={`reminderHealthScreen-problem-${problem}`} style={$problem}>
+            <Text
+              style={appStyle.text}
+              tx={PROBLEM_TEXT[problem]}
+              txOptions={problem === "missingNotices" ? { count: health.missingIds.length } : undefined}
+            />
+            {problem === "permissionDenied" && health.onlyWhileOpen ? (
+              // A page cannot open the browser's site settings; it can only say where they are.
+              <Text
+                style={[appStyle.text, $note, { color: appStyle.faintText }]}
+                tx="reminderHealthScreen.fixPermissionDeniedWeb"
+              />
+            ) : (
+              <ActionButton
+                tx={FIX_TEXT[problem]}
+                onPress={() => fix(problem)}
+                testID={`reminderHealthScreen-fix-${problem}`}
+              />
+            )}
+          </View>
+        ))}
+
+        <View style={$figures}>
+          <FigureRow
+            tx="reminderHealthScreen.permission"
+            value={translate(PERMISSION_TEXT[health.permission])}
+            testID="reminderHealthScreen-permission"
+          />
+          {health.exactAlarms !== null && (
+            <FigureRow
+              tx="reminderHealthScreen.exactAlarms"
+              value={onOff(health.exactAlarms)}
+              testID="reminderHealthScreen-exactAlarms"
+            />
+          )}
+          {health.batteryOptimized !== null && (
+            <FigureRow
+              tx="reminderHealthScreen.battery"
+              value={translate(
+                health.batteryOptimized ? "reminderHealthScreen.batteryOn" : "reminderHealthScreen.batteryOff",
+              )}
+              testID="reminderHealthScreen-battery"
+            />
+          )}
+          <FigureRow
+            tx="reminderHealthScreen.expected"
+            value={String(health.expected)}
+            testID="reminderHealthScreen-expected"
+          />
+          <FigureRow
+            tx="reminderHealthScreen.pending"
+            value={String(health.pending)}
+            testID="reminderHealthScreen-pending"
+          />
+        </View>
+
+        {health.window !== null && health.planned > health.window && (
+          <Text
+            testID="reminderHealthScreen-window"
+            style={[appStyle.text, $note, { color: appStyle.faintText }]}
+            tx="reminderHealthScreen.window"
+            txOptions={{ count: health.window }}
+          />
+        )}
+        {health.onlyWhileOpen && (
+          <Text
+            testID="reminderHealthScreen-onlyWhileOpen"
+            style={[appStyle.text, $note, { color: appStyle.faintText }]}
+            tx="reminderHealthScreen.onlyWhileOpen"
+          />
+        )}
+
+        <ActionButton tx="reminderHealthScreen.test" onPress={sendTest} testID="reminderHealthScreen-test" />
+        {testResult === "sent" && (
+          <Text
+            testID="reminderHealthScreen-testSent"
+            accessibilityLiveRegion="polite"
+            style={[appStyle.text, $note, { color: appStyle.faintText }]}
+            tx="reminderHealthScreen.testSent"
+          />
+        )}
+        {testResult === "blocked" && (
+          <Text
+            testID="reminderHealthScreen-testBlocked"
+            accessibilityLiveRegion="polite"
+            style={[appStyle.text, $note, { color: appStyle.faintText }]}
+            tx="reminderHealthScreen.testBlocked"
+          />
+        )}
+        <ActionButton tx="reminderHealthScreen.refresh" onPress={refresh} testID="reminderHealthScreen-refresh" />
       </Screen>
     )
-  }
-
-  const fix = (problem: ReminderProblem) => {
-    void fixReminderProblem(problem, categoryStore.categories).then(refresh)
-  }
-
-  const sendTest = () => {
-    setTestResult(null)
-    void sendTestNotice(translate("reminderHealthScreen.testTitle"), translate("reminderHealthScreen.testBody")).then(
-      (arrives) => {
-        if (mounted.current) setTestResult(arrives ? "sent" : "blocked")
-        refresh()
-      },
-    )
-  }
-
-  const onOff = (on: boolean) => translate(on ? "reminderHealthScreen.allowed" : "reminderHealthScreen.notAllowed")
-
-  return (
-    <Screen preset="scroll" {...frame} testID="reminderHealthScreen" style={$content}>
-      <Text
-        testID="reminderHealthScreen-verdict"
-        accessibilityRole="header"
-        style={[appStyle.text, appStyle.textXbig, appStyle.textBold, $verdict]}
-        tx={health.problems.length === 0 ? "reminderHealthScreen.allGood" : "reminderHealthScreen.problems"}
-      />
-
-      {health.problems.map((problem) => (
-        <View key={problem} testID={`reminderHealthScreen-problem-${problem}`} style={$problem}>
-          <Text
-            style={appStyle.text}
-            tx={PROBLEM_TEXT[problem]}
-            txOptions={problem === "missingNotices" ? { count: health.missingIds.length } : undefined}
-          />
-          {problem === "permissionDenied" && health.onlyWhileOpen ? (
-            // A page cannot open the browser's site settings; it can only say where they are.
-            <Text style={[appStyle.text, $note, { color: appStyle.faintText }]} tx="reminderHealthScreen.fixPermissionDeniedWeb" />
-          ) : (
-            <ActionButton tx={FIX_TEXT[problem]} onPress={() => fix(problem)} testID={`reminderHealthScreen-fix-${problem}`} />
-          )}
-        </View>
-      ))}
-
-      <View style={$figures}>
-        <FigureRow
-          tx="reminderHealthScreen.permission"
-          value={translate(PERMISSION_TEXT[health.permission])}
-          testID="reminderHealthScreen-permission"
-        />
-        {health.exactAlarms !== null && (
-          <FigureRow tx="reminderHealthScreen.exactAlarms" value={onOff(health.exactAlarms)} testID="reminderHealthScreen-exactAlarms" />
-        )}
-        {health.batteryOptimized !== null && (
-          <FigureRow
-            tx="reminderHealthScreen.battery"
-            value={translate(health.batteryOptimized ? "reminderHealthScreen.batteryOn" : "reminderHealthScreen.batteryOff")}
-            testID="reminderHealthScreen-battery"
-          />
-        )}
-        <FigureRow tx="reminderHealthScreen.expected" value={String(health.expected)} testID="reminderHealthScreen-expected" />
-        <FigureRow tx="reminderHealthScreen.pending" value={String(health.pending)} testID="reminderHealthScreen-pending" />
-      </View>
-
-      {health.window !== null && health.planned > health.window && (
-        <Text testID="reminderHealthScreen-window" style={[appStyle.text, $note, { color: appStyle.faintText }]} tx="reminderHealthScreen.window" txOptions={{ count: health.window }} />
-      )}
-      {health.onlyWhileOpen && <Text testID="reminderHealthScreen-onlyWhileOpen" style={[appStyle.text, $note, { color: appStyle.faintText }]} tx="reminderHealthScreen.onlyWhileOpen" />}
-
-      <ActionButton tx="reminderHealthScreen.test" onPress={sendTest} testID="reminderHealthScreen-test" />
-      {testResult === "sent" && (
-        <Text testID="reminderHealthScreen-testSent" accessibilityLiveRegion="polite" style={[appStyle.text, $note, { color: appStyle.faintText }]} tx="reminderHealthScreen.testSent" />
-      )}
-      {testResult === "blocked" && (
-        <Text
-          testID="reminderHealthScreen-testBlocked"
-          accessibilityLiveRegion="polite"
-          style={[appStyle.text, $note, { color: appStyle.faintText }]}
-          tx="reminderHealthScreen.testBlocked"
-        />
-      )}
-      <ActionButton tx="reminderHealthScreen.refresh" onPress={refresh} testID="reminderHealthScreen-refresh" />
-    </Screen>
-  )
-})
+  },
+)
 
 const $busy: ViewStyle = { flex: 1 }
 

@@ -58,9 +58,13 @@ describe("New timer", () => {
 describe("Edit", () => {
   async function edit(fields: Parameters<typeof aTimer>[0], choose: () => void) {
     const store = timerTree({ timers: [aTimer({ id: "t", ...fields })] })
-    renderTimerScreens(store, [{ name: "home" }, { name: "actions", params: { timerId: "t" } }, { name: "edit", params: { timerId: "t" } }], {
-      edit: EditScreen,
-    })
+    renderTimerScreens(
+      store,
+      [{ name: "home" }, { name: "actions", params: { timerId: "t" } }, { name: "edit", params: { timerId: "t" } }],
+      {
+        edit: EditScreen,
+      },
+    )
     await screen.findByTestId("editScreen")
     choose()
     press("editScreen-save")
@@ -74,7 +78,9 @@ describe("Edit", () => {
     expect(createTrigger).not.toHaveBeenCalled()
     await act(() => jest.advanceTimersByTimeAsync(1000))
     await settle()
-    expect(createTrigger.mock.calls.map(([{ trigger }]) => (trigger && "date" in trigger ? Number(trigger.date) : 0))).toEqual([next, next + DAY, next + 2 * DAY])
+    expect(
+      createTrigger.mock.calls.map(([{ trigger }]) => (trigger && "date" in trigger ? Number(trigger.date) : 0)),
+    ).toEqual([next, next + DAY, next + 2 * DAY])
   })
 
   test("the form starts from the timer's choices, and never and off store no value", async () => {

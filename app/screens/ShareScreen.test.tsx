@@ -64,9 +64,27 @@ test.each([
 
 describe("designs", () => {
   test.each([
-    ["0 on a light colour", 0, 0, { background: "#A8E6F9", label: "#000000", box: "#A8E6F9", countdown: "#000000" }, false],
-    ["0 on a dark colour", 14, 0, { background: "#BB0000", label: "#FFFFFF", box: "#BB0000", countdown: "#FFFFFF" }, true],
-    ["0 on a mid colour where white would read poorly", 10, 0, { background: "#008CB7", label: "#000000", box: "#008CB7", countdown: "#000000" }, false],
+    [
+      "0 on a light colour",
+      0,
+      0,
+      { background: "#A8E6F9", label: "#000000", box: "#A8E6F9", countdown: "#000000" },
+      false,
+    ],
+    [
+      "0 on a dark colour",
+      14,
+      0,
+      { background: "#BB0000", label: "#FFFFFF", box: "#BB0000", countdown: "#FFFFFF" },
+      true,
+    ],
+    [
+      "0 on a mid colour where white would read poorly",
+      10,
+      0,
+      { background: "#008CB7", label: "#000000", box: "#008CB7", countdown: "#000000" },
+      false,
+    ],
     ["1", 10, 1, { background: "#FFF", label: "#000", box: "#000", countdown: "#FFF" }, false],
     ["2", 0, 2, { background: "#000", label: "#FFF", box: "#FFF", countdown: "#000" }, true],
   ])("design %s", async (_case, color, design, look, darkIcon) => {
@@ -81,7 +99,11 @@ describe("designs", () => {
 
   test.each([
     ["a running timer shows the time left now", aTimer({ left: 2 * DAY + 3 * HOUR }), "2d 03:00:00"],
-    ["a stopped timer shows what was left when it stopped", aTimer({ until: NOW + DAY, stop: NOW - 5 * HOUR }), "1d 05:00:00"],
+    [
+      "a stopped timer shows what was left when it stopped",
+      aTimer({ until: NOW + DAY, stop: NOW - 5 * HOUR }),
+      "1d 05:00:00",
+    ],
     ["an ended timer shows nothing left", aTimer({ left: -HOUR, format: ["years"] }), "00:00:00"],
     ["an ended timer that counts up shows the time since its end", aTimer({ left: -HOUR, countUp: true }), "+01:00:00"],
   ])("%s, on every card", async (_case, timer, text) => {
@@ -94,7 +116,8 @@ describe("designs", () => {
 
   test("a tap on a card or its circle chooses it; the chosen one does nothing", async () => {
     await openShare(aTimer())
-    const checked = () => [0, 1, 2].map((design) => screen.getByTestId(`shareScreen-select-${design}`).props.accessibilityState.checked)
+    const checked = () =>
+      [0, 1, 2].map((design) => screen.getByTestId(`shareScreen-select-${design}`).props.accessibilityState.checked)
     expect(checked()).toEqual([true, false, false])
     fireEvent.press(screen.getByTestId("shareScreen-card-2"))
     expect(checked()).toEqual([false, false, true])
@@ -116,9 +139,14 @@ describe("sharing", () => {
     expect(capture).toHaveBeenCalledTimes(1)
     const [card, options] = capture.mock.calls[0]
     // The handle of the card drawn in the chosen design.
-    expect((card as { current: { props: { testID?: string } } | null }).current?.props.testID).toBe("shareScreen-widget-2")
+    expect((card as { current: { props: { testID?: string } } | null }).current?.props.testID).toBe(
+      "shareScreen-widget-2",
+    )
     expect(options).toMatchObject({ format: "png", quality: 1 })
-    expect(share).toHaveBeenCalledWith(`${CACHE}/TriptoParis.png`, expect.objectContaining({ dialogTitle: "Trip to Paris!" }))
+    expect(share).toHaveBeenCalledWith(
+      `${CACHE}/TriptoParis.png`,
+      expect.objectContaining({ dialogTitle: "Trip to Paris!" }),
+    )
     expect(fileAt("TriptoParis.png").exists).toBe(true)
     expect(fileAt("ReactNative-snapshot-image8241.png").exists).toBe(false)
     expect(alert).not.toHaveBeenCalled()

@@ -71,7 +71,13 @@ function LinkCard(props: LinkCardProps) {
       <View style={$qr} accessible accessibilityRole="image" accessibilityLabel={translate("syncScreen.qrLabel")}>
         <QRCode value={link} size={220} backgroundColor={palette.white} color={palette.black} ecl="M" />
       </View>
-      <Text style={[...textStyle, $link]} text={link} selectable accessibilityLabel={translate("syncScreen.linkLabel")} testID={`${testID}-link`} />
+      <Text
+        style={[...textStyle, $link]}
+        text={link}
+        selectable
+        accessibilityLabel={translate("syncScreen.linkLabel")}
+        testID={`${testID}-link`}
+      />
     </View>
   )
 }
@@ -132,14 +138,20 @@ export const SyncScreen: FC<AppStackScreenProps<"sync">> = observer(function Syn
     if (report(joinWithLink(link))) setLink("")
   }
 
-  const shareWith = settings.space ?? (serverAddress(server) && token.trim() ? { url: serverAddress(server)!, token: token.trim() } : undefined)
+  const shareWith =
+    settings.space ??
+    (serverAddress(server) && token.trim() ? { url: serverAddress(server)!, token: token.trim() } : undefined)
   const deleted = recentlyDeleted()
 
   return (
     <Screen preset="scroll" {...frame} style={$content} testID="syncScreen">
       <Text style={[appStyle.text, appStyle.textBig, $paragraph]} tx="syncScreen.explanation" />
       {syncState.secretsUnavailable && (
-        <Notice style={$paragraph} lines={[String(translate("syncScreen.secureStoreUnavailable"))]} testID="syncScreen-secureStore" />
+        <Notice
+          style={$paragraph}
+          lines={[String(translate("syncScreen.secureStoreUnavailable"))]}
+          testID="syncScreen-secureStore"
+        />
       )}
 
       {settings.space ? (
@@ -152,13 +164,29 @@ export const SyncScreen: FC<AppStackScreenProps<"sync">> = observer(function Syn
               testID="syncScreen-status"
             />
           )}
-          <Text style={[appStyle.text, appStyle.textBold, appStyle.textBig]} tx="syncScreen.linkTitle" accessibilityRole="header" />
-          <LinkCard config={settings.space} help={translate("syncScreen.linkHelp")} textStyle={textStyle} testID="syncScreen-spaceLink" />
-          <AppButton style={$button} onPress={() => report(leaveDocument(settings.space!.doc))} accessibilityRole="button" testID="syncScreen-turnOff">
+          <Text
+            style={[appStyle.text, appStyle.textBold, appStyle.textBig]}
+            tx="syncScreen.linkTitle"
+            accessibilityRole="header"
+          />
+          <LinkCard
+            config={settings.space}
+            help={translate("syncScreen.linkHelp")}
+            textStyle={textStyle}
+            testID="syncScreen-spaceLink"
+          />
+          <AppButton
+            style={$button}
+            onPress={() => report(leaveDocument(settings.space!.doc))}
+            accessibilityRole="button"
+            testID="syncScreen-turnOff"
+          >
             <Text style={[appStyle.text, appStyle.textBold]} tx="syncScreen.turnOff" />
           </AppButton>
           <Text style={[appStyle.text, appStyle.textSmall, $centred]} tx="syncScreen.turnOffHelp" />
-          {!secretStore.secure && <Text style={[appStyle.text, appStyle.textSmall, $centred]} tx="syncScreen.keptInBrowser" />}
+          {!secretStore.secure && (
+            <Text style={[appStyle.text, appStyle.textSmall, $centred]} tx="syncScreen.keptInBrowser" />
+          )}
         </View>
       ) : (
         <View>
@@ -192,7 +220,11 @@ export const SyncScreen: FC<AppStackScreenProps<"sync">> = observer(function Syn
         </View>
       )}
 
-      <Text style={[appStyle.text, appStyle.textBold, appStyle.textBig, $section]} tx="syncScreen.joinTitle" accessibilityRole="header" />
+      <Text
+        style={[appStyle.text, appStyle.textBold, appStyle.textBig, $section]}
+        tx="syncScreen.joinTitle"
+        accessibilityRole="header"
+      />
       <TextField
         style={[appStyle.input, $field]}
         value={link}
@@ -208,7 +240,11 @@ export const SyncScreen: FC<AppStackScreenProps<"sync">> = observer(function Syn
       </AppButton>
       {failure && <Notice style={$paragraph} lines={[String(translate(failure))]} testID="syncScreen-failure" />}
 
-      <Text style={[appStyle.text, appStyle.textBold, appStyle.textBig, $section]} tx="syncScreen.sharedTitle" accessibilityRole="header" />
+      <Text
+        style={[appStyle.text, appStyle.textBold, appStyle.textBig, $section]}
+        tx="syncScreen.sharedTitle"
+        accessibilityRole="header"
+      />
       <Text style={[appStyle.text, $paragraph]} tx="syncScreen.sharedHelp" />
       {categoryStore.categories.map((category) => {
         const shared = settings.shared.find((config) => config.categoryId === category.id)
@@ -223,17 +259,38 @@ export const SyncScreen: FC<AppStackScreenProps<"sync">> = observer(function Syn
               accessibilityRole="button"
               testID={`syncScreen-share-${category.id}`}
             >
-              <Text style={[appStyle.text, appStyle.textBold]} text={`${translate("syncScreen.shareCategory")} ${name}`} />
+              <Text
+                style={[appStyle.text, appStyle.textBold]}
+                text={`${translate("syncScreen.shareCategory")} ${name}`}
+              />
             </AppButton>
           )
         }
         const status = statusOf(shared.doc)
         return (
           <View key={category.id} style={$card} testID={`syncScreen-shared-${category.id}`}>
-            {status && <Notice lines={statusLines(status, preferences.dateFormat)} testID={`syncScreen-sharedStatus-${category.id}`} />}
-            <LinkCard config={shared} help={translate("syncScreen.sharedLinkHelp")} textStyle={textStyle} testID={`syncScreen-sharedLink-${category.id}`} />
-            <AppButton style={$button} onPress={() => report(leaveDocument(shared.doc))} accessibilityRole="button" testID={`syncScreen-leave-${category.id}`}>
-              <Text style={[appStyle.text, appStyle.textBold]} text={`${translate("syncScreen.leaveShared")} ${name}`} />
+            {status && (
+              <Notice
+                lines={statusLines(status, preferences.dateFormat)}
+                testID={`syncScreen-sharedStatus-${category.id}`}
+              />
+            )}
+            <LinkCard
+              config={shared}
+              help={translate("syncScreen.sharedLinkHelp")}
+              textStyle={textStyle}
+              testID={`syncScreen-sharedLink-${category.id}`}
+            />
+            <AppButton
+              style={$button}
+              onPress={() => report(leaveDocument(shared.doc))}
+              accessibilityRole="button"
+              testID={`syncScreen-leave-${category.id}`}
+            >
+              <Text
+                style={[appStyle.text, appStyle.textBold]}
+                text={`${translate("syncScreen.leaveShared")} ${name}`}
+              />
             </AppButton>
           </View>
         )
@@ -241,13 +298,29 @@ export const SyncScreen: FC<AppStackScreenProps<"sync">> = observer(function Syn
 
       {(settings.space || settings.shared.length > 0) && (
         <View>
-          <Text style={[appStyle.text, appStyle.textBold, appStyle.textBig, $section]} tx="syncScreen.recentlyDeletedTitle" accessibilityRole="header" />
-          {deleted.length === 0 && <Text style={[appStyle.text, $paragraph]} tx="syncScreen.recentlyDeletedEmpty" testID="syncScreen-noneDeleted" />}
+          <Text
+            style={[appStyle.text, appStyle.textBold, appStyle.textBig, $section]}
+            tx="syncScreen.recentlyDeletedTitle"
+            accessibilityRole="header"
+          />
+          {deleted.length === 0 && (
+            <Text
+              style={[appStyle.text, $paragraph]}
+              tx="syncScreen.recentlyDeletedEmpty"
+              testID="syncScreen-noneDeleted"
+            />
+          )}
           {deleted.map((gone) => (
             <View key={gone.timer.id} style={$deletedRow} testID={`syncScreen-deleted-${gone.timer.id}`}>
               <View style={$deletedText}>
-                <Text style={[appStyle.text, appStyle.textBold]} text={gone.timer.label || translate("syncScreen.unnamed")} />
-                <Text style={[appStyle.text, appStyle.textSmall]} text={`${translate("syncScreen.deletedAt")} ${getFormattedDate(gone.at, preferences.dateFormat, true)}`} />
+                <Text
+                  style={[appStyle.text, appStyle.textBold]}
+                  text={gone.timer.label || translate("syncScreen.unnamed")}
+                />
+                <Text
+                  style={[appStyle.text, appStyle.textSmall]}
+                  text={`${translate("syncScreen.deletedAt")} ${getFormattedDate(gone.at, preferences.dateFormat, true)}`}
+                />
               </View>
               <AppButton
                 style={$smallButton}
@@ -260,7 +333,9 @@ export const SyncScreen: FC<AppStackScreenProps<"sync">> = observer(function Syn
               </AppButton>
             </View>
           ))}
-          {restoredNote && <Text style={[appStyle.text, $paragraph]} tx="syncScreen.restored" accessibilityLiveRegion="polite" />}
+          {restoredNote && (
+            <Text style={[appStyle.text, $paragraph]} tx="syncScreen.restored" accessibilityLiveRegion="polite" />
+          )}
         </View>
       )}
     </Screen>
@@ -292,7 +367,12 @@ const $faded: ViewStyle = { opacity: 0.5 }
 
 const $card: ViewStyle = { marginVertical: spacing.medium }
 
-const $qr: ViewStyle = { alignSelf: "center", padding: spacing.medium, backgroundColor: palette.white, marginVertical: spacing.medium }
+const $qr: ViewStyle = {
+  alignSelf: "center",
+  padding: spacing.medium,
+  backgroundColor: palette.white,
+  marginVertical: spacing.medium,
+}
 
 const $link: TextStyle = { fontSize: 12 }
 

@@ -54,9 +54,9 @@ describe("New timer", () => {
     expect(timer).toMatchObject({ timeZone: "America/New_York", until: Date.UTC(2026, 2, 10, 16) })
     await settle()
     // The notice fires at that moment.
-    expect(createTrigger.mock.calls.map(([{ trigger }]) => (trigger && "date" in trigger ? Number(trigger.date) : 0))).toEqual([
-      Date.UTC(2026, 2, 10, 16),
-    ])
+    expect(
+      createTrigger.mock.calls.map(([{ trigger }]) => (trigger && "date" in trigger ? Number(trigger.date) : 0)),
+    ).toEqual([Date.UTC(2026, 2, 10, 16)])
   })
 
   test("left on the device's zone, the timer has no zone field", async () => {
@@ -94,10 +94,14 @@ describe("Edit and the actions screen", () => {
   test("a zone set on Edit is stored, shown beside the end and under the label, and set back to the device's is removed", async () => {
     const until = NOW + 10 * DAY
     const store = timerTree({ timers: [aTimer({ id: "t", until })] })
-    renderTimerScreens(store, [{ name: "home" }, { name: "actions", params: { timerId: "t" } }, { name: "edit", params: { timerId: "t" } }], {
-      edit: EditScreen,
-      actions: ActionsScreen,
-    })
+    renderTimerScreens(
+      store,
+      [{ name: "home" }, { name: "actions", params: { timerId: "t" } }, { name: "edit", params: { timerId: "t" } }],
+      {
+        edit: EditScreen,
+        actions: ActionsScreen,
+      },
+    )
     await screen.findByTestId("editScreen")
     pickZone("editScreen-zone", "tokyo", "Asia/Tokyo")
     press("editScreen-save")

@@ -60,7 +60,10 @@ test("saves the edited list as the timer's own, in the order switched on, and go
   expect(store.categoryStore.categories[0].timers[0].format?.slice()).toEqual(["hh:mm:ss", "days"])
   expect(store.preferences.format.slice()).toEqual(["days", "hh:mm:ss"])
   expect(currentRoute(navigation)).toBe("actions")
-  expect(widgets.setAndUpdateWidget).toHaveBeenCalledWith(expect.stringContaining('"format":["hh:mm:ss","days"]'), timer.id)
+  expect(widgets.setAndUpdateWidget).toHaveBeenCalledWith(
+    expect.stringContaining('"format":["hh:mm:ss","days"]'),
+    timer.id,
+  )
 })
 
 test("an id that matches no timer ends on home", async () => {

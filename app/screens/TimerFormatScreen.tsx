@@ -3,14 +3,13 @@ import type { FC } from "react"
 import { useState } from "react"
 import type { ViewStyle } from "react-native"
 
-import { FormatPicker, Screen , useHeaderTextButton } from "../components"
-import { useScreenFrame , useRouteTimer } from "../hooks"
+import { FormatPicker, Screen, useHeaderTextButton } from "../components"
+import { useScreenFrame, useRouteTimer } from "../hooks"
 import type { FormatUnit } from "../models"
 import { useStores } from "../models"
 import type { AppStackScreenProps } from "../navigators/types"
 import { pushWidgets } from "../services"
 import { spacing } from "../theme"
-
 
 export const TimerFormatScreen: FC<AppStackScreenProps<"timerFormat">> = observer(function TimerFormatScreen(props) {
   const { navigation, route } = props
@@ -20,9 +19,7 @@ export const TimerFormatScreen: FC<AppStackScreenProps<"timerFormat">> = observe
   const found = useRouteTimer(timerId)
   const [initial] = useState(found)
   // A plain copy: editing it must not touch the timer's or the default format before saving.
-  const [format, setFormat] = useState<FormatUnit[]>(() =>
-    (initial?.timer.format ?? preferences?.format ?? []).slice(),
-  )
+  const [format, setFormat] = useState<FormatUnit[]>(() => (initial?.timer.format ?? preferences?.format ?? []).slice())
   const [saveDisabled, setSaveDisabled] = useState(true)
 
   const { frame } = useScreenFrame()
@@ -52,12 +49,7 @@ export const TimerFormatScreen: FC<AppStackScreenProps<"timerFormat">> = observe
 
   return (
     <Screen preset="scroll" {...frame} testID="timerFormatScreen">
-      <FormatPicker
-        format={format}
-        setFormat={propose}
-        style={$picker}
-        testID="timerFormatScreen-picker"
-      />
+      <FormatPicker format={format} setFormat={propose} style={$picker} testID="timerFormatScreen-picker" />
     </Screen>
   )
 })

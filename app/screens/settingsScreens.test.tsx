@@ -19,7 +19,11 @@ const widgets = androidWidgetsEachTest({ english: true })
 const SCREENS = { menu: MenuScreen, design: DesignScreen, formats: FormatsScreen, language: LanguageScreen }
 
 async function open(name: RouteName, store: RootStore = timerTree({ timers: [aTimer()] })) {
-  const view = renderTimerScreens(store, [{ name: "home" }, { name: "menu" }, ...(name === "menu" ? [] : [{ name }])], SCREENS)
+  const view = renderTimerScreens(
+    store,
+    [{ name: "home" }, { name: "menu" }, ...(name === "menu" ? [] : [{ name }])],
+    SCREENS,
+  )
   await screen.findByTestId(`${name}Screen`)
   return { store, ...view }
 }
@@ -51,9 +55,11 @@ describe("menu", () => {
     const store = timerTree()
     store.preferences.setLocale("es")
     await open("menu", store)
-    expect(["Categorías", "Diseño", "Formatos", "Idioma", "Backup y restaurar", "Contacto"].map((text) => screen.queryByText(text) !== null)).toEqual(
-      [true, true, true, true, true, true],
-    )
+    expect(
+      ["Categorías", "Diseño", "Formatos", "Idioma", "Backup y restaurar", "Contacto"].map(
+        (text) => screen.queryByText(text) !== null,
+      ),
+    ).toEqual([true, true, true, true, true, true])
   })
 })
 
@@ -91,7 +97,8 @@ describe("formats", () => {
     const { store } = await open("formats")
     fireEvent.press(screen.getByTestId("formatsScreen-picker-years"))
     expect(store.preferences.format.slice()).toEqual(["days", "hh:mm:ss", "years"])
-    for (const unit of ["days", "hh:mm:ss", "years"]) fireEvent.press(screen.getByTestId(`formatsScreen-picker-${unit}`))
+    for (const unit of ["days", "hh:mm:ss", "years"])
+      fireEvent.press(screen.getByTestId(`formatsScreen-picker-${unit}`))
     expect(store.preferences.format.slice()).toEqual(["years"])
     expect(ticked()).toEqual(["years"])
     expect(widgets.setAndUpdateAllWidgets).toHaveBeenCalledTimes(3)
@@ -106,7 +113,10 @@ describe("formats", () => {
     fireEvent.press(screen.getByTestId("formatsScreen-dateFormat-dd/MM/yyyy"))
     fireEvent.press(screen.getByTestId("formatsScreen-firstDayWeek-monday"))
     expect([store.preferences.dateFormat, store.preferences.firstDayWeek]).toEqual(["dd/MM/yyyy", "monday"])
-    expect([checked("formatsScreen-dateFormat-dd/MM/yyyy"), checked("formatsScreen-dateFormat-MM/dd/yyyy")]).toEqual([true, false])
+    expect([checked("formatsScreen-dateFormat-dd/MM/yyyy"), checked("formatsScreen-dateFormat-MM/dd/yyyy")]).toEqual([
+      true,
+      false,
+    ])
     expect(widgets.setAndUpdateAllWidgets).toHaveBeenCalledTimes(1)
   })
 })

@@ -26,7 +26,11 @@ describe("backups of timers that repeat or count up", () => {
     expect(readBackup(text, { timer: "unnamed", category: "unnamed" })?.problems).toEqual([])
     const target = timerTree({ timers: [aTimer({ id: "other" })] })
     await expect(restoreBackupAndReplace(target, text)).resolves.toMatchObject({ restored: true })
-    expect(target.categoryStore.findCategoryAndTimer("rent")?.timer).toMatchObject({ repeat: "month", repeatFrom: NOW + 3 * DAY, countUp: true })
+    expect(target.categoryStore.findCategoryAndTimer("rent")?.timer).toMatchObject({
+      repeat: "month",
+      repeatFrom: NOW + 3 * DAY,
+      countUp: true,
+    })
     expect(backupText(target.categoryStore)).toBe(text)
   })
 })

@@ -180,7 +180,8 @@ export function foldLine(line: string): string {
  */
 export function timerCalendarText(timer: CalendarTimer, untitled: string, now: number = Date.now()): CalendarText {
   const until = timer.until
-  if (typeof until !== "number" || !Number.isFinite(until)) return { ok: false, reason: "noEnd", error: "The timer has no end" }
+  if (typeof until !== "number" || !Number.isFinite(until))
+    return { ok: false, reason: "noEnd", error: "The timer has no end" }
   let zone = eventZone(timer)
   let start = timer.repeat ? wallClockStamp(until, timer.repeat.from, zone?.runs) : utcStamp(until)
   const inRange = () => start.year >= CALENDAR_YEARS.first && start.year <= CALENDAR_YEARS.last
@@ -191,7 +192,11 @@ export function timerCalendarText(timer: CalendarTimer, untitled: string, now: n
     start = wallClockStamp(until, timer.repeat.from)
   }
   if (!inRange()) {
-    return { ok: false, reason: "outOfRange", error: `The end falls outside the years ${CALENDAR_YEARS.first} to ${CALENDAR_YEARS.last}` }
+    return {
+      ok: false,
+      reason: "outOfRange",
+      error: `The end falls outside the years ${CALENDAR_YEARS.first} to ${CALENDAR_YEARS.last}`,
+    }
   }
   const stamp = utcStamp(Number.isFinite(now) ? now : Date.now())
   const lines = [
@@ -207,7 +212,9 @@ export function timerCalendarText(timer: CalendarTimer, untitled: string, now: n
     `SUMMARY:${calendarTextValue(timer.label || untitled)}`,
     zone ? `DTSTART;TZID=${zone.name}:${stampText(start)}` : `DTSTART:${stampText(start)}${timer.repeat ? "" : "Z"}`,
     `DURATION:PT${EVENT_MINUTES}M`,
-    ...(timer.repeat ? recurrenceRules(timer.repeat.every, timer.repeat.from, zone?.runs).map((rule) => `RRULE:${rule}`) : []),
+    ...(timer.repeat
+      ? recurrenceRules(timer.repeat.every, timer.repeat.from, zone?.runs).map((rule) => `RRULE:${rule}`)
+      : []),
     "END:VEVENT",
     "END:VCALENDAR",
   ]

@@ -28,8 +28,14 @@ const octets = (line: string) => new TextEncoder().encode(line).length
 
 describe("labels", () => {
   test.each([
-    ["Spanish", "Cumpleaños de la abuela Begoña: ¡fiesta sorpresa en el jardín, con tarta de limón y música en directo!"],
-    ["emoji, including joined ones", "🎉🎂 Party 👨‍👩‍👧‍👦 with the whole family 🏳️‍🌈 and friends 🇪🇸 at the beach house 🏖️ all weekend long 🎉"],
+    [
+      "Spanish",
+      "Cumpleaños de la abuela Begoña: ¡fiesta sorpresa en el jardín, con tarta de limón y música en directo!",
+    ],
+    [
+      "emoji, including joined ones",
+      "🎉🎂 Party 👨‍👩‍👧‍👦 with the whole family 🏳️‍🌈 and friends 🇪🇸 at the beach house 🏖️ all weekend long 🎉",
+    ],
     ["CJK characters", "東京オリンピック開会式のカウントダウン、家族全員で見る予定です。楽しみにしています。"],
     ["escaped characters", "Rent; water, gas\\power\nand the rest"],
   ])("%s: every line is at most 75 octets and the label reads back whole", (_case, label) => {
@@ -41,7 +47,11 @@ describe("labels", () => {
   })
 
   test("control characters are dropped, line breaks kept and a lone surrogate made a replacement character", () => {
-    const text = textOf({ id: "t2", label: "Bell\u0007 at\u0000 8\r\nthen\rtea\u001b\tnow \ud83d!", until: Date.UTC(2027, 4, 1) })
+    const text = textOf({
+      id: "t2",
+      label: "Bell\u0007 at\u0000 8\r\nthen\rtea\u001b\tnow \ud83d!",
+      until: Date.UTC(2027, 4, 1),
+    })
     expect(text.replace(/\r\n/g, "")).not.toMatch(/[\u0000-\u0008\u000a-\u001f\u007f]/)
     expect(readEvent(text).summary).toBe("Bell at 8\nthen\ntea\tnow \ufffd!")
   })
@@ -69,7 +79,9 @@ describe("the years calendars take", () => {
     })
     // A repeating end is written in wall-clock time: a day further out is outside in every zone.
     const further = until + Math.sign(until) * 24 * 3600_000
-    expect(timerCalendarText({ id: "t4", label: "Far", until: further, repeat: { every: "year", from: further } }, UNTITLED)).toMatchObject({
+    expect(
+      timerCalendarText({ id: "t4", label: "Far", until: further, repeat: { every: "year", from: further } }, UNTITLED),
+    ).toMatchObject({
       ok: false,
       reason: "outOfRange",
     })
@@ -96,21 +108,30 @@ describe("a repeating timer's occurrences in the calendar are the app's own ends
     expect(event.isRecurring()).toBe(true)
     const iterator = event.iterator()
     const occurrences: number[] = []
-    for (let next = iterator.next(); next && occurrences.length < 30; next = iterator.next()) occurrences.push(next.toJSDate().getTime())
+    for (let next = iterator.next(); next && occurrences.length < 30; next = iterator.next())
+      occurrences.push(next.toJSDate().getTime())
     const expected = Array.from({ length: 30 }, (_, k) => repeatOccurrence(anchor, every, passed + k))
-    expect(occurrences.map((time) => new Date(time).toString())).toEqual(expected.map((time) => new Date(time).toString()))
+    expect(occurrences.map((time) => new Date(time).toString())).toEqual(
+      expected.map((time) => new Date(time).toString()),
+    )
   })
 
   test("the start is the anchor's time of day even where the day's end had to move past a skipped hour", () => {
     const anchor = at(2026, 3, 20)
-    const text = textOf({ id: "t6", label: "Pills", until: repeatOccurrence(anchor, "day", 9), repeat: { every: "day", from: anchor } })
+    const text = textOf({
+      id: "t6",
+      label: "Pills",
+      until: repeatOccurrence(anchor, "day", 9),
+      repeat: { every: "day", from: anchor },
+    })
     expect(text).toContain("\r\nDTSTART:20260329T023000\r\n")
   })
 })
 
 describe("a repeating timer with a zone of its own keeps that zone's wall clock in a calendar anywhere", () => {
   // The anchor is a wall-clock time in the timer's zone, whatever zone the device is in.
-  const zoned = (zone: string, y: number, m: number, d: number, h: number, mi: number) => zoneRuns(zone)!.moment(Date.UTC(y, m - 1, d, h, mi))
+  const zoned = (zone: string, y: number, m: number, d: number, h: number, mi: number) =>
+    zoneRuns(zone)!.moment(Date.UTC(y, m - 1, d, h, mi))
   test.each<[string, string, RepeatEvery, [number, number, number, number, number], number]>([
     // New York moves its clocks three weeks before Madrid in March, and a week after it in autumn.
     ["daily at 09:00 in New York, across both changes", "America/New_York", "day", [2026, 2, 20, 9, 0], 250],
@@ -118,7 +139,13 @@ describe("a repeating timer with a zone of its own keeps that zone's wall clock 
     // and a repeated one at its second coming, where RFC 5545 and the app read the offset from
     // before the change.)
     ["weekly on Sundays at 03:00 in New York, two years", "America/New_York", "week", [2026, 1, 4, 3, 0], 100],
-    ["monthly on the 31st at 01:45 on Lord Howe, whose clocks move half an hour", "Australia/Lord_Howe", "month", [2026, 1, 31, 1, 45], 40],
+    [
+      "monthly on the 31st at 01:45 on Lord Howe, whose clocks move half an hour",
+      "Australia/Lord_Howe",
+      "month",
+      [2026, 1, 31, 1, 45],
+      40,
+    ],
     ["yearly on 29 February in Madrid", "Europe/Madrid", "year", [2024, 2, 29, 10, 0], 20],
     ["daily in Kathmandu, which keeps one offset", "Asia/Kathmandu", "day", [2026, 3, 1, 7, 15], 60],
   ])("%s", (_case, zone, every, [y, m, d, h, mi], count) => {
@@ -130,14 +157,23 @@ describe("a repeating timer with a zone of its own keeps that zone's wall clock 
 
     const iterator = readEvent(text).iterator()
     const occurrences: string[] = []
-    for (let next = iterator.next(); next && occurrences.length < count; next = iterator.next()) occurrences.push(new Date(next.toJSDate().getTime()).toISOString())
-    const expected = Array.from({ length: count }, (_, k) => new Date(repeatOccurrence(anchor, every, 1 + k, zone)).toISOString())
+    for (let next = iterator.next(); next && occurrences.length < count; next = iterator.next())
+      occurrences.push(new Date(next.toJSDate().getTime()).toISOString())
+    const expected = Array.from({ length: count }, (_, k) =>
+      new Date(repeatOccurrence(anchor, every, 1 + k, zone)).toISOString(),
+    )
     expect(occurrences).toEqual(expected)
   })
 
   test("near the last year calendars take, the zone's changes are written in years they can hold", () => {
     const anchor = zoned("Europe/Madrid", 9999, 1, 1, 9, 0)
-    const text = textOf({ id: "t8", label: "Far", until: anchor, repeat: { every: "day", from: anchor }, timeZone: "Europe/Madrid" })
+    const text = textOf({
+      id: "t8",
+      label: "Far",
+      until: anchor,
+      repeat: { every: "day", from: anchor },
+      timeZone: "Europe/Madrid",
+    })
     for (const [, year] of text.matchAll(/^DTSTART[^:]*:(\d+)\d{4}T/gm)) expect(year.length).toBe(4)
     expect(readEvent(text).startDate.toJSDate().getTime()).toBe(anchor)
   })

@@ -70,7 +70,8 @@ function dayRule(change: Change, way: "nth" | "last"): string {
 /** What a yearly rule says of a change: month, weekday in the month and time of day. */
 function ruleOf(change: Change, way: "nth" | "last"): string {
   const local = new Date(change.at + change.before)
-  const lastWeek = local.getUTCDate() + 7 > new Date(Date.UTC(local.getUTCFullYear(), local.getUTCMonth() + 1, 0)).getUTCDate()
+  const lastWeek =
+    local.getUTCDate() + 7 > new Date(Date.UTC(local.getUTCFullYear(), local.getUTCMonth() + 1, 0)).getUTCDate()
   if (way === "last" && !lastWeek) return ""
   return `${local.getUTCMonth() + 1}|${dayRule(change, way)}|${localText(change.at + change.before).slice(9)}`
 }
@@ -100,7 +101,11 @@ export function zoneDefinition(timeZone: string, runs: ZoneRuns, year: number): 
   if (!changes || Number.isNaN(first)) return null
 
   // The offset in force before the first change read, from the earliest date calendars take.
-  const lines = ["BEGIN:VTIMEZONE", `TZID:${timeZone}`, ...observance({ at: Date.UTC(1970, 0, 1) - first, before: first, after: first })]
+  const lines = [
+    "BEGIN:VTIMEZONE",
+    `TZID:${timeZone}`,
+    ...observance({ at: Date.UTC(1970, 0, 1) - first, before: first, after: first }),
+  ]
 
   // Where every change of the last years read follows one yearly rule per kind, that rule goes on
   // from the earliest change that still fits it, and only the changes before are written singly.
@@ -132,7 +137,10 @@ export function zoneDefinition(timeZone: string, runs: ZoneRuns, year: number): 
       found.push([list.slice(start), way, `FREQ=YEARLY;BYMONTH=${month};BYDAY=${byDay}`])
     }
     const recentChanges = changes.filter((change) => new Date(change.at).getUTCFullYear() >= ruleFrom)
-    const covered = found.reduce((sum, [list]) => sum + list.filter((change) => recentChanges.includes(change)).length, 0)
+    const covered = found.reduce(
+      (sum, [list]) => sum + list.filter((change) => recentChanges.includes(change)).length,
+      0,
+    )
     if (found.length > 0 && covered === recentChanges.length) {
       const carried = new Set<Change>()
       for (const [list, , rule] of found) {

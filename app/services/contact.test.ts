@@ -1,6 +1,11 @@
 import { supportEmail } from "./contact"
 
-const config = { supportEmailAndroid: "android@example.org", supportEmailIos: "ios@example.org", errorReportEmail: "", creditLine: "" }
+const config = {
+  supportEmailAndroid: "android@example.org",
+  supportEmailIos: "ios@example.org",
+  errorReportEmail: "",
+  creditLine: "",
+}
 
 test.each([
   ["android", "android@example.org"],

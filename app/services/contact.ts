@@ -12,7 +12,9 @@ export function supportEmail(os: string = Platform.OS, config: AppConfig = appCo
 /** Opens a new mail to the support address; a system that cannot open it shows nothing. */
 export function openSupportMail(): void {
   try {
-    Linking.openURL(`mailto:${supportEmail()}`).catch((error: unknown) => log.warn("mail", "openSupportMail failed", error))
+    Linking.openURL(`mailto:${supportEmail()}`).catch((error: unknown) =>
+      log.warn("mail", "openSupportMail failed", error),
+    )
   } catch (error) {
     // No mail handler at all: nothing to show.
     log.warn("mail", "openSupportMail failed", error)

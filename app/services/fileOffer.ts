@@ -69,7 +69,12 @@ export async function shareFile(name: string, text: string, kind: FileKind, dial
  * Offers the file at `uri` through the share sheet under the name `name`, given in its folder.
  * Sharing the same name twice finds the earlier file there: the new one replaces it.
  */
-export async function shareExistingFile(uri: string, name: string, kind: FileKind, dialogTitle?: string): Promise<void> {
+export async function shareExistingFile(
+  uri: string,
+  name: string,
+  kind: FileKind,
+  dialogTitle?: string,
+): Promise<void> {
   const directory = uri.slice(0, uri.lastIndexOf("/"))
   // Joined, not pasted: the library encodes what a URI cannot hold (spaces, "#", "%").
   const target = new File(directory, name)

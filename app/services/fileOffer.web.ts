@@ -25,7 +25,9 @@ export function downloadBlob(blob: Blob, name: string): void {
 
 // Text is UTF-8 in a blob; a text type says so, for the app that opens it.
 function textBlob(text: string, kind: FileKind): Blob {
-  return new Blob([text], { type: kind.mimeType.startsWith("text/") ? `${kind.mimeType};charset=utf-8` : kind.mimeType })
+  return new Blob([text], {
+    type: kind.mimeType.startsWith("text/") ? `${kind.mimeType};charset=utf-8` : kind.mimeType,
+  })
 }
 
 /** Saves `text` as `name`: the browser's download. */

@@ -124,9 +124,9 @@ function endAtZero(timerId: string, until: number, now: number): void {
         if (current.pinned !== timerId) return
         endActivities("default")
         if (!lastProps) return
-      // Left out rather than undefined: the props become a property list, which has no null.
-      const { pinned: _ended, ...unpinned } = lastProps
-      writeProps(unpinned, Date.now())
+        // Left out rather than undefined: the props become a property list, which has no null.
+        const { pinned: _ended, ...unpinned } = lastProps
+        writeProps(unpinned, Date.now())
       }).catch((error: unknown) => log.warn("ios-widgets", "Ending the Live Activity failed", error))
     },
     Math.min(Math.max(0, until - now), LONGEST_TIMEOUT_MS),
@@ -147,7 +147,9 @@ export function refreshIosWidgets(categories: readonly IosCategorySource[], them
     if (pinned !== undefined && isPinnable(timer, now)) {
       const props = liveActivityProps(timer, theme, now)
       for (const activity of runningActivities()) {
-        activity.update(props).catch((error: unknown) => log.warn("ios-widgets", "Updating the Live Activity failed", error))
+        activity
+          .update(props)
+          .catch((error: unknown) => log.warn("ios-widgets", "Updating the Live Activity failed", error))
       }
       endAtZero(timer.id, props.until, now)
     } else {

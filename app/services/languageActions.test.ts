@@ -1,4 +1,3 @@
-
 import { androidWidgetsEachTest } from "../../test/fixtures/androidWidgets"
 import { cancelledNotifications, scheduledNotifications, settle, watchedTree } from "../../test/fixtures/settingsTree"
 import { aTimer, DAY, HOUR, NOW } from "../../test/fixtures/timerTree"
@@ -54,7 +53,9 @@ test("every body is rewritten in the new language, in one change step, and the c
   const { root, writes } = tree()
   changeLanguage(root, "es")
 
-  const bodies = root.categoryStore.categories[0].timers.map((timer) => timer.notifications.map((setting) => setting.body))
+  const bodies = root.categoryStore.categories[0].timers.map((timer) =>
+    timer.notifications.map((setting) => setting.body),
+  )
   expect(bodies).toEqual([
     ["El temporizador ha terminado", "Le quedan 2 días", "Le quedan 5 días", "Le queda 1 hora"],
     ["El temporizador ha terminado"],
@@ -69,7 +70,13 @@ test("the running timer's future notices are scheduled again with the new bodies
   changeLanguage(root, "es")
   await settle()
 
-  expect(cancelledNotifications()).toEqual([`${TIMER}n-end`, `${TIMER}n-2d`, `${TIMER}n-5d`, `${TIMER}n-1h`, `${STOPPED}s-end`])
+  expect(cancelledNotifications()).toEqual([
+    `${TIMER}n-end`,
+    `${TIMER}n-2d`,
+    `${TIMER}n-5d`,
+    `${TIMER}n-1h`,
+    `${STOPPED}s-end`,
+  ])
   const until = NOW + 3 * DAY
   expect(scheduledNotifications()).toEqual([
     { id: `${TIMER}n-end`, title: "Trip", body: "El temporizador ha terminado", timestamp: until },

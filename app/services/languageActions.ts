@@ -14,7 +14,10 @@ import { pushWidgets } from "./timerActions"
 export function notificationBody(setting: Pick<Notification, "timeUnit" | "target">): string {
   // A target without digits is never scheduled; it reads as the end like a plain "0".
   const count = parseNotificationCount(setting.target) ?? 0
-  const text = count === 0 ? translate("notificationsScreen.timerEnded") : translate(`notificationsScreen.${setting.timeUnit}`, { count })
+  const text =
+    count === 0
+      ? translate("notificationsScreen.timerEnded")
+      : translate(`notificationsScreen.${setting.timeUnit}`, { count })
   return typeof text === "string" ? text : ""
 }
 

@@ -6,7 +6,10 @@ import path from "node:path"
 
 const LIBRARY = path.dirname(require.resolve("expo-notifications/package.json"))
 const SOURCES = path.join(LIBRARY, "android/src/main/java/expo/modules/notifications")
-const APP_MODULE = path.resolve(__dirname, "../../modules/alarm-settings/android/src/main/java/app/dayspan/alarmsettings/AlarmSettingsModule.kt")
+const APP_MODULE = path.resolve(
+  __dirname,
+  "../../modules/alarm-settings/android/src/main/java/app/dayspan/alarmsettings/AlarmSettingsModule.kt",
+)
 
 const read = (file: string) => fs.readFileSync(path.join(SOURCES, file), "utf8")
 
@@ -24,9 +27,11 @@ function functionBody(source: string, name: string): string {
 
 test("the library is the one of the app's SDK line", () => {
   const { version } = JSON.parse(fs.readFileSync(path.join(LIBRARY, "package.json"), "utf8")) as { version: string }
-  const wanted = (JSON.parse(fs.readFileSync(path.resolve(__dirname, "../../package.json"), "utf8")) as {
-    dependencies: Record<string, string>
-  }).dependencies["expo-notifications"]
+  const wanted = (
+    JSON.parse(fs.readFileSync(path.resolve(__dirname, "../../package.json"), "utf8")) as {
+      dependencies: Record<string, string>
+    }
+  ).dependencies["expo-notifications"]
 
   expect(wanted).toMatch(/^~56\./)
   expect(version.split(".")[0]).toBe("56")
@@ -51,7 +56,9 @@ describe("service/delegates/ExpoSchedulingDelegate.kt", () => {
   test("scheduleNotification stores the request and sets its alarm whatever the permission", () => {
     const schedule = functionBody(delegate, "scheduleNotification")
 
-    expect(schedule).toMatch(/store\.saveNotificationRequest\(request\)\s*setupAlarm\(nextTriggerDate\.time, NotificationsService\.createNotificationTrigger\(context, request\.identifier\)\)/)
+    expect(schedule).toMatch(
+      /store\.saveNotificationRequest\(request\)\s*setupAlarm\(nextTriggerDate\.time, NotificationsService\.createNotificationTrigger\(context, request\.identifier\)\)/,
+    )
     expect(delegate).not.toMatch(/SCHEDULE_EXACT_ALARM/)
   })
 
@@ -64,7 +71,8 @@ describe("service/delegates/ExpoSchedulingDelegate.kt", () => {
 })
 
 test("notifications/scheduling/NotificationScheduler.kt reads a date trigger's timestamp and channel", () => {
-  const dateBranch = /"date" -> \{([\s\S]*?)\n {6}\}/.exec(read("notifications/scheduling/NotificationScheduler.kt"))?.[1] ?? ""
+  const dateBranch =
+    /"date" -> \{([\s\S]*?)\n {6}\}/.exec(read("notifications/scheduling/NotificationScheduler.kt"))?.[1] ?? ""
 
   expect(dateBranch).toMatch(/params\["timestamp"\]/)
   expect(dateBranch).toMatch(/DateTrigger\(channelId, timestamp\.toLong\(\)\)/)
@@ -77,10 +85,16 @@ test("service/NotificationsService.kt builds the trigger intent the app's module
   const constant = (source: string, name: string) => new RegExp(`${name}\\s*=\\s*"([^"]*)"`).exec(source)?.[1]
 
   expect(constant(appModule, "NOTIFICATION_EVENT_ACTION")).toBe(constant(service, "NOTIFICATION_EVENT_ACTION"))
-  expect(/Uri\.parse\("([^"]*)"\)/.exec(functionBody(service, "getUriBuilder"))?.[1]).toBe(constant(appModule, "NOTIFICATIONS_URI"))
-  expect(trigger).toMatch(/getUriBuilder\(\)\s*\.appendPath\("scheduled"\)\s*\.appendPath\(identifier\)\s*\.appendPath\("trigger"\)/)
+  expect(/Uri\.parse\("([^"]*)"\)/.exec(functionBody(service, "getUriBuilder"))?.[1]).toBe(
+    constant(appModule, "NOTIFICATIONS_URI"),
+  )
+  expect(trigger).toMatch(
+    /getUriBuilder\(\)\s*\.appendPath\("scheduled"\)\s*\.appendPath\(identifier\)\s*\.appendPath\("trigger"\)/,
+  )
   // The request code is the receiver's class name hashed, as the module computes it.
   expect(trigger).toMatch(/PendingIntent\.getBroadcast\(\s*context,\s*intent\.component\?\.className\?\.hashCode\(\)/)
   expect(appModule).toMatch(/appendPath\("scheduled"\)\.appendPath\(identifier\)\.appendPath\("trigger"\)/)
-  expect(appModule).toMatch(/PendingIntent\.getBroadcast\(ctx, receiver\.name\.hashCode\(\), intent, PendingIntent\.FLAG_NO_CREATE/)
+  expect(appModule).toMatch(
+    /PendingIntent\.getBroadcast\(ctx, receiver\.name\.hashCode\(\), intent, PendingIntent\.FLAG_NO_CREATE/,
+  )
 })

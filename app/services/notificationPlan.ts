@@ -91,7 +91,9 @@ export function settingNotificationIds(timerId: string, settingId: string, repea
 
 function repeatEvery(repeat: TimerRepeatInput | null | undefined): RepeatEvery | null {
   const every = repeat?.repeat
-  return typeof every === "string" && (REPEAT_EVERY as readonly string[]).includes(every) ? (every as RepeatEvery) : null
+  return typeof every === "string" && (REPEAT_EVERY as readonly string[]).includes(every)
+    ? (every as RepeatEvery)
+    : null
 }
 
 /** Whether the timer's notices include those of later occurrences. */
@@ -177,7 +179,12 @@ export function planTimerNotifications(
     ends.forEach((end, occurrence) => {
       const timestamp = end - lead
       if (!(timestamp > now)) return
-      planned.push({ id: occurrenceNotificationId(timerId, setting.id, occurrence), title: title ?? "", body, timestamp })
+      planned.push({
+        id: occurrenceNotificationId(timerId, setting.id, occurrence),
+        title: title ?? "",
+        body,
+        timestamp,
+      })
     })
   }
   return planned

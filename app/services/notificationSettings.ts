@@ -24,7 +24,9 @@ export function notificationSettingsLimit(): number {
 
 /** The text of the dialog shown once the limit is reached. */
 export function notificationLimitMessageTx(): TxKeyPath {
-  return Platform.OS === "ios" ? "notificationsScreen.maxNotificationsIos" : "notificationsScreen.maxNotificationsAndroid"
+  return Platform.OS === "ios"
+    ? "notificationsScreen.maxNotificationsIos"
+    : "notificationsScreen.maxNotificationsAndroid"
 }
 
 /** The settings of every timer of every category, running or not. */
@@ -58,7 +60,9 @@ export function newNotificationSetting(
     timeUnit,
     target: kind === "end" ? "0" : countText,
     body:
-      count === 0 ? translate("notificationsScreen.timerEnded") : translate(`notificationsScreen.${timeUnit}`, { count }),
+      count === 0
+        ? translate("notificationsScreen.timerEnded")
+        : translate(`notificationsScreen.${timeUnit}`, { count }),
   }
 }
 

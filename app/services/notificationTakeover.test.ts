@@ -21,7 +21,8 @@ const categories = [
 ]
 
 const settle = () => new Promise((resolve) => setImmediate(resolve))
-const scheduledIds = () => jest.mocked(Notifications.scheduleNotificationAsync).mock.calls.map(([request]) => request.identifier)
+const scheduledIds = () =>
+  jest.mocked(Notifications.scheduleNotificationAsync).mock.calls.map(([request]) => request.identifier)
 
 beforeEach(() => {
   jest.clearAllMocks()

@@ -40,8 +40,8 @@ const SETTING_ID = "0b6f8e2a-7d4c-4e1b-8a3f-2c5d9e6f1a07"
 const createTrigger = jest.mocked(Notifications.scheduleNotificationAsync)
 const requestPermission = jest.mocked(Notifications.requestPermissionsAsync)
 const cancelScheduled = jest.mocked(Notifications.cancelScheduledNotificationAsync)
-const alarms = (globalThis as unknown as { expo: { modules: { AlarmSettings: jest.Mocked<AlarmSettingsModule> } } }).expo.modules
-  .AlarmSettings
+const alarms = (globalThis as unknown as { expo: { modules: { AlarmSettings: jest.Mocked<AlarmSettingsModule> } } })
+  .expo.modules.AlarmSettings
 
 // Every scheduling task resolves within a few microtasks of the library mock.
 const settle = () => new Promise((resolve) => setImmediate(resolve))
@@ -122,7 +122,9 @@ describe("setTimerNotifications", () => {
       alarms.canScheduleExactAlarms.mockReturnValue(true)
     }
 
-    expect(scheduled()).toEqual([{ id: TIMER_ID + SETTING_ID, title: "Trip", body: "Timer ended", timestamp: NOW + DAY }])
+    expect(scheduled()).toEqual([
+      { id: TIMER_ID + SETTING_ID, title: "Trip", body: "Timer ended", timestamp: NOW + DAY },
+    ])
   })
 
   test("the library's own parser reads the trigger as a one-shot date on the timers channel", async () => {
@@ -131,7 +133,11 @@ describe("setTimerNotifications", () => {
     setTimerNotifications([{ id: SETTING_ID, timeUnit: "days", target: "0" }], "Trip", NOW + DAY, TIMER_ID)
     await settle()
 
-    expect(parseTrigger(createTrigger.mock.calls[0][0].trigger)).toEqual({ type: "date", timestamp: NOW + DAY, channelId: "timers" })
+    expect(parseTrigger(createTrigger.mock.calls[0][0].trigger)).toEqual({
+      type: "date",
+      timestamp: NOW + DAY,
+      channelId: "timers",
+    })
   })
 
   test.each([
@@ -144,16 +150,24 @@ describe("setTimerNotifications", () => {
     ["es", "1", "days", "Le queda 1 día"],
     ["es", "3", "weeks", "Le quedan 3 semanas"],
     ["es", "2", "hours", "Le quedan 2 horas"],
-  ])("without a body of its own, a setting reads in the current language (%s, %s %s)", async (locale, target, timeUnit, body) => {
-    setLocale(locale)
-    setTimerNotifications([{ id: SETTING_ID, timeUnit, target, body: "" }], "Trip", NOW + 10 * 366 * DAY, TIMER_ID)
-    await settle()
+  ])(
+    "without a body of its own, a setting reads in the current language (%s, %s %s)",
+    async (locale, target, timeUnit, body) => {
+      setLocale(locale)
+      setTimerNotifications([{ id: SETTING_ID, timeUnit, target, body: "" }], "Trip", NOW + 10 * 366 * DAY, TIMER_ID)
+      await settle()
 
-    expect(scheduled()).toEqual([expect.objectContaining({ body })])
-  })
+      expect(scheduled()).toEqual([expect.objectContaining({ body })])
+    },
+  )
 
   test("a body of its own is shown as stored", async () => {
-    setTimerNotifications([{ id: SETTING_ID, timeUnit: "days", target: "1", body: "Pack the bags" }], "Trip", NOW + 3 * DAY, TIMER_ID)
+    setTimerNotifications(
+      [{ id: SETTING_ID, timeUnit: "days", target: "1", body: "Pack the bags" }],
+      "Trip",
+      NOW + 3 * DAY,
+      TIMER_ID,
+    )
     await settle()
 
     expect(scheduled()).toEqual([expect.objectContaining({ body: "Pack the bags", timestamp: NOW + 2 * DAY })])
@@ -222,16 +236,28 @@ describe("scheduleNotification", () => {
 
   test.each([
     ["the permission request", () => requestPermission.mockRejectedValueOnce(new Error("no service"))],
-    ["the channel", () => jest.mocked(Notifications.setNotificationChannelAsync).mockRejectedValueOnce(new Error("no channel"))],
+    [
+      "the channel",
+      () => jest.mocked(Notifications.setNotificationChannelAsync).mockRejectedValueOnce(new Error("no channel")),
+    ],
     ["the registration", () => createTrigger.mockRejectedValueOnce(new Error("no alarm"))],
   ])("a failure of %s does not throw, and is told to the user", async (step, fail) => {
     jest.replaceProperty(Platform, "OS", "android")
     // Each case an hour after the last, past the silence after a message.
-    jest.spyOn(Date, "now").mockReturnValue(NOW + HOUR * (1 + ["permission", "channel", "registration"].findIndex((word) => step.includes(word))))
+    jest
+      .spyOn(Date, "now")
+      .mockReturnValue(
+        NOW + HOUR * (1 + ["permission", "channel", "registration"].findIndex((word) => step.includes(word))),
+      )
     const alert = jest.spyOn(Alert, "alert").mockImplementation(() => {})
     fail()
     await expect(scheduleNotification("id", "Trip", "Timer ended", NOW + DAY, "timers")).resolves.toBeUndefined()
-    expect(alert).toHaveBeenCalledWith("", expect.stringContaining("could not be scheduled"), expect.anything(), expect.anything())
+    expect(alert).toHaveBeenCalledWith(
+      "",
+      expect.stringContaining("could not be scheduled"),
+      expect.anything(),
+      expect.anything(),
+    )
   })
 
   test("a burst of refused notices gives one message, a later refusal another", async () => {
@@ -241,7 +267,9 @@ describe("scheduleNotification", () => {
     const refused = new Error("Maximum limit of concurrent alarms 500 reached")
     for (let i = 0; i < 4; i++) createTrigger.mockRejectedValueOnce(refused)
 
-    await Promise.all(["a", "b", "c"].map((id) => scheduleNotification(id, "Trip", "Timer ended", NOW + 2 * DAY, "timers")))
+    await Promise.all(
+      ["a", "b", "c"].map((id) => scheduleNotification(id, "Trip", "Timer ended", NOW + 2 * DAY, "timers")),
+    )
     expect(alert).toHaveBeenCalledTimes(1)
 
     jest.spyOn(Date, "now").mockReturnValue(NOW + DAY + 2 * MINUTE)
@@ -271,11 +299,26 @@ describe("repeating timers", () => {
   const lead = { id: "-lead", timeUnit: "hours", target: "2" }
 
   test.each<[string, TimerRepeatInput, number, number[]]>([
-    ["daily", { repeat: "day", repeatFrom: at(2026, 5, 30, 9) }, at(2026, 6, 2, 9), [at(2026, 6, 3, 9), at(2026, 6, 4, 9)]],
+    [
+      "daily",
+      { repeat: "day", repeatFrom: at(2026, 5, 30, 9) },
+      at(2026, 6, 2, 9),
+      [at(2026, 6, 3, 9), at(2026, 6, 4, 9)],
+    ],
     ["weekly", { repeat: "week" }, at(2026, 6, 2, 9), [at(2026, 6, 9, 9), at(2026, 6, 16, 9)]],
     // Counted from the anchor: the clamped 30 June does not pull July onto the 30th.
-    ["monthly from the 31st", { repeat: "month", repeatFrom: at(2026, 5, 31, 9) }, at(2026, 6, 30, 9), [at(2026, 7, 31, 9), at(2026, 8, 31, 9)]],
-    ["yearly from 29 February", { repeat: "year", repeatFrom: at(2024, 2, 29, 9) }, at(2027, 2, 28, 9), [at(2028, 2, 29, 9), at(2029, 2, 28, 9)]],
+    [
+      "monthly from the 31st",
+      { repeat: "month", repeatFrom: at(2026, 5, 31, 9) },
+      at(2026, 6, 30, 9),
+      [at(2026, 7, 31, 9), at(2026, 8, 31, 9)],
+    ],
+    [
+      "yearly from 29 February",
+      { repeat: "year", repeatFrom: at(2024, 2, 29, 9) },
+      at(2027, 2, 28, 9),
+      [at(2028, 2, 29, 9), at(2029, 2, 28, 9)],
+    ],
     // 09:00 in New York is 13:00 UTC until its clocks go back on 1 November, then 14:00.
     [
       "daily on a zone's clock, across its change night",
@@ -314,14 +357,7 @@ describe("repeating timers", () => {
     cancelTimerNotifications([end], "t", { repeat: "day" })
     cancelCategoryNotifications([{ id: "u", repeat: "week", notifications: [lead] }])
 
-    expect(cancelScheduled.mock.calls.flat()).toEqual([
-      "t-end",
-      "t-end~1",
-      "t-end~2",
-      "u-lead",
-      "u-lead~1",
-      "u-lead~2",
-    ])
+    expect(cancelScheduled.mock.calls.flat()).toEqual(["t-end", "t-end~1", "t-end~2", "u-lead", "u-lead~1", "u-lead~2"])
   })
 })
 
@@ -437,10 +473,17 @@ describe("settings pages and the permission prompt", () => {
 
 describe("what the system holds", () => {
   const held = (ids: string[]) =>
-    jest.mocked(Notifications.getAllScheduledNotificationsAsync).mockResolvedValueOnce(ids.map((identifier) => ({ identifier })) as never)
+    jest
+      .mocked(Notifications.getAllScheduledNotificationsAsync)
+      .mockResolvedValueOnce(ids.map((identifier) => ({ identifier })) as never)
 
   test.each<[string, string, AlarmSettingsModule["heldNotificationIds"] | null, string[]]>([
-    ["android", "only the library's notices whose alarm the system still holds", (ids) => ids.filter((id) => id !== "b"), ["a", "c"]],
+    [
+      "android",
+      "only the library's notices whose alarm the system still holds",
+      (ids) => ids.filter((id) => id !== "b"),
+      ["a", "c"],
+    ],
     ["android", "none without the module to ask", null, []],
     ["ios", "everything the library lists", null, ["a", "b", "c"]],
   ])("on %s: %s", async (os, _case, heldIds, expected) => {
@@ -459,7 +502,9 @@ describe("what the system holds", () => {
 })
 
 describe("following the exact-alarm permission on Android", () => {
-  const timers = [{ timers: [{ id: "t", label: "Trip", until: NOW + DAY, stop: 0, notifications: [{ id: "-end", target: "0" }] }] }]
+  const timers = [
+    { timers: [{ id: "t", label: "Trip", until: NOW + DAY, stop: 0, notifications: [{ id: "-end", target: "0" }] }] },
+  ]
 
   beforeEach(() => {
     jest.replaceProperty(Platform, "OS", "android")

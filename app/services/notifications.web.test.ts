@@ -56,7 +56,11 @@ afterEach(() => {
 })
 
 test("offers the same operations as the phone layer", () => {
-  expect(Object.keys(web).filter((name) => name in nativeLayer).sort()).toEqual(Object.keys(nativeLayer).sort())
+  expect(
+    Object.keys(web)
+      .filter((name) => name in nativeLayer)
+      .sort(),
+  ).toEqual(Object.keys(nativeLayer).sort())
 })
 
 test("shows the notification at its moment, tagged with its id", async () => {
@@ -146,7 +150,12 @@ describe("permission", () => {
       },
     })
     Object.defineProperty(globalThis, "Notification", { value: api, configurable: true, writable: true })
-    const timers = Array.from({ length: 50 }, (_, n) => ({ id: `t${n}`, label: "Tea", until: NOW + SECOND, notifications: END }))
+    const timers = Array.from({ length: 50 }, (_, n) => ({
+      id: `t${n}`,
+      label: "Tea",
+      until: NOW + SECOND,
+      notifications: END,
+    }))
     web.setCategoriesNotifications([{ timers }])
     expect(reads).toBe(1)
 
@@ -183,7 +192,9 @@ describe("a browser that shows notices only through a service worker (Chrome on 
     showNotification: jest.fn(async (_title: string, _options: NotificationOptions) => undefined),
     getNotifications: jest.fn(async () => [] as { close: () => void }[]),
   }
-  const worker = { getRegistration: jest.fn(async () => registration as unknown as ServiceWorkerRegistration | undefined) }
+  const worker = {
+    getRegistration: jest.fn(async () => registration as unknown as ServiceWorkerRegistration | undefined),
+  }
 
   beforeEach(() => {
     jest.clearAllMocks()
@@ -191,7 +202,9 @@ describe("a browser that shows notices only through a service worker (Chrome on 
     const Refusing = class extends FakeNotification {
       constructor(title: string, options: NotificationOptions) {
         super(title, options)
-        throw new TypeError("Failed to construct 'Notification': Illegal constructor. Use ServiceWorkerRegistration.showNotification() instead.")
+        throw new TypeError(
+          "Failed to construct 'Notification': Illegal constructor. Use ServiceWorkerRegistration.showNotification() instead.",
+        )
       }
     }
     Object.defineProperty(globalThis, "Notification", { value: Refusing, configurable: true, writable: true })

@@ -65,10 +65,16 @@ function permissionGranted(): Promise<boolean> {
 function arm(id: string, title: string, body: string, timestamp: number): void {
   const delay = timestamp - Date.now()
   if (delay > MAX_TIMEOUT_MS) {
-    pending.set(id, setTimeout(() => arm(id, title, body, timestamp), MAX_TIMEOUT_MS))
+    pending.set(
+      id,
+      setTimeout(() => arm(id, title, body, timestamp), MAX_TIMEOUT_MS),
+    )
     return
   }
-  pending.set(id, setTimeout(() => show(id, title, body), Math.max(0, delay)))
+  pending.set(
+    id,
+    setTimeout(() => show(id, title, body), Math.max(0, delay)),
+  )
 }
 
 function show(id: string, title: string, body: string): void {

@@ -40,10 +40,27 @@ test.each<[string, (root: RootStore) => void]>([
   ["resume", (root) => resumeTimer(root, timer(root, STOPPED), NOW)],
   ["stop", (root) => stopTimer(root, timer(root, RUNNING), NOW)],
   ["delete", (root) => deleteTimer(root, first(root), RUNNING)],
-  ["edit of label, colour and category", (root) => saveTimerEdits(root, RUNNING, { label: "Moved", color: 9, categoryId: SECOND_CATEGORY, repeat: undefined, countUp: false })],
+  [
+    "edit of label, colour and category",
+    (root) =>
+      saveTimerEdits(root, RUNNING, {
+        label: "Moved",
+        color: 9,
+        categoryId: SECOND_CATEGORY,
+        repeat: undefined,
+        countUp: false,
+      }),
+  ],
   [
     "edit that makes a timer repeat and count up",
-    (root) => saveTimerEdits(root, RUNNING, { label: "Moved", color: 9, categoryId: SECOND_CATEGORY, repeat: "week", countUp: true }),
+    (root) =>
+      saveTimerEdits(root, RUNNING, {
+        label: "Moved",
+        color: 9,
+        categoryId: SECOND_CATEGORY,
+        repeat: "week",
+        countUp: true,
+      }),
   ],
   [
     "repeating timers moving on, months later",

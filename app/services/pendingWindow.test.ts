@@ -4,7 +4,12 @@
 import * as Notifications from "expo-notifications"
 import { Platform } from "react-native"
 
-import { cancelTimerNotifications, rearmPendingNotifications, setTimerNotifications, watchDeliveredNotifications } from "./notifications"
+import {
+  cancelTimerNotifications,
+  rearmPendingNotifications,
+  setTimerNotifications,
+  watchDeliveredNotifications,
+} from "./notifications"
 import { IOS_PENDING_LIMIT } from "./pendingWindow"
 
 const HOUR = 3_600_000
@@ -71,7 +76,10 @@ function scheduleAll() {
 function expected() {
   return timers()
     .flatMap((timer) =>
-      timer.notifications.map((setting) => ({ id: timer.id + setting.id, at: timer.until - Number(setting.target) * HOUR })),
+      timer.notifications.map((setting) => ({
+        id: timer.id + setting.id,
+        at: timer.until - Number(setting.target) * HOUR,
+      })),
     )
     .sort((a, b) => a.at - b.at)
 }
@@ -112,15 +120,32 @@ test("deliveries while the app was in the background are made up for when it bec
 
   await rearmPendingNotifications([{ timers: timers() }])
   await settle()
-  expect([...pending.keys()].sort()).toEqual(expected().slice(10, 74).map(({ id }) => id).sort())
+  expect([...pending.keys()].sort()).toEqual(
+    expected()
+      .slice(10, 74)
+      .map(({ id }) => id)
+      .sort(),
+  )
   expect(mostPending).toBe(64)
 })
 
 test("after a start of the app the window is set from the store and stale pending ids are withdrawn", async () => {
   pending.set("a-timer-deleted-long-ago", NOW + 400 * 24 * HOUR)
-  await rearmPendingNotifications([{ timers: [...timers(), { id: "stopped", stop: NOW - HOUR, until: NOW + HOUR, notifications: [{ id: "x", target: "0" }] }] }])
+  await rearmPendingNotifications([
+    {
+      timers: [
+        ...timers(),
+        { id: "stopped", stop: NOW - HOUR, until: NOW + HOUR, notifications: [{ id: "x", target: "0" }] },
+      ],
+    },
+  ])
   await settle()
-  expect([...pending.keys()].sort()).toEqual(expected().slice(0, 64).map(({ id }) => id).sort())
+  expect([...pending.keys()].sort()).toEqual(
+    expected()
+      .slice(0, 64)
+      .map(({ id }) => id)
+      .sort(),
+  )
 })
 
 test("cancelling a timer's notifications lets the later ones of other timers move in", async () => {
@@ -130,7 +155,12 @@ test("cancelling a timer's notifications lets the later ones of other timers mov
   cancelTimerNotifications(first.notifications, first.id)
   await settle()
   const rest = expected().filter(({ id }) => !id.startsWith(first.id))
-  expect([...pending.keys()].sort()).toEqual(rest.slice(0, 64).map(({ id }) => id).sort())
+  expect([...pending.keys()].sort()).toEqual(
+    rest
+      .slice(0, 64)
+      .map(({ id }) => id)
+      .sort(),
+  )
   expect(mostPending).toBe(64)
 })
 
@@ -150,7 +180,12 @@ test("repeating timers add their later occurrences to the plan; the window still
     )
     .sort((a, b) => a.at - b.at)
   expect(plan).toHaveLength(300)
-  expect([...pending.keys()].sort()).toEqual(plan.slice(0, 64).map(({ id }) => id).sort())
+  expect([...pending.keys()].sort()).toEqual(
+    plan
+      .slice(0, 64)
+      .map(({ id }) => id)
+      .sort(),
+  )
   expect(mostPending).toBe(64)
 
   // Cancelling one timer frees its places, later occurrences included, for the others.
@@ -158,6 +193,11 @@ test("repeating timers add their later occurrences to the plan; the window still
   cancelTimerNotifications(first.notifications, first.id, first)
   await settle()
   const rest = plan.filter(({ id }) => !id.startsWith(first.id))
-  expect([...pending.keys()].sort()).toEqual(rest.slice(0, 64).map(({ id }) => id).sort())
+  expect([...pending.keys()].sort()).toEqual(
+    rest
+      .slice(0, 64)
+      .map(({ id }) => id)
+      .sort(),
+  )
   expect(mostPending).toBe(64)
 })

@@ -1,4 +1,3 @@
-
 import { androidWidgetsEachTest } from "../../test/fixtures/androidWidgets"
 import { watchedTree } from "../../test/fixtures/settingsTree"
 import { aTimer, FIRST_CATEGORY } from "../../test/fixtures/timerTree"
@@ -9,7 +8,10 @@ import { changeAppMode, changeDefaultFormat, changeTheme, currentAppMode, setFor
 const widgets = androidWidgetsEachTest()
 
 function tree(preferences = {}, timers = [aTimer({ format: ["weeks"] }), aTimer()]) {
-  return watchedTree({ preferences, categoryStore: { categories: [{ id: FIRST_CATEGORY, name: "Default category", timers }] } })
+  return watchedTree({
+    preferences,
+    categoryStore: { categories: [{ id: FIRST_CATEGORY, name: "Default category", timers }] },
+  })
 }
 
 describe("app mode", () => {
@@ -56,9 +58,15 @@ describe("theme", () => {
 
 describe("default format", () => {
   test.each<[FormatUnit[], FormatUnit[]]>([
-    [["days", "hh:mm:ss", "years"], ["days", "hh:mm:ss", "years"]],
+    [
+      ["days", "hh:mm:ss", "years"],
+      ["days", "hh:mm:ss", "years"],
+    ],
     [["hh:mm:ss"], ["hh:mm:ss"]],
-    [["months", "days"], ["months", "days"]],
+    [
+      ["months", "days"],
+      ["months", "days"],
+    ],
   ])("the proposal %j is taken in its order and pushed to every widget", (proposal, stored) => {
     const { root } = tree()
     expect(changeDefaultFormat(root, proposal)).toBe(true)

@@ -10,12 +10,17 @@ const HOUR = 3_600_000
 const NOW = Date.UTC(2026, 5, 1, 12)
 
 const mocked = jest.mocked(Notifications)
-const alarms = (globalThis as unknown as { expo: { modules: { AlarmSettings: jest.Mocked<AlarmSettingsModule> } } }).expo.modules
-  .AlarmSettings
+const alarms = (globalThis as unknown as { expo: { modules: { AlarmSettings: jest.Mocked<AlarmSettingsModule> } } })
+  .expo.modules.AlarmSettings
 const settle = () => new Promise((resolve) => setImmediate(resolve))
 
 function permission(status: "granted" | "denied" | "undetermined") {
-  mocked.getPermissionsAsync.mockResolvedValue({ status, granted: status === "granted", canAskAgain: true, expires: "never" } as never)
+  mocked.getPermissionsAsync.mockResolvedValue({
+    status,
+    granted: status === "granted",
+    canAskAgain: true,
+    expires: "never",
+  } as never)
 }
 
 /** What the library lists as scheduled. */
@@ -68,14 +73,22 @@ describe("getReminderHealth", () => {
     ["notifications refused", () => permission("denied"), ["permissionDenied"]],
     // Android 13 and later report this until the user has been asked.
     ["never asked", () => permission("undetermined"), ["permissionUndetermined"]],
-    ["battery optimisation on", () => alarms.isIgnoringBatteryOptimizations.mockReturnValue(false), ["batteryOptimized"]],
+    [
+      "battery optimisation on",
+      () => alarms.isIgnoringBatteryOptimizations.mockReturnValue(false),
+      ["batteryOptimized"],
+    ],
     ["a notice lost by the system", () => pending(["b-end", "a-end", "old-one"]), ["missingNotices"]],
     [
       "a notice the library still lists whose alarm the system dropped",
       () => alarms.heldNotificationIds.mockImplementation((ids) => ids.filter((id) => id !== "a-lead")),
       ["missingNotices"],
     ],
-    ["the pending list unreadable", () => mocked.getAllScheduledNotificationsAsync.mockRejectedValue(new Error("gone")), ["missingNotices"]],
+    [
+      "the pending list unreadable",
+      () => mocked.getAllScheduledNotificationsAsync.mockRejectedValue(new Error("gone")),
+      ["missingNotices"],
+    ],
     [
       "refused and nothing pending: the refusal is the problem",
       () => {
@@ -91,12 +104,20 @@ describe("getReminderHealth", () => {
 
   test("exact alarms off is a problem of its own, while the library's inexact alarms still count as pending", async () => {
     alarms.canScheduleExactAlarms.mockReturnValue(false)
-    expect(await getReminderHealth(categories)).toMatchObject({ exactAlarms: false, pending: 3, problems: ["exactAlarmsDenied"] })
+    expect(await getReminderHealth(categories)).toMatchObject({
+      exactAlarms: false,
+      pending: 3,
+      problems: ["exactAlarmsDenied"],
+    })
   })
 
   test("names the notices that are missing", async () => {
     pending(["a-end"])
-    expect(await getReminderHealth(categories)).toMatchObject({ expected: 3, pending: 1, missingIds: ["b-end", "a-lead"] })
+    expect(await getReminderHealth(categories)).toMatchObject({
+      expected: 3,
+      pending: 1,
+      missingIds: ["b-end", "a-lead"],
+    })
   })
 
   test("a repeating timer's later occurrences are counted, and missing ones named", async () => {
@@ -114,7 +135,11 @@ describe("getReminderHealth", () => {
   describe("on iOS", () => {
     // Seventy timers ending an hour apart: more notices than the 64 the system keeps.
     const many: CategoryNotificationsInput[] = [
-      { timers: Array.from({ length: 70 }, (_, i) => timer(`t${i}`, 2 + i, { notifications: [{ id: "-end", target: "0" }] })) },
+      {
+        timers: Array.from({ length: 70 }, (_, i) =>
+          timer(`t${i}`, 2 + i, { notifications: [{ id: "-end", target: "0" }] }),
+        ),
+      },
     ]
     const ids = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `t${from + i}-end`)
 
@@ -131,7 +156,13 @@ describe("getReminderHealth", () => {
 
     test("two notices at the same moment on the window's edge: the one with the smaller id is in", async () => {
       const edge: CategoryNotificationsInput[] = [
-        { timers: [...many[0].timers.slice(0, 63), timer("zz", 100, { notifications: [{ id: "-end", target: "0" }] }), timer("aa", 100, { notifications: [{ id: "-end", target: "0" }] })] },
+        {
+          timers: [
+            ...many[0].timers.slice(0, 63),
+            timer("zz", 100, { notifications: [{ id: "-end", target: "0" }] }),
+            timer("aa", 100, { notifications: [{ id: "-end", target: "0" }] }),
+          ],
+        },
       ]
       pending([...ids(0, 63), "zz-end"])
       expect((await getReminderHealth(edge)).missingIds).toEqual(["aa-end"])
@@ -175,13 +206,21 @@ describe("fixReminderProblem", () => {
 test("the test notice arrives five seconds after the press, apart from every timer's notices", async () => {
   await expect(sendTestNotice("Dayspan", "This is how your reminders will look.")).resolves.toBe(true)
   const [[request]] = mocked.scheduleNotificationAsync.mock.calls
-  expect(request).toMatchObject({ identifier: TEST_NOTICE_ID, content: { title: "Dayspan", body: "This is how your reminders will look." } })
+  expect(request).toMatchObject({
+    identifier: TEST_NOTICE_ID,
+    content: { title: "Dayspan", body: "This is how your reminders will look." },
+  })
   expect(request.trigger).toMatchObject({ date: NOW + 5000 })
 })
 
 test("with notifications refused the test notice is said not to arrive", async () => {
   permission("denied")
-  mocked.requestPermissionsAsync.mockResolvedValueOnce({ status: "denied", granted: false, canAskAgain: false, expires: "never" } as never)
+  mocked.requestPermissionsAsync.mockResolvedValueOnce({
+    status: "denied",
+    granted: false,
+    canAskAgain: false,
+    expires: "never",
+  } as never)
   await expect(sendTestNotice("Dayspan", "This is how your reminders will look.")).resolves.toBe(false)
   expect(mocked.scheduleNotificationAsync).not.toHaveBeenCalled()
 })

@@ -2,7 +2,12 @@
 // There is no system scheduler, so notices arrive only while the page stays open.
 import { NOTIFICATION_CHANNEL_ID } from "./notificationPlan"
 import type { CategoryNotificationsInput } from "./notificationPlan"
-import { pendingNotificationIds, requestNotificationPermission, scheduleNotification, setCategoriesNotifications } from "./notifications.web"
+import {
+  pendingNotificationIds,
+  requestNotificationPermission,
+  scheduleNotification,
+  setCategoriesNotifications,
+} from "./notifications.web"
 import { assessReminderHealth } from "./reminderHealthPlan"
 import type { NotificationPermission, ReminderFacts, ReminderHealth, ReminderProblem } from "./reminderHealthPlan"
 

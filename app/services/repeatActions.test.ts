@@ -18,7 +18,10 @@ const createTrigger = jest.mocked(Notifications.scheduleNotificationAsync)
 const scheduledFor = (timerId: string) =>
   createTrigger.mock.calls
     .filter(([{ identifier, content }]) => identifier?.startsWith(timerId))
-    .map(([{ identifier, content, trigger }]) => ({ id: identifier, timestamp: trigger && "date" in trigger ? Number(trigger.date) : 0 }))
+    .map(([{ identifier, content, trigger }]) => ({
+      id: identifier,
+      timestamp: trigger && "date" in trigger ? Number(trigger.date) : 0,
+    }))
 
 // A daily timer that ended at 09:00 three days before now (the app was closed since).
 const daily = () =>
@@ -72,7 +75,9 @@ describe("advanceRepeatingTimers", () => {
   })
 
   test("nothing ended: nothing changes, nothing is pushed or scheduled", async () => {
-    const store = timerTree({ timers: [aTimer({ repeat: "week" }), aTimer({ until: NOW - DAY, stop: NOW - 2 * DAY, repeat: "day" })] })
+    const store = timerTree({
+      timers: [aTimer({ repeat: "week" }), aTimer({ until: NOW - DAY, stop: NOW - 2 * DAY, repeat: "day" })],
+    })
     const before = JSON.stringify(store.categoryStore)
     expect(advanceRepeatingTimers(store, NOW)).toEqual([])
     expect(JSON.stringify(store.categoryStore)).toBe(before)
@@ -99,14 +104,27 @@ describe("notices of later occurrences", () => {
   })
 
   const timerOf = (store: RootStore) => store.categoryStore.findCategoryAndTimer("daily")!.timer
-  const edits = (store: RootStore) => ({ label: timerOf(store).label ?? "", color: 0, categoryId: FIRST_CATEGORY, countUp: false })
+  const edits = (store: RootStore) => ({
+    label: timerOf(store).label ?? "",
+    color: 0,
+    categoryId: FIRST_CATEGORY,
+    countUp: false,
+  })
 
   test.each<[string, (store: RootStore) => void, string[]]>([
     ["deleting the timer", (store) => deleteTimer(store, store.categoryStore.categories[0], "daily"), []],
     ["deleting its category", (store) => deleteCategoryWithTimers(store, FIRST_CATEGORY), []],
     ["stopping it", (store) => stopTimer(store, timerOf(store), NOW), []],
-    ["deleting a setting", (store) => deleteTimerNotification(store, timerOf(store), "-lead"), ["daily-end", "daily-end~1", "daily-end~2"]],
-    ["switching the repetition off", (store) => saveTimerEdits(store, "daily", { ...edits(store), repeat: undefined }), ["daily-end", "daily-lead"]],
+    [
+      "deleting a setting",
+      (store) => deleteTimerNotification(store, timerOf(store), "-lead"),
+      ["daily-end", "daily-end~1", "daily-end~2"],
+    ],
+    [
+      "switching the repetition off",
+      (store) => saveTimerEdits(store, "daily", { ...edits(store), repeat: undefined }),
+      ["daily-end", "daily-lead"],
+    ],
     ["renaming it", (store) => saveTimerEdits(store, "daily", { ...edits(store), label: "Walk", repeat: "day" }), ALL],
     ["restarting it", (store) => restartTimer(store, timerOf(store), NOW), ALL],
     ["changing the language", (store) => changeLanguage(store, "es"), ALL],
@@ -159,7 +177,9 @@ describe("useRepeatingTimers", () => {
   })
 
   test("catches up on the return to the foreground, when timeouts may not have run", () => {
-    const { untilOf, changeTo } = mount([aTimer({ id: "daily", until: NOW + HOUR, repeat: "day", repeatFrom: NOW + HOUR })])
+    const { untilOf, changeTo } = mount([
+      aTimer({ id: "daily", until: NOW + HOUR, repeat: "day", repeatFrom: NOW + HOUR }),
+    ])
     // The phone slept through the end: the clock moved on, the timeout did not fire.
     jest.setSystemTime(NOW + 2 * DAY)
     changeTo("active")

@@ -23,7 +23,13 @@ function installPage(options: { canShare?: boolean; share?: () => Promise<void> 
   const share = options.share ? jest.fn(options.share) : undefined
   const canShare = options.canShare === undefined ? undefined : jest.fn(() => options.canShare!)
   const alert = jest.fn()
-  const link = { href: "", download: "", style: {} as Record<string, string>, click: () => clicks.push({ href: link.href, download: link.download }), remove: jest.fn() }
+  const link = {
+    href: "",
+    download: "",
+    style: {} as Record<string, string>,
+    click: () => clicks.push({ href: link.href, download: link.download }),
+    remove: jest.fn(),
+  }
   Object.assign(globalThis, {
     navigator: { canShare, share },
     document: { createElement: () => link, body: { appendChild: jest.fn() } },
@@ -34,7 +40,11 @@ function installPage(options: { canShare?: boolean; share?: () => Promise<void> 
   page = { share, canShare, clicks, alert }
 }
 
-const saved = { navigator: globalThis.navigator, document: (globalThis as { document?: unknown }).document, window: (globalThis as { window?: unknown }).window }
+const saved = {
+  navigator: globalThis.navigator,
+  document: (globalThis as { document?: unknown }).document,
+  window: (globalThis as { window?: unknown }).window,
+}
 
 beforeEach(() => {
   jest.clearAllMocks()
@@ -52,7 +62,10 @@ afterEach(() => {
 test("where the browser shares files, the picture goes to the share sheet under the label's name", async () => {
   installPage({ canShare: true, share: async () => {} })
   await shareCard(card, "Trip to Paris!")
-  expect(captureRef).toHaveBeenCalledWith(card, expect.objectContaining({ format: "png", quality: 1, result: "data-uri" }))
+  expect(captureRef).toHaveBeenCalledWith(
+    card,
+    expect.objectContaining({ format: "png", quality: 1, result: "data-uri" }),
+  )
   const [{ files, title }] = page.share!.mock.calls[0]
   expect(title).toBe("Trip to Paris!")
   expect(files.map((file: File) => [file.name, file.type])).toEqual([["TriptoParis.png", "image/png"]])
@@ -73,7 +86,10 @@ test.each([
 })
 
 test("closing the share sheet shows nothing", async () => {
-  installPage({ canShare: true, share: async () => Promise.reject(Object.assign(new Error("Share canceled"), { name: "AbortError" })) })
+  installPage({
+    canShare: true,
+    share: async () => Promise.reject(Object.assign(new Error("Share canceled"), { name: "AbortError" })),
+  })
   await shareCard(card, "Trip")
   expect(page.alert).not.toHaveBeenCalled()
 })
@@ -83,6 +99,8 @@ test("a failed capture is shown in the page's alert with the failure", async () 
   jest.mocked(captureRef).mockRejectedValueOnce(new Error("canvas tainted"))
   await shareCard(card, "Trip")
   expect(page.alert).toHaveBeenCalledTimes(1)
-  expect(page.alert.mock.calls[0][0]).toMatch(/^Error\n\nError\n\nPlease restart the app.*\n\nError:\n\{.*"message":"canvas tainted"/s)
+  expect(page.alert.mock.calls[0][0]).toMatch(
+    /^Error\n\nError\n\nPlease restart the app.*\n\nError:\n\{.*"message":"canvas tainted"/s,
+  )
   expect(page.share).not.toHaveBeenCalled()
 })

@@ -68,7 +68,9 @@ export function newTimerSnapshot(input: NewTimerInput): TimerSnapshotIn {
     target: "0",
     body: translate("notificationsScreen.timerEnded"),
   }
-  const until = input.repeat ? (nextOccurrence(input.until, input.repeat, input.created, input.timeZone) ?? input.until) : input.until
+  const until = input.repeat
+    ? (nextOccurrence(input.until, input.repeat, input.created, input.timeZone) ?? input.until)
+    : input.until
   const snapshot: TimerSnapshotIn = {
     id: randomUUID(),
     label: storedLabel(input.label),

@@ -89,7 +89,13 @@ function deepFreeze<T extends object>(record: T): Readonly<T> {
 export const light: AppStyle = deepFreeze({
   darkMode: false,
   screen: { backgroundColor: palette.white },
-  input: { ...$input, backgroundColor: palette.white, color: palette.black, borderWidth: 2, borderColor: palette.lighterGrey3 },
+  input: {
+    ...$input,
+    backgroundColor: palette.white,
+    color: palette.black,
+    borderWidth: 2,
+    borderColor: palette.lighterGrey3,
+  },
   modal: { ...$modal, backgroundColor: palette.white },
   timer: { ...$timer, borderColor: palette.lighterGrey3, backgroundColor: palette.white },
   text: { ...$text, color: palette.black },

@@ -22,8 +22,22 @@ import {
 import type { AppStyle, IconName } from "./index"
 
 const ENTRIES: (keyof AppStyle)[] = [
-  "darkMode", "screen", "input", "modal", "timer", "text", "textBold", "textSmall", "textBig",
-  "textXbig", "textXxbig", "mainColor", "oppositeColor", "color1", "color2", "faintText",
+  "darkMode",
+  "screen",
+  "input",
+  "modal",
+  "timer",
+  "text",
+  "textBold",
+  "textSmall",
+  "textBig",
+  "textXbig",
+  "textXxbig",
+  "mainColor",
+  "oppositeColor",
+  "color1",
+  "color2",
+  "faintText",
 ]
 
 describe("app styles", () => {
@@ -41,7 +55,11 @@ describe("app styles", () => {
   test("only the light input has a border", () => {
     expect(light.input).toMatchObject({ borderWidth: 2, borderColor: palette.lighterGrey3, color: palette.black })
     expect(Object.keys(dark.input).filter((key) => key.startsWith("border") && key !== "borderRadius")).toEqual([])
-    expect(dark.input).toMatchObject({ backgroundColor: palette.darkerGrey1, color: palette.white, fontFamily: fonts.regular })
+    expect(dark.input).toMatchObject({
+      backgroundColor: palette.darkerGrey1,
+      color: palette.white,
+      fontFamily: fonts.regular,
+    })
   })
 
   test("text variations override one property and carry no colour, so they stack after `text`", () => {
@@ -57,7 +75,12 @@ describe("app styles", () => {
     ["light", light],
     ["dark", dark],
   ])("the %s mode's text and faint text read at 4.5:1 or better on its screen, rows and dialogs", (_mode, record) => {
-    const backgrounds = [record.mainColor, record.screen.backgroundColor, record.timer.backgroundColor, record.modal.backgroundColor]
+    const backgrounds = [
+      record.mainColor,
+      record.screen.backgroundColor,
+      record.timer.backgroundColor,
+      record.modal.backgroundColor,
+    ]
     const ratios = backgrounds.flatMap((background) =>
       [record.text.color, record.faintText].map((text) => contrastRatio(String(text), String(background))),
     )
@@ -124,14 +147,32 @@ describe("timer palettes", () => {
 
 describe("icons", () => {
   const contract: IconName[] = [
-    "menu", "add", "sort", "check", "time", "calendar", "share", "edit", "delete", "restart",
-    "play", "stop", "bell", "history", "format", "close", "chevronDown", "dragHandle",
+    "menu",
+    "add",
+    "sort",
+    "check",
+    "time",
+    "calendar",
+    "share",
+    "edit",
+    "delete",
+    "restart",
+    "play",
+    "stop",
+    "bell",
+    "history",
+    "format",
+    "close",
+    "chevronDown",
+    "dragHandle",
   ]
 
   test("the map and the generated files name the same pictures, in both variants", () => {
     expect(ICON_NAMES).toEqual(expect.arrayContaining(contract))
     for (const variant of ["dark", "light"]) {
-      const files = fs.readdirSync(path.join(__dirname, "../../assets/icons", variant)).filter((file) => file.endsWith(".png"))
+      const files = fs
+        .readdirSync(path.join(__dirname, "../../assets/icons", variant))
+        .filter((file) => file.endsWith(".png"))
       expect(files.map((file) => file.replace(/\.png$/, "")).sort()).toEqual([...ICON_NAMES].sort())
     }
   })
@@ -139,7 +180,8 @@ describe("icons", () => {
   test.each(contract)("%s has a distinct picture per mode", (name) => {
     expect(getIcon(name, true)).toBeTruthy()
     expect(getIcon(name, false)).toBeTruthy()
-    const file = (variant: string) => fs.readFileSync(path.join(__dirname, "../../assets/icons", variant, `${name}.png`))
+    const file = (variant: string) =>
+      fs.readFileSync(path.join(__dirname, "../../assets/icons", variant, `${name}.png`))
     expect(file("dark").equals(file("light"))).toBe(false)
   })
 })

@@ -8,5 +8,8 @@ const pad = (value: number, width: number) => String(value).padStart(width, "0")
  */
 export function backupFileName(now: Date | number): string {
   const date = new Date(now)
-  return fileName(`dayspan-${pad(date.getUTCFullYear(), 4)}${pad(date.getUTCMonth() + 1, 2)}${pad(date.getUTCDate(), 2)}`, "backup")
+  return fileName(
+    `dayspan-${pad(date.getUTCFullYear(), 4)}${pad(date.getUTCMonth() + 1, 2)}${pad(date.getUTCDate(), 2)}`,
+    "backup",
+  )
 }

@@ -52,9 +52,11 @@ export function colorName(hex: string): string {
   const { hue, saturation, lightness } = hsl
   if (lightness > 0.94) return translate("colorNames.white")
   if (lightness < 0.08) return translate("colorNames.black")
-  const key: ColorNameKey = saturation < 0.12 ? "colorNames.grey" : (HUES.find(([bound]) => hue < bound)?.[1] ?? "colorNames.red")
+  const key: ColorNameKey =
+    saturation < 0.12 ? "colorNames.grey" : (HUES.find(([bound]) => hue < bound)?.[1] ?? "colorNames.red")
   // A dark orange or red reads as brown rather than as a darker shade of itself.
-  if ((key === "colorNames.orange" || key === "colorNames.yellow") && lightness < 0.3) return translate("colorNames.brown")
+  if ((key === "colorNames.orange" || key === "colorNames.yellow") && lightness < 0.3)
+    return translate("colorNames.brown")
   if (lightness >= 0.72) return translate(shaded(key, "light"))
   if (lightness <= 0.36) return translate(shaded(key, "dark"))
   return translate(key)

@@ -56,7 +56,12 @@ describe("getTimerText", () => {
     ["ended, counting up", { until: END, stop: 0, countUp: true }, plus5Days, "+5d 03:04:05"],
     ["ended, not counting up", { until: END, stop: 0 }, plus5Days, "00:00:00"],
     ["ended, count-up switched off", { until: END, stop: 0, countUp: false }, plus5Days, "00:00:00"],
-    ["stopped, counting up: frozen countdown", { until: plus5Days, stop: END, countUp: true }, plus400Days, "5d 03:04:05"],
+    [
+      "stopped, counting up: frozen countdown",
+      { until: plus5Days, stop: END, countUp: true },
+      plus400Days,
+      "5d 03:04:05",
+    ],
     ["at its very end", { until: END, countUp: true }, END, "00:00:00"],
   ])("%s", (_case, timer, now, expected) => {
     expect(getTimerText(timer, format, now)).toBe(expected)

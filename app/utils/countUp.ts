@@ -13,7 +13,12 @@ export const COUNT_UP_SIGN = "+"
  * at the start of its second, as the countdown takes its reference, so the last second of the
  * countdown and the first of the count-up follow each other without a gap.
  */
-export function getCountUpString(now: number, until: number, format: readonly FormatUnit[], timeZone?: string | null): string {
+export function getCountUpString(
+  now: number,
+  until: number,
+  format: readonly FormatUnit[],
+  timeZone?: string | null,
+): string {
   return COUNT_UP_SIGN + getElapsedString(until, now, format, timeZone)
 }
 

@@ -75,11 +75,21 @@ describe("count-up text never runs backwards", () => {
     // New York: forward at 07:00 UTC on 10 March 2024, back at 06:00 UTC on 3 November 2024.
     ["New York's spring night", local(2024, 1, 10, 2, 30), utc(2024, 3, 10, 6, 50), 15 * MINUTE],
     ["New York's autumn night, a quarter hour", local(2024, 1, 31, 10), utc(2024, 11, 3, 5, 50), 15 * MINUTE],
-    ["New York's autumn night, an end at the repeated hour's time", local(2024, 10, 3, 1, 30), utc(2024, 11, 3, 5, 40), 30 * MINUTE],
+    [
+      "New York's autumn night, an end at the repeated hour's time",
+      local(2024, 10, 3, 1, 30),
+      utc(2024, 11, 3, 5, 40),
+      30 * MINUTE,
+    ],
     ["New York's autumn night, a second", local(2023, 11, 3, 1, 30), utc(2024, 11, 3, 5, 59, 59), SECOND],
     // Lord Howe: back half an hour at 15:00 UTC on 6 April 2024, forward at 15:30 UTC on 5 October 2024.
     ["Lord Howe's April night", local(2024, 1, 31, 1, 45), utc(2024, 4, 6, 14, 50), 15 * MINUTE],
-    ["Lord Howe's April night, an end at the repeated half hour's time", local(2024, 3, 6, 1, 45), utc(2024, 4, 6, 14, 40), 30 * MINUTE],
+    [
+      "Lord Howe's April night, an end at the repeated half hour's time",
+      local(2024, 3, 6, 1, 45),
+      utc(2024, 4, 6, 14, 40),
+      30 * MINUTE,
+    ],
     ["Lord Howe's October night", local(2024, 9, 5, 2, 15), utc(2024, 10, 5, 15, 20), 15 * MINUTE],
   ])("%s", (_name, end, at, step) => {
     expect(at).toBeGreaterThan(end)
@@ -114,14 +124,50 @@ describe("count-up text across the calendar", () => {
   const FULL: FormatUnit[] = ["months", "days", "hh:mm:ss"]
 
   test.each<[string, number, number, FormatUnit[], string]>([
-    ["29 February to 31 March, an hour short of the time of day", local(2024, 2, 29, 12), local(2024, 3, 31, 11), FULL, "+1m 1d 23:00:00"],
-    ["29 February to 1 April, an hour short of the time of day", local(2024, 2, 29, 12), local(2024, 4, 1, 11), FULL, "+1m 2d 23:00:00"],
-    ["31 January to 28 February: a month, on the shorter month's last day", local(2025, 1, 31, 10), local(2025, 2, 28, 10), FULL, "+1m 0d 00:00:00"],
+    [
+      "29 February to 31 March, an hour short of the time of day",
+      local(2024, 2, 29, 12),
+      local(2024, 3, 31, 11),
+      FULL,
+      "+1m 1d 23:00:00",
+    ],
+    [
+      "29 February to 1 April, an hour short of the time of day",
+      local(2024, 2, 29, 12),
+      local(2024, 4, 1, 11),
+      FULL,
+      "+1m 2d 23:00:00",
+    ],
+    [
+      "31 January to 28 February: a month, on the shorter month's last day",
+      local(2025, 1, 31, 10),
+      local(2025, 2, 28, 10),
+      FULL,
+      "+1m 0d 00:00:00",
+    ],
     ["31 January to 1 March", local(2025, 1, 31, 10), local(2025, 3, 1, 10), FULL, "+1m 1d 00:00:00"],
-    ["31 January to 31 March: back on the 31st", local(2025, 1, 31, 10), local(2025, 3, 31, 10), FULL, "+2m 0d 00:00:00"],
+    [
+      "31 January to 31 March: back on the 31st",
+      local(2025, 1, 31, 10),
+      local(2025, 3, 31, 10),
+      FULL,
+      "+2m 0d 00:00:00",
+    ],
     ["a leap year with years and days", local(2024, 1, 1), local(2025, 1, 1), ["years", "days"], "+1y 0d"],
-    ["the last day of a leap year with years and days", local(2024, 1, 1), local(2024, 12, 31), ["years", "days"], "+365d"],
-    ["29 February yearly to 28 February", local(2024, 2, 29, 12), local(2025, 2, 28, 12), ["years", "months", "days"], "+1y 0m 0d"],
+    [
+      "the last day of a leap year with years and days",
+      local(2024, 1, 1),
+      local(2024, 12, 31),
+      ["years", "days"],
+      "+365d",
+    ],
+    [
+      "29 February yearly to 28 February",
+      local(2024, 2, 29, 12),
+      local(2025, 2, 28, 12),
+      ["years", "months", "days"],
+      "+1y 0m 0d",
+    ],
   ])("%s", (_name, end, now, format, expected) => {
     expect(getCountUpString(now, end, format)).toBe(expected)
   })

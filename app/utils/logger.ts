@@ -42,8 +42,12 @@ function write(level: LogLevel, scope: string, message: string, error?: unknown)
   ring[next] = { at: Date.now(), level, scope, message: text }
   next = (next + 1) % LOG_CAPACITY
   if (count < LOG_CAPACITY) count++
-  if (typeof __DEV__ !== "undefined" && __DEV__ && process.env.NODE_ENV !== "test" && (level === "warn" || level === "error")) {
-     
+  if (
+    typeof __DEV__ !== "undefined" &&
+    __DEV__ &&
+    process.env.NODE_ENV !== "test" &&
+    (level === "warn" || level === "error")
+  ) {
     console[level](`[${scope}] ${text}`)
   }
 }
@@ -68,7 +72,9 @@ export function recentLogLines(limit: number = LOG_CAPACITY): LogLine[] {
 
 /** One line of text per kept line, as it goes into a report. */
 export function formatLogLines(lines: readonly LogLine[]): string {
-  return lines.map((line) => `${new Date(line.at).toISOString()} ${line.level} [${line.scope}] ${line.message}`).join("\n")
+  return lines
+    .map((line) => `${new Date(line.at).toISOString()} ${line.level} [${line.scope}] ${line.message}`)
+    .join("\n")
 }
 
 /** Empties the ring (tests, and a reset of the app). */

@@ -126,7 +126,12 @@ export function repeatOccurrence(anchor: number, every: RepeatEvery, count: numb
  * missed (the app may have been closed over several). An anchor still ahead is its own answer.
  * An unreadable anchor or step gives null.
  */
-export function nextOccurrence(anchor: number, every: RepeatEvery, now: number, timeZone?: string | null): number | null {
+export function nextOccurrence(
+  anchor: number,
+  every: RepeatEvery,
+  now: number,
+  timeZone?: string | null,
+): number | null {
   if (!Number.isFinite(anchor) || !Number.isFinite(now) || !(every in AVERAGE_STEP)) return null
   if (anchor > now) return anchor
   // Start a little short of the guess: a step is never shorter than its average by more than a

@@ -91,10 +91,34 @@ describe("anchors in the years 0 to 99", () => {
 
 describe("nextOccurrence", () => {
   test.each<[string, number, RepeatEvery, number, number[]]>([
-    ["several months missed while the app was closed", local(2023, 1, 31, 10), "month", local(2023, 6, 15), [2023, 6, 30, 10, 0]],
-    ["exactly on an occurrence moves to the one after", local(2023, 1, 31, 10), "month", local(2023, 3, 31, 10), [2023, 4, 30, 10, 0]],
-    ["one second before an occurrence takes it", local(2024, 3, 1, 9), "day", local(2024, 3, 20, 9) - 1000, [2024, 3, 20, 9, 0]],
-    ["a thousand days later, over every change of the clocks", local(2022, 1, 1, 9), "day", local(2024, 9, 27, 12), [2024, 9, 28, 9, 0]],
+    [
+      "several months missed while the app was closed",
+      local(2023, 1, 31, 10),
+      "month",
+      local(2023, 6, 15),
+      [2023, 6, 30, 10, 0],
+    ],
+    [
+      "exactly on an occurrence moves to the one after",
+      local(2023, 1, 31, 10),
+      "month",
+      local(2023, 3, 31, 10),
+      [2023, 4, 30, 10, 0],
+    ],
+    [
+      "one second before an occurrence takes it",
+      local(2024, 3, 1, 9),
+      "day",
+      local(2024, 3, 20, 9) - 1000,
+      [2024, 3, 20, 9, 0],
+    ],
+    [
+      "a thousand days later, over every change of the clocks",
+      local(2022, 1, 1, 9),
+      "day",
+      local(2024, 9, 27, 12),
+      [2024, 9, 28, 9, 0],
+    ],
     ["yearly from 29 February, years later", local(2016, 2, 29, 20), "year", local(2023, 3, 1), [2024, 2, 29, 20, 0]],
     ["weekly, months later", local(2024, 1, 1, 7, 30), "week", local(2024, 4, 3), [2024, 4, 8, 7, 30]],
   ])("%s", (_case, anchor, every, now, expected) => {
@@ -164,10 +188,17 @@ describe.each([
 ])("a daily timer's notices from the eve of the %s change", (_zone, [y, mo, d]) => {
   test("fall on the same wall-clock time", () => {
     const until = local(y, mo, d, 9)
-    const planned = planTimerNotifications([{ id: "-end", timeUnit: "days", target: "0" }], "Walk", until, "t", until - 1, {
-      repeat: "day",
-      repeatFrom: until,
-    })
+    const planned = planTimerNotifications(
+      [{ id: "-end", timeUnit: "days", target: "0" }],
+      "Walk",
+      until,
+      "t",
+      until - 1,
+      {
+        repeat: "day",
+        repeatFrom: until,
+      },
+    )
     expect(planned.map(({ id, timestamp }) => [id, fields(timestamp)])).toEqual([
       ["t-end", [y, mo, d, 9, 0]],
       ["t-end~1", fields(local(y, mo, d + 1, 9))],

@@ -11,18 +11,56 @@ const timer = (created: number | undefined, ...restartHours: (number | undefined
 })
 
 describe("getRunStats", () => {
-  test.each<[string, RunSource, { lengths: number[]; current: number | null; longest: number | null; average: number | null }]>([
-    ["never restarted: the current run is the longest", timer(900), { lengths: [], current: 100, longest: 100, average: null }],
+  test.each<
+    [string, RunSource, { lengths: number[]; current: number | null; longest: number | null; average: number | null }]
+  >([
+    [
+      "never restarted: the current run is the longest",
+      timer(900),
+      { lengths: [], current: 100, longest: 100, average: null },
+    ],
     ["restarted once", timer(900, 960), { lengths: [60], current: 40, longest: 60, average: 60 }],
-    ["a current run longer than every finished one is the longest", timer(700, 800, 750), { lengths: [50, 50], current: 200, longest: 200, average: 50 }],
-    ["three restarts, newest first", timer(700, 990, 900, 750), { lengths: [50, 150, 90], current: 10, longest: 150, average: 290 / 3 }],
-    ["a widget restart listed out of order", timer(700, 900, 990, 750), { lengths: [50, 150, 90], current: 10, longest: 150, average: 290 / 3 }],
-    ["a restart without a moment is left out", timer(700, 990, undefined, 750), { lengths: [50, 240], current: 10, longest: 240, average: 145 }],
-    ["two restarts at the same moment", timer(800, 900, 900), { lengths: [100, 0], current: 100, longest: 100, average: 50 }],
-    ["no creation moment: the history starts at the first restart", timer(undefined, 990, 900), { lengths: [90], current: 10, longest: 90, average: 90 }],
-    ["a creation after the first restart is not trusted", timer(950, 990, 900), { lengths: [90], current: 10, longest: 90, average: 90 }],
+    [
+      "a current run longer than every finished one is the longest",
+      timer(700, 800, 750),
+      { lengths: [50, 50], current: 200, longest: 200, average: 50 },
+    ],
+    [
+      "three restarts, newest first",
+      timer(700, 990, 900, 750),
+      { lengths: [50, 150, 90], current: 10, longest: 150, average: 290 / 3 },
+    ],
+    [
+      "a widget restart listed out of order",
+      timer(700, 900, 990, 750),
+      { lengths: [50, 150, 90], current: 10, longest: 150, average: 290 / 3 },
+    ],
+    [
+      "a restart without a moment is left out",
+      timer(700, 990, undefined, 750),
+      { lengths: [50, 240], current: 10, longest: 240, average: 145 },
+    ],
+    [
+      "two restarts at the same moment",
+      timer(800, 900, 900),
+      { lengths: [100, 0], current: 100, longest: 100, average: 50 },
+    ],
+    [
+      "no creation moment: the history starts at the first restart",
+      timer(undefined, 990, 900),
+      { lengths: [90], current: 10, longest: 90, average: 90 },
+    ],
+    [
+      "a creation after the first restart is not trusted",
+      timer(950, 990, 900),
+      { lengths: [90], current: 10, longest: 90, average: 90 },
+    ],
     ["nothing known", timer(undefined), { lengths: [], current: null, longest: null, average: null }],
-    ["the clock set back before the last restart", timer(900, 1_010), { lengths: [110], current: 0, longest: 110, average: 110 }],
+    [
+      "the clock set back before the last restart",
+      timer(900, 1_010),
+      { lengths: [110], current: 0, longest: 110, average: 110 },
+    ],
   ])("%s", (_case, source, expected) => {
     const stats = getRunStats(source, NOW)
     expect({
@@ -48,6 +86,10 @@ test("a later moment lengthens the current run, which becomes the longest once i
   const stats = getRunStats(timer(700, 990, 900, 750), NOW)
   expect([stats.current, stats.longest].map((value) => value! / H)).toEqual([10, 150])
   const later = runStatsAt(stats, NOW + 200 * H)
-  expect([later.current, later.longest, later.average].map((value) => value! / H)).toEqual([210, 210, stats.average! / H])
+  expect([later.current, later.longest, later.average].map((value) => value! / H)).toEqual([
+    210,
+    210,
+    stats.average! / H,
+  ])
   expect(later.runs).toBe(stats.runs)
 })

@@ -12,10 +12,30 @@ describe("addSpan", () => {
     ["a month from 31 January of a leap year", "2024-01-31T10:15:30.250Z", { months: 1 }, "2024-03-02T10:15:30.250Z"],
     ["a year from 29 February", "2024-02-29T08:00:00.000Z", { years: 1 }, "2025-03-01T08:00:00.000Z"],
     // Years go first: 29 Feb 2024 becomes 1 Mar 2025 before the month is added.
-    ["a year and a month from 29 February", "2024-02-29T08:00:00.000Z", { years: 1, months: 1 }, "2025-04-01T08:00:00.000Z"],
-    ["hours and minutes that carry into the next day", "2024-05-10T22:50:00.000Z", { hours: 1, minutes: 75 }, "2024-05-11T01:05:00.000Z"],
-    ["every unit at once", "2024-05-10T12:00:00.000Z", { years: 1, months: 2, days: 3, hours: 4, minutes: 5 }, "2025-07-13T16:05:00.000Z"],
-    ["negative amounts, into the past", "2024-05-10T12:00:00.000Z", { days: -2, hours: -1 }, "2024-05-08T11:00:00.000Z"],
+    [
+      "a year and a month from 29 February",
+      "2024-02-29T08:00:00.000Z",
+      { years: 1, months: 1 },
+      "2025-04-01T08:00:00.000Z",
+    ],
+    [
+      "hours and minutes that carry into the next day",
+      "2024-05-10T22:50:00.000Z",
+      { hours: 1, minutes: 75 },
+      "2024-05-11T01:05:00.000Z",
+    ],
+    [
+      "every unit at once",
+      "2024-05-10T12:00:00.000Z",
+      { years: 1, months: 2, days: 3, hours: 4, minutes: 5 },
+      "2025-07-13T16:05:00.000Z",
+    ],
+    [
+      "negative amounts, into the past",
+      "2024-05-10T12:00:00.000Z",
+      { days: -2, hours: -1 },
+      "2024-05-08T11:00:00.000Z",
+    ],
     ["nothing at all", "2024-05-10T12:00:00.000Z", {}, "2024-05-10T12:00:00.000Z"],
   ])("%s", (_case, from, amounts, expected) => {
     expect(new Date(addSpan(at(from), { ...none, ...amounts })).toISOString()).toBe(expected)

@@ -19,16 +19,36 @@ const wallClock = (time: number) => {
 // that two real hours later shows.
 const nights: Record<string, { name: string; start: number; twoHoursLater: number[] }[]> = {
   "Europe/Madrid": [
-    { name: "28 March 2027, 02:00 becomes 03:00", start: local(2027, 3, 28, 1, 30), twoHoursLater: [2027, 3, 28, 4, 30] },
-    { name: "31 October 2027, 03:00 becomes 02:00", start: local(2027, 10, 31, 1, 30), twoHoursLater: [2027, 10, 31, 2, 30] },
+    {
+      name: "28 March 2027, 02:00 becomes 03:00",
+      start: local(2027, 3, 28, 1, 30),
+      twoHoursLater: [2027, 3, 28, 4, 30],
+    },
+    {
+      name: "31 October 2027, 03:00 becomes 02:00",
+      start: local(2027, 10, 31, 1, 30),
+      twoHoursLater: [2027, 10, 31, 2, 30],
+    },
   ],
   "Australia/Lord_Howe": [
     { name: "4 April 2027, 02:00 becomes 01:30", start: local(2027, 4, 4, 1, 15), twoHoursLater: [2027, 4, 4, 2, 45] },
-    { name: "3 October 2027, 02:00 becomes 02:30", start: local(2027, 10, 3, 1, 15), twoHoursLater: [2027, 10, 3, 3, 45] },
+    {
+      name: "3 October 2027, 02:00 becomes 02:30",
+      start: local(2027, 10, 3, 1, 15),
+      twoHoursLater: [2027, 10, 3, 3, 45],
+    },
   ],
   "America/New_York": [
-    { name: "14 March 2027, 02:00 becomes 03:00", start: local(2027, 3, 14, 1, 30), twoHoursLater: [2027, 3, 14, 4, 30] },
-    { name: "7 November 2027, 02:00 becomes 01:00", start: local(2027, 11, 7, 1, 30), twoHoursLater: [2027, 11, 7, 2, 30] },
+    {
+      name: "14 March 2027, 02:00 becomes 03:00",
+      start: local(2027, 3, 14, 1, 30),
+      twoHoursLater: [2027, 3, 14, 4, 30],
+    },
+    {
+      name: "7 November 2027, 02:00 becomes 01:00",
+      start: local(2027, 11, 7, 1, 30),
+      twoHoursLater: [2027, 11, 7, 2, 30],
+    },
   ],
 }
 
@@ -69,7 +89,9 @@ describe("over a year of this zone's clocks", () => {
 
   test("hours and minutes are real time from every quarter hour", () => {
     for (let start = from; start < from + 365 * DAY; start += 15 * MINUTE) {
-      const lengths = [addSpan(start, span({ hours: 2 })), addSpan(start, span({ minutes: 45 }))].map((end) => end - start)
+      const lengths = [addSpan(start, span({ hours: 2 })), addSpan(start, span({ minutes: 45 }))].map(
+        (end) => end - start,
+      )
       if (lengths[0] !== 2 * HOUR || lengths[1] !== 45 * MINUTE) throw new Error(`${new Date(start)}: ${lengths}`)
     }
   })

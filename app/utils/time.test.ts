@@ -151,10 +151,13 @@ describe("getContrastYIQ", () => {
     expect(getContrastYIQ(hex)).toBe(expected)
   })
 
-  test.each(Object.entries(timerPalettes))("every colour of the %s theme gets text that reads at 4.5:1 or better", (_theme, colors) => {
-    const poor = colors.filter((hex) => !(contrastRatio(getContrastYIQ(hex), hex) >= 4.5))
-    expect(poor).toEqual([])
-  })
+  test.each(Object.entries(timerPalettes))(
+    "every colour of the %s theme gets text that reads at 4.5:1 or better",
+    (_theme, colors) => {
+      const poor = colors.filter((hex) => !(contrastRatio(getContrastYIQ(hex), hex) >= 4.5))
+      expect(poor).toEqual([])
+    },
+  )
 
   test.each(["", "#FFF", "white", "#GGGGGG", "#FF FF FF", "#1x2233"])("unreadable colour %j gives white", (hex) => {
     expect(getContrastYIQ(hex)).toBe("#FFFFFF")

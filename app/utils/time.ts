@@ -92,7 +92,9 @@ function civil(day: number): void {
   const shifted = day + 719468
   const era = floor(shifted / 146097)
   const dayOfEra = shifted - era * 146097
-  const yearOfEra = floor((dayOfEra - floor(dayOfEra / 1460) + floor(dayOfEra / 36524) - floor(dayOfEra / 146096)) / 365)
+  const yearOfEra = floor(
+    (dayOfEra - floor(dayOfEra / 1460) + floor(dayOfEra / 36524) - floor(dayOfEra / 146096)) / 365,
+  )
   const dayOfYear = dayOfEra - (365 * yearOfEra + floor(yearOfEra / 4) - floor(yearOfEra / 100))
   const monthFromMarch = floor((5 * dayOfYear + 2) / 153)
   civilDate = dayOfYear - floor((153 * monthFromMarch + 2) / 5) + 1
@@ -220,8 +222,7 @@ function writeDistance(t: number, r: number, format: readonly FormatUnit[], zone
     }
     if (days < 0) {
       days +=
-        startMonth === 1 &&
-        ((startYear % 4 === 0 && startYear % 100 !== 0) || startYear % 400 === 0)
+        startMonth === 1 && ((startYear % 4 === 0 && startYear % 100 !== 0) || startYear % 400 === 0)
           ? 29
           : MONTH_DAYS[startMonth]
       months--
@@ -269,7 +270,14 @@ function writeDistance(t: number, r: number, format: readonly FormatUnit[], zone
 }
 
 // Weeks, days and the time after the larger units already in `text`.
-function writeSmallUnits(text: string, mask: number, days: number, hours: number, minutes: number, seconds: number): string {
+function writeSmallUnits(
+  text: string,
+  mask: number,
+  days: number,
+  hours: number,
+  minutes: number,
+  seconds: number,
+): string {
   if (mask & WEEKS) {
     const weeks = floor(days / 7)
     days -= weeks * 7
@@ -329,7 +337,12 @@ function monthsLater(zone: ZoneRuns, year: number, month: number, date: number, 
  * neither years nor months in play the text is the real distance, as the countdown's is.
  * The end is taken at the start of its second, as the countdown takes its reference.
  */
-export function getElapsedString(end: number, now: number, format: readonly FormatUnit[], timeZone?: string | null): string {
+export function getElapsedString(
+  end: number,
+  now: number,
+  format: readonly FormatUnit[],
+  timeZone?: string | null,
+): string {
   const r = end - (((end % SECOND) + SECOND) % SECOND)
   const t = now
   if (!(t >= r) || t > MAX_TIME || r < -MAX_TIME) return "00:00:00"
@@ -359,7 +372,8 @@ export function getElapsedString(end: number, now: number, format: readonly Form
   const years = floor(months / 12)
   let text = ""
   if ((mask & YEARS) !== 0 && years > 0) text = years + yearLetter
-  const byMonths = (mask & MONTHS) !== 0 || ((mask & YEARS) !== 0 && text === "" && (mask & (WEEKS | DAYS | TIME)) === 0)
+  const byMonths =
+    (mask & MONTHS) !== 0 || ((mask & YEARS) !== 0 && text === "" && (mask & (WEEKS | DAYS | TIME)) === 0)
   if (byMonths) {
     const shown = mask & YEARS ? months - years * 12 : months
     if (shown > 0 || text !== "") text = text === "" ? shown + "m" : text + " " + shown + "m"
@@ -418,7 +432,12 @@ function dateFields(d: Date, timeZone: string | null | undefined): number[] {
  * year. `withTime` appends " hh:mm". With `timeZone` the fields are that zone's wall clock.
  * An unreadable date gives the empty text.
  */
-export function getFormattedDate(date: Date | number, pattern?: string | null, withTime = false, timeZone?: string | null): string {
+export function getFormattedDate(
+  date: Date | number,
+  pattern?: string | null,
+  withTime = false,
+  timeZone?: string | null,
+): string {
   const d = toDate(date)
   if (!isValid(d)) return ""
   const fields = dateFields(d, timeZone)

@@ -46,14 +46,26 @@ describe("getTimeString from 10 March 2024 14:30:15", () => {
     ["45 days", in45Days, ["weeks", "hh:mm:ss"], "6w 72:00:00", { madrid: "6w 71:00:00", lordHowe: "6w 72:30:00" }],
     ["45 days", in45Days, ["months", "hh:mm:ss"], "1m 336:00:00", {}],
     ["45 days", in45Days, ALL, "1m 2w 0d 00:00:00", {}],
-    ["400d 3h 4min 5s", in400Days, ["days", "hh:mm:ss"], "400d 03:04:05", { madrid: "400d 02:04:05", lordHowe: "400d 03:34:05" }],
+    [
+      "400d 3h 4min 5s",
+      in400Days,
+      ["days", "hh:mm:ss"],
+      "400d 03:04:05",
+      { madrid: "400d 02:04:05", lordHowe: "400d 03:34:05" },
+    ],
     ["400d 3h 4min 5s", in400Days, ["years"], "1y", {}],
     ["400d 3h 4min 5s", in400Days, ["months"], "13m", {}],
     ["400d 3h 4min 5s", in400Days, ["weeks", "days"], "57w 1d", {}],
     ["400d 3h 4min 5s", in400Days, ["hh:mm:ss"], "9603:04:05", { madrid: "9602:04:05", lordHowe: "9603:34:05" }],
     ["400d 3h 4min 5s", in400Days, ["years", "days"], "1y 35d", {}],
     ["400d 3h 4min 5s", in400Days, ["years", "months"], "1y 1m", {}],
-    ["400d 3h 4min 5s", in400Days, ["years", "hh:mm:ss"], "1y 843:04:05", { madrid: "1y 842:04:05", lordHowe: "1y 843:34:05" }],
+    [
+      "400d 3h 4min 5s",
+      in400Days,
+      ["years", "hh:mm:ss"],
+      "1y 843:04:05",
+      { madrid: "1y 842:04:05", lordHowe: "1y 843:34:05" },
+    ],
     ["400d 3h 4min 5s", in400Days, ALL, "1y 1m 0w 4d 03:04:05", {}],
   ])("R + %s (%p) with %j", (_, target, format, elsewhere, inShiftedZones) => {
     const expected = column === "elsewhere" ? elsewhere : (inShiftedZones[column as "madrid" | "lordHowe"] ?? elsewhere)
@@ -183,16 +195,20 @@ describe("getTimeString across this zone's daylight-saving changes", () => {
       }
       const transition = after
       fc.assert(
-        fc.property(fc.integer({ min: 1, max: shift / 1000 }), fc.integer({ min: 0, max: shift - 1 }), (back, ahead) => {
-          const reference = transition - back * 1000
-          const target = transition + ahead
-          const real = target - reference
-          // The calendar's reading as well, through the months that are 0 here.
-          for (const format of [["hh:mm:ss"], ["months", "hh:mm:ss"]] as FormatUnit[][]) {
-            const [h, m, s] = getTimeString(target, reference, format).split(":").map(Number)
-            expect(((h * 60 + m) * 60 + s) * 1000).toBe(real - (real % 1000))
-          }
-        }),
+        fc.property(
+          fc.integer({ min: 1, max: shift / 1000 }),
+          fc.integer({ min: 0, max: shift - 1 }),
+          (back, ahead) => {
+            const reference = transition - back * 1000
+            const target = transition + ahead
+            const real = target - reference
+            // The calendar's reading as well, through the months that are 0 here.
+            for (const format of [["hh:mm:ss"], ["months", "hh:mm:ss"]] as FormatUnit[][]) {
+              const [h, m, s] = getTimeString(target, reference, format).split(":").map(Number)
+              expect(((h * 60 + m) * 60 + s) * 1000).toBe(real - (real % 1000))
+            }
+          },
+        ),
       )
     })
   }
@@ -228,22 +244,82 @@ describe("getTimeString when the clocks change between the reference and the tar
   const cases: Record<string, [string, number, number, FormatUnit[], string][]> = {
     "Europe/Madrid": [
       // 31 October 2027: the clocks go back an hour, so the wall clock reads 25d 23:30.
-      ["a timer ending after the October change", local(2027, 10, 20, 14, 30), local(2027, 11, 15, 14), ["days", "hh:mm:ss"], "26d 00:30:00"],
-      ["the same with calendar months", local(2027, 10, 20, 14, 30), local(2027, 11, 15, 14), ["months", "days", "hh:mm:ss"], "25d 23:30:00"],
+      [
+        "a timer ending after the October change",
+        local(2027, 10, 20, 14, 30),
+        local(2027, 11, 15, 14),
+        ["days", "hh:mm:ss"],
+        "26d 00:30:00",
+      ],
+      [
+        "the same with calendar months",
+        local(2027, 10, 20, 14, 30),
+        local(2027, 11, 15, 14),
+        ["months", "days", "hh:mm:ss"],
+        "25d 23:30:00",
+      ],
       // A day of real time started at 13:00 on 27 March 2027, seen an hour later: the clocks go
       // forward in the night, and the wall clock reads a whole day left.
-      ["a day of real time across the March change", local(2027, 3, 27, 14), local(2027, 3, 27, 13) + DAY, ["days", "hh:mm:ss"], "23:00:00"],
-      ["the same in weeks and days", local(2027, 3, 27, 14), local(2027, 3, 27, 13) + DAY, ["weeks", "days"], "23:00:00"],
-      ["hours alone across the March change", local(2027, 3, 26, 10), local(2027, 3, 26, 10) + 80 * HOUR + 32 * MINUTE + 5000, ["hh:mm:ss"], "80:32:05"],
-      ["weeks and hours across the March change", local(2027, 3, 26, 10), local(2027, 3, 26, 10) + 80 * HOUR + 32 * MINUTE + 5000, ["weeks", "hh:mm:ss"], "80:32:05"],
-      ["years and hours across the October change", local(2027, 10, 29, 10), local(2027, 10, 29, 10) + 80 * HOUR + 32 * MINUTE + 5000, ["years", "hh:mm:ss"], "80:32:05"],
+      [
+        "a day of real time across the March change",
+        local(2027, 3, 27, 14),
+        local(2027, 3, 27, 13) + DAY,
+        ["days", "hh:mm:ss"],
+        "23:00:00",
+      ],
+      [
+        "the same in weeks and days",
+        local(2027, 3, 27, 14),
+        local(2027, 3, 27, 13) + DAY,
+        ["weeks", "days"],
+        "23:00:00",
+      ],
+      [
+        "hours alone across the March change",
+        local(2027, 3, 26, 10),
+        local(2027, 3, 26, 10) + 80 * HOUR + 32 * MINUTE + 5000,
+        ["hh:mm:ss"],
+        "80:32:05",
+      ],
+      [
+        "weeks and hours across the March change",
+        local(2027, 3, 26, 10),
+        local(2027, 3, 26, 10) + 80 * HOUR + 32 * MINUTE + 5000,
+        ["weeks", "hh:mm:ss"],
+        "80:32:05",
+      ],
+      [
+        "years and hours across the October change",
+        local(2027, 10, 29, 10),
+        local(2027, 10, 29, 10) + 80 * HOUR + 32 * MINUTE + 5000,
+        ["years", "hh:mm:ss"],
+        "80:32:05",
+      ],
     ],
     "Australia/Lord_Howe": [
       // 4 April 2027: 02:00 becomes 01:30.
-      ["a day of real time across the April change", local(2027, 4, 3, 14), local(2027, 4, 3, 13) + DAY, ["days", "hh:mm:ss"], "23:00:00"],
-      ["a week of wall-clock time across the April change", local(2027, 4, 1, 9), local(2027, 4, 8, 9), ["weeks", "hh:mm:ss"], "1w 00:30:00"],
+      [
+        "a day of real time across the April change",
+        local(2027, 4, 3, 14),
+        local(2027, 4, 3, 13) + DAY,
+        ["days", "hh:mm:ss"],
+        "23:00:00",
+      ],
+      [
+        "a week of wall-clock time across the April change",
+        local(2027, 4, 1, 9),
+        local(2027, 4, 8, 9),
+        ["weeks", "hh:mm:ss"],
+        "1w 00:30:00",
+      ],
       // 3 October 2027: 02:00 becomes 02:30.
-      ["a week of wall-clock time across the October change", local(2027, 9, 30, 9), local(2027, 10, 7, 9), ["days", "hh:mm:ss"], "6d 23:30:00"],
+      [
+        "a week of wall-clock time across the October change",
+        local(2027, 9, 30, 9),
+        local(2027, 10, 7, 9),
+        ["days", "hh:mm:ss"],
+        "6d 23:30:00",
+      ],
     ],
   }
 
@@ -357,13 +433,18 @@ describe("getTimeString's zone offsets", () => {
   test("give the same texts whatever was read before, in any order", () => {
     fc.assert(
       fc.property(
-        fc.array(fc.tuple(fc.integer({ min: -60 * YEAR, max: 80 * YEAR }), fc.integer({ min: 0, max: 6 * YEAR })), { minLength: 1, maxLength: 30 }),
+        fc.array(fc.tuple(fc.integer({ min: -60 * YEAR, max: 80 * YEAR }), fc.integer({ min: 0, max: 6 * YEAR })), {
+          minLength: 1,
+          maxLength: 30,
+        }),
         (cases) => {
           const forward = freshGetTimeString()
           const backward = freshGetTimeString()
           const alone = freshGetTimeString()
           const texts = cases.map(([reference, distance]) => forward(reference + distance, reference, ALL))
-          const reversed = [...cases].reverse().map(([reference, distance]) => backward(reference + distance, reference, ALL))
+          const reversed = [...cases]
+            .reverse()
+            .map(([reference, distance]) => backward(reference + distance, reference, ALL))
           expect(reversed.reverse()).toEqual(texts)
           const [reference, distance] = cases[cases.length - 1]
           expect(alone(reference + distance, reference, ALL)).toBe(texts[texts.length - 1])
@@ -392,20 +473,33 @@ describe("getTimeString's zone offsets", () => {
     if (days < 0) [days, months] = [days + new Date(start.getFullYear(), start.getMonth() + 1, 0).getDate(), months - 1]
     if (months < 0) [months, years] = [months + 12, years - 1]
     const two = (n: number) => String(n).padStart(2, "0")
-    const parts = years > 0 ? [`${years}y`, `${months}m`, `${days}d`] : months > 0 ? [`${months}m`, `${days}d`] : days > 0 ? [`${days}d`] : []
+    const parts =
+      years > 0
+        ? [`${years}y`, `${months}m`, `${days}d`]
+        : months > 0
+          ? [`${months}m`, `${days}d`]
+          : days > 0
+            ? [`${days}d`]
+            : []
     return [...parts, `${two(hours)}:${two(minutes)}:${two(seconds)}`].join(" ")
   }
 
   test("read the same local calendar as Date does", () => {
     fc.assert(
-      fc.property(fc.integer({ min: -60 * YEAR, max: 80 * YEAR }), fc.integer({ min: 0, max: 6 * YEAR }), (reference, distance) => {
-        // 0 stands for now.
-        fc.pre(reference !== 0)
-        const target = reference + distance - (distance % 1000)
-        const start = reference - (((reference % 1000) + 1000) % 1000)
-        fc.pre(new Date(start).getTimezoneOffset() === new Date(target).getTimezoneOffset())
-        expect(getTimeString(target, reference, ["years", "months", "days", "hh:mm:ss"])).toBe(byDateFields(target, start))
-      }),
+      fc.property(
+        fc.integer({ min: -60 * YEAR, max: 80 * YEAR }),
+        fc.integer({ min: 0, max: 6 * YEAR }),
+        (reference, distance) => {
+          // 0 stands for now.
+          fc.pre(reference !== 0)
+          const target = reference + distance - (distance % 1000)
+          const start = reference - (((reference % 1000) + 1000) % 1000)
+          fc.pre(new Date(start).getTimezoneOffset() === new Date(target).getTimezoneOffset())
+          expect(getTimeString(target, reference, ["years", "months", "days", "hh:mm:ss"])).toBe(
+            byDateFields(target, start),
+          )
+        },
+      ),
       { numRuns: 3000 },
     )
   })

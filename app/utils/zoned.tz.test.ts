@@ -41,7 +41,17 @@ describe.each(NIGHTS)("a timer in %s around its %s change", (zone, _night, chang
 
   // References before, in and after the change's hour; targets from minutes to a year away.
   const references = [-2 * HOUR, -40 * MINUTE, -1000, 10 * MINUTE, 3 * HOUR].map((d) => change + d)
-  const distances = [0, 1000, 20 * MINUTE, 50 * MINUTE, 90 * MINUTE, DAY - 1000, 31 * DAY, 45 * DAY + 3 * HOUR, 400 * DAY + 7 * MINUTE]
+  const distances = [
+    0,
+    1000,
+    20 * MINUTE,
+    50 * MINUTE,
+    90 * MINUTE,
+    DAY - 1000,
+    31 * DAY,
+    45 * DAY + 3 * HOUR,
+    400 * DAY + 7 * MINUTE,
+  ]
 
   test.each(references.map((reference) => [new Date(reference).toISOString(), reference]))(
     "from %s, every format reads as Luxon's calendar in the zone",
@@ -60,19 +70,24 @@ describe.each(NIGHTS)("a timer in %s around its %s change", (zone, _night, chang
     },
   )
 
-  test.each<RepeatEvery>(["day", "week", "month", "year"])("every %s steps on the zone's wall clock, as Luxon's plus does", (every) => {
-    // An anchor at the same wall-clock time a day before the change, and one in the hour it skips
-    // or repeats, counted forward and back.
-    const before = DateTime.fromMillis(change - DAY).setZone(zone)
-    for (const anchor of [before.toMillis(), before.set({ minute: 15 }).toMillis()]) {
-      for (const count of [-1, 1, 2, 3, 12]) {
-        const expected = DateTime.fromMillis(anchor).setZone(zone).plus({ [`${every}s`]: count })
-        const got = repeatOccurrence(anchor, every, count, zone)
-        // Luxon reads a repeated wall-clock time with the offset it had before; so does Date.
-        expect(DateTime.fromMillis(got).setZone(zone).toISO()).toBe(expected.toISO())
+  test.each<RepeatEvery>(["day", "week", "month", "year"])(
+    "every %s steps on the zone's wall clock, as Luxon's plus does",
+    (every) => {
+      // An anchor at the same wall-clock time a day before the change, and one in the hour it skips
+      // or repeats, counted forward and back.
+      const before = DateTime.fromMillis(change - DAY).setZone(zone)
+      for (const anchor of [before.toMillis(), before.set({ minute: 15 }).toMillis()]) {
+        for (const count of [-1, 1, 2, 3, 12]) {
+          const expected = DateTime.fromMillis(anchor)
+            .setZone(zone)
+            .plus({ [`${every}s`]: count })
+          const got = repeatOccurrence(anchor, every, count, zone)
+          // Luxon reads a repeated wall-clock time with the offset it had before; so does Date.
+          expect(DateTime.fromMillis(got).setZone(zone).toISO()).toBe(expected.toISO())
+        }
       }
-    }
-  })
+    },
+  )
 })
 
 describe("a zoned timer beside the device's calendar", () => {
@@ -91,13 +106,18 @@ describe("a zoned timer beside the device's calendar", () => {
     ["a year and a month", { years: 1, months: 1, days: 0, hours: 0, minutes: 0 }],
   ])("a span from now on the zone's calendar: %s", (_case, span) => {
     const from = DateTime.fromISO("2024-03-09T02:30", { zone: "America/New_York" })
-    const expected = from.plus({ years: span.years, months: span.months, days: span.days }).plus({ hours: span.hours, minutes: span.minutes })
+    const expected = from
+      .plus({ years: span.years, months: span.months, days: span.days })
+      .plus({ hours: span.hours, minutes: span.minutes })
     expect(addSpan(from.toMillis(), span, "America/New_York")).toBe(expected.toMillis())
   })
 
   test("a daily repetition at 02:30 in New York skips to 03:30 on the spring night and returns", () => {
     const anchor = DateTime.fromISO("2024-03-09T02:30", { zone: "America/New_York" }).toMillis()
-    const next = (after: number) => DateTime.fromMillis(nextOccurrence(anchor, "day", after, "America/New_York")!).setZone("America/New_York").toISO()
+    const next = (after: number) =>
+      DateTime.fromMillis(nextOccurrence(anchor, "day", after, "America/New_York")!)
+        .setZone("America/New_York")
+        .toISO()
     expect(next(anchor)).toBe("2024-03-10T03:30:00.000-04:00")
     expect(next(anchor + DAY)).toBe("2024-03-11T02:30:00.000-04:00")
   })
@@ -124,6 +144,8 @@ describe("a zoned timer beside the device's calendar", () => {
     expect(isTimeZone(42)).toBe(false)
     expect(zoneRuns("Mars/Olympus_Mons")).toBeNull()
     // A timer whose zone cannot be read counts on the device's calendar rather than on none.
-    expect(getTimeString(DAY * 45, 1, ["months", "days"], "Mars/Olympus_Mons")).toBe(getTimeString(DAY * 45, 1, ["months", "days"]))
+    expect(getTimeString(DAY * 45, 1, ["months", "days"], "Mars/Olympus_Mons")).toBe(
+      getTimeString(DAY * 45, 1, ["months", "days"]),
+    )
   })
 })

@@ -1,4 +1,10 @@
-import { createWidgetStore, DEFAULT_FORMAT, drawings, freshWidgetsEachTest, placeWidgets } from "../../test/fixtures/widgets"
+import {
+  createWidgetStore,
+  DEFAULT_FORMAT,
+  drawings,
+  freshWidgetsEachTest,
+  placeWidgets,
+} from "../../test/fixtures/widgets"
 import { setLocale } from "../i18n"
 
 import { SharedStorage } from "./SharedStorage.android"
@@ -38,7 +44,11 @@ describe("once the widgets have a payload", () => {
   test.each([
     ["set stores and redraws nothing", () => SharedStorage.set(payload), []],
     ["setAndUpdateAllWidgets redraws every widget", () => SharedStorage.setAndUpdateAllWidgets(payload), [1, 2, 3]],
-    ["setAndUpdateWidget redraws that timer's widgets and the lists", () => SharedStorage.setAndUpdateWidget(payload, "trip"), [2, 3]],
+    [
+      "setAndUpdateWidget redraws that timer's widgets and the lists",
+      () => SharedStorage.setAndUpdateWidget(payload, "trip"),
+      [2, 3],
+    ],
   ] as const)("%s", async (_case, call, widgets) => {
     setLocale("es")
     call()

@@ -10,7 +10,13 @@ import type { SharedStorageModule } from "./sharedStorageModule"
 import { parseWidgetPayload, readWidgetData } from "./widgetData"
 import { redrawAllWidgets, redrawTimerWidgets } from "./widgetDrawing"
 import { forgetTakenRestarts } from "./widgetRestart"
-import { readWidgetText, WIDGET_LOCALE_KEY, WIDGET_PAYLOAD_KEY, WIDGET_REPORT_KEY, writeWidgetText } from "./widgetStore"
+import {
+  readWidgetText,
+  WIDGET_LOCALE_KEY,
+  WIDGET_PAYLOAD_KEY,
+  WIDGET_REPORT_KEY,
+  writeWidgetText,
+} from "./widgetStore"
 
 type Stored = "failed" | "stored" | "first"
 

@@ -27,7 +27,11 @@ export function TimerListWidget({ timers, now, mode }: TimerListWidgetProps) {
         style={{ ...$title, color: colors.text }}
       />
       {timers.length === 0 ? (
-        <TextWidget text={translate("widgets.noTimers")} clickAction="OPEN_APP" style={{ ...$empty, color: colors.muted }} />
+        <TextWidget
+          text={translate("widgets.noTimers")}
+          clickAction="OPEN_APP"
+          style={{ ...$empty, color: colors.muted }}
+        />
       ) : (
         <ListWidget style={$list}>
           {timers.map((timer) => (

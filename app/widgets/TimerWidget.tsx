@@ -5,14 +5,7 @@ import { translate } from "../i18n"
 
 import type { WidgetTimer } from "./widgetData"
 import type { WidgetMode } from "./widgetLook"
-import {
-  actionsLink,
-  restartIconOn,
-  textOnColor,
-  WIDGET_COLORS,
-  widgetEndText,
-  widgetTimeText,
-} from "./widgetLook"
+import { actionsLink, restartIconOn, textOnColor, WIDGET_COLORS, widgetEndText, widgetTimeText } from "./widgetLook"
 
 /** The click action of the restart button; its data names the timer. */
 export const RESTART_ACTION = "RESTART"

@@ -1,6 +1,6 @@
 import React, { useState } from "react"
 import type { TextStyle, ViewStyle } from "react-native"
-import { FlatList, View , useColorScheme } from "react-native"
+import { FlatList, View, useColorScheme } from "react-native"
 import type { WidgetConfigurationScreenProps } from "react-native-android-widget"
 import { SafeAreaView } from "react-native-safe-area-context"
 
@@ -61,7 +61,11 @@ export function WidgetConfigurationScreen({ widgetInfo, renderWidget, setResult 
               onPress={() => choose(item)}
               style={[$row, { backgroundColor: item.color }]}
             >
-              <Text text={item.label} numberOfLines={1} style={[appStyle.textBold, { color: textOnColor(item.color) }]} />
+              <Text
+                text={item.label}
+                numberOfLines={1}
+                style={[appStyle.textBold, { color: textOnColor(item.color) }]}
+              />
             </AppButton>
           )}
         />

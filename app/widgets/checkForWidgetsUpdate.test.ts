@@ -19,7 +19,16 @@ function createStore(): CategoryStore {
       {
         id: "work",
         timers: [
-          { id: "running", label: "Launch", created: 0, until: 10_000, diff: 10_000, stop: 0, color: 2, records: [OLD_RECORD] },
+          {
+            id: "running",
+            label: "Launch",
+            created: 0,
+            until: 10_000,
+            diff: 10_000,
+            stop: 0,
+            color: 2,
+            records: [OLD_RECORD],
+          },
           { id: "off-palette", label: "Odd colour", until: 10_000, stop: 0, color: 20 },
         ],
       },
@@ -114,7 +123,13 @@ test("two restarts add two records, the later one first, in the theme's colour a
 })
 
 test("a colour index outside the palette records the palette's first colour", () => {
-  pull({ needsUpdate: true, timers: [{ id: "off-palette", updated: true, until: 1, restarts: [{ diff: 0, created: 1 }] }] }, "autumn")
+  pull(
+    {
+      needsUpdate: true,
+      timers: [{ id: "off-palette", updated: true, until: 1, restarts: [{ diff: 0, created: 1 }] }],
+    },
+    "autumn",
+  )
 
   expect(timer("off-palette").records).toEqual([expect.objectContaining({ color: timerPalettes.autumn[0] })])
 })
@@ -162,12 +177,29 @@ describe("malformed reports", () => {
     ["id as a number", { id: 7 }],
     ["updated as text", { updated: "true" }],
     ["restarts not a list", { restarts: { diff: 1, created: 2 } }],
-    ["a restart with diff as text", { restarts: [{ diff: 1, created: 2 }, { diff: "1", created: 2 }] }],
+    [
+      "a restart with diff as text",
+      {
+        restarts: [
+          { diff: 1, created: 2 },
+          { diff: "1", created: 2 },
+        ],
+      },
+    ],
     ["a restart without created", { restarts: [{ diff: 1 }] }],
     ["a restart that is null", { restarts: [null] }],
     ["a restart that is a number", { restarts: [3] }],
   ])("an element with %s is skipped whole; the good one still applies", (_case, change) => {
-    const bad = typeof change === "string" ? change : JSON.stringify({ id: "running", updated: true, until: 120_000, restarts: [{ diff: 1, created: 2 }], ...change })
+    const bad =
+      typeof change === "string"
+        ? change
+        : JSON.stringify({
+            id: "running",
+            updated: true,
+            until: 120_000,
+            restarts: [{ diff: 1, created: 2 }],
+            ...change,
+          })
     const before = timer("running")
     pull(`{"needsUpdate":true,"timers":[${bad},${JSON.stringify(good)}]}`)
 

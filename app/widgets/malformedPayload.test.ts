@@ -1,4 +1,13 @@
-import { clicks, createWidgetStore, DEFAULT_FORMAT, lastDrawing, NOW, resetWidgets, runWidgetTask, texts } from "../../test/fixtures/widgets"
+import {
+  clicks,
+  createWidgetStore,
+  DEFAULT_FORMAT,
+  lastDrawing,
+  NOW,
+  resetWidgets,
+  runWidgetTask,
+  texts,
+} from "../../test/fixtures/widgets"
 import { setLocale } from "../i18n"
 
 import { WIDGET_NAMES } from "./widgetDrawing"
@@ -9,7 +18,9 @@ const TIMER = { widgetName: WIDGET_NAMES.timer, widgetId: 3 }
 const LIST = { widgetName: WIDGET_NAMES.list, widgetId: 4 }
 
 // A good payload with one change made to its object, to show each fault on its own.
-function payloadWith(change: (payload: { [key: string]: unknown; timers?: { [key: string]: unknown }[] }) => void): string {
+function payloadWith(
+  change: (payload: { [key: string]: unknown; timers?: { [key: string]: unknown }[] }) => void,
+): string {
   const payload = JSON.parse(buildWidgetPayload(createWidgetStore().categories, "default", DEFAULT_FORMAT))
   change(payload)
   return JSON.stringify(payload)
@@ -54,16 +65,22 @@ test.each([
   ["an empty list, as a backup can bring", []],
   ["a unit the app does not have", ["fortnights"]],
   ["text", "days"],
-])("a timer whose own format is %s is drawn in the default format; the widgets still draw every timer", async (_case, format) => {
-  jest.spyOn(Date, "now").mockReturnValue(NOW)
-  widgetStorage.set(WIDGET_PAYLOAD_KEY, payloadWith((p) => (p.timers![0].format = format as never)))
-  writeWidgetChoice(TIMER.widgetId, "launch")
-  await runWidgetTask(TIMER, "WIDGET_UPDATE")
-  await runWidgetTask(LIST, "WIDGET_UPDATE")
+])(
+  "a timer whose own format is %s is drawn in the default format; the widgets still draw every timer",
+  async (_case, format) => {
+    jest.spyOn(Date, "now").mockReturnValue(NOW)
+    widgetStorage.set(
+      WIDGET_PAYLOAD_KEY,
+      payloadWith((p) => (p.timers![0].format = format as never)),
+    )
+    writeWidgetChoice(TIMER.widgetId, "launch")
+    await runWidgetTask(TIMER, "WIDGET_UPDATE")
+    await runWidgetTask(LIST, "WIDGET_UPDATE")
 
-  expect(texts(lastDrawing(TIMER.widgetId)!.light).slice(0, 2)).toEqual(["Launch", "5d"])
-  expect(texts(lastDrawing(LIST.widgetId)!.light)).toEqual(expect.arrayContaining(["Launch", "Trip", "Done"]))
-})
+    expect(texts(lastDrawing(TIMER.widgetId)!.light).slice(0, 2)).toEqual(["Launch", "5d"])
+    expect(texts(lastDrawing(LIST.widgetId)!.light)).toEqual(expect.arrayContaining(["Launch", "Trip", "Done"]))
+  },
+)
 
 test("a timer without a label, an end or a format of its own is no fault: the app writes those", async () => {
   widgetStorage.set(

@@ -9,12 +9,21 @@ const MINUTE = 60_000
 const SECOND = 1000
 
 function timer(change: Partial<WidgetTimer>): WidgetTimer {
-  return { id: "t", label: "T", until: NOW + DAY, stop: 0, diff: DAY, color: "#26B9E7", format: ["days", "hh:mm:ss"], ...change }
+  return {
+    id: "t",
+    label: "T",
+    until: NOW + DAY,
+    stop: 0,
+    diff: DAY,
+    color: "#26B9E7",
+    format: ["days", "hh:mm:ss"],
+    ...change,
+  }
 }
 
 const redrawAt = jest.mocked(
-  (globalThis as unknown as { expo: { modules: { WidgetRedraw: { redrawAt: (at: number) => boolean } } } }).expo.modules.WidgetRedraw
-    .redrawAt,
+  (globalThis as unknown as { expo: { modules: { WidgetRedraw: { redrawAt: (at: number) => boolean } } } }).expo.modules
+    .WidgetRedraw.redrawAt,
 )
 
 beforeEach(() => {
@@ -25,7 +34,12 @@ beforeEach(() => {
 
 describe("the next change of a timer's largest shown unit", () => {
   test.each([
-    ["a day count drops when a whole day less is left", ["days", "hh:mm:ss"], 5 * DAY + 3 * HOUR + 4 * MINUTE + 5 * SECOND, 3 * HOUR + 4 * MINUTE + 6 * SECOND],
+    [
+      "a day count drops when a whole day less is left",
+      ["days", "hh:mm:ss"],
+      5 * DAY + 3 * HOUR + 4 * MINUTE + 5 * SECOND,
+      3 * HOUR + 4 * MINUTE + 6 * SECOND,
+    ],
     ["a bare time changes with its hours", ["hh:mm:ss"], 2 * HOUR + 30 * MINUTE, 30 * MINUTE + SECOND],
     ["a week count drops when a whole week less is left", ["weeks", "days"], 45 * DAY, 3 * DAY + SECOND],
     ["under an hour of bare time, only the end changes it", ["hh:mm:ss"], 30 * MINUTE, 30 * MINUTE],

@@ -101,7 +101,11 @@ export function parseWidgetPayload(text: string | null | undefined): WidgetData 
   }
   if (!isObject(payload) || !Array.isArray(payload.timers)) return null
   const { theme, format } = payload
-  if (!Array.isArray(theme) || theme.length === 0 || !theme.every((color) => typeof color === "string" && HEX_COLOR.test(color))) {
+  if (
+    !Array.isArray(theme) ||
+    theme.length === 0 ||
+    !theme.every((color) => typeof color === "string" && HEX_COLOR.test(color))
+  ) {
     return null
   }
   if (!isFormat(format)) return null

@@ -65,7 +65,9 @@ test("plain snapshots give the same text as store records, whatever order their 
     ],
   }
 
-  expect(buildWidgetPayload([shuffled], "ocean", ["years"])).toBe(buildWidgetPayload(store.categories, "ocean", ["years"]))
+  expect(buildWidgetPayload([shuffled], "ocean", ["years"])).toBe(
+    buildWidgetPayload(store.categories, "ocean", ["years"]),
+  )
   expect(buildWidgetPayload(getSnapshot(store).categories, "ocean", ["years"])).toBe(
     buildWidgetPayload(store.categories, "ocean", ["years"]),
   )

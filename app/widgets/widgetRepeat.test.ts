@@ -16,8 +16,27 @@ function store() {
       {
         id: "c",
         timers: [
-          { id: "daily", label: "Pills", until: NOW - 2.5 * DAY, diff: DAY, stop: 0, color: 1, format: ["hh:mm:ss"], repeat: "day", repeatFrom: NOW - 2.5 * DAY },
-          { id: "since", label: "Quit", until: NOW - 3 * HOUR, diff: DAY, stop: 0, color: 1, format: ["days", "hh:mm:ss"], countUp: true },
+          {
+            id: "daily",
+            label: "Pills",
+            until: NOW - 2.5 * DAY,
+            diff: DAY,
+            stop: 0,
+            color: 1,
+            format: ["hh:mm:ss"],
+            repeat: "day",
+            repeatFrom: NOW - 2.5 * DAY,
+          },
+          {
+            id: "since",
+            label: "Quit",
+            until: NOW - 3 * HOUR,
+            diff: DAY,
+            stop: 0,
+            color: 1,
+            format: ["days", "hh:mm:ss"],
+            countUp: true,
+          },
           { id: "plain", label: "Done", until: NOW - 3 * HOUR, diff: DAY, stop: 0, color: 1 },
         ],
       },
@@ -66,12 +85,15 @@ describe("a repeating timer restarted on a widget", () => {
     writeWidgetChoice(TIMER.widgetId, "daily")
   })
 
-  const restart = () => runWidgetTask(TIMER, "WIDGET_CLICK", { clickAction: RESTART_ACTION, clickActionData: { timerId: "daily" } })
+  const restart = () =>
+    runWidgetTask(TIMER, "WIDGET_CLICK", { clickAction: RESTART_ACTION, clickActionData: { timerId: "daily" } })
 
   test("after its end notes the time left to the occurrence it was counting down to", async () => {
     await restart()
     const report = JSON.parse(widgetStorage.getString(WIDGET_REPORT_KEY)!)
-    expect(report.timers).toEqual([{ id: "daily", updated: true, until: NOW + DAY, restarts: [{ diff: 12 * HOUR, created: NOW }] }])
+    expect(report.timers).toEqual([
+      { id: "daily", updated: true, until: NOW + DAY, restarts: [{ diff: 12 * HOUR, created: NOW }] },
+    ])
   })
 
   test("counts its later ends from the new end while the app stays closed", async () => {
@@ -93,7 +115,23 @@ test.each([
   const anchor = Date.UTC(2026, 2, 7, 14)
   const payload = JSON.parse(
     buildWidgetPayload(
-      [{ timers: [{ id: "zoned", label: "Call", until: anchor, diff: DAY, stop: 0, color: 1, format: ["hh:mm:ss"], repeat: "day", repeatFrom: anchor }] }],
+      [
+        {
+          timers: [
+            {
+              id: "zoned",
+              label: "Call",
+              until: anchor,
+              diff: DAY,
+              stop: 0,
+              color: 1,
+              format: ["hh:mm:ss"],
+              repeat: "day",
+              repeatFrom: anchor,
+            },
+          ],
+        },
+      ],
       "default",
       ["hh:mm:ss"],
     ),
@@ -107,7 +145,15 @@ test.each([
 
 test("the payload carries a timer's zone last, and only for a timer that has one", () => {
   const categories = CategoryStoreModel.create({
-    categories: [{ id: "c", timers: [{ id: "z", until: NOW, color: 1, timeZone: "Asia/Kathmandu" }, { id: "p", until: NOW, color: 1 }] }],
+    categories: [
+      {
+        id: "c",
+        timers: [
+          { id: "z", until: NOW, color: 1, timeZone: "Asia/Kathmandu" },
+          { id: "p", until: NOW, color: 1 },
+        ],
+      },
+    ],
   }).categories
   const { timers } = JSON.parse(buildWidgetPayload(categories, "default", ["days"]))
   expect(Object.entries(timers[0]).pop()).toEqual(["timeZone", "Asia/Kathmandu"])

@@ -33,7 +33,8 @@ function readReport(): Report {
   if (text !== null) {
     try {
       const report: unknown = JSON.parse(text)
-      if (isObject(report) && Array.isArray(report.timers)) return { ...report, needsUpdate: true, timers: report.timers }
+      if (isObject(report) && Array.isArray(report.timers))
+        return { ...report, needsUpdate: true, timers: report.timers }
     } catch (error) {
       // Falls through to a fresh report.
       log.warn("widgets", "readReport failed", error)
@@ -69,7 +70,9 @@ export function restartOnWidget(data: WidgetData | null, timerId: string, now: n
 type Restart = { diff: unknown; created: unknown }
 
 function restartsOf(element: Plain): Restart[] {
-  return Array.isArray(element.restarts) ? element.restarts.filter(isObject).map(({ diff, created }) => ({ diff, created })) : []
+  return Array.isArray(element.restarts)
+    ? element.restarts.filter(isObject).map(({ diff, created }) => ({ diff, created }))
+    : []
 }
 
 const sameRestart = (a: Restart, b: Restart) => a.diff === b.diff && a.created === b.created

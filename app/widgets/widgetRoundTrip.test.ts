@@ -86,7 +86,9 @@ test("one restart, then two more before the next pull: one record each, in order
   pull()
 
   expect(restarts("launch")).toEqual([{ created: NOW, diff: LAUNCH_LEFT }])
-  expect(timer("launch").records[0]).toEqual(expect.objectContaining({ label: "Launch", color: timerPalettes.ocean[5] }))
+  expect(timer("launch").records[0]).toEqual(
+    expect.objectContaining({ label: "Launch", color: timerPalettes.ocean[5] }),
+  )
   expect(timer("launch")).toEqual(expect.objectContaining({ until: NOW + 10 * DAY, stop: 0 }))
   expect(store.widgetUpdate).toBe(true)
   expect(widgetStorage.getString(WIDGET_REPORT_KEY)).toBeUndefined()
@@ -123,16 +125,23 @@ test("the pull pushes the new tree back and moves the changed timers' notificati
   await restartOnWidget("trip")
   pull()
 
-  expect(widgetStorage.getString(WIDGET_PAYLOAD_KEY)).toBe(buildWidgetPayload(store.categories, "ocean", DEFAULT_FORMAT))
-  expect(jest.mocked(Notifications.cancelScheduledNotificationAsync).mock.calls).toEqual([["launchn-launch"], ["tripn-trip"]])
+  expect(widgetStorage.getString(WIDGET_PAYLOAD_KEY)).toBe(
+    buildWidgetPayload(store.categories, "ocean", DEFAULT_FORMAT),
+  )
+  expect(jest.mocked(Notifications.cancelScheduledNotificationAsync).mock.calls).toEqual([
+    ["launchn-launch"],
+    ["tripn-trip"],
+  ])
   expect(Notifications.scheduleNotificationAsync).not.toHaveBeenCalled()
 
   jest.advanceTimersByTime(1000)
   await settle()
-  const scheduled = jest.mocked(Notifications.scheduleNotificationAsync).mock.calls.map(([{ identifier, content, trigger }]) => [
-    identifier,
-    trigger && "date" in trigger ? Number(trigger.date) : undefined,
-  ])
+  const scheduled = jest
+    .mocked(Notifications.scheduleNotificationAsync)
+    .mock.calls.map(([{ identifier, content, trigger }]) => [
+      identifier,
+      trigger && "date" in trigger ? Number(trigger.date) : undefined,
+    ])
   expect(scheduled).toEqual([
     ["launchn-launch", NOW + 10 * DAY],
     ["tripn-trip", NOW + 60 * DAY],

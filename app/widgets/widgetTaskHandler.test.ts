@@ -1,4 +1,17 @@
-import { backgrounds, clicks, createWidgetStore, DAY, DEFAULT_FORMAT, drawings, freshWidgetsEachTest, lastDrawing, NOW, placeWidgets, runWidgetTask, texts } from "../../test/fixtures/widgets"
+import {
+  backgrounds,
+  clicks,
+  createWidgetStore,
+  DAY,
+  DEFAULT_FORMAT,
+  drawings,
+  freshWidgetsEachTest,
+  lastDrawing,
+  NOW,
+  placeWidgets,
+  runWidgetTask,
+  texts,
+} from "../../test/fixtures/widgets"
 import { setLocale } from "../i18n"
 import { timerPalettes } from "../theme"
 import { updateTimerTranslations } from "../utils/time"
@@ -7,7 +20,13 @@ import { SharedStorage } from "./SharedStorage.android"
 import { RESTART_ACTION } from "./TimerWidget"
 import { WIDGET_NAMES } from "./widgetDrawing"
 import { buildWidgetPayload } from "./widgetPayload"
-import { readWidgetChoice, WIDGET_PAYLOAD_KEY, WIDGET_REPORT_KEY, widgetStorage, writeWidgetChoice } from "./widgetStore"
+import {
+  readWidgetChoice,
+  WIDGET_PAYLOAD_KEY,
+  WIDGET_REPORT_KEY,
+  widgetStorage,
+  writeWidgetChoice,
+} from "./widgetStore"
 
 interface Placed {
   widgetName: string
@@ -100,12 +119,16 @@ test("a list widget draws every timer in the app's order, each row opening its t
   expect(backgrounds(light)).toEqual(["#ffffff", colors[5], colors[2], colors[14]])
   expect(backgrounds(dark)[0]).toBe("#121212")
   expect(clicks(light).slice(1)).toEqual(
-    ["launch", "trip", "done"].map((id) => ({ clickAction: "OPEN_URI", clickActionData: { uri: `dayspan://actions/${id}` } })),
+    ["launch", "trip", "done"].map((id) => ({
+      clickAction: "OPEN_URI",
+      clickActionData: { uri: `dayspan://actions/${id}` },
+    })),
   )
 })
 
 test("after drawing, the redraw alarm is set for the first timer whose largest unit changes", async () => {
-  const { redrawAt } = (globalThis as unknown as { expo: { modules: { WidgetRedraw: { redrawAt: jest.Mock } } } }).expo.modules.WidgetRedraw
+  const { redrawAt } = (globalThis as unknown as { expo: { modules: { WidgetRedraw: { redrawAt: jest.Mock } } } }).expo
+    .modules.WidgetRedraw
   await runWidgetTask(LIST, "WIDGET_UPDATE")
 
   // "launch" drops from 5d to 4d; the stopped and the ended timer never change.

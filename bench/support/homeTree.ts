@@ -3,7 +3,8 @@
 const DAY = 86_400_000
 const HOUR = 3_600_000
 
-const uuid = (group: number, n: number) => `${String(group).padStart(8, "0")}-0000-4000-8000-${String(n).padStart(12, "0")}`
+const uuid = (group: number, n: number) =>
+  `${String(group).padStart(8, "0")}-0000-4000-8000-${String(n).padStart(12, "0")}`
 
 const LEAD_SETTING = { timeUnit: "hours", target: "5", body: "5 hours left" }
 

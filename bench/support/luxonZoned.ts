@@ -11,7 +11,12 @@ import { ended, MINUTE, referenceMoment, unitMask, writeCountdown } from "./coun
 
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31]
 
-export function luxonZonedCountdown(target: number, reference: number | null | undefined, format: readonly FormatUnit[], zone: string): string {
+export function luxonZonedCountdown(
+  target: number,
+  reference: number | null | undefined,
+  format: readonly FormatUnit[],
+  zone: string,
+): string {
   const r = referenceMoment(reference)
   const t = target
   if (ended(t, r)) return "00:00:00"

@@ -4,7 +4,8 @@ const path = require("node:path")
 
 const NAMES = ["firefox-esr", "firefox"]
 
-const INSTALL_HINT = "Install Debian's Firefox ESR (`apt-get install firefox-esr`) or point FIREFOX_PATH at a Firefox executable."
+const INSTALL_HINT =
+  "Install Debian's Firefox ESR (`apt-get install firefox-esr`) or point FIREFOX_PATH at a Firefox executable."
 
 function isExecutable(file) {
   try {

@@ -33,7 +33,8 @@ export function setupFirefox(): FirefoxRun {
   const downloads = fs.mkdtempSync(path.join(os.tmpdir(), "dayspan-firefox-downloads-"))
   beforeAll(async () => {
     const executablePath = process.env.E2E_FIREFOX
-    if (!executablePath) throw new Error("E2E_FIREFOX is not set: run the Firefox tests with `jest -c e2e/firefox/jest.config.js`.")
+    if (!executablePath)
+      throw new Error("E2E_FIREFOX is not set: run the Firefox tests with `jest -c e2e/firefox/jest.config.js`.")
     browser = await launch({
       browser: "firefox",
       executablePath,
@@ -60,7 +61,8 @@ export function setupFirefox(): FirefoxRun {
   })
   return {
     browser: () => {
-      if (!browser) throw new Error("Firefox is not running: setupFirefox() must be called at the top of the test file.")
+      if (!browser)
+        throw new Error("Firefox is not running: setupFirefox() must be called at the top of the test file.")
       return browser
     },
     downloads,
@@ -127,13 +129,18 @@ export async function textOf(page: Page, testID: string): Promise<string> {
 export async function waitForText(page: Page, text: string): Promise<void> {
   try {
     await page.waitForFunction(
-      (wanted) => Array.from(document.querySelectorAll("#root *")).some((node) => (node as HTMLElement).innerText?.trim() === wanted),
+      (wanted) =>
+        Array.from(document.querySelectorAll("#root *")).some(
+          (node) => (node as HTMLElement).innerText?.trim() === wanted,
+        ),
       { timeout: 20_000 },
       text,
     )
   } catch (error) {
     const shown = await page.evaluate(() => document.getElementById("root")?.innerText ?? "")
-    throw new Error(`${JSON.stringify(text)} did not show; the page shows: ${JSON.stringify(shown.slice(0, 500))}`, { cause: error })
+    throw new Error(`${JSON.stringify(text)} did not show; the page shows: ${JSON.stringify(shown.slice(0, 500))}`, {
+      cause: error,
+    })
   }
 }
 
@@ -155,30 +162,42 @@ const READ_ROOT = `new Promise((resolve, reject) => {
 })`
 
 interface StoredTree {
-  categoryStore: { categories: { name: string; timers: { id: string; label: string; stop: number; records: unknown[] }[] }[] }
+  categoryStore: {
+    categories: { name: string; timers: { id: string; label: string; stop: number; records: unknown[] }[] }[]
+  }
 }
 
 /** Waits until the tree the app stored passes `accept`, and gives it. */
-export async function waitForStored(page: Page, accept: (tree: StoredTree) => boolean, timeoutMs = 10_000): Promise<StoredTree> {
+export async function waitForStored(
+  page: Page,
+  accept: (tree: StoredTree) => boolean,
+  timeoutMs = 10_000,
+): Promise<StoredTree> {
   const deadline = Date.now() + timeoutMs
   for (;;) {
     const text = (await page.evaluate(READ_ROOT)) as string | null
     const tree = text ? (JSON.parse(text) as StoredTree) : null
     if (tree && accept(tree)) return tree
-    if (Date.now() > deadline) throw new Error(`The stored tree did not come to pass the check; last: ${text?.slice(0, 300)}`)
+    if (Date.now() > deadline)
+      throw new Error(`The stored tree did not come to pass the check; last: ${text?.slice(0, 300)}`)
     await new Promise((resolve) => setTimeout(resolve, 100))
   }
 }
 
 /** Waits until a file whose name passes `accept` is fully saved in `folder`, and gives its path. */
-export async function waitForDownload(folder: string, accept: (name: string) => boolean, timeoutMs = 10_000): Promise<string> {
+export async function waitForDownload(
+  folder: string,
+  accept: (name: string) => boolean,
+  timeoutMs = 10_000,
+): Promise<string> {
   const deadline = Date.now() + timeoutMs
   for (;;) {
     // Firefox writes a ".part" file beside the download until it is complete.
     const names = fs.readdirSync(folder)
     const done = names.find((name) => accept(name) && !names.includes(`${name}.part`))
     if (done) return path.join(folder, done)
-    if (Date.now() > deadline) throw new Error(`No download came into ${folder} (found: ${names.join(", ") || "nothing"})`)
+    if (Date.now() > deadline)
+      throw new Error(`No download came into ${folder} (found: ${names.join(", ") || "nothing"})`)
     await new Promise((resolve) => setTimeout(resolve, 100))
   }
 }

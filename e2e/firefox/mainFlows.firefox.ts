@@ -4,7 +4,17 @@ import fs from "node:fs"
 
 import { aTimer, FIRST_CATEGORY, timerId } from "../helpers/trees"
 
-import { byTestId, click, openApp, setupFirefox, textOf, typeInto, waitForDownload, waitForStored, waitForText } from "./firefoxApp"
+import {
+  byTestId,
+  click,
+  openApp,
+  setupFirefox,
+  textOf,
+  typeInto,
+  waitForDownload,
+  waitForStored,
+  waitForText,
+} from "./firefoxApp"
 
 const firefox = setupFirefox()
 
@@ -14,7 +24,15 @@ const labels = (tree: { categoryStore: { categories: { timers: { label: string }
 function twoTimers(now: number) {
   return {
     preferences: { dateFormat: "MM/dd/yyyy" },
-    categoryStore: { categories: [{ id: FIRST_CATEGORY, name: "Default category", timers: [aTimer(1, "Alpha", 3, now), aTimer(2, "Beta", 4, now)] }] },
+    categoryStore: {
+      categories: [
+        {
+          id: FIRST_CATEGORY,
+          name: "Default category",
+          timers: [aTimer(1, "Alpha", 3, now), aTimer(2, "Beta", 4, now)],
+        },
+      ],
+    },
   }
 }
 
@@ -30,7 +48,9 @@ describe("in Firefox", () => {
   test("a timer created by typing is listed, stored and still there after a reload", async () => {
     const { page, errors } = await openApp(firefox.browser(), { at: "/add" })
     await typeInto(page, "addScreen-label", "Dentist")
-    await expect(page.$eval(byTestId("addScreen-label"), (field) => (field as HTMLInputElement).value)).resolves.toBe("Dentist")
+    await expect(page.$eval(byTestId("addScreen-label"), (field) => (field as HTMLInputElement).value)).resolves.toBe(
+      "Dentist",
+    )
     await click(page, "addScreen-span-open")
     await typeInto(page, "addScreen-span-days", "2")
     await typeInto(page, "addScreen-span-hours", "5")
@@ -59,7 +79,10 @@ describe("in Firefox", () => {
     await click(page, "actionsScreen-resume")
     await waitForStored(page, (tree) => tree.categoryStore.categories[0].timers[0].stop === 0)
     await click(page, "actionsScreen-restart")
-    const restarted = await waitForStored(page, (tree) => tree.categoryStore.categories[0].timers[0].records.length === 1)
+    const restarted = await waitForStored(
+      page,
+      (tree) => tree.categoryStore.categories[0].timers[0].records.length === 1,
+    )
     expect(labels(restarted)).toEqual(["Alpha", "Beta"])
     expect(errors).toEqual([])
   })
@@ -70,7 +93,9 @@ describe("in Firefox", () => {
     const name = await textOf(page, "backupScreen-fileName")
     expect(name).toMatch(/^dayspan-\d{8}\.backup$/)
     const file = await waitForDownload(firefox.downloads, (found) => found === name)
-    expect(JSON.parse(fs.readFileSync(file, "utf8")).categories[0].timers.map((timer: { label: string }) => timer.label)).toEqual(["Alpha", "Beta"])
+    expect(
+      JSON.parse(fs.readFileSync(file, "utf8")).categories[0].timers.map((timer: { label: string }) => timer.label),
+    ).toEqual(["Alpha", "Beta"])
     await click(page, "backupScreen-ok")
 
     await page.goto(new URL(`/actions/${timerId(1)}`, page.url()).toString())

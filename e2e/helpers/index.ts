@@ -33,7 +33,8 @@ export function baseUrl(): string {
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.E2E_CHROMIUM
-  if (!executablePath) throw new Error("E2E_CHROMIUM is not set: run the browser tests with `jest -c e2e/jest.config.js`.")
+  if (!executablePath)
+    throw new Error("E2E_CHROMIUM is not set: run the browser tests with `jest -c e2e/jest.config.js`.")
   return chromium.launch({ executablePath, args: CHROMIUM_ARGS })
 }
 
@@ -57,7 +58,8 @@ export function setupBrowser(): () => Browser {
     await browser?.close()
   })
   return () => {
-    if (!browser) throw new Error("The browser is not running: setupBrowser() must be called at the top of the test file.")
+    if (!browser)
+      throw new Error("The browser is not running: setupBrowser() must be called at the top of the test file.")
     return browser
   }
 }
@@ -203,12 +205,18 @@ export async function readStorage(page: Page, key: string): Promise<string | nul
 }
 
 /** Resolves once the store holds under `key` a value that `accept` takes, and gives it. */
-export async function waitForStorage(page: Page, key: string, accept: (text: string) => boolean, timeoutMs = 10_000): Promise<string> {
+export async function waitForStorage(
+  page: Page,
+  key: string,
+  accept: (text: string) => boolean,
+  timeoutMs = 10_000,
+): Promise<string> {
   const deadline = Date.now() + timeoutMs
   for (;;) {
     const text = await readStorage(page, key)
     if (text !== null && accept(text)) return text
-    if (Date.now() > deadline) throw new Error(`The store did not come to hold the expected value under ${JSON.stringify(key)}`)
+    if (Date.now() > deadline)
+      throw new Error(`The store did not come to hold the expected value under ${JSON.stringify(key)}`)
     await page.waitForTimeout(100)
   }
 }
@@ -245,5 +253,7 @@ export async function typeTime(page: Page, testID: string, time: string): Promis
   const [hours, minutes] = time.split(":").map(Number)
   const hour12 = hours % 12 === 0 ? 12 : hours % 12
   await clickFirstPart(page, testID)
-  await page.keyboard.type(`${String(hour12).padStart(2, "0")}${String(minutes).padStart(2, "0")}${hours < 12 ? "A" : "P"}`)
+  await page.keyboard.type(
+    `${String(hour12).padStart(2, "0")}${String(minutes).padStart(2, "0")}${hours < 12 ? "A" : "P"}`,
+  )
 }

@@ -19,4 +19,3 @@ export const RECORD_NOTIFICATIONS = `
     window.Notification = Recording
   })()
 `
-

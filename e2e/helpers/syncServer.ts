@@ -31,7 +31,14 @@ export function dataFolder(): { file: string; remove(): void } {
 export async function startSyncServer(options: { token: string; data: string; port?: number }): Promise<SyncServer> {
   const port = options.port ?? (await freePort())
   const child = spawn(process.execPath, [path.resolve(__dirname, "../../server/sync-server.js")], {
-    env: { PATH: process.env.PATH ?? "", NODE_ENV: "production", SYNC_TOKEN: options.token, SYNC_DATA: options.data, PORT: String(port), HOST: "127.0.0.1" },
+    env: {
+      PATH: process.env.PATH ?? "",
+      NODE_ENV: "production",
+      SYNC_TOKEN: options.token,
+      SYNC_DATA: options.data,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+    },
     stdio: ["ignore", "pipe", "pipe"],
   })
   let output = ""

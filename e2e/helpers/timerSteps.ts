@@ -75,7 +75,10 @@ export async function backHome(page: Page): Promise<void> {
  */
 export async function holdStoreLock(page: Page): Promise<() => Promise<void>> {
   await page.evaluate((lock) => {
-    void navigator.locks.request(lock, () => new Promise((resolve) => Object.assign(window, { __releaseStore: resolve })))
+    void navigator.locks.request(
+      lock,
+      () => new Promise((resolve) => Object.assign(window, { __releaseStore: resolve })),
+    )
   }, STORE_LOCK)
   return () => page.evaluate(() => (window as unknown as { __releaseStore: () => void }).__releaseStore())
 }

@@ -26,7 +26,11 @@ export function aTimer(n: number, label: string, daysLeft: number, now: number) 
 export function treeOf(now: number, timers: string[], options: { trips?: string[]; enableCategories?: boolean } = {}) {
   const { trips, enableCategories = trips !== undefined } = options
   const categories = [
-    { id: FIRST_CATEGORY, name: "Default category", timers: timers.map((label, i) => aTimer(i + 1, label, i + 3, now)) },
+    {
+      id: FIRST_CATEGORY,
+      name: "Default category",
+      timers: timers.map((label, i) => aTimer(i + 1, label, i + 3, now)),
+    },
   ]
   if (trips) {
     categories.push({
@@ -39,7 +43,9 @@ export function treeOf(now: number, timers: string[], options: { trips?: string[
 }
 
 interface StoredTree {
-  categoryStore: { categories: { id: string; name: string; timers: { id: string; label: string; until: number; color: number }[] }[] }
+  categoryStore: {
+    categories: { id: string; name: string; timers: { id: string; label: string; until: number; color: number }[] }[]
+  }
 }
 
 /** The tree the app last stored, read from its page. */

@@ -55,7 +55,14 @@ export interface ServerProcess {
 export async function startServer(env: Record<string, string>): Promise<ServerProcess> {
   const port = env.PORT ? Number(env.PORT) : await freePort()
   const child = spawn(process.execPath, [SERVER_SCRIPT], {
-    env: { NODE_ENV: "production", PATH: process.env.PATH ?? "", HOST: "127.0.0.1", SYNC_TOKEN: TOKEN, ...env, PORT: String(port) },
+    env: {
+      NODE_ENV: "production",
+      PATH: process.env.PATH ?? "",
+      HOST: "127.0.0.1",
+      SYNC_TOKEN: TOKEN,
+      ...env,
+      PORT: String(port),
+    },
     stdio: "pipe",
   })
   let output = ""
@@ -80,7 +87,14 @@ export async function startServer(env: Record<string, string>): Promise<ServerPr
     if (child.exitCode === null && child.signalCode === null) child.kill(signal)
     await exited
   }
-  return { url: `ws://127.0.0.1:${port}`, port, child, output: () => output, kill: () => end("SIGKILL"), stop: () => end("SIGTERM") }
+  return {
+    url: `ws://127.0.0.1:${port}`,
+    port,
+    child,
+    output: () => output,
+    kill: () => end("SIGKILL"),
+    stop: () => end("SIGTERM"),
+  }
 }
 
 /** A key-value store kept in memory, as the phone's store would keep it across restarts. */
@@ -166,7 +180,9 @@ export async function converged(devices: Device[], what = "the devices to conver
     const first = JSON.stringify(devices[0].categories())
     return (
       devices.every((device) => JSON.stringify(device.categories()) === first) &&
-      devices.every((device) => device.statuses.length > 0 && device.statuses.every((status) => status.state === "synced"))
+      devices.every(
+        (device) => device.statuses.length > 0 && device.statuses.every((status) => status.state === "synced"),
+      )
     )
   }, what)
   return devices[0].categories()

@@ -8,7 +8,9 @@ import { RootStoreProvider, useStores } from "./useStores"
 describe("useStores", () => {
   test("yields the tree of the provider it is drawn in", () => {
     const root = RootStoreModel.create({ categoryStore: { categories: [{ id: "c" }] } })
-    const wrapper = ({ children }: { children: ReactNode }) => <RootStoreProvider value={root}>{children}</RootStoreProvider>
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <RootStoreProvider value={root}>{children}</RootStoreProvider>
+    )
     const { result } = renderHook(() => useStores(), { wrapper })
     expect(result.current).toBe(root)
     expect(result.current.categoryStore?.getFirst().id).toBe("c")

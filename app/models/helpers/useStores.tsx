@@ -14,7 +14,13 @@ export interface RootStoreProviderProps {
 }
 
 // The mode is a preference of the tree, so the tree's provider hands it down as well.
-const TreeTheme = observer(function TreeTheme({ tree, children }: { tree: RootStore | undefined; children?: ReactNode }) {
+const TreeTheme = observer(function TreeTheme({
+  tree,
+  children,
+}: {
+  tree: RootStore | undefined
+  children?: ReactNode
+}) {
   return <AppThemeProvider darkMode={tree?.preferences.darkMode ?? false}>{children}</AppThemeProvider>
 })
 

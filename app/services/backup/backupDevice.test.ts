@@ -45,7 +45,10 @@ test("before Android 10 the permission is asked for and the file copied into the
   await saveBackupFile(NAME, "{}")
   expect(PermissionsAndroid.request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE)
   expect(blob.fs.unlink).toHaveBeenCalledWith(`/storage/emulated/0/Download/${NAME}`)
-  expect(blob.fs.cp).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`${NAME}$`)), `/storage/emulated/0/Download/${NAME}`)
+  expect(blob.fs.cp).toHaveBeenCalledWith(
+    expect.stringMatching(new RegExp(`${NAME}$`)),
+    `/storage/emulated/0/Download/${NAME}`,
+  )
   expect(blob.MediaCollection.copyToMediaStore).not.toHaveBeenCalled()
 })
 

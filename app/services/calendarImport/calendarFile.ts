@@ -7,7 +7,8 @@ import { log } from "../../utils/logger"
 
 import { MAX_CALENDAR_BYTES } from "./readCalendarFile"
 
-export type PickedCalendar = { status: "cancelled" } | { status: "tooLarge" } | { status: "failed" } | { status: "read"; text: string }
+export type PickedCalendar =
+  { status: "cancelled" } | { status: "tooLarge" } | { status: "failed" } | { status: "read"; text: string }
 
 /** Lets the user pick one file and reads it, unless it is larger than the reader takes. */
 export async function pickCalendarFile(): Promise<PickedCalendar> {

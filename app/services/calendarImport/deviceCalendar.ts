@@ -31,7 +31,14 @@ function dayStart(start: number): number {
   const date = new Date(start)
   const wall: WallClock =
     Platform.OS === "android"
-      ? { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate(), hour: 0, minute: 0, second: 0 }
+      ? {
+          year: date.getUTCFullYear(),
+          month: date.getUTCMonth() + 1,
+          day: date.getUTCDate(),
+          hour: 0,
+          minute: 0,
+          second: 0,
+        }
       : { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate(), hour: 0, minute: 0, second: 0 }
   return localMoment(wall)
 }
@@ -41,7 +48,10 @@ function dayStart(start: number): number {
  * entry with the event's id, so the entries of one id are one event: the first to come is the
  * timer's end, and the rest show whether the app's repeat makes the same ones.
  */
-export async function readDeviceCalendars(now: number, isKnown: (uid: string) => boolean): Promise<DeviceCalendarReading> {
+export async function readDeviceCalendars(
+  now: number,
+  isKnown: (uid: string) => boolean,
+): Promise<DeviceCalendarReading> {
   try {
     const permission = await Calendar.requestCalendarPermissionsAsync()
     if (!permission.granted) return { ok: false, reason: "denied" }

@@ -7,6 +7,9 @@ export const deviceCalendarAvailable = false
 export type DeviceCalendarReading = ({ ok: true } & EventList) | { ok: false; reason: "denied" | "failed" }
 
 /** Never called in the browser, where the choice is not offered; answers as a refusal would. */
-export async function readDeviceCalendars(_now: number, _isKnown: (uid: string) => boolean): Promise<DeviceCalendarReading> {
+export async function readDeviceCalendars(
+  _now: number,
+  _isKnown: (uid: string) => boolean,
+): Promise<DeviceCalendarReading> {
   return { ok: false, reason: "failed" }
 }

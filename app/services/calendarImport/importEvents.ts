@@ -40,14 +40,20 @@ export function eventTimerSnapshot(event: ImportEvent, color: number, now: numbe
  * Adds a timer per event at the end of `category`, in one step, and starts their notices, the
  * review count and the widget payload. Returns how many were added.
  */
-export function importCalendarEvents(stores: TimerStores, category: Category, events: readonly ImportEvent[], now: number = Date.now()): number {
+export function importCalendarEvents(
+  stores: TimerStores,
+  category: Category,
+  events: readonly ImportEvent[],
+  now: number = Date.now(),
+): number {
   if (events.length === 0) return 0
   // The colours go round the palette, so that the new timers can be told apart at a glance.
   const snapshots = events.map((event, index) => eventTimerSnapshot(event, index % 15, now))
   inOneStep(category, () => category.addTimers(snapshots))
   const added = new Set(snapshots.map((snapshot) => snapshot.id))
   for (const timer of category.timers) {
-    if (added.has(timer.id)) setTimerNotifications(timer.notifications, timer.label ?? "", timer.until ?? 0, timer.id, timer)
+    if (added.has(timer.id))
+      setTimerNotifications(timer.notifications, timer.label ?? "", timer.until ?? 0, timer.id, timer)
   }
   addPositiveAction()
   pushWidgets(stores)

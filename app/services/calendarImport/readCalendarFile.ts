@@ -82,7 +82,14 @@ const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 type Time = ICAL.Time
 
 function wallOf(time: Time): WallClock {
-  return { year: time.year, month: time.month, day: time.day, hour: time.hour, minute: time.minute, second: time.second }
+  return {
+    year: time.year,
+    month: time.month,
+    day: time.day,
+    hour: time.hour,
+    minute: time.minute,
+    second: time.second,
+  }
 }
 
 /**
@@ -157,7 +164,13 @@ export function readEvent(event: ICAL.Component, key: string, now: number): Even
   const zoneName = typeof zoneParameter === "string" ? zoneParameter : undefined
   const uid = textOf(event.getFirstPropertyValue("uid")) || undefined
   const timeZone = timerZoneOf(zoneName, start.isDate)
-  const base = { key, uid, label: textOf(event.getFirstPropertyValue("summary")), allDay: start.isDate, ...(timeZone ? { timeZone } : {}) }
+  const base = {
+    key,
+    uid,
+    label: textOf(event.getFirstPropertyValue("summary")),
+    allDay: start.isDate,
+    ...(timeZone ? { timeZone } : {}),
+  }
 
   const repeats = event.hasProperty("rrule") || event.hasProperty("rdate")
   if (!repeats) {
@@ -168,7 +181,8 @@ export function readEvent(event: ICAL.Component, key: string, now: number): Even
   const { coming, ends } = comingOccurrences(event, start, zoneName, now)
   if (coming.length === 0) return "past"
   const until = coming[0]
-  const repeat = ends || seriesStops(event) || changesAhead(event, until, zoneName) ? null : appRepeatFor(coming, timeZone)
+  const repeat =
+    ends || seriesStops(event) || changesAhead(event, until, zoneName) ? null : appRepeatFor(coming, timeZone)
   if (!repeat) return { ...base, until, onlyNext: true }
   return { ...base, until, repeat: repeat.every, repeatFrom: repeat.anchor }
 }
@@ -207,7 +221,11 @@ function parseBlock(block: string): ICAL.Component | null {
  * pauses now and then, so that a long file does not hold the screen up, and one damaged event
  * costs only itself.
  */
-export async function readCalendarText(text: string, now: number, isKnown: (uid: string) => boolean): Promise<CalendarFileReading> {
+export async function readCalendarText(
+  text: string,
+  now: number,
+  isKnown: (uid: string) => boolean,
+): Promise<CalendarFileReading> {
   if (isTooLarge(text)) return { ok: false, reason: "tooLarge" }
   const body = text.replace(/^\ufeff/, "").trim()
   if (!/^BEGIN:VCALENDAR\r?\n/i.test(body)) return { ok: false, reason: "notCalendar" }

@@ -13,7 +13,8 @@ import { MAX_CALENDAR_BYTES, readCalendarText } from "./readCalendarFile"
 /** Wednesday 3 June 2026, 12:00 UTC. */
 const NOW = Date.UTC(2026, 5, 3, 12)
 
-const calendar = (...parts: string[]) => ["BEGIN:VCALENDAR", "VERSION:2.0", "PRODID:-//test//EN", ...parts, "END:VCALENDAR", ""].join("\r\n")
+const calendar = (...parts: string[]) =>
+  ["BEGIN:VCALENDAR", "VERSION:2.0", "PRODID:-//test//EN", ...parts, "END:VCALENDAR", ""].join("\r\n")
 const event = (uid: string, ...lines: string[]) =>
   ["BEGIN:VEVENT", `UID:${uid}`, "DTSTAMP:20260101T000000Z", `SUMMARY:${uid}`, ...lines, "END:VEVENT"].join("\r\n")
 
@@ -43,19 +44,67 @@ const keeps = (zone: string) => (zone === deviceTimeZone() ? undefined : zone)
 
 describe("each kind of event gives its timer", () => {
   test.each<[string, string, Expected]>([
-    ["a floating time is the device's wall clock", event("floating", "DTSTART:20261224T180000"), { until: local(2026, 12, 24, 18) }],
+    [
+      "a floating time is the device's wall clock",
+      event("floating", "DTSTART:20261224T180000"),
+      { until: local(2026, 12, 24, 18) },
+    ],
     ["a UTC time is that moment", event("utc", "DTSTART:20261224T180000Z"), { until: Date.UTC(2026, 11, 24, 18) }],
-    ["a zone the file describes is read from its description", `${PLUS_FIVE}\r\n${event("described", "DTSTART;TZID=Custom Plus Five:20261224T180000")}`, { until: Date.UTC(2026, 11, 24, 13) }],
-    ["a zone only named is looked up by name", event("named", "DTSTART;TZID=Asia/Tokyo:20261224T180000"), { until: Date.UTC(2026, 11, 24, 9), timeZone: "Asia/Tokyo" }],
-    ["a named zone across the clock change is read with that day's offset", event("summer", "DTSTART;TZID=Europe/Madrid:20260815T100000"), { until: Date.UTC(2026, 7, 15, 8), timeZone: keeps("Europe/Madrid") }],
-    ["a zone no one knows is the device's wall clock", event("unknown", "DTSTART;TZID=Mars/Olympus Mons:20261224T180000"), { until: local(2026, 12, 24, 18) }],
-    ["an all-day event ends at the start of its day", event("allday", "DTSTART;VALUE=DATE:20261224", "DTEND;VALUE=DATE:20261225"), { until: local(2026, 12, 24), allDay: true }],
-    ["yearly", event("yearly", "DTSTART;VALUE=DATE:19900315", "RRULE:FREQ=YEARLY"), { until: local(2027, 3, 15), repeat: "year", repeatFrom: local(2027, 3, 15) }],
-    ["monthly on the last day", event("monthly", "DTSTART:20260131T090000", "RRULE:FREQ=MONTHLY;BYMONTHDAY=-1"), { until: local(2026, 6, 30, 9), repeat: "month", repeatFrom: local(2026, 5, 31, 9) }],
-    ["weekly", event("weekly", "DTSTART:20260105T083000", "RRULE:FREQ=WEEKLY"), { until: local(2026, 6, 8, 8, 30), repeat: "week" }],
-    ["daily", event("daily", "DTSTART:20250101T070000", "RRULE:FREQ=DAILY"), { until: local(2026, 6, 4, 7), repeat: "day" }],
-    ["every seven days is weekly", event("seven", "DTSTART:20260601T070000", "RRULE:FREQ=DAILY;INTERVAL=7"), { until: local(2026, 6, 8, 7), repeat: "week" }],
-    ["a named zone repeats on its own clock", event("zoned", "DTSTART;TZID=Europe/Madrid:20260608T100000", "RRULE:FREQ=WEEKLY"), { until: Date.UTC(2026, 5, 8, 8), repeat: "week", timeZone: keeps("Europe/Madrid") }],
+    [
+      "a zone the file describes is read from its description",
+      `${PLUS_FIVE}\r\n${event("described", "DTSTART;TZID=Custom Plus Five:20261224T180000")}`,
+      { until: Date.UTC(2026, 11, 24, 13) },
+    ],
+    [
+      "a zone only named is looked up by name",
+      event("named", "DTSTART;TZID=Asia/Tokyo:20261224T180000"),
+      { until: Date.UTC(2026, 11, 24, 9), timeZone: "Asia/Tokyo" },
+    ],
+    [
+      "a named zone across the clock change is read with that day's offset",
+      event("summer", "DTSTART;TZID=Europe/Madrid:20260815T100000"),
+      { until: Date.UTC(2026, 7, 15, 8), timeZone: keeps("Europe/Madrid") },
+    ],
+    [
+      "a zone no one knows is the device's wall clock",
+      event("unknown", "DTSTART;TZID=Mars/Olympus Mons:20261224T180000"),
+      { until: local(2026, 12, 24, 18) },
+    ],
+    [
+      "an all-day event ends at the start of its day",
+      event("allday", "DTSTART;VALUE=DATE:20261224", "DTEND;VALUE=DATE:20261225"),
+      { until: local(2026, 12, 24), allDay: true },
+    ],
+    [
+      "yearly",
+      event("yearly", "DTSTART;VALUE=DATE:19900315", "RRULE:FREQ=YEARLY"),
+      { until: local(2027, 3, 15), repeat: "year", repeatFrom: local(2027, 3, 15) },
+    ],
+    [
+      "monthly on the last day",
+      event("monthly", "DTSTART:20260131T090000", "RRULE:FREQ=MONTHLY;BYMONTHDAY=-1"),
+      { until: local(2026, 6, 30, 9), repeat: "month", repeatFrom: local(2026, 5, 31, 9) },
+    ],
+    [
+      "weekly",
+      event("weekly", "DTSTART:20260105T083000", "RRULE:FREQ=WEEKLY"),
+      { until: local(2026, 6, 8, 8, 30), repeat: "week" },
+    ],
+    [
+      "daily",
+      event("daily", "DTSTART:20250101T070000", "RRULE:FREQ=DAILY"),
+      { until: local(2026, 6, 4, 7), repeat: "day" },
+    ],
+    [
+      "every seven days is weekly",
+      event("seven", "DTSTART:20260601T070000", "RRULE:FREQ=DAILY;INTERVAL=7"),
+      { until: local(2026, 6, 8, 7), repeat: "week" },
+    ],
+    [
+      "a named zone repeats on its own clock",
+      event("zoned", "DTSTART;TZID=Europe/Madrid:20260608T100000", "RRULE:FREQ=WEEKLY"),
+      { until: Date.UTC(2026, 5, 8, 8), repeat: "week", timeZone: keeps("Europe/Madrid") },
+    ],
     // New York moves its clocks a week after Europe in the autumn: on the device's clock these
     // occurrences are an hour apart in between, on New York's they are all at 09:00.
     [
@@ -68,13 +117,41 @@ describe("each kind of event gives its timer", () => {
       `${PLUS_FIVE}\r\n${event("described-daily", "DTSTART;TZID=Custom Plus Five:20260601T180000", "RRULE:FREQ=DAILY")}`,
       { until: Date.UTC(2026, 5, 3, 13), repeat: "day" },
     ],
-    ["a whole day in a named zone is the device's day", event("zoned-day", "DTSTART;TZID=Asia/Tokyo;VALUE=DATE:20261224"), { until: local(2026, 12, 24), allDay: true }],
-    ["every other day: only the next one", event("other", "DTSTART:20260601T070000", "RRULE:FREQ=DAILY;INTERVAL=2"), { until: local(2026, 6, 5, 7), onlyNext: true }],
-    ["the first Monday of the month: only the next one", event("firstmonday", "DTSTART:20260105T090000", "RRULE:FREQ=MONTHLY;BYDAY=1MO"), { until: local(2026, 7, 6, 9), onlyNext: true }],
-    ["a series that stops: only the next one", event("count", "DTSTART:20260601T070000", "RRULE:FREQ=DAILY;UNTIL=20261231T000000Z"), { until: local(2026, 6, 4, 7), onlyNext: true }],
-    ["a left-out day in the past changes nothing", event("exdate-past", "DTSTART:20260105T083000", "RRULE:FREQ=WEEKLY", "EXDATE:20260112T083000"), { until: local(2026, 6, 8, 8, 30), repeat: "week" }],
-    ["a left-out next day: the one after, repeating", event("exdate-next", "DTSTART:20260105T083000", "RRULE:FREQ=WEEKLY", "EXDATE:20260608T083000"), { until: local(2026, 6, 15, 8, 30), repeat: "week" }],
-    ["a left-out day further ahead: the next one only", event("exdate-ahead", "DTSTART:20260105T083000", "RRULE:FREQ=WEEKLY", "EXDATE:20270104T083000"), { until: local(2026, 6, 8, 8, 30), onlyNext: true }],
+    [
+      "a whole day in a named zone is the device's day",
+      event("zoned-day", "DTSTART;TZID=Asia/Tokyo;VALUE=DATE:20261224"),
+      { until: local(2026, 12, 24), allDay: true },
+    ],
+    [
+      "every other day: only the next one",
+      event("other", "DTSTART:20260601T070000", "RRULE:FREQ=DAILY;INTERVAL=2"),
+      { until: local(2026, 6, 5, 7), onlyNext: true },
+    ],
+    [
+      "the first Monday of the month: only the next one",
+      event("firstmonday", "DTSTART:20260105T090000", "RRULE:FREQ=MONTHLY;BYDAY=1MO"),
+      { until: local(2026, 7, 6, 9), onlyNext: true },
+    ],
+    [
+      "a series that stops: only the next one",
+      event("count", "DTSTART:20260601T070000", "RRULE:FREQ=DAILY;UNTIL=20261231T000000Z"),
+      { until: local(2026, 6, 4, 7), onlyNext: true },
+    ],
+    [
+      "a left-out day in the past changes nothing",
+      event("exdate-past", "DTSTART:20260105T083000", "RRULE:FREQ=WEEKLY", "EXDATE:20260112T083000"),
+      { until: local(2026, 6, 8, 8, 30), repeat: "week" },
+    ],
+    [
+      "a left-out next day: the one after, repeating",
+      event("exdate-next", "DTSTART:20260105T083000", "RRULE:FREQ=WEEKLY", "EXDATE:20260608T083000"),
+      { until: local(2026, 6, 15, 8, 30), repeat: "week" },
+    ],
+    [
+      "a left-out day further ahead: the next one only",
+      event("exdate-ahead", "DTSTART:20260105T083000", "RRULE:FREQ=WEEKLY", "EXDATE:20270104T083000"),
+      { until: local(2026, 6, 8, 8, 30), onlyNext: true },
+    ],
   ])("%s", async (_case, body, { timeZone, ...expected }) => {
     const reading = await read(calendar(body))
     if (!reading.ok) throw new Error(reading.reason)
@@ -91,7 +168,9 @@ describe("each kind of event gives its timer", () => {
   })
 
   test("a weekly 09:00 meeting in New York stays at 09:00 there for a year, through both zones' change nights", async () => {
-    const reading = await read(calendar(event("meeting", "DTSTART;TZID=America/New_York:20260105T090000", "RRULE:FREQ=WEEKLY")))
+    const reading = await read(
+      calendar(event("meeting", "DTSTART;TZID=America/New_York:20260105T090000", "RRULE:FREQ=WEEKLY")),
+    )
     if (!reading.ok) throw new Error(reading.reason)
     const [found] = reading.events
     expect([found.repeat, found.timeZone]).toEqual(["week", keeps("America/New_York")])
@@ -152,11 +231,36 @@ describe("the app's own calendar files read back", () => {
   // Ends after NOW; a repeating one's anchor may lie before.
   const timers: (CalendarTimer & { label: string; until: number })[] = [
     { id: "once", label: "Trip to Sevilla 🚆", until: Date.UTC(2027, 3, 2, 6, 45, 30) },
-    { id: "pills", label: "Pills", until: at(2026, 6, 4, 2, 30), repeat: { every: "day", from: at(2026, 3, 1, 2, 30) } },
-    { id: "gym", label: "Gym; then, sauna", until: at(2026, 6, 8, 19, 0), repeat: { every: "week", from: at(2026, 1, 5, 19, 0) } },
-    { id: "rent", label: "Rent", until: at(2026, 6, 30, 9, 0), repeat: { every: "month", from: at(2026, 1, 31, 9, 0) } },
-    { id: "water", label: "Water bill", until: at(2026, 6, 30, 8, 0), repeat: { every: "month", from: at(2026, 1, 30, 8, 0) } },
-    { id: "leap", label: "Leap birthday", until: at(2027, 2, 28, 12, 0), repeat: { every: "year", from: at(2024, 2, 29, 12, 0) } },
+    {
+      id: "pills",
+      label: "Pills",
+      until: at(2026, 6, 4, 2, 30),
+      repeat: { every: "day", from: at(2026, 3, 1, 2, 30) },
+    },
+    {
+      id: "gym",
+      label: "Gym; then, sauna",
+      until: at(2026, 6, 8, 19, 0),
+      repeat: { every: "week", from: at(2026, 1, 5, 19, 0) },
+    },
+    {
+      id: "rent",
+      label: "Rent",
+      until: at(2026, 6, 30, 9, 0),
+      repeat: { every: "month", from: at(2026, 1, 31, 9, 0) },
+    },
+    {
+      id: "water",
+      label: "Water bill",
+      until: at(2026, 6, 30, 8, 0),
+      repeat: { every: "month", from: at(2026, 1, 30, 8, 0) },
+    },
+    {
+      id: "leap",
+      label: "Leap birthday",
+      until: at(2027, 2, 28, 12, 0),
+      repeat: { every: "year", from: at(2024, 2, 29, 12, 0) },
+    },
     // With a zone of their own: a repeating one is written on that zone's clock and comes back
     // with it; a one-off end is written as the moment it is, which names no zone.
     ...(
@@ -167,7 +271,10 @@ describe("the app's own calendar files read back", () => {
         ["fiesta", "Europe/Madrid", "year", [2024, 2, 29, 10, 0]],
       ] as const
     ).map(([id, timeZone, every, [y, m, d, h, min]]) => {
-      const from = DateTime.fromObject({ year: y, month: m, day: d, hour: h, minute: min }, { zone: timeZone }).toMillis()
+      const from = DateTime.fromObject(
+        { year: y, month: m, day: d, hour: h, minute: min },
+        { zone: timeZone },
+      ).toMillis()
       return { id, label: id, timeZone, until: nextOccurrence(from, every, NOW, timeZone)!, repeat: { every, from } }
     }),
     { id: "flight", label: "Flight", until: Date.UTC(2026, 9, 25, 0, 30), timeZone: "Asia/Kathmandu" },
@@ -181,9 +288,16 @@ describe("the app's own calendar files read back", () => {
       if (!reading.ok) throw new Error(reading.reason)
       const [found] = reading.events
       const zone = timer.repeat && timer.timeZone ? keeps(timer.timeZone) : undefined
-      expect([found.uid, found.label, found.until, found.repeat, found.timeZone]).toEqual([`${timer.id}@dayspan`, timer.label, timer.until, timer.repeat?.every, zone])
+      expect([found.uid, found.label, found.until, found.repeat, found.timeZone]).toEqual([
+        `${timer.id}@dayspan`,
+        timer.label,
+        timer.until,
+        timer.repeat?.every,
+        zone,
+      ])
       if (timer.repeat) {
-        const ends = (anchor: number, timeZone?: string) => followingOccurrences(anchor, timer.repeat!.every, timer.until - 1, 30, timeZone)
+        const ends = (anchor: number, timeZone?: string) =>
+          followingOccurrences(anchor, timer.repeat!.every, timer.until - 1, 30, timeZone)
         expect(ends(found.repeatFrom!, found.timeZone)).toEqual(ends(timer.repeat.from, timer.timeZone))
       }
     }

@@ -15,7 +15,7 @@ function decodeUtf8(bytes: Uint8Array): string {
   if (decoder) return decoder.decode(bytes)
   let text = ""
   const units: number[] = []
-  for (let index = 0; index < bytes.length; ) {
+  for (let index = 0; index < bytes.length;) {
     const first = bytes[index]
     const size = first < 0x80 ? 1 : first < 0xe0 ? 2 : first < 0xf0 ? 3 : 4
     let point = size === 1 ? first : first & (0xff >> (size + 1))
@@ -87,7 +87,6 @@ const BASE64URL = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz012345678
 const CODES = Uint8Array.from(BASE64URL, (char) => char.charCodeAt(0))
 const VALUES = new Int16Array(128).fill(-1)
 for (let index = 0; index < BASE64URL.length; index++) VALUES[BASE64URL.charCodeAt(index)] = index
-
 
 /** Base64url without padding: keys and ids travel in links and QR codes, and updates are kept as text. */
 export function toBase64Url(bytes: Uint8Array): string {

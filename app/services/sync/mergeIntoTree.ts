@@ -30,7 +30,10 @@ const TIMER_FIELDS = Object.keys(TimerModel.properties)
  * What each remote timer (the document hands back the same object until its entry changes)
  * became, against which local timer: the next merge reuses it while both stay the same.
  */
-const merges = new WeakMap<object, { local: TimerSnapshotOut | undefined; result: TimerSnapshotIn | TimerSnapshotOut | undefined; problems: string[] }>()
+const merges = new WeakMap<
+  object,
+  { local: TimerSnapshotOut | undefined; result: TimerSnapshotIn | TimerSnapshotOut | undefined; problems: string[] }
+>()
 
 type Plain = Record<string, unknown>
 
@@ -41,7 +44,8 @@ function normalTimer(timer: TimerSnapshotIn): TimerSnapshotIn {
     const value = (timer as Plain)[key]
     if (value === undefined) continue
     if (key === "records" && Array.isArray(value)) out.records = value.map((record) => recordOf(record))
-    else if (key === "notifications" && Array.isArray(value)) out.notifications = value.map((setting) => notificationOf(setting))
+    else if (key === "notifications" && Array.isArray(value))
+      out.notifications = value.map((setting) => notificationOf(setting))
     else out[key] = value
   }
   return out as unknown as TimerSnapshotIn
@@ -158,7 +162,8 @@ export function mergeIntoTree(
     for (const field of unreadable ?? []) fields[field] = localCategory ? (localCategory as Plain)[field] : undefined
     const read = readRemoteCategory(fields, problems) ?? { id: remote.id }
     for (const key of ["name", "sort"]) {
-      if (fields[key] !== undefined && read[key] === undefined && localCategory) read[key] = (localCategory as Plain)[key]
+      if (fields[key] !== undefined && read[key] === undefined && localCategory)
+        read[key] = (localCategory as Plain)[key]
     }
     delete read.timers
     const timers: (TimerSnapshotIn | TimerSnapshotOut)[] = []
@@ -202,7 +207,11 @@ export function mergeIntoTree(
       // Known but not listed: it could not be read, so this device's copy stays.
     }
     const { timers, ...fields } = category
-    planned.push({ id: category.id, fields, timers: timers.filter((timer) => !placed.has(timer.id) && !reading.goneTimers.has(timer.id)) })
+    planned.push({
+      id: category.id,
+      fields,
+      timers: timers.filter((timer) => !placed.has(timer.id) && !reading.goneTimers.has(timer.id)),
+    })
     for (const timer of timers) placed.add(timer.id)
   }
 
@@ -246,8 +255,7 @@ export function mergeIntoTree(
     if (!localTimers.has(id)) changed.push({ id, after: timer as TimerSnapshotOut })
   }
 
-  const sameOrder =
-    finalIds.length === local.length && finalIds.every((id, index) => id === local[index].id)
+  const sameOrder = finalIds.length === local.length && finalIds.every((id, index) => id === local[index].id)
   const categoryUnchanged = (id: string) => {
     const plan = plannedById.get(id)
     const before = localCategories.get(id)
@@ -311,7 +319,12 @@ export function mergeIntoTree(
       const known = remote && merges.get(remote)
       // A timer the tree built from the merged snapshot holds what it was given, in its own
       // form; an unchanged remote timer then leaves it as it is.
-      if (known && known.result !== undefined && known.local !== timer && (known.local === undefined || sameJson(known.result, timer))) {
+      if (
+        known &&
+        known.result !== undefined &&
+        known.local !== timer &&
+        (known.local === undefined || sameJson(known.result, timer))
+      ) {
         merges.set(remote, { local: timer, result: timer, problems: known.problems })
       }
     }

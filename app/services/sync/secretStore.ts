@@ -21,7 +21,9 @@ export const secretStore = {
     const text = SecureStore.getItem(secretName(doc))
     if (text === null) return undefined
     const parsed = JSON.parse(text) as Partial<SyncSecrets>
-    return typeof parsed.token === "string" && typeof parsed.key === "string" ? { token: parsed.token, key: parsed.key } : undefined
+    return typeof parsed.token === "string" && typeof parsed.key === "string"
+      ? { token: parsed.token, key: parsed.key }
+      : undefined
   },
 
   /** Whether the secrets of `doc` were kept. */

@@ -16,7 +16,9 @@ export const secretStore = {
     const text = loadString(secretName(doc))
     if (text === null) return undefined
     const parsed = JSON.parse(text) as Partial<SyncSecrets>
-    return typeof parsed.token === "string" && typeof parsed.key === "string" ? { token: parsed.token, key: parsed.key } : undefined
+    return typeof parsed.token === "string" && typeof parsed.key === "string"
+      ? { token: parsed.token, key: parsed.key }
+      : undefined
   },
 
   save(doc: string, secrets: SyncSecrets): boolean {

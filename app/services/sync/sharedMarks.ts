@@ -35,7 +35,9 @@ export function loadSharedCategories(): void {
   const text = loadString(SETTINGS_KEY)
   let ids: string[] = []
   try {
-    const settings = text ? (JSON.parse(text) as { space?: { doc?: unknown }; shared?: { categoryId?: unknown }[] }) : undefined
+    const settings = text
+      ? (JSON.parse(text) as { space?: { doc?: unknown }; shared?: { categoryId?: unknown }[] })
+      : undefined
     ids = (Array.isArray(settings?.shared) ? settings.shared : []).flatMap((config) =>
       typeof config?.categoryId === "string" ? [config.categoryId] : [],
     )

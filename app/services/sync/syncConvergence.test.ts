@@ -5,7 +5,16 @@ import { readFileSync } from "node:fs"
 import path from "node:path"
 
 import type { Device, ServerProcess } from "../../../test/sync/harness"
-import { converged, makeDevice, newSpace, startServer, tempDir, timer, TOKEN, waitFor } from "../../../test/sync/harness"
+import {
+  converged,
+  makeDevice,
+  newSpace,
+  startServer,
+  tempDir,
+  timer,
+  TOKEN,
+  waitFor,
+} from "../../../test/sync/harness"
 import type { CategorySnapshotIn } from "../../models/CategoryModel"
 
 jest.setTimeout(90_000)
@@ -84,7 +93,10 @@ describe("devices sharing a space through a real server", () => {
     const trio = [a, b, c]
     for (const index of order) {
       trio[index].start()
-      await waitFor(() => trio[index].statuses.every((status) => status.state === "synced"), "a device to send its edits")
+      await waitFor(
+        () => trio[index].statuses.every((status) => status.state === "synced"),
+        "a device to send its edits",
+      )
     }
     const merged = await converged(trio)
 
@@ -100,7 +112,10 @@ describe("devices sharing a space through a real server", () => {
     const deleted = a.engine.recentlyDeleted()
     expect(deleted.map((gone) => [gone.timer.id, gone.timer.label])).toEqual([[t2.id, "Exam, room 4"]])
     expect(a.engine.restoreDeleted(deleted[0].doc, t2.id)).toBe(true)
-    await waitFor(() => trio.every((each) => allTimerIds(each.categories()).includes(t2.id)), "the restored timer on every device")
+    await waitFor(
+      () => trio.every((each) => allTimerIds(each.categories()).includes(t2.id)),
+      "the restored timer on every device",
+    )
     expect(timerOf(c, t2.id)!.label).toBe("Exam, room 4")
   })
 
@@ -202,7 +217,15 @@ describe("devices sharing a space through a real server", () => {
     expect(file.includes(Buffer.from(space.doc))).toBe(true)
     const moment = Buffer.alloc(8)
     moment.writeDoubleBE(t1.until)
-    for (const secret of ["Grandma", "birthday", "Family secrets", String(t1.until), String(t1.created), "hh:mm", t1.label]) {
+    for (const secret of [
+      "Grandma",
+      "birthday",
+      "Family secrets",
+      String(t1.until),
+      String(t1.created),
+      "hh:mm",
+      t1.label,
+    ]) {
       expect([secret, file.includes(Buffer.from(secret))]).toEqual([secret, false])
     }
     expect(file.includes(moment)).toBe(false)

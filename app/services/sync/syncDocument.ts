@@ -35,7 +35,15 @@ export const LAYOUT_VERSION = 1
 export const LOCAL_ORIGIN = "dayspan-local"
 
 const CATEGORY_PLAIN = new Set(["order", "gone"])
-const TIMER_PLAIN = new Set(["category", "order", "gone", "recordsSealed", "recordsGone", "notificationsSealed", "notificationsGone"])
+const TIMER_PLAIN = new Set([
+  "category",
+  "order",
+  "gone",
+  "recordsSealed",
+  "recordsGone",
+  "notificationsSealed",
+  "notificationsGone",
+])
 /** The key prefix of a timer's first full set of fields, sealed as one value. */
 const BASE = "base"
 // Only fields this build knows are ever removed: a field a newer build added stays for it.
@@ -141,7 +149,8 @@ export class SyncDocument {
   readShares(): Map<string, { config: unknown; left: boolean }> {
     const shares = new Map<string, { config: unknown; left: boolean }>()
     this.shares.forEach((sealed, doc) => {
-      const opened = this.open(sealed, sealedPlace("shares", doc))?.value as { config?: unknown; left?: unknown } | undefined
+      const opened = this.open(sealed, sealedPlace("shares", doc))?.value as
+        { config?: unknown; left?: unknown } | undefined
       if (opened && typeof opened === "object") shares.set(doc, { config: opened.config, left: opened.left === true })
     })
     this.reportNewFailures()
@@ -276,7 +285,12 @@ export class SyncDocument {
           found.push([field, what])
           unreadable(timerId, field, what)
         })
-        read = { snapshot, unreadable: found, opened: reading.opened - before.opened, failed: reading.failed - before.failed }
+        read = {
+          snapshot,
+          unreadable: found,
+          opened: reading.opened - before.opened,
+          failed: reading.failed - before.failed,
+        }
         this.timerReads.set(id, read)
       }
       const { snapshot } = read
@@ -351,7 +365,8 @@ export class SyncDocument {
         if (!item || typeof item !== "object" || Array.isArray(item)) continue
         const t = typeof (item as { t?: unknown }).t === "number" ? ((item as { t: number }).t as number) : 0
         const held = view.get(itemId)
-        if (!held || t > held.t || (t === held.t && batch > held.batch)) view.set(itemId, { t, batch, value: item as Record<string, unknown> })
+        if (!held || t > held.t || (t === held.t && batch > held.batch))
+          view.set(itemId, { t, batch, value: item as Record<string, unknown> })
       }
     })
     const gone = entry.get(`${list}Gone`)
@@ -372,7 +387,11 @@ export class SyncDocument {
       const mark = entry.get("gone")
       if (!isGone(mark) || mark.why !== "deleted" || mark.at < since) return
       const category = entry.get("category")
-      gone.push({ timer: this.readTimer(id, entry, () => {}), categoryId: typeof category === "string" ? category : "", at: mark.at })
+      gone.push({
+        timer: this.readTimer(id, entry, () => {}),
+        categoryId: typeof category === "string" ? category : "",
+        at: mark.at,
+      })
     })
     return gone.sort((a, b) => b.at - a.at)
   }
@@ -502,12 +521,17 @@ export class SyncDocument {
    * cells it saw. Edits made apart on two devices leave two cells, and the later edit wins
    * wherever it is read; the next edit folds them into one again.
    */
-  private cellsOf(id: string, entry: Y.Map<unknown>, plain: ReadonlySet<string>): { cells: Map<string, Cell>; failed: Set<string> } {
+  private cellsOf(
+    id: string,
+    entry: Y.Map<unknown>,
+    plain: ReadonlySet<string>,
+  ): { cells: Map<string, Cell>; failed: Set<string> } {
     const cells = new Map<string, Cell>()
     const failed = new Set<string>()
     const offer = (field: string, t: number, client: number, has: boolean, value: unknown) => {
       let cell = cells.get(field)
-      if (!cell) cells.set(field, (cell = { keys: [], t: -Infinity, client: -1, has: false, value: undefined, opened: false }))
+      if (!cell)
+        cells.set(field, (cell = { keys: [], t: -Infinity, client: -1, has: false, value: undefined, opened: false }))
       if (t > cell.t || (t === cell.t && client > cell.client)) {
         cell.t = t
         cell.client = client
@@ -527,7 +551,8 @@ export class SyncDocument {
       if (!value || typeof value !== "object" || typeof value.t !== "number") {
         failed.add(field)
         if (field !== BASE) {
-          if (!cells.has(field)) cells.set(field, { keys: [], t: -Infinity, client: -1, has: false, value: undefined, opened: false })
+          if (!cells.has(field))
+            cells.set(field, { keys: [], t: -Infinity, client: -1, has: false, value: undefined, opened: false })
           cells.get(field)!.keys.push(key)
         }
         return
@@ -556,7 +581,8 @@ export class SyncDocument {
       else if (!cell.opened && failed.has(field)) unreadable(id, field, "cannot be opened with this key")
     }
     if (failed.has(BASE)) {
-      for (const field of TIMER_FIELDS) if (!cells.get(field)?.opened) unreadable(id, field, "cannot be opened with this key")
+      for (const field of TIMER_FIELDS)
+        if (!cells.get(field)?.opened) unreadable(id, field, "cannot be opened with this key")
     }
   }
 
@@ -589,16 +615,25 @@ export class SyncDocument {
       for (const key of cell?.keys ?? []) entry.delete(key)
       // An edit always wins over the value it replaces, whatever this device's clock says.
       const t = Math.max(now, cell?.opened ? cell.t + 1 : now)
-      entry.set(`${field}@${this.doc.clientID}`, this.seal(value === undefined ? { t } : { v: value, t }, sealedPlace(id, field)))
+      entry.set(
+        `${field}@${this.doc.clientID}`,
+        this.seal(value === undefined ? { t } : { v: value, t }, sealedPlace(id, field)),
+      )
     }
   }
 
-  private writeTimer(entry: Y.Map<unknown>, timer: TimerSnapshotIn, before: TimerSnapshotIn | undefined, now: number): void {
+  private writeTimer(
+    entry: Y.Map<unknown>,
+    timer: TimerSnapshotIn,
+    before: TimerSnapshotIn | undefined,
+    now: number,
+  ): void {
     const { id, records, notifications, ...fields } = timer
     const { records: beforeRecords, notifications: beforeNotifications, ...beforeFields } = before ?? {}
     this.writeFields(entry, id, fields, before ? beforeFields : undefined, TIMER_FIELDS, TIMER_PLAIN, now)
     // A list that is the same object, or holds the same, as last time is left as it is.
-    if (!before || !sameValue(beforeRecords ?? [], records ?? [])) this.writeItems(entry, id, "records", (records ?? []) as ItemList, now)
+    if (!before || !sameValue(beforeRecords ?? [], records ?? []))
+      this.writeItems(entry, id, "records", (records ?? []) as ItemList, now)
     if (!before || !sameValue(beforeNotifications ?? [], notifications ?? [])) {
       this.writeItems(entry, id, "notifications", (notifications ?? []) as ItemList, now)
     }
@@ -609,7 +644,13 @@ export class SyncDocument {
    * devices keeps both and a second reconnection adds nothing. Each item carries its place in
    * the list inside its sealed value.
    */
-  private writeItems(entry: Y.Map<unknown>, timerId: string, list: "records" | "notifications", items: ItemList, now: number): void {
+  private writeItems(
+    entry: Y.Map<unknown>,
+    timerId: string,
+    list: "records" | "notifications",
+    items: ItemList,
+    now: number,
+  ): void {
     let sealedMap = entry.get(`${list}Sealed`)
     if (!(sealedMap instanceof Y.Map)) {
       sealedMap = new Y.Map()

@@ -36,14 +36,7 @@ export interface ChannelConfig {
 }
 
 export type ChannelState =
-  | "connecting"
-  | "synced"
-  | "sending"
-  | "offline"
-  | "wrongToken"
-  | "wrongKey"
-  | "newer"
-  | "storeFailed"
+  "connecting" | "synced" | "sending" | "offline" | "wrongToken" | "wrongKey" | "newer" | "storeFailed"
 
 export interface ChannelStatus {
   doc: string
@@ -267,7 +260,8 @@ export class SyncEngine {
     const categories = this.options.tree.categoryStore.categories
     const pristine = categories.length === 1 && categories[0].timers.length === 0
     for (const channel of this.channels) {
-      if (pristine && !channel.resumed && channel.config.categoryId === undefined) channel.pristineCategory = categories[0].id
+      if (pristine && !channel.resumed && channel.config.categoryId === undefined)
+        channel.pristineCategory = categories[0].id
       // A document kept from an earlier run is brought up to the tree at once, so whatever was
       // changed offline, even before a restart, is sent on the next connection. A document this
       // device has never had waits for the server's copy first: a wrong key must not send
@@ -302,7 +296,8 @@ export class SyncEngine {
     channel.stop()
     channel.forget()
     const space = this.space()
-    if (channel.config.categoryId !== undefined && space?.ready && this.canWrite(space)) space.document.writeShare(doc, undefined, true)
+    if (channel.config.categoryId !== undefined && space?.ready && this.canWrite(space))
+      space.document.writeShare(doc, undefined, true)
     // The categories it held now belong to the space: write them there as new.
     for (const other of this.channels) if (other.ready) this.writeChannel(other, other.previous)
     this.reportStatus()
@@ -348,7 +343,13 @@ export class SyncEngine {
       ) {
         continue
       }
-      const channel = new Channel(this, { url: config.url, token: config.token, key: config.key, doc, categoryId: config.categoryId })
+      const channel = new Channel(this, {
+        url: config.url,
+        token: config.token,
+        key: config.key,
+        doc,
+        categoryId: config.categoryId,
+      })
       this.channels.unshift(channel)
       channel.connect()
       changed = true
@@ -386,7 +387,8 @@ export class SyncEngine {
   recentlyDeleted(): (GoneTimer & { doc: string })[] {
     const since = this.now() - RECENTLY_DELETED_MS
     const live = new Set<string>()
-    for (const category of this.options.tree.categoryStore.categories) for (const timer of category.timers) live.add(timer.id)
+    for (const category of this.options.tree.categoryStore.categories)
+      for (const timer of category.timers) live.add(timer.id)
     return this.channels
       .flatMap((channel) => channel.document.readGone(since).map((gone) => ({ ...gone, doc: channel.config.doc })))
       .filter((gone) => !live.has(gone.timer.id))
@@ -400,7 +402,8 @@ export class SyncEngine {
     const categories = this.options.tree.categoryStore.categories
     const gone = channel.document.readGone(0).find((candidate) => candidate.timer.id === timerId)
     if (!gone) return false
-    const target = categories.find((category) => category.id === gone.categoryId && channel.owns(category.id)) ??
+    const target =
+      categories.find((category) => category.id === gone.categoryId && channel.owns(category.id)) ??
       categories.find((category) => channel.owns(category.id))
     if (!target) return false
     const lastKey = channel.document.timers.get(target.timers[target.timers.length - 1]?.id ?? "")?.get("order")
@@ -524,10 +527,13 @@ export class SyncEngine {
       // Until the device has joined, what the tree holds of the document's own is taken as
       // written: joining then sends only what the device brought of its own.
       channel.previous = this.partOf(channel).filter(
-        (category) => reading.knownCategories.has(category.id) && category.timers.every((timer) => reading.knownTimers.has(timer.id)),
+        (category) =>
+          reading.knownCategories.has(category.id) &&
+          category.timers.every((timer) => reading.knownTimers.has(timer.id)),
       )
     }
-    if (outcome.problems.join("\n") !== channel.status.problems.join("\n")) channel.setState(channel.status.state, outcome.problems)
+    if (outcome.problems.join("\n") !== channel.status.problems.join("\n"))
+      channel.setState(channel.status.state, outcome.problems)
     if (outcome.changed.length > 0) this.options.onRemoteChange?.(outcome.changed)
     return outcome
   }

@@ -70,7 +70,8 @@ async function hostile(space: ChannelConfig, change: (doc: Y.Doc) => void): Prom
 
 function sealer(space: ChannelConfig) {
   const cipher = createCipher(fromBase64Url(space.key)!, randomBytes)
-  return (id: string, field: string, value: unknown) => cipher.seal({ v: value, t: Date.now() + 60_000 }, `${id}/${field}`)
+  return (id: string, field: string, value: unknown) =>
+    cipher.seal({ v: value, t: Date.now() + 60_000 }, `${id}/${field}`)
 }
 
 test.each([
@@ -80,7 +81,13 @@ test.each([
 ])("the server refuses to start with %s, and says why", (_case, env, message) => {
   const run = spawnSync(process.execPath, [path.join(__dirname, "../../../server/sync-server.js")], {
     // Only what the server reads, so that nothing of the test run's own settings leaks in.
-    env: { NODE_ENV: "test", PATH: process.env.PATH ?? "", SYNC_DATA: path.join(data.dir, "never.sqlite"), PORT: "0", ...env },
+    env: {
+      NODE_ENV: "test",
+      PATH: process.env.PATH ?? "",
+      SYNC_DATA: path.join(data.dir, "never.sqlite"),
+      PORT: "0",
+      ...env,
+    },
     encoding: "utf8",
     timeout: 30_000,
   })
@@ -91,7 +98,9 @@ test.each([
 test("a server killed mid-sync and started again loses nothing", async () => {
   const first = await server()
   const space = newSpace(first.url)
-  const many = Array.from({ length: 200 }, (_, index) => timer(`Timer ${index}`, { records: [{ id: `r${index}`, created: index, diff: 1 }] }))
+  const many = Array.from({ length: 200 }, (_, index) =>
+    timer(`Timer ${index}`, { records: [{ id: `r${index}`, created: index, diff: 1 }] }),
+  )
   const a = device([{ id: "big", name: "Big", timers: many }])
   a.start(space)
   await converged([a])

@@ -41,12 +41,16 @@ function readParams(text: string): Map<string, string> {
 
 /** The link's parameters of a stored document setting, read back by `readSyncLink`. */
 export function settingLink(config: Partial<ChannelConfig>): string {
-  return typeof config.url === "string" && typeof config.doc === "string" && typeof config.token === "string" && typeof config.key === "string"
+  return typeof config.url === "string" &&
+    typeof config.doc === "string" &&
+    typeof config.token === "string" &&
+    typeof config.key === "string"
     ? syncLink(config as ChannelConfig, "")
     : ""
 }
 
-export type LinkReading = { ok: true; config: ChannelConfig } | { ok: false; reason: "notALink" | "badServer" | "badKey" }
+export type LinkReading =
+  { ok: true; config: ChannelConfig } | { ok: false; reason: "notALink" | "badServer" | "badKey" }
 
 /** Reads a link made by `syncLink`, from any base (the app's scheme or the web app's address). */
 export function readSyncLink(text: string): LinkReading {

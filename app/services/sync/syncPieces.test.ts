@@ -47,7 +47,10 @@ describe("order keys", () => {
   ])("rekeying after %s changes only the keys it must", (_case, order, changed) => {
     const old = new Map(["a", "b", "c", "d"].map((id, index) => [id, spreadKeys(4)[index]]))
     const keys = rekey(order, old)
-    const sorted = [...keys].map(([id, key]) => ({ id, key })).sort(compareKeyed).map((item) => item.id)
+    const sorted = [...keys]
+      .map(([id, key]) => ({ id, key }))
+      .sort(compareKeyed)
+      .map((item) => item.id)
     expect(sorted).toEqual(order)
     expect([...keys].filter(([id, key]) => old.get(id) !== key)).toHaveLength(changed)
   })
@@ -56,17 +59,24 @@ describe("order keys", () => {
 describe("sealing", () => {
   const cipher = createCipher(bytes(32), (length) => bytes(length).map((value, index) => value ^ (index * 7)))
 
-  test.each([["a label"], [1_876_543_210_987], [{ v: ["weeks", "days"], t: 1 }], [""]])("%j opens again in its own place only", (value) => {
-    const sealed = cipher.seal(value, "timer-1/label")
-    expect(cipher.open(sealed, "timer-1/label")).toEqual({ value })
-    expect(cipher.open(sealed, "timer-2/label")).toBeUndefined()
-    expect(createCipher(bytes(32).reverse(), bytes).open(sealed, "timer-1/label")).toBeUndefined()
-    const tampered = sealed.slice()
-    tampered[tampered.length - 1] ^= 1
-    expect(cipher.open(tampered, "timer-1/label")).toBeUndefined()
-  })
+  test.each([["a label"], [1_876_543_210_987], [{ v: ["weeks", "days"], t: 1 }], [""]])(
+    "%j opens again in its own place only",
+    (value) => {
+      const sealed = cipher.seal(value, "timer-1/label")
+      expect(cipher.open(sealed, "timer-1/label")).toEqual({ value })
+      expect(cipher.open(sealed, "timer-2/label")).toBeUndefined()
+      expect(createCipher(bytes(32).reverse(), bytes).open(sealed, "timer-1/label")).toBeUndefined()
+      const tampered = sealed.slice()
+      tampered[tampered.length - 1] ^= 1
+      expect(cipher.open(tampered, "timer-1/label")).toBeUndefined()
+    },
+  )
 
-  test.each([["a text", "not bytes"], ["too short", new Uint8Array(10)], ["nothing", undefined]])("%s does not open", (_case, junk) => {
+  test.each([
+    ["a text", "not bytes"],
+    ["too short", new Uint8Array(10)],
+    ["nothing", undefined],
+  ])("%s does not open", (_case, junk) => {
     expect(cipher.open(junk, "timer-1/label")).toBeUndefined()
   })
 
@@ -92,7 +102,11 @@ describe("sealing", () => {
 
   test("a document under another key writes one log line per reading, not one per value", () => {
     const written = new Y.Doc()
-    const timers = Array.from({ length: 40 }, (_, index) => ({ id: `t${index}`, label: `Timer ${index}`, until: 1_800_000_000_000 }))
+    const timers = Array.from({ length: 40 }, (_, index) => ({
+      id: `t${index}`,
+      label: `Timer ${index}`,
+      until: 1_800_000_000_000,
+    }))
     new SyncDocument(written, cipher).write([{ id: "c1", name: "Trips", timers }], undefined, new Set(), 1)
     const stranger = new Y.Doc()
     Y.applyUpdate(stranger, Y.encodeStateAsUpdate(written))
@@ -113,13 +127,21 @@ describe("sealing", () => {
 })
 
 describe("join links", () => {
-  const space = { url: "wss://sync.example.org", doc: "AAAAAAAAAAAAAAAAAAAAAA", token: "t&k=#?", key: toBase64Url(bytes(32)) }
+  const space = {
+    url: "wss://sync.example.org",
+    doc: "AAAAAAAAAAAAAAAAAAAAAA",
+    token: "t&k=#?",
+    key: toBase64Url(bytes(32)),
+  }
 
   test("a link carries everything after the #, and reads back as it was made", () => {
     const link = syncLink(space, "https://app.example.org/sync")
     expect(link.split("#")[0]).toBe("https://app.example.org/sync")
     expect(readSyncLink(link)).toEqual({ ok: true, config: space })
-    expect(readSyncLink(syncLink({ ...space, categoryId: "family" }))).toEqual({ ok: true, config: { ...space, categoryId: "family" } })
+    expect(readSyncLink(syncLink({ ...space, categoryId: "family" }))).toEqual({
+      ok: true,
+      config: { ...space, categoryId: "family" },
+    })
   })
 
   test.each([

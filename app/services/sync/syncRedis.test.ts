@@ -6,7 +6,16 @@ import type { ChildProcess } from "node:child_process"
 import path from "node:path"
 
 import type { Device, ServerProcess } from "../../../test/sync/harness"
-import { converged, freePort, makeDevice, newSpace, startServer, tempDir, timer, waitFor } from "../../../test/sync/harness"
+import {
+  converged,
+  freePort,
+  makeDevice,
+  newSpace,
+  startServer,
+  tempDir,
+  timer,
+  waitFor,
+} from "../../../test/sync/harness"
 
 jest.setTimeout(90_000)
 
@@ -17,9 +26,13 @@ const devices: Device[] = []
 
 async function startRedis(): Promise<number> {
   const port = await freePort()
-  const child = spawn("redis-server", ["--port", String(port), "--bind", "127.0.0.1", "--save", "", "--appendonly", "no"], {
-    stdio: ["ignore", "pipe", "pipe"],
-  })
+  const child = spawn(
+    "redis-server",
+    ["--port", String(port), "--bind", "127.0.0.1", "--save", "", "--appendonly", "no"],
+    {
+      stdio: ["ignore", "pipe", "pipe"],
+    },
+  )
   redis = child
   let output = ""
   await new Promise<void>((resolve, reject) => {
@@ -65,7 +78,13 @@ test("two server processes sharing one Redis carry a change from a device on one
   await converged([a, b], "the device on the second server to get the first's timers")
 
   a.tree.runStep(() => a.tree.categoryStore.find("home")!.addTimer(timer("Added through the first")))
-  await waitFor(() => b.tree.categoryStore.find("home")?.timers.length === 2, "the change to cross to the second server")
+  await waitFor(
+    () => b.tree.categoryStore.find("home")?.timers.length === 2,
+    "the change to cross to the second server",
+  )
   b.tree.runStep(() => b.tree.categoryStore.find("home")!.timers[0].setLabel("Renamed through the second"))
-  await waitFor(() => a.tree.categoryStore.find("home")?.timers[0].label === "Renamed through the second", "the change back to the first")
+  await waitFor(
+    () => a.tree.categoryStore.find("home")?.timers[0].label === "Renamed through the second",
+    "the change back to the first",
+  )
 })

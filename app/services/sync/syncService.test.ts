@@ -10,7 +10,15 @@ import { recentLogLines } from "../../utils/logger"
 
 import { toBase64Url } from "./cipher"
 import { syncLink } from "./syncLink"
-import { attachTree, joinWithLink, leaveDocument, startSync, stopSync, SYNC_SETTINGS_KEY, syncState } from "./syncService"
+import {
+  attachTree,
+  joinWithLink,
+  leaveDocument,
+  startSync,
+  stopSync,
+  SYNC_SETTINGS_KEY,
+  syncState,
+} from "./syncService"
 
 // The secure store's native half as test/setup.ts serves it, with the entries it holds.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -37,7 +45,9 @@ const spaceKey = toBase64Url(new Uint8Array(32).fill(3))
 const link = syncLink({ url: "ws://127.0.0.1:9", doc: "AAAAAAAAAAAAAAAAAAAAAA", token: "token-secret", key: spaceKey })
 
 function tree() {
-  const made = RootStoreModel.create({ categoryStore: { categories: [{ id: "c1", name: "Mine", timers: [{ id: "t1", label: "Kept" }] }] } })
+  const made = RootStoreModel.create({
+    categoryStore: { categories: [{ id: "c1", name: "Mine", timers: [{ id: "t1", label: "Kept" }] }] },
+  })
   attachTree(made)
   return made
 }
@@ -54,7 +64,14 @@ const keystoreFailure = () => {
 }
 
 /** Everything the plain key-value store and the log hold, where no token or key may appear. */
-const plainText = () => storage.getAllKeys().map((key) => `${key}=${loadString(key)}`).join("\n") + recentLogLines().map((line) => line.message).join("\n")
+const plainText = () =>
+  storage
+    .getAllKeys()
+    .map((key) => `${key}=${loadString(key)}`)
+    .join("\n") +
+  recentLogLines()
+    .map((line) => line.message)
+    .join("\n")
 
 describe("joining from the sync screen", () => {
   test.each([
@@ -104,9 +121,19 @@ describe("the token and the key are kept in the phone's secure store", () => {
   })
 
   test("settings stored with them inline are moved on first read, and the plain copy is gone", () => {
-    saveString(SYNC_SETTINGS_KEY, JSON.stringify({ space: { url: "ws://127.0.0.1:9", doc: "AAAAAAAAAAAAAAAAAAAAAA", token: "token-secret", key: spaceKey }, shared: [] }))
+    saveString(
+      SYNC_SETTINGS_KEY,
+      JSON.stringify({
+        space: { url: "ws://127.0.0.1:9", doc: "AAAAAAAAAAAAAAAAAAAAAA", token: "token-secret", key: spaceKey },
+        shared: [],
+      }),
+    )
     tree()
-    expect(syncState.settings.space).toMatchObject({ doc: "AAAAAAAAAAAAAAAAAAAAAA", token: "token-secret", key: spaceKey })
+    expect(syncState.settings.space).toMatchObject({
+      doc: "AAAAAAAAAAAAAAAAAAAAAA",
+      token: "token-secret",
+      key: spaceKey,
+    })
     expect(plainText()).not.toContain(spaceKey)
     expect(syncState.secretsUnavailable).toBe(false)
   })
@@ -121,7 +148,10 @@ describe("the token and the key are kept in the phone's secure store", () => {
   })
 
   test("inline settings that cannot be moved stay as they were, and the screen is told", () => {
-    const stored = JSON.stringify({ space: { url: "ws://127.0.0.1:9", doc: "AAAAAAAAAAAAAAAAAAAAAA", token: "token-secret", key: spaceKey }, shared: [] })
+    const stored = JSON.stringify({
+      space: { url: "ws://127.0.0.1:9", doc: "AAAAAAAAAAAAAAAAAAAAAA", token: "token-secret", key: spaceKey },
+      shared: [],
+    })
     saveString(SYNC_SETTINGS_KEY, stored)
     jest.spyOn(secureNative.default, "setValueWithKeySync").mockImplementation(keystoreFailure)
     tree()
@@ -140,7 +170,9 @@ describe("the token and the key are kept in the phone's secure store", () => {
     expect(syncState.settings.space).toBeUndefined()
     startSync(made)
     expect(syncState.statuses).toEqual([])
-    expect(joinWithLink(syncLink({ url: "ws://127.0.0.1:9", doc: "BBBBBBBBBBBBBBBBBBBBBB", token: "t", key: spaceKey }))).toEqual({
+    expect(
+      joinWithLink(syncLink({ url: "ws://127.0.0.1:9", doc: "BBBBBBBBBBBBBBBBBBBBBB", token: "t", key: spaceKey })),
+    ).toEqual({
       ok: false,
       reason: "secureStoreFailed",
     })
@@ -177,8 +209,13 @@ describe("a remote change moves this device's notices", () => {
       const cancelled = jest.mocked(Notifications.cancelScheduledNotificationAsync)
       scheduled.mockClear()
       cancelled.mockClear()
-      other.tree.runStep(() => other.tree.categoryStore.findCategoryAndTimer(trip.id)!.timer.setUntil(until + 24 * 60 * 60 * 1000))
-      await waitFor(() => made.categoryStore.findCategoryAndTimer(trip.id)?.timer.until === until + 24 * 60 * 60 * 1000, "the change here")
+      other.tree.runStep(() =>
+        other.tree.categoryStore.findCategoryAndTimer(trip.id)!.timer.setUntil(until + 24 * 60 * 60 * 1000),
+      )
+      await waitFor(
+        () => made.categoryStore.findCategoryAndTimer(trip.id)?.timer.until === until + 24 * 60 * 60 * 1000,
+        "the change here",
+      )
       await waitFor(() => scheduled.mock.calls.length > 0, "the notice to be set again")
       // One day before the moved moment, under the same identifier, the old one cancelled first.
       const [request] = scheduled.mock.calls[0] as unknown as [{ identifier: string; trigger: { date: number } }]

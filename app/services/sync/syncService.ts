@@ -99,7 +99,9 @@ export function loadSyncSettings(): SyncSettings {
   const space = parsed.space ? withSecrets(parsed.space) : undefined
   const settings: SyncSettings = {
     ...(space ? { space } : {}),
-    shared: (Array.isArray(parsed.shared) ? parsed.shared : []).map(withSecrets).flatMap((config) => (config?.categoryId ? [config] : [])),
+    shared: (Array.isArray(parsed.shared) ? parsed.shared : [])
+      .map(withSecrets)
+      .flatMap((config) => (config?.categoryId ? [config] : [])),
   }
   if (unreadable) {
     secretsUnread = true
@@ -218,7 +220,10 @@ export function stopSync(): void {
 
 export type SyncResult =
   | { ok: true }
-  | { ok: false; reason: "notALink" | "badServer" | "badKey" | "storeFailed" | "secureStoreFailed" | "noTree" | "already" }
+  | {
+      ok: false
+      reason: "notALink" | "badServer" | "badKey" | "storeFailed" | "secureStoreFailed" | "noTree" | "already"
+    }
 
 /** Makes a new space on the server at `url`, with a new key, and syncs this device's timers into it. */
 export function createSpace(url: string, token: string): SyncResult {
@@ -255,8 +260,15 @@ export function joinWithLink(link: string): SyncResult {
 /** Shares one category on its own, in a document of its own with its own key. */
 export function shareCategory(categoryId: string, url: string, token: string): SyncResult {
   if (!boundTree) return { ok: false, reason: "noTree" }
-  if (syncState.settings.shared.some((shared) => shared.categoryId === categoryId)) return { ok: false, reason: "already" }
-  const config: ChannelConfig = { url, token, categoryId, doc: newDocumentName(randomBytes), key: newDocumentKey(randomBytes) }
+  if (syncState.settings.shared.some((shared) => shared.categoryId === categoryId))
+    return { ok: false, reason: "already" }
+  const config: ChannelConfig = {
+    url,
+    token,
+    categoryId,
+    doc: newDocumentName(randomBytes),
+    key: newDocumentKey(randomBytes),
+  }
   const settings = { ...syncState.settings, shared: [...syncState.settings.shared, config] }
   const failure = saveSettings(settings)
   if (failure) return { ok: false, reason: failure }

@@ -4,7 +4,16 @@
 import path from "node:path"
 
 import type { Device, ServerProcess } from "../../../test/sync/harness"
-import { converged, makeDevice, newSpace, randomBytes, startServer, tempDir, timer, waitFor } from "../../../test/sync/harness"
+import {
+  converged,
+  makeDevice,
+  newSpace,
+  randomBytes,
+  startServer,
+  tempDir,
+  timer,
+  waitFor,
+} from "../../../test/sync/harness"
 import type { CategorySnapshotIn } from "../../models/CategoryModel"
 
 import type { ChannelConfig } from "./syncEngine"
@@ -52,7 +61,13 @@ test("a category shared on its own reaches another person, the space's other dev
   await converged([a1, a2])
 
   // The first device shares "Family" on its own: its own document, its own key, its own link.
-  const family: ChannelConfig = { url: server.url, token: mine.token, doc: newDocumentName(randomBytes), key: newDocumentKey(randomBytes), categoryId: "family" }
+  const family: ChannelConfig = {
+    url: server.url,
+    token: mine.token,
+    doc: newDocumentName(randomBytes),
+    key: newDocumentKey(randomBytes),
+    categoryId: "family",
+  }
   a1.start(mine, [family])
   const link = syncLink(family)
   const reading = readSyncLink(link)
@@ -63,7 +78,10 @@ test("a category shared on its own reaches another person, the space's other dev
   expect(names(b)).toEqual(["Work", "Family"])
   expect(labelsIn(b, "family")).toEqual(["Grandma"])
   // The space's second device follows the share instead of losing the category.
-  await waitFor(() => a2.engine.statuses().some((status) => status.categoryId === "family" && status.state === "synced"), "the second device to follow the share")
+  await waitFor(
+    () => a2.engine.statuses().some((status) => status.categoryId === "family" && status.state === "synced"),
+    "the second device to follow the share",
+  )
 
   b.tree.runStep(() => b.tree.categoryStore.find("family")!.addTimer(timer("Cousin's wedding")))
   await waitFor(
