@@ -53,6 +53,12 @@ module.exports = defineConfig([
               message: "Types are the ground floor: they import nothing of the app.",
             },
             {
+              target: ["./app/i18n"],
+              from: "./app",
+              except: ["./i18n", "./types", "./utils/logger.ts"],
+              message: "The message engine stands on types and the logger only.",
+            },
+            {
               target: ["./app/utils", "./app/theme"],
               from: [
                 "./app/models",
@@ -86,6 +92,22 @@ module.exports = defineConfig([
               target: "./app/widgets",
               from: ["./app/services", "./app/screens", "./app/navigators", "./app/hooks"],
               message: "The widget wing is called by the app; it calls nothing back.",
+            },
+            {
+              target: "./app/widgets",
+              from: "./app/components/index.ts",
+              message:
+                "Import each control from its own file: the folder's index also carries controls that use services.",
+            },
+            {
+              target: "./app/components",
+              from: ["./app/screens", "./app/navigators", "./app/hooks", "./app/widgets"],
+              message: "Controls are drawn by screens; they import no screens, navigators, hooks or widgets.",
+            },
+            {
+              target: "./app/hooks",
+              from: "./app/screens",
+              message: "Hooks serve the screens; they never import them.",
             },
           ],
         },

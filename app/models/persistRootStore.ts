@@ -173,13 +173,16 @@ export function persistRootStore<Form extends WrittenForm = "text">(
     try {
       result = write(value)
     } catch (error) {
-      log.warn("storage", "flush failed", error)
+      log.warn("storage", "the tree could not be written", error)
       result = { ok: false, reason: failureOf(error) }
     }
     if (isPromise(result)) {
       result.then(
         (outcome) => finish(value, outcome, adoptionsBefore, step),
-        (error: unknown) => finish(value, { ok: false, reason: failureOf(error) }, adoptionsBefore, step),
+        (error: unknown) => {
+          log.warn("storage", "the tree could not be written", error)
+          finish(value, { ok: false, reason: failureOf(error) }, adoptionsBefore, step)
+        },
       )
     } else {
       finish(value, result, adoptionsBefore, step)
@@ -192,7 +195,7 @@ export function persistRootStore<Form extends WrittenForm = "text">(
       try {
         snapshot = applySnapshotPatch(snapshot, patch)
       } catch (error) {
-        log.warn("storage", "flush failed", error)
+        log.warn("storage", "the kept snapshot could not follow a change; it is taken afresh", error)
         snapshot = undefined
       }
     }
@@ -202,7 +205,7 @@ export function persistRootStore<Form extends WrittenForm = "text">(
         else open.push(...recordChangesOfPatch(before, snapshot, patch))
       } catch (error) {
         // Telling the change apart must never stand in the way of making it.
-        log.warn("storage", "flush failed", error)
+        log.warn("storage", "a change could not be told apart for another tab", error)
         untold = true
       }
     }

@@ -61,7 +61,7 @@ function serial<T>(operation: (current: IosWidgetState) => T): Promise<T> {
     }
     return operation(state)
   })
-  queue = next.catch((error: unknown) => log.warn("widgets", "serial failed", error))
+  queue = next.catch((error: unknown) => log.warn("ios-widgets", "An operation on the iOS widgets failed", error))
   return next
 }
 
@@ -100,7 +100,8 @@ function write(
 function runningActivities() {
   try {
     return pinnedActivity.getInstances()
-  } catch {
+  } catch (error) {
+    log.warn("ios-widgets", "The running Live Activities could not be listed", error)
     return []
   }
 }
@@ -173,6 +174,7 @@ export function toggleWidgetTimer(
     write(categories, theme, chosen, current.pinned, Date.now())
     return true
   }).catch((error: unknown) => {
+    log.warn("ios-widgets", "A timer could not be shown on or taken off the widgets", error)
     showErrorAlert(error)
     return false
   })
@@ -208,6 +210,7 @@ export function togglePinnedTimer(
     endAtZero(timerId, props.until, now)
     return true
   }).catch((error: unknown) => {
+    log.warn("ios-widgets", "A timer could not be pinned or unpinned", error)
     showErrorAlert(error)
     return false
   })

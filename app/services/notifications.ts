@@ -289,7 +289,7 @@ export function requestPermissionOnSave(): Promise<void> {
 export function permissionAnswered(): Promise<void> {
   return (permissionRequest ?? Promise.resolve(true)).then(
     () => undefined,
-    () => undefined,
+    (error: unknown) => log.warn("notifications", "The permission request failed", error),
   )
 }
 
@@ -356,9 +356,9 @@ export async function openPrecisionSettings(): Promise<void> {
 
 function ignoreFailure(call: () => Promise<unknown>): void {
   try {
-    call().catch((error: unknown) => log.warn("notifications", "ignoreFailure failed", error))
+    call().catch((error: unknown) => log.warn("notifications", "a call whose outcome nothing waits for failed", error))
   } catch (error) {
     // A synchronous throw is as unimportant as a rejection.
-    log.warn("notifications", "ignoreFailure failed", error)
+    log.warn("notifications", "a call whose outcome nothing waits for failed", error)
   }
 }

@@ -24,7 +24,11 @@ function askPermission(api: typeof Notification): Promise<NotificationPermission
   return new Promise((resolve) => {
     // Older Safari answers through the callback only and returns nothing.
     const answer = api.requestPermission(resolve)
-    if (answer) answer.then(resolve, () => resolve("denied"))
+    if (answer)
+      answer.then(resolve, (error: unknown) => {
+        log.warn("notifications", "The browser's permission request failed", error)
+        resolve("denied")
+      })
   })
 }
 

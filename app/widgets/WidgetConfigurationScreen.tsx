@@ -4,7 +4,8 @@ import { FlatList, View, useColorScheme } from "react-native"
 import type { WidgetConfigurationScreenProps } from "react-native-android-widget"
 import { SafeAreaView } from "react-native-safe-area-context"
 
-import { AppButton, Text } from "../components"
+import { AppButton } from "../components/AppButton"
+import { Text } from "../components/Text"
 import { getAppStyle, spacing } from "../theme"
 import { log } from "../utils/logger"
 

@@ -68,7 +68,7 @@ export function drawStoredWidget(widget: WidgetIdentity): WidgetRepresentation {
 }
 
 function ignoreFailure(request: Promise<unknown>): void {
-  request.catch((error: unknown) => log.warn("widgets", "ignoreFailure failed", error))
+  request.catch((error: unknown) => log.warn("widgets", "a widget redraw failed", error))
 }
 
 /** Redraws every placed widget of both kinds. */

@@ -146,7 +146,7 @@ function* readingSteps(text: string, unnamed: UnnamedTexts): ReadingSteps {
   try {
     parsed = JSON.parse(text)
   } catch (error) {
-    log.warn("backup", "TIMERS_PER_STEP failed", error)
+    log.warn("backup", "the backup file is not JSON", error)
     return null
   }
   if (!isPlain(parsed) || !Array.isArray(parsed.categories)) return null
