@@ -2,37 +2,25 @@
 // and the Live Activity of the pinned timer. Their names in the system's widget gallery come from
 // the default language's catalogue, as the Android widget names do. Android is left to its own
 // widget library: expo-widgets' Android part stays off.
-const fs = require("node:fs")
 const path = require("node:path")
-const vm = require("node:vm")
 
 const withExpoWidgets = require("expo-widgets/app.plugin").default
-const ts = require("typescript")
+
+const { loadCatalogue, valueAt } = require("./readCatalogue")
 
 // The widget kinds must match those in app/widgets/ios/iosWidgetLayouts.tsx.
 const SMALL_WIDGET = "DayspanTimerWidget"
 const MEDIUM_WIDGET = "DayspanTimersWidget"
 
-// A catalogue is a TypeScript module exporting one plain object; type imports vanish on the way.
-function loadCatalogue(file) {
-  const source = fs.readFileSync(file, "utf8")
-  const { outputText } = ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.CommonJS } })
-  const module = { exports: {} }
-  vm.runInNewContext(outputText, { module, exports: module.exports, require: () => ({}) }, { filename: file })
-  const values = Object.values(module.exports)
-  if (values.length !== 1) throw new Error(`withIosWidgets: ${file} must export exactly one catalogue.`)
-  return values[0]
-}
-
 function lookUp(catalogue, key) {
-  const text = key.split(".").reduce((node, part) => (node == null ? undefined : node[part]), catalogue)
+  const text = valueAt(catalogue, key)
   if (typeof text !== "string") throw new Error(`withIosWidgets: the catalogue has no text "${key}".`)
   return text
 }
 
 /** `catalogue`: the default language's catalogue file, relative to the project. */
 function withIosWidgets(config, { catalogue }) {
-  const texts = loadCatalogue(path.resolve(config._internal?.projectRoot ?? process.cwd(), catalogue))
+  const texts = loadCatalogue(path.resolve(config._internal?.projectRoot ?? process.cwd(), catalogue), "withIosWidgets")
   const widget = (name, nameKey, descriptionKey, family) => ({
     name,
     displayName: lookUp(texts, nameKey),

@@ -4,24 +4,13 @@
 // values-<code>/ for each other one.
 const fs = require("node:fs")
 const path = require("node:path")
-const vm = require("node:vm")
 
 const { AndroidConfig, withDangerousMod, withStringsXml } = require("expo/config-plugins")
-const ts = require("typescript")
 
-// A catalogue is a TypeScript module exporting one plain object; type imports vanish on the way.
-function loadCatalogue(file) {
-  const source = fs.readFileSync(file, "utf8")
-  const { outputText } = ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.CommonJS } })
-  const module = { exports: {} }
-  vm.runInNewContext(outputText, { module, exports: module.exports, require: () => ({}) }, { filename: file })
-  const values = Object.values(module.exports)
-  if (values.length !== 1) throw new Error(`withWidgetNames: ${file} must export exactly one catalogue.`)
-  return values[0]
-}
+const { loadCatalogue, valueAt } = require("./readCatalogue")
 
 function lookUp(catalogue, key, file) {
-  const text = key.split(".").reduce((node, part) => (node == null ? undefined : node[part]), catalogue)
+  const text = valueAt(catalogue, key)
   if (typeof text !== "string" || text === "") throw new Error(`withWidgetNames: ${file} has no text for ${key}.`)
   return text
 }
@@ -42,7 +31,7 @@ function xmlText(text) {
 function withWidgetNames(config, { catalogues, names, defaultLanguage }) {
   const texts = (mod, language) => {
     const file = path.resolve(mod.modRequest.projectRoot, catalogues[language])
-    const catalogue = loadCatalogue(file)
+    const catalogue = loadCatalogue(file, "withWidgetNames")
     return Object.entries(names).map(([name, key]) => ({ $: { name }, _: androidText(lookUp(catalogue, key, file)) }))
   }
   config = withStringsXml(config, (mod) => {
