@@ -23,16 +23,16 @@ describe("a timer in another time zone", () => {
     await waitForApp(page)
     await typeInto(page, "addScreen-label", "Call")
 
-    await expect(byTestId(page, "addScreen-zone-open").innerText()).resolves.toContain("Madrid, Europe")
+    await expect(byTestId(page, "addScreen-zone-open").innerText()).resolves.toContain("Madrid, Spain")
     await byTestId(page, "addScreen-zone-open").click()
     await typeInto(page, "addScreen-zone-search", "new yo")
     // What the screen reader hears of the list: only the matches, each with its offset.
     const choices = page.getByRole("radiogroup", { name: "Choose a time zone" }).getByRole("radio")
     await expect(choices.allInnerTexts()).resolves.toEqual([
-      expect.stringMatching(/^New York, America \(UTC-0[45]:00\)$/),
+      expect.stringMatching(/^New York, United States \(UTC-0[45]:00\)$/),
     ])
     await byTestId(page, "addScreen-zone-America/New_York").click()
-    await expect(byTestId(page, "addScreen-zone-chosen").innerText()).resolves.toMatch(/^New York, America/)
+    await expect(byTestId(page, "addScreen-zone-chosen").innerText()).resolves.toMatch(/^New York, United States/)
 
     await byTestId(page, "addScreen-date-open").click()
     await typeDate(page, "addScreen-picker-date", "2030-06-15")

@@ -2,7 +2,7 @@ import { useMemo, useState } from "react"
 import { FlatList, Image, useWindowDimensions, View } from "react-native"
 import type { ImageStyle, TextStyle, ViewProps, ViewStyle } from "react-native"
 
-import { translate } from "../i18n"
+import { translate, useLocale } from "../i18n"
 import { getIcon, spacing, $touchTarget, useAppTheme } from "../theme"
 import type { ZoneOption } from "../utils/timeZoneList"
 import { searchZones, zoneLabel, zoneOptions } from "../utils/timeZoneList"
@@ -33,7 +33,7 @@ function optionText(option: Pick<ZoneOption, "label" | "offsetText">): string {
 
 /**
  * The zone a timer's end is given in: a button showing the choice and a dialog with a search
- * field over every zone, by place or by offset from UTC.
+ * field over every zone, by place in the app's language, by id or by offset from UTC.
  */
 export function TimeZonePicker(props: TimeZonePickerProps) {
   const { timeZone, onTimeZone, testID, style, ...rest } = props
@@ -41,8 +41,11 @@ export function TimeZonePicker(props: TimeZonePickerProps) {
   const [open, setOpen] = useState(false)
   const [query, setQuery] = useState("")
   const window = useWindowDimensions()
+  // Names in the app's language, drawn again when it changes.
+  const locale = useLocale()
   // Offsets as they are when the dialog opens.
-  const [options, setOptions] = useState<ZoneOption[]>([])
+  const [listedAt, setListedAt] = useState<number | undefined>(undefined)
+  const options = useMemo(() => (listedAt === undefined ? [] : zoneOptions(listedAt, locale)), [listedAt, locale])
   const found = useMemo(() => searchZones(options, query), [options, query])
   // The offset the button shows is the one of the moment the form opened.
   const [openedAt] = useState(() => Date.now())
@@ -51,7 +54,9 @@ export function TimeZonePicker(props: TimeZonePickerProps) {
   const shown = timeZone ?? device
   const shift = shown ? zoneRuns(shown)?.shiftOnce(openedAt) : undefined
   const offset = shift !== undefined && shift === shift ? `UTC${offsetText(shift)}` : ""
-  const chosenText = shown ? optionText({ label: zoneLabel(shown), offsetText: offset }) : translate("timeZone.device")
+  const chosenText = shown
+    ? optionText({ label: zoneLabel(shown, locale), offsetText: offset })
+    : translate("timeZone.device")
 
   const close = () => {
     setOpen(false)
@@ -72,7 +77,7 @@ export function TimeZonePicker(props: TimeZonePickerProps) {
         // above it says what it is for.
         style={[$opener, { borderColor: appStyle.color2 }]}
         onPress={() => {
-          setOptions(zoneOptions(Date.now()))
+          setListedAt(Date.now())
           setOpen(true)
         }}
       >
@@ -123,7 +128,7 @@ export function TimeZonePicker(props: TimeZonePickerProps) {
               query === "" ? (
                 <ZoneChoice
                   testID={`${testID}-${DEVICE}`}
-                  text={`${translate("timeZone.device")}${device ? ` (${zoneLabel(device)})` : ""}`}
+                  text={`${translate("timeZone.device")}${device ? ` (${zoneLabel(device, locale)})` : ""}`}
                   chosen={deviceChosen}
                   onPress={() => choose(undefined)}
                 />

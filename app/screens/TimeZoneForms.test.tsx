@@ -44,7 +44,7 @@ describe("New timer", () => {
   test("the date and time picked are the wall clock of the zone chosen, which the timer keeps", async () => {
     const store = await openAdd()
     pickZone("addScreen-zone", "new york", "America/New_York")
-    expect(screen.getByTestId("addScreen-zone-chosen")).toHaveTextContent("New York, America (UTC-04:00)")
+    expect(screen.getByTestId("addScreen-zone-chosen")).toHaveTextContent("New York, United States (UTC-04:00)")
     // The picker's first choice: now, 12:00, read as 12:00 in New York.
     press("addScreen-date-open")
     press("addScreen-picker-done")

@@ -1,14 +1,17 @@
 // The zones a timer can be given, as the zone picker offers and searches them, and the moves
 // between a wall-clock time picked on the device and the moment it means in a zone.
+import { LOCALES } from "../types"
+import type { Locale } from "../types"
+
 import { log } from "./logger"
-import { TIME_ZONE_NAMES } from "./timeZoneNames"
+import { TIME_ZONE_LABELS, TIME_ZONE_NAMES } from "./timeZoneNames"
 import { deviceTimeZone, isTimeZone, offsetText, zoneRuns } from "./zoneOffsets"
 
 /** One zone as the picker lists it. */
 export interface ZoneOption {
   /** The IANA name, as stored ("America/New_York") */
   name: string
-  /** The name as read: the place first, spaces for underscores ("New York, America") */
+  /** The name as read in the app's language: the place, then its country ("Nueva York, Estados Unidos") */
   label: string
   /** Offset from UTC at the moment the list was made, in milliseconds */
   offset: number
@@ -37,40 +40,50 @@ export function timeZoneNames(): readonly string[] {
   return names
 }
 
-/** "America/Argentina/Buenos_Aires" read as "Buenos Aires, Argentina, America". */
-export function zoneLabel(name: string): string {
-  return name.split("/").reverse().join(", ").replace(/_/g, " ")
+function labelLocale(locale: string): Locale {
+  return (LOCALES as readonly string[]).includes(locale) ? (locale as Locale) : "en"
 }
 
-/** Every zone with its offset at `now`, from the furthest west to the furthest east. */
-export function zoneOptions(now: number): ZoneOption[] {
+/**
+ * The zone's name as read in `locale` ("Tokio, Japón"); a zone the shipped names lack (one added
+ * after this build) is read from its id, the place first: "Buenos Aires, Argentina, America".
+ */
+export function zoneLabel(name: string, locale: string): string {
+  const labels = Object.prototype.hasOwnProperty.call(TIME_ZONE_LABELS, name) ? TIME_ZONE_LABELS[name] : undefined
+  return labels ? labels[labelLocale(locale)] : name.split("/").reverse().join(", ").replace(/_/g, " ")
+}
+
+/** Every zone with its offset at `now` and its name in `locale`, from the furthest west to the furthest east. */
+export function zoneOptions(now: number, locale: string): ZoneOption[] {
   const options: ZoneOption[] = []
   for (const name of timeZoneNames()) {
     const offset = zoneRuns(name)?.shiftOnce(now)
     if (offset === undefined || offset !== offset) continue
-    options.push({ name, label: zoneLabel(name), offset, offsetText: "UTC" + offsetText(offset) })
+    options.push({ name, label: zoneLabel(name, locale), offset, offsetText: "UTC" + offsetText(offset) })
   }
   return options.sort((a, b) => a.offset - b.offset || a.label.localeCompare(b.label))
 }
 
-// Lower case without accents, with every run of spaces, underscores and slashes as one space.
+// Lower case without accents, with every run of spaces, underscores, slashes and commas as one
+// space, and typographic apostrophes as plain ones ("N’Djamena").
 function normalise(text: string): string {
-  let plain = text
+  let plain = text.toLowerCase()
   try {
-    plain = text.normalize("NFD").replace(/[\u0300-\u036f]/g, "")
+    plain = plain.normalize("NFD").replace(/[\u0300-\u036f]/g, "")
   } catch (error) {
     // An engine without Unicode normalisation: accents then have to be typed as they are.
     log.warn("zones", "normalise failed", error)
   }
   return plain
-    .toLowerCase()
+    .replace(/[\u2018\u2019]/g, "'")
     .replace(/[\s_/,]+/g, " ")
     .trim()
 }
 
 /**
- * The options whose name or offset hold every word of `query`, in their order: "new york",
- * "york america", "+05:45" or "utc-3" all find what a person means. An empty query keeps all.
+ * The options whose id, shown name or offset hold every word of `query`, in their order, accents
+ * or none: "nueva york", "mexico", "Asia/Tokyo", "+05:45" or "utc-3" all find what a person means.
+ * An empty query keeps all.
  */
 export function searchZones(options: readonly ZoneOption[], query: string): ZoneOption[] {
   const words = normalise(query).split(" ").filter(Boolean)

@@ -43,36 +43,70 @@ describe("a picked date and time in a zone", () => {
 })
 
 describe("the zone list", () => {
-  const options = zoneOptions(Date.UTC(2024, 0, 15))
+  const january = Date.UTC(2024, 0, 15)
+  const options = { en: zoneOptions(january, "en"), es: zoneOptions(january, "es") }
 
-  test("holds every zone once, west to east, with its offset at that moment", () => {
-    expect(new Set(options.map((option) => option.name)).size).toBe(options.length)
-    expect(options.map((option) => option.offset)).toEqual(
-      [...options.map((option) => option.offset)].sort((a, b) => a - b),
-    )
-    expect(options.find((option) => option.name === "America/New_York")).toMatchObject({
+  test("holds every zone once, west to east, with its offset at that moment and its name in the language", () => {
+    const { en, es } = options
+    expect(new Set(en.map((option) => option.name)).size).toBe(en.length)
+    expect(en.map((option) => option.offset)).toEqual([...en.map((option) => option.offset)].sort((a, b) => a - b))
+    expect(es.map((option) => option.name).sort()).toEqual(en.map((option) => option.name).sort())
+    expect(en.find((option) => option.name === "America/New_York")).toMatchObject({
       offsetText: "UTC-05:00",
-      label: "New York, America",
+      label: "New York, United States",
     })
-    expect(options.find((option) => option.name === "UTC")).toMatchObject({ offsetText: "UTC+00:00" })
+    expect(es.find((option) => option.name === "America/New_York")?.label).toBe("Nueva York, Estados Unidos")
+    expect(en.find((option) => option.name === "UTC")).toMatchObject({ offsetText: "UTC+00:00" })
   })
 
-  test.each<[string, string[]]>([
-    ["new york", ["America/New_York"]],
-    ["York new", ["America/New_York"]],
-    ["buenos aires", ["America/Argentina/Buenos_Aires", "America/Buenos_Aires"]],
-    ["utc+5:45", ["Asia/Katmandu"]],
+  // Each search finds the zones listed and no zone that fails to hold every word.
+  test.each<[string, "en" | "es", string, string[]]>([
+    ["a Spanish name", "es", "Nueva York", ["America/New_York"]],
+    ["a Spanish name in lower case", "es", "londres", ["Europe/London"]],
+    ["a Spanish name with its accents", "es", "Ciudad de México", ["America/Mexico_City"]],
+    ["a Spanish name without its accents", "es", "ciudad de mexico", ["America/Mexico_City"]],
+    ["an accent only the Spanish name has", "es", "moscu", ["Europe/Moscow"]],
+    ["a country in Spanish", "es", "japon", ["Asia/Tokyo"]],
+    ["the id, in Spanish", "es", "Asia/Tokyo", ["Asia/Tokyo"]],
+    ["the id's words, in Spanish", "es", "new york", ["America/New_York"]],
+    ["an English name", "en", "mexico city", ["America/Mexico_City"]],
+    ["the id, in English", "en", "Europe/London", ["Europe/London"]],
+    ["a typed accent the id lacks", "en", "Bogotá", ["America/Bogota"]],
+    ["a plain apostrophe for a curly one", "en", "n'djamena", ["Africa/Ndjamena"]],
+    ["words in any order", "en", "York new", ["America/New_York"]],
+    ["buenos aires", "en", "buenos aires", ["America/Argentina/Buenos_Aires", "America/Buenos_Aires"]],
+    ["UTC+5:45", "en", "utc+5:45", ["Asia/Katmandu"]],
     // In January Lord Howe is on summer time, +11:00, and Adelaide on +10:30.
-    ["+10:30", ["Australia/Adelaide"]],
-    ["utc+11", ["Australia/Lord_Howe"]],
-  ])("%j finds %j", (query, expected) => {
-    const found = searchZones(options, query).map((option) => option.name)
-    for (const name of expected.filter((name) => options.some((option) => option.name === name)))
-      expect(found).toContain(name)
+    ["+10:30", "en", "+10:30", ["Australia/Adelaide"]],
+    ["UTC+11", "en", "utc+11", ["Australia/Lord_Howe"]],
+  ])("%s: %s %j finds %j", (_case, locale, query, expected) => {
+    const found = searchZones(options[locale], query).map((option) => option.name)
+    const listed = options[locale].map((option) => option.name)
+    for (const name of expected.filter((name) => listed.includes(name))) expect(found).toContain(name)
     expect(found.length).toBeGreaterThan(0)
   })
 
-  test("labels put the place first", () => {
-    expect(zoneLabel("America/Argentina/Buenos_Aires")).toBe("Buenos Aires, Argentina, America")
+  test.each<[string, string]>([
+    ["en", "Londres"],
+    ["en", "Tokio"],
+    ["es", "Tokyo Japan"],
+  ])("a name in the language not shown (%s) finds nothing: %j", (locale, query) => {
+    expect(searchZones(zoneOptions(january, locale), query)).toEqual([])
+  })
+
+  test.each<[string, string, string]>([
+    ["Asia/Tokyo", "es", "Tokio, Japón"],
+    ["Asia/Tokyo", "en", "Tokyo, Japan"],
+    ["Asia/Singapore", "es", "Singapur"],
+    ["Asia/Kolkata", "es", "Calcuta, India"],
+    ["Asia/Calcutta", "es", "Calcuta, India"],
+    ["America/Indiana/Knox", "es", "Knox, Indiana, Estados Unidos"],
+    ["UTC", "es", "Tiempo universal coordinado"],
+    // A language without names of its own reads them in English.
+    ["Europe/London", "fr", "London, United Kingdom"],
+    // A zone newer than the names shipped: its id, the place first.
+    ["Mars/Olympus_Mons", "es", "Olympus Mons, Mars"],
+  ])("%s reads in %s as %j", (zone, locale, label) => {
+    expect(zoneLabel(zone, locale)).toBe(label)
   })
 })
