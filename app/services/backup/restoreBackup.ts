@@ -12,7 +12,7 @@ import { cancelCategoryNotifications, setCategoriesNotifications } from "../noti
 import type { TimerStores } from "../timerActions"
 import { pushWidgets } from "../timerActions"
 
-import type { BackupGaps, UnnamedTexts } from "./backupContent"
+import type { BackupGaps, BackupReading, UnnamedTexts } from "./backupContent"
 import { readBackupInSteps, replaceWithBackup } from "./backupContent"
 
 /**
@@ -32,18 +32,25 @@ function unnamedTexts(): UnnamedTexts {
   return { timer: translate("addScreen.unnamed"), category: translate("backupScreen.unnamedCategory") }
 }
 
+type Restore = (stores: TimerStores, text: string, options?: RestoreOptions) => Promise<RestoreOutcome>
+
+/**
+ * A restore that reads the file in slices, which leave the screen answering, and hands what it
+ * read to `apply`; a file that is no backup is refused and changes nothing.
+ */
+function restoreWith(apply: (stores: TimerStores, reading: BackupReading) => RestoreOutcome): Restore {
+  return async (stores, text, options = {}) => {
+    const reading = await readBackupInSteps(text, unnamedTexts(), options.onProgress)
+    return reading ? apply(stores, reading) : { restored: false, refused: "unreadable" }
+  }
+}
+
 /**
  * Replaces every category and timer by the file's. Refused, changing nothing, unless at least one
  * category reads. Whether categories are in use stays as it was. The file is read in slices that
  * leave the screen answering; the tree then changes in one step.
  */
-export async function restoreBackupAndReplace(
-  stores: TimerStores,
-  text: string,
-  options: RestoreOptions = {},
-): Promise<RestoreOutcome> {
-  const reading = await readBackupInSteps(text, unnamedTexts(), options.onProgress)
-  if (!reading) return { restored: false, refused: "unreadable" }
+export const restoreBackupAndReplace: Restore = restoreWith(function replace(stores, reading) {
   if (reading.categories.length === 0) return { restored: false, refused: "empty" }
   const { categoryStore } = stores
   // Read from snapshots: the timers' nodes then need not come to life for the schedule, which
@@ -55,7 +62,7 @@ export async function restoreBackupAndReplace(
   pushWidgets(stores, "all")
   setCategoriesNotifications(getSnapshot(categoryStore).categories)
   return { restored: true, gaps: reading.gaps }
-}
+})
 
 // Record and setting ids must stay unique in the tree, or the next start would drop the copies;
 // restoring the same file twice would otherwise bring every one of them a second time.
@@ -84,13 +91,7 @@ function usedIds(stores: TimerStores): { records: Set<string>; notifications: Se
  * and turns categories on. A file whose list of categories is empty adds nothing yet is taken;
  * one without such a list is refused and changes nothing. Read in slices as a replace is.
  */
-export async function restoreBackupAndKeep(
-  stores: TimerStores,
-  text: string,
-  options: RestoreOptions = {},
-): Promise<RestoreOutcome> {
-  const reading = await readBackupInSteps(text, unnamedTexts(), options.onProgress)
-  if (!reading) return { restored: false, refused: "unreadable" }
+export const restoreBackupAndKeep: Restore = restoreWith(function keep(stores, reading) {
   const { preferences, categoryStore } = stores
   // Taken once the file is read: the tree may have changed while it was.
   const used = usedIds(stores)
@@ -112,4 +113,4 @@ export async function restoreBackupAndKeep(
   setCategoriesNotifications(getSnapshot(categoryStore).categories.slice(before))
   pushWidgets(stores)
   return { restored: true, gaps: reading.gaps }
-}
+})
