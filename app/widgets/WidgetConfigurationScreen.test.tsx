@@ -7,7 +7,7 @@ import { SharedStorage } from "./SharedStorage.android"
 import { WidgetConfigurationScreen } from "./WidgetConfigurationScreen"
 import { WIDGET_NAMES } from "./widgetDrawing"
 import { buildWidgetPayload } from "./widgetPayload"
-import { readWidgetChoice, widgetStorage } from "./widgetStore"
+import { readWidgetChoice, WIDGET_LOCALE_KEY, widgetStorage, writeWidgetText } from "./widgetStore"
 
 const widgetInfo = {
   widgetName: WIDGET_NAMES.timer,
@@ -67,4 +67,13 @@ test.each([
   expect(screen.getByText(message)).toBeTruthy()
   fireEvent.press(screen.getByText("Cancel"))
   expect(setResult.mock.calls).toEqual([["cancel"]])
+})
+
+test("opened with the app closed, it speaks the language of the app's last push", () => {
+  SharedStorage.set(buildWidgetPayload([], "default", DEFAULT_FORMAT))
+  writeWidgetText(WIDGET_LOCALE_KEY, "es")
+  open()
+
+  expect(screen.getByText("Elige el temporizador que muestra este widget")).toBeTruthy()
+  expect(screen.getByText("Cancelar")).toBeTruthy()
 })

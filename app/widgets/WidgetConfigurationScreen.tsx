@@ -1,4 +1,4 @@
-import React, { useState } from "react"
+import React, { useLayoutEffect, useState } from "react"
 import type { TextStyle, ViewStyle } from "react-native"
 import { FlatList, View, useColorScheme } from "react-native"
 import type { WidgetConfigurationScreenProps } from "react-native-android-widget"
@@ -17,7 +17,6 @@ import { writeWidgetChoice } from "./widgetStore"
 
 function loadData(): WidgetData | null {
   try {
-    applyWidgetLocale()
     return readWidgetData()
   } catch (error) {
     log.warn("widgets", "loadData failed", error)
@@ -33,6 +32,9 @@ export function WidgetConfigurationScreen({ widgetInfo, renderWidget, setResult 
   const appStyle = getAppStyle(useColorScheme() === "dark")
   const [data] = useState(loadData)
   const [failed, setFailed] = useState(false)
+  // Opened with the app closed, the screen speaks the language of the app's last push; the texts
+  // follow the engine's change of language by themselves.
+  useLayoutEffect(applyWidgetLocale, [])
   const timers = data?.timers ?? []
 
   const choose = (timer: WidgetTimer) => {

@@ -13,6 +13,8 @@ export interface WidgetCategorySource {
   timers: readonly object[]
 }
 
+// No widget draws `created`; it stays because the stored payload format has always named it, and a
+// widget side written to that format may look for it.
 const TIMER_FIELDS = ["id", "label", "created", "until", "diff", "stop", "color", "format"] as const
 // Optional fields written last, in the model's order, and only when they hold a value.
 const TIMER_TRAILING_FIELDS = ["repeat", "repeatFrom", "countUp", "timeZone"] as const
