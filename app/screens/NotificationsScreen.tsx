@@ -1,6 +1,6 @@
 import { useFocusEffect } from "@react-navigation/native"
 import { observer } from "mobx-react-lite"
-import type { FC } from "react"
+import type { FC, ReactNode } from "react"
 import { useCallback, useEffect, useRef, useState } from "react"
 import type { ImageStyle, TextStyle, ViewStyle } from "react-native"
 import { Image, Platform, ScrollView, View } from "react-native"
@@ -76,6 +76,42 @@ function KindOption(props: KindOptionProps) {
       <Radio value={selected} testID={`${testID}-radio`} />
       <Text style={[appStyle.text, $optionText]} tx={tx} />
     </AppButton>
+  )
+}
+
+interface TitledDialogProps {
+  /** Message key of the title, which also names the dialog for screen readers. */
+  titleTx: Exclude<TxKeyPath, "common.weekDays">
+  /** Whether the dialog is shown. */
+  visible: boolean
+  /** Called for a tap on the backdrop and for the system back button. */
+  onPressOutside: () => void
+  /** Called for the Enter key in a browser; absent while the dialog's main button is disabled. */
+  onConfirm?: () => void
+  /** Test id of the dialog. */
+  testID: string
+  /** Test id of the box inside it. */
+  boxTestID: string
+  /** What the box holds below the title. */
+  children: ReactNode
+}
+
+function TitledDialog(props: TitledDialogProps) {
+  const { titleTx, visible, onPressOutside, onConfirm, testID, boxTestID, children } = props
+  const appStyle = useAppTheme()
+  return (
+    <AppModal
+      visible={visible}
+      onPressOutside={onPressOutside}
+      onConfirm={onConfirm}
+      accessibilityLabel={translate(titleTx)}
+      testID={testID}
+    >
+      <View style={appStyle.modal} testID={boxTestID} accessibilityViewIsModal>
+        <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold]} tx={titleTx} accessibilityRole="header" />
+        {children}
+      </View>
+    </AppModal>
   )
 }
 
@@ -240,108 +276,96 @@ export const NotificationsScreen: FC<AppStackScreenProps<"notifications">> = obs
           <Image source={getIcon("add", !darkMode)} style={$icon} />
         </AppButton>
 
-        <AppModal
+        <TitledDialog
+          titleTx="notificationsScreen.newNotification"
           visible={dialogOpen}
           onPressOutside={dismissDialog}
           onConfirm={saveDisabled ? undefined : () => void save()}
-          accessibilityLabel={translate("notificationsScreen.newNotification")}
           testID="notificationsScreen-modal"
+          boxTestID="notificationsScreen-dialog"
         >
-          <View style={appStyle.modal} testID="notificationsScreen-dialog" accessibilityViewIsModal>
-            <Text
-              style={[appStyle.text, appStyle.textXbig, appStyle.textBold]}
-              tx="notificationsScreen.newNotification"
-              accessibilityRole="header"
+          <View style={$options} accessibilityRole="radiogroup">
+            <KindOption
+              tx="notificationsScreen.sendWhenFinished"
+              selected={kind === "end"}
+              disabled={hasEnd}
+              onPress={() => setKind("end")}
+              testID="notificationsScreen-end"
             />
-            <View style={$options} accessibilityRole="radiogroup">
-              <KindOption
-                tx="notificationsScreen.sendWhenFinished"
-                selected={kind === "end"}
-                disabled={hasEnd}
-                onPress={() => setKind("end")}
-                testID="notificationsScreen-end"
-              />
-              <KindOption
-                tx="notificationsScreen.sendWhenHasLeft"
-                selected={lead}
-                onPress={() => setKind("lead")}
-                testID="notificationsScreen-lead"
-              />
-            </View>
-            <View style={[$leadRow, !lead && $faded]}>
-              <TextField
-                value={countText ?? ""}
-                onChangeText={setCountText}
-                editable={lead}
-                keyboardType="numeric"
-                accessibilityLabel={translate("notificationsScreen.sendWhenHasLeft")}
-                style={[appStyle.input, $count]}
-                testID="notificationsScreen-count"
-              />
-              <AppButton
-                style={[$unitButton, { borderColor: appStyle.color2 }]}
-                onPress={() => setUnitListOpen(true)}
-                disabled={!lead}
-                testID="notificationsScreen-unit"
-              >
-                <Text style={[appStyle.text, appStyle.textBig]} tx={UNIT_TX[unit ?? "days"]} />
-                <Image source={getIcon("chevronDown", darkMode)} style={$chevron} />
-              </AppButton>
-            </View>
-            <AppButton
-              style={[$save, saveDisabled && $faded]}
-              onPress={() => void save()}
-              disabled={saveDisabled}
-              testID="notificationsScreen-save"
-            >
-              <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold]} tx="common.save" />
-            </AppButton>
-
-            {unitListOpen && (
-              <View
-                style={[$unitList, { backgroundColor: appStyle.modal.backgroundColor }]}
-                accessibilityRole="radiogroup"
-                testID="notificationsScreen-units"
-              >
-                {TIME_UNITS.map((choice, index) => (
-                  <AppButton
-                    key={choice}
-                    style={[$unitChoice, index > 0 && { borderTopWidth: 0.5, borderTopColor: palette.lighterGrey2 }]}
-                    onPress={() => {
-                      setUnit(choice)
-                      setUnitListOpen(false)
-                    }}
-                    accessibilityRole="radio"
-                    accessibilityState={{ checked: choice === (unit ?? "days") }}
-                    testID={`notificationsScreen-unit-${choice}`}
-                  >
-                    <Text
-                      style={[appStyle.text, appStyle.textXbig, choice === (unit ?? "days") && appStyle.textBold]}
-                      tx={UNIT_TX[choice]}
-                    />
-                  </AppButton>
-                ))}
-              </View>
-            )}
+            <KindOption
+              tx="notificationsScreen.sendWhenHasLeft"
+              selected={lead}
+              onPress={() => setKind("lead")}
+              testID="notificationsScreen-lead"
+            />
           </View>
-        </AppModal>
+          <View style={[$leadRow, !lead && $faded]}>
+            <TextField
+              value={countText ?? ""}
+              onChangeText={setCountText}
+              editable={lead}
+              keyboardType="numeric"
+              accessibilityLabel={translate("notificationsScreen.sendWhenHasLeft")}
+              style={[appStyle.input, $count]}
+              testID="notificationsScreen-count"
+            />
+            <AppButton
+              style={[$unitButton, { borderColor: appStyle.color2 }]}
+              onPress={() => setUnitListOpen(true)}
+              disabled={!lead}
+              testID="notificationsScreen-unit"
+            >
+              <Text style={[appStyle.text, appStyle.textBig]} tx={UNIT_TX[unit ?? "days"]} />
+              <Image source={getIcon("chevronDown", darkMode)} style={$chevron} />
+            </AppButton>
+          </View>
+          <AppButton
+            style={[$save, saveDisabled && $faded]}
+            onPress={() => void save()}
+            disabled={saveDisabled}
+            testID="notificationsScreen-save"
+          >
+            <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold]} tx="common.save" />
+          </AppButton>
 
-        <AppModal
+          {unitListOpen && (
+            <View
+              style={[$unitList, { backgroundColor: appStyle.modal.backgroundColor }]}
+              accessibilityRole="radiogroup"
+              testID="notificationsScreen-units"
+            >
+              {TIME_UNITS.map((choice, index) => (
+                <AppButton
+                  key={choice}
+                  style={[$unitChoice, index > 0 && { borderTopWidth: 0.5, borderTopColor: palette.lighterGrey2 }]}
+                  onPress={() => {
+                    setUnit(choice)
+                    setUnitListOpen(false)
+                  }}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked: choice === (unit ?? "days") }}
+                  testID={`notificationsScreen-unit-${choice}`}
+                >
+                  <Text
+                    style={[appStyle.text, appStyle.textXbig, choice === (unit ?? "days") && appStyle.textBold]}
+                    tx={UNIT_TX[choice]}
+                  />
+                </AppButton>
+              ))}
+            </View>
+          )}
+        </TitledDialog>
+
+        <TitledDialog
+          titleTx="notificationsScreen.maxNotificationsTitle"
           visible={limitOpen}
           onPressOutside={() => setLimitOpen(false)}
           onConfirm={() => setLimitOpen(false)}
-          accessibilityLabel={translate("notificationsScreen.maxNotificationsTitle")}
           testID="notificationsScreen-limitModal"
+          boxTestID="notificationsScreen-limit"
         >
-          <View style={appStyle.modal} testID="notificationsScreen-limit" accessibilityViewIsModal>
-            <Text
-              style={[appStyle.text, appStyle.textXbig, appStyle.textBold]}
-              tx="notificationsScreen.maxNotificationsTitle"
-              accessibilityRole="header"
-            />
-            <Text style={[appStyle.text, $limitText]} tx={notificationLimitMessageTx()} />
-          </View>
-        </AppModal>
+          <Text style={[appStyle.text, $limitText]} tx={notificationLimitMessageTx()} />
+        </TitledDialog>
 
         <ConfirmDialog
           visible={pendingDelete !== undefined}
