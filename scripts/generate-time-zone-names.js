@@ -100,6 +100,10 @@ async function main() {
     "",
     "export const TIME_ZONE_NAMES: readonly string[] = " + JSON.stringify(ids),
     "",
+    "/** The tz database's newer id of each zone that ICU still lists under an older one. */",
+    "export const TIME_ZONE_NEWER_IDS: Readonly<Record<string, string>> = " +
+      JSON.stringify(Object.fromEntries([...aliases].map(([alias, id]) => [id, alias]).sort())),
+    "",
     "/** Each zone's name in every language of the app, by zone id (older and newer ids alike). */",
     "export const TIME_ZONE_LABELS: Readonly<Record<string, Readonly<Record<Locale, string>>>> = " +
       JSON.stringify(Object.fromEntries(labels)),

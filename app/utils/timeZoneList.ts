@@ -4,7 +4,7 @@ import { LOCALES } from "../types"
 import type { Locale } from "../types"
 
 import { log } from "./logger"
-import { TIME_ZONE_LABELS, TIME_ZONE_NAMES } from "./timeZoneNames"
+import { TIME_ZONE_LABELS, TIME_ZONE_NAMES, TIME_ZONE_NEWER_IDS } from "./timeZoneNames"
 import { deviceTimeZone, isTimeZone, offsetText, zoneRuns } from "./zoneOffsets"
 
 /** One zone as the picker lists it. */
@@ -81,7 +81,7 @@ function normalise(text: string): string {
 }
 
 /**
- * The options whose id, shown name or offset hold every word of `query`, in their order, accents
+ * The options whose id (the tz database's newer one too), shown name or offset hold every word of `query`, in their order, accents
  * or none: "nueva york", "mexico", "Asia/Tokyo", "+05:45" or "utc-3" all find what a person means.
  * An empty query keeps all.
  */
@@ -89,7 +89,10 @@ export function searchZones(options: readonly ZoneOption[], query: string): Zone
   const words = normalise(query).split(" ").filter(Boolean)
   if (words.length === 0) return options.slice()
   return options.filter((option) => {
-    const text = normalise(`${option.name} ${option.label}`)
+    const newer = Object.prototype.hasOwnProperty.call(TIME_ZONE_NEWER_IDS, option.name)
+      ? TIME_ZONE_NEWER_IDS[option.name]
+      : ""
+    const text = normalise(`${option.name} ${newer} ${option.label}`)
     const offset = option.offsetText.toLowerCase()
     return words.every((word) => text.includes(word) || offsetMatches(offset, word))
   })

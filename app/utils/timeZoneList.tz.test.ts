@@ -69,6 +69,12 @@ describe("the zone list", () => {
     ["a country in Spanish", "es", "japon", ["Asia/Tokyo"]],
     ["the id, in Spanish", "es", "Asia/Tokyo", ["Asia/Tokyo"]],
     ["the id's words, in Spanish", "es", "new york", ["America/New_York"]],
+    [
+      "the tz database's newer id of a zone listed under its older one",
+      "es",
+      "Asia/Kolkata",
+      ["Asia/Calcutta", "Asia/Kolkata"],
+    ],
     ["an English name", "en", "mexico city", ["America/Mexico_City"]],
     ["the id, in English", "en", "Europe/London", ["Europe/London"]],
     ["a typed accent the id lacks", "en", "Bogotá", ["America/Bogota"]],

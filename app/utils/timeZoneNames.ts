@@ -424,6 +424,29 @@ export const TIME_ZONE_NAMES: readonly string[] = [
   "UTC",
 ]
 
+/** The tz database's newer id of each zone that ICU still lists under an older one. */
+export const TIME_ZONE_NEWER_IDS: Readonly<Record<string, string>> = {
+  "Africa/Asmera": "Africa/Asmara",
+  "America/Buenos_Aires": "America/Argentina/Buenos_Aires",
+  "America/Catamarca": "America/Argentina/Catamarca",
+  "America/Coral_Harbour": "America/Atikokan",
+  "America/Cordoba": "America/Argentina/Cordoba",
+  "America/Godthab": "America/Nuuk",
+  "America/Indianapolis": "America/Indiana/Indianapolis",
+  "America/Jujuy": "America/Argentina/Jujuy",
+  "America/Louisville": "America/Kentucky/Louisville",
+  "America/Mendoza": "America/Argentina/Mendoza",
+  "Asia/Calcutta": "Asia/Kolkata",
+  "Asia/Katmandu": "Asia/Kathmandu",
+  "Asia/Rangoon": "Asia/Yangon",
+  "Asia/Saigon": "Asia/Ho_Chi_Minh",
+  "Atlantic/Faeroe": "Atlantic/Faroe",
+  "Europe/Kiev": "Europe/Kyiv",
+  "Pacific/Enderbury": "Pacific/Kanton",
+  "Pacific/Ponape": "Pacific/Pohnpei",
+  "Pacific/Truk": "Pacific/Chuuk",
+}
+
 /** Each zone's name in every language of the app, by zone id (older and newer ids alike). */
 export const TIME_ZONE_LABELS: Readonly<Record<string, Readonly<Record<Locale, string>>>> = {
   "Africa/Abidjan": { en: "Abidjan, Côte d’Ivoire", es: "Abiyán, Côte d’Ivoire" },
