@@ -4,7 +4,7 @@ import type { TextInputProps } from "react-native"
 
 import { translate } from "../i18n"
 import type { TxKeyPath } from "../i18n"
-import { color } from "../theme"
+import { color, useAppTheme } from "../theme"
 
 export interface TextFieldProps extends TextInputProps {
   /** Message key of the placeholder; wins over `placeholder` */
@@ -20,12 +20,13 @@ export function TextField(props: TextFieldProps) {
   const { placeholderTx, placeholder, forwardedRef, style, ...rest } = props
   const translated = placeholderTx ? translate(placeholderTx) : undefined
   const shownPlaceholder = typeof translated === "string" ? translated : placeholder
+  const appStyle = useAppTheme()
 
   return (
     <TextInput
       ref={forwardedRef}
       placeholder={shownPlaceholder}
-      placeholderTextColor={color.placeholder}
+      placeholderTextColor={appStyle.placeholder}
       underlineColorAndroid={color.transparent}
       {...rest}
       style={style}

@@ -41,12 +41,18 @@ describe("Text", () => {
 })
 
 describe("TextField", () => {
-  test("a placeholder key wins over the literal placeholder, drawn in the placeholder colour", () => {
+  test("a placeholder key wins over the literal placeholder, drawn in the placeholder colour of the mode", () => {
     render(<TextField testID="field" placeholderTx="common.label" placeholder="literal" />)
     const field = screen.getByTestId("field")
     expect(field.props.placeholder).toBe("Label")
-    expect(field.props.placeholderTextColor).toBe("#939AA4")
+    expect(field.props.placeholderTextColor).toBe("#656C76")
     expect(field.props.underlineColorAndroid).toBe("rgba(0, 0, 0, 0)")
+    render(
+      <AppThemeProvider darkMode>
+        <TextField testID="darkField" placeholder="literal" />
+      </AppThemeProvider>,
+    )
+    expect(screen.getByTestId("darkField").props.placeholderTextColor).toBe("#CDD4DA")
   })
 })
 

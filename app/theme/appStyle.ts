@@ -33,6 +33,8 @@ export interface AppStyle {
    * 4.5:1 on both the screen and a dialog, which the palette's greys are not on a white screen.
    */
   faintText: string
+  /** A text field's placeholder: fainter than what is typed, yet 4.5:1 on the field's fill. */
+  placeholder: string
 }
 
 const $input: TextStyle = {
@@ -105,6 +107,7 @@ export const light: AppStyle = deepFreeze({
   color1: palette.lighterGrey2,
   color2: palette.lighterGrey3,
   faintText: "#6B6B6B",
+  placeholder: palette.slateGrey,
 })
 
 export const dark: AppStyle = deepFreeze({
@@ -120,6 +123,7 @@ export const dark: AppStyle = deepFreeze({
   color1: palette.darkerGrey1,
   color2: palette.darkerGrey2,
   faintText: "#A0A0A0",
+  placeholder: palette.lighterGrey2,
 })
 
 /** The style of the current mode; always one of the two shared records. */

@@ -3,6 +3,8 @@ export const palette = {
   black: "#121212",
   grey: "#939393",
   lighterGrey1: "#939AA4",
+  // lighterGrey1 darkened until it reads at 4.5:1 on white.
+  slateGrey: "#656C76",
   lighterGrey2: "#CDD4DA",
   lighterGrey3: "#E8E8E8",
   darkerGrey1: "#575757",
@@ -18,5 +20,4 @@ export const color = {
   palette,
   // Hides the underline Android draws under text fields.
   transparent: "rgba(0, 0, 0, 0)",
-  placeholder: palette.lighterGrey1,
 } as const

@@ -38,6 +38,7 @@ const ENTRIES: (keyof AppStyle)[] = [
   "color1",
   "color2",
   "faintText",
+  "placeholder",
 ]
 
 describe("app styles", () => {
@@ -85,6 +86,16 @@ describe("app styles", () => {
       [record.text.color, record.faintText].map((text) => contrastRatio(String(text), String(background))),
     )
     expect(Math.min(...ratios)).toBeGreaterThanOrEqual(4.5)
+  })
+
+  test.each([
+    ["light", light],
+    ["dark", dark],
+  ])("the %s mode's placeholder reads at 4.5:1 on a field, fainter than the typed text", (_mode, record) => {
+    const field = String(record.input.backgroundColor)
+    const placeholder = contrastRatio(record.placeholder, field)
+    expect(placeholder).toBeGreaterThanOrEqual(4.5)
+    expect(placeholder).toBeLessThan(contrastRatio(String(record.input.color), field))
   })
 
   test.each([
