@@ -1,6 +1,5 @@
 // When an event from a calendar ends up as a timer: the moment of a wall-clock time in a named
 // zone, and whether the event's coming occurrences are exactly what the app's own repeat makes.
-import { log } from "../../utils/logger"
 import type { RepeatEvery } from "../../utils/repeat"
 import { REPEAT_EVERY, repeatOccurrence } from "../../utils/repeat"
 import { deviceTimeZone, isTimeZone, zoneRuns } from "../../utils/zoneOffsets"
@@ -15,63 +14,17 @@ export interface WallClock {
   second: number
 }
 
-const formatters = new Map<string, Intl.DateTimeFormat | null>()
-
-function formatterOf(zone: string): Intl.DateTimeFormat | null {
-  let formatter = formatters.get(zone)
-  if (formatter === undefined) {
-    try {
-      formatter = new Intl.DateTimeFormat("en-US", {
-        timeZone: zone,
-        hourCycle: "h23",
-        year: "numeric",
-        month: "numeric",
-        day: "numeric",
-        hour: "numeric",
-        minute: "numeric",
-        second: "numeric",
-      })
-    } catch (error) {
-      // A zone name the engine does not know (a Windows name, a typing error).
-      log.warn("calendar", "formatterOf failed", error)
-      formatter = null
-    }
-    formatters.set(zone, formatter)
-  }
-  return formatter
-}
-
-/** Whether the engine knows the zone `zone` by that name. */
-export function knowsZone(zone: string): boolean {
-  return formatterOf(zone) !== null
-}
-
-// How far the zone's clocks are ahead of UTC at `time`, in milliseconds.
-function zoneOffset(formatter: Intl.DateTimeFormat, time: number): number {
-  const fields: { [type: string]: number } = {}
-  for (const part of formatter.formatToParts(new Date(time))) {
-    if (part.type !== "literal") fields[part.type] = Number(part.value)
-  }
-  const wall = Date.UTC(fields.year, fields.month - 1, fields.day, fields.hour % 24, fields.minute, fields.second)
-  return wall - Math.floor(time / 1000) * 1000
-}
-
 /**
  * The moment at which the clocks of the zone `zone` show `wall`, or null when the zone is
  * unknown. A time the clocks skipped is read with the offset from before the change, as
- * iCalendar says, which puts it as far past the change as it was past the skipped hour.
+ * iCalendar says, which puts it as far past the change as it was past the skipped hour; a time
+ * the clocks show twice is its first coming.
  */
 export function zonedMoment(wall: WallClock, zone: string): number | null {
-  const formatter = formatterOf(zone)
-  if (!formatter) return null
-  const asUtc = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second)
-  const before = zoneOffset(formatter, asUtc - 86_400_000)
-  const first = asUtc - before
-  const offset = zoneOffset(formatter, first)
-  if (offset === before) return first
-  // The offset changed that day: the reading after the change holds if it is consistent.
-  const second = asUtc - offset
-  return zoneOffset(formatter, second) === offset ? second : first
+  // No name would be the device's zone to zoneRuns; here it is no zone at all.
+  const runs = zone ? zoneRuns(zone) : null
+  if (!runs) return null
+  return runs.moment(Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second))
 }
 
 /** The device's own moment of `wall`. */
