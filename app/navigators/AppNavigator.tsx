@@ -20,6 +20,7 @@ import { focusScreenHeading } from "./focusHeading"
 import { headerBackOptions } from "./headerBack"
 import { navigationRef } from "./navigationUtilities"
 import { appRoutes } from "./routes"
+import { initialSafeAreaMetrics } from "./safeAreaMetrics"
 import type { AppStackParamList } from "./types"
 
 const Stack = createNativeStackNavigator<AppStackParamList>()
@@ -82,10 +83,11 @@ export const AppNavigator = observer(function AppNavigator(props: AppNavigatorPr
   // opened it, which may lead straight back to the screen that failed.
   const [afterReset, setAfterReset] = useState(false)
   const restart = useCallback(() => setAfterReset(true), [])
+  const [safeAreaMetrics] = useState(initialSafeAreaMetrics)
 
   if (!preferences) return null
   return (
-    <SafeAreaProvider style={darkMode ? $darkArea : $lightArea}>
+    <SafeAreaProvider initialMetrics={safeAreaMetrics} style={darkMode ? $darkArea : $lightArea}>
       <ErrorBoundary catchErrors="always" onReset={restart}>
         <NavigationContainer
           ref={navigationRef}
