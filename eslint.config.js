@@ -42,6 +42,9 @@ module.exports = defineConfig([
     files: ["app/**/*.ts", "app/**/*.tsx"],
     ignores: ["**/*.test.ts", "**/*.test.tsx"],
     rules: {
+      // Resolved as on Android (the first platform sibling found); scripts/check-imports.js walks
+      // the graphs of all three platforms, import chains included.
+      "import/no-cycle": ["error", { ignoreExternal: true }],
       "import/no-restricted-paths": [
         "error",
         {
@@ -103,6 +106,12 @@ module.exports = defineConfig([
               target: "./app/components",
               from: ["./app/screens", "./app/navigators", "./app/hooks", "./app/widgets"],
               message: "Controls are drawn by screens; they import no screens, navigators, hooks or widgets.",
+            },
+            {
+              target: "./app/screens",
+              from: "./app/navigators",
+              except: ["./types.ts"],
+              message: "The navigators draw the screens; a screen takes only the route types from them.",
             },
             {
               target: "./app/hooks",
