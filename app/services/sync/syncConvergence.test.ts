@@ -255,4 +255,28 @@ describe("faults", () => {
     expect(allTimerIds(a.categories())).toHaveLength(1)
     expect(TOKEN).toBeTruthy()
   })
+
+  test("a device that was told the wrong key and starts again still sends nothing into the space", async () => {
+    const space = newSpace(server.url)
+    const a = device([{ id: "real", name: "Real", timers: [timer("Real")] }])
+    a.start(space)
+    await converged([a])
+    const stranger = device([{ id: "other", name: "Other", timers: [timer("Other")] }])
+    const wrong = { ...newSpace(server.url), doc: space.doc }
+    stranger.start(wrong)
+    await waitFor(() => stranger.statuses[0]?.state === "wrongKey", "the wrong key to be told")
+    // The app is reloaded: the same store, the same link.
+    stranger.stop()
+    stranger.start(wrong)
+    expect(stranger.statuses[0]?.state).toBe("wrongKey")
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    expect(stranger.statuses[0]?.state).toBe("wrongKey")
+
+    // A device joining with the right key afterwards finds only what the space's own devices wrote.
+    const b = device([])
+    b.start(space)
+    const [real] = await converged([a, b])
+    expect(real.timers.map((t) => t.label)).toEqual(["Real"])
+    expect(b.statuses[0]?.problems).toEqual([])
+  })
 })

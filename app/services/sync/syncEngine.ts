@@ -268,13 +268,14 @@ export class SyncEngine {
       // anything into someone else's document.
       // The tree is always ahead of the kept document (it is written first), so the tree is
       // what counts here.
-      if (channel.resumed) {
+      if (channel.resumed && this.opens(channel)) {
         this.writeChannel(channel, undefined)
         this.warmUp(channel)
       }
     }
     this.stopListening = onSnapshot(this.options.tree.categoryStore, () => this.onTreeChange())
     for (const channel of this.channels) {
+      if (!this.canWrite(channel)) continue
       channel.document.prune(this.now() - PRUNE_AFTER_MS)
       channel.connect()
     }
@@ -450,6 +451,21 @@ export class SyncEngine {
       if (channel === this.merging) channel.previous = this.partOf(channel)
       else this.writeChannel(channel, channel.previous)
     }
+  }
+
+  /**
+   * Whether the document kept from an earlier run opens with this device's key and version. The
+   * server's updates are kept as they arrive, also those of a document this device was then told
+   * it cannot open; such a document must not count as joined on the next start, or the tree would
+   * be written into it, sealed with the wrong key.
+   */
+  private opens(channel: Channel): boolean {
+    const reading = channel.document.read()
+    if (reading.newer) channel.setState("newer", reading.problems)
+    else if (reading.failed > 0 && reading.opened === 0) channel.setState("wrongKey", reading.problems)
+    else return true
+    channel.ready = false
+    return false
   }
 
   /** The server's copy of a document this device had never had has arrived. */
