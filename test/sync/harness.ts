@@ -1,12 +1,6 @@
 // Real sync servers (the project's own script, in child processes on loopback ports) and devices
 // made of the app's model layer and sync engine, each with a key-value store of its own.
-import { spawn } from "node:child_process"
-import type { ChildProcessWithoutNullStreams } from "node:child_process"
 import { randomBytes as nodeRandomBytes } from "node:crypto"
-import { mkdtempSync, rmSync } from "node:fs"
-import { createServer } from "node:net"
-import { tmpdir } from "node:os"
-import path from "node:path"
 
 import { getSnapshot } from "mobx-state-tree"
 
@@ -17,84 +11,23 @@ import type { RandomBytes } from "../../app/services/sync/cipher"
 import type { ChannelConfig, ChannelStatus, SyncKeyValue } from "../../app/services/sync/syncEngine"
 import { newDocumentKey, newDocumentName, SyncEngine } from "../../app/services/sync/syncEngine"
 
+import type { ServerProcess } from "./serverProcess"
+import { freePort, startServerProcess, tempDir } from "./serverProcess"
+
 // The library ships no typings; the provider only needs the class.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 export const WebSocketClass: unknown = require("ws")
 
 export const TOKEN = "test-token-4f1c"
-const SERVER_SCRIPT = path.resolve(__dirname, "../../server/sync-server.js")
 
 export const randomBytes: RandomBytes = (length) => new Uint8Array(nodeRandomBytes(length))
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once("error", reject)
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => resolve(port))
-    })
-  })
-}
+export { freePort, tempDir }
+export type { ServerProcess }
 
-export function tempDir(): { dir: string; remove(): void } {
-  const dir = mkdtempSync(path.join(tmpdir(), "dayspan-sync-"))
-  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) }
-}
-
-export interface ServerProcess {
-  url: string
-  port: number
-  child: ChildProcessWithoutNullStreams
-  output: () => string
-  /** Ends the process at once, as a crash would. */
-  kill(): Promise<void>
-  stop(): Promise<void>
-}
-
-export async function startServer(env: Record<string, string>): Promise<ServerProcess> {
-  const port = env.PORT ? Number(env.PORT) : await freePort()
-  const child = spawn(process.execPath, [SERVER_SCRIPT], {
-    env: {
-      NODE_ENV: "production",
-      PATH: process.env.PATH ?? "",
-      HOST: "127.0.0.1",
-      SYNC_TOKEN: TOKEN,
-      ...env,
-      PORT: String(port),
-    },
-    stdio: "pipe",
-  })
-  let output = ""
-  child.stdout.on("data", (chunk: Buffer) => (output += chunk))
-  child.stderr.on("data", (chunk: Buffer) => (output += chunk))
-  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()))
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`sync server did not start:\n${output}`)), 15_000)
-    const check = () => {
-      if (output.includes("listening")) {
-        clearTimeout(timer)
-        resolve()
-      }
-    }
-    child.stdout.on("data", check)
-    child.once("exit", (code) => {
-      clearTimeout(timer)
-      reject(new Error(`sync server exited with ${code}:\n${output}`))
-    })
-  })
-  const end = async (signal: NodeJS.Signals) => {
-    if (child.exitCode === null && child.signalCode === null) child.kill(signal)
-    await exited
-  }
-  return {
-    url: `ws://127.0.0.1:${port}`,
-    port,
-    child,
-    output: () => output,
-    kill: () => end("SIGKILL"),
-    stop: () => end("SIGTERM"),
-  }
+/** A server with the tests' token, unless `env` gives another. */
+export function startServer(env: Record<string, string>): Promise<ServerProcess> {
+  return startServerProcess({ SYNC_TOKEN: TOKEN, ...env })
 }
 
 /** A key-value store kept in memory, as the phone's store would keep it across restarts. */
