@@ -2,8 +2,8 @@
 // extension's own JavaScript engine, which has neither the theme nor the catalogues, so colours
 // and texts are resolved here, in the app, at every push. Times stay moments: the system's own
 // timer text counts them down, so the app never sends a change for a passing second.
-import type { ThemeName } from "../../models/enums"
 import { getRecordColor } from "../../theme"
+import type { ThemeName } from "../../types"
 import { getContrastYIQ } from "../../utils/time"
 
 /** One timer as a widget or the Live Activity draws it. */
