@@ -276,7 +276,7 @@ describe("faults", () => {
     const b = device([])
     b.start(space)
     const [real] = await converged([a, b])
-    expect(real.timers.map((t) => t.label)).toEqual(["Real"])
+    expect((real.timers ?? []).map((t) => t.label)).toEqual(["Real"])
     expect(b.statuses[0]?.problems).toEqual([])
   })
 })
