@@ -6,50 +6,21 @@
 // the same window of cases, their texts are checked against getTimeString's before timing, and
 // each ratio is the median over the rounds of the two sides' times in the same round.
 import { intervalToDuration } from "date-fns"
-import type { DurationUnit } from "luxon"
-import { DateTime, Interval } from "luxon"
 
 import type { FormatUnit } from "../app/types"
-import { FORMAT_UNITS } from "../app/types"
 import { getTimeString } from "../app/utils/time"
 
-import { DAY, ended, MINUTE, referenceMoment, unitMask, writeCountdown } from "./support/countdownText"
+import { countdownCases } from "./support/countdownCases"
+import { ended, MINUTE, referenceMoment, unitMask, writeBorrowed, writeCountdown } from "./support/countdownText"
 import { finish, heading, pairedRatio, pairedRounds, report, RUNS } from "./support/harness"
+import { luxonIntervalCountdown } from "./support/luxonInterval"
 
 const CASES = 100_000
 const WINDOW = 20_000
 const ROUNDS = 9
 
-// A fixed seed so that every run measures the same cases.
-function mulberry32(seed: number) {
-  return () => {
-    seed = (seed + 0x6d2b79f5) | 0
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed)
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
-const FORMATS: FormatUnit[][] = Array.from({ length: 31 }, (_, i) =>
-  FORMAT_UNITS.filter((_, bit) => ((i + 1) >> bit) & 1),
-)
-
-const random = mulberry32(20240310)
-const targets = new Float64Array(CASES)
-const references = new Float64Array(CASES)
-const formats: FormatUnit[][] = []
-for (let i = 0; i < CASES; i++) {
-  // References with milliseconds, as a stopped timer's are; 2000 to 2040.
-  const reference = Date.UTC(2000, 0, 1) + Math.floor(random() * 40 * 365 * DAY)
-  // Mostly seconds to a few years ahead (spread evenly on a log scale), some already ended.
-  const distance =
-    random() < 0.05 ? -Math.floor(random() * DAY) : Math.floor(Math.exp(random() * Math.log(5 * 365 * DAY)))
-  references[i] = reference
-  targets[i] = reference + distance
-  formats.push(FORMATS[Math.floor(random() * FORMATS.length)])
-}
-
-const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31]
+// References from 2000 to 2040.
+const { targets, references, formats } = countdownCases(CASES, 20240310, Date.UTC(2000, 0, 1), 40)
 
 /** The floor: the calendar read from two Dates, with the countdown's own borrowing. */
 function dateFields(target: number, reference: number | null | undefined, format: readonly FormatUnit[]): string {
@@ -65,38 +36,19 @@ function dateFields(target: number, reference: number | null | undefined, format
     const shift = (endOffset - startOffset) * MINUTE
     if (new Date(r + shift).getTimezoneOffset() !== startOffset && r + shift <= t) start = new Date(r - shift)
   }
-  const startYear = start.getFullYear()
-  const startMonth = start.getMonth()
-  let seconds = end.getSeconds() - start.getSeconds()
-  let minutes = end.getMinutes() - start.getMinutes()
-  let hours = end.getHours() - start.getHours()
-  let days = end.getDate() - start.getDate()
-  let months = end.getMonth() - startMonth
-  let years = end.getFullYear() - startYear
-  if (seconds < 0) {
-    seconds += 60
-    minutes--
-  }
-  if (minutes < 0) {
-    minutes += 60
-    hours--
-  }
-  if (hours < 0) {
-    hours += 24
-    days--
-  }
-  if (days < 0) {
-    days +=
-      startMonth === 1 && ((startYear % 4 === 0 && startYear % 100 !== 0) || startYear % 400 === 0)
-        ? 29
-        : MONTH_DAYS[startMonth]
-    months--
-  }
-  if (months < 0) {
-    months += 12
-    years--
-  }
-  return writeCountdown(mask, t, r, years, months, days, hours, minutes, seconds)
+  return writeBorrowed(
+    mask,
+    t,
+    r,
+    start.getFullYear(),
+    start.getMonth(),
+    end.getFullYear() - start.getFullYear(),
+    end.getMonth() - start.getMonth(),
+    end.getDate() - start.getDate(),
+    end.getHours() - start.getHours(),
+    end.getMinutes() - start.getMinutes(),
+    end.getSeconds() - start.getSeconds(),
+  )
 }
 
 function dateFns(target: number, reference: number | null | undefined, format: readonly FormatUnit[]): string {
@@ -118,34 +70,13 @@ function dateFns(target: number, reference: number | null | undefined, format: r
   )
 }
 
-const LUXON_UNITS: DurationUnit[] = ["years", "months", "days", "hours", "minutes", "seconds"]
-
-function luxon(target: number, reference: number | null | undefined, format: readonly FormatUnit[]): string {
-  const r = referenceMoment(reference)
-  const t = target
-  if (ended(t, r)) return "00:00:00"
-  const mask = unitMask(format)
-  const o = Interval.fromDateTimes(DateTime.fromMillis(r), DateTime.fromMillis(t)).toDuration(LUXON_UNITS).toObject()
-  return writeCountdown(
-    mask,
-    t,
-    r,
-    o.years ?? 0,
-    o.months ?? 0,
-    o.days ?? 0,
-    o.hours ?? 0,
-    o.minutes ?? 0,
-    Math.floor(o.seconds ?? 0),
-  )
-}
-
 type Countdown = (target: number, reference: number | null | undefined, format: readonly FormatUnit[]) => string
 
 const SIDES: Record<"getTimeString" | "floor" | "dateFns" | "luxon", Countdown> = {
   getTimeString,
   floor: dateFields,
   dateFns,
-  luxon,
+  luxon: luxonIntervalCountdown,
 }
 
 let sink = 0
@@ -169,7 +100,7 @@ const LOOPS: Record<keyof typeof SIDES, (from: number, to: number) => void> = {
   },
   luxon(from, to) {
     let length = 0
-    for (let i = from; i < to; i++) length += luxon(targets[i], references[i], formats[i]).length
+    for (let i = from; i < to; i++) length += luxonIntervalCountdown(targets[i], references[i], formats[i]).length
     sink += length
   },
 }

@@ -4,15 +4,11 @@
 // between zoned DateTimes. All sides run in the same rounds on the same window of cases, the
 // setZone side's texts are checked against getTimeString's before timing, and each ratio is the
 // median over the rounds of the two sides' times in the same round.
-import type { DurationUnit } from "luxon"
-import { DateTime, Interval } from "luxon"
-
-import type { FormatUnit } from "../app/types"
-import { FORMAT_UNITS } from "../app/types"
 import { getTimeString } from "../app/utils/time"
 
-import { DAY, ended, referenceMoment, unitMask, writeCountdown } from "./support/countdownText"
+import { countdownCases } from "./support/countdownCases"
 import { finish, heading, pairedRatio, pairedRounds, report, RUNS } from "./support/harness"
+import { luxonIntervalCountdown } from "./support/luxonInterval"
 import { luxonZonedCountdown } from "./support/luxonZoned"
 
 const CASES = 40_000
@@ -20,56 +16,11 @@ const WINDOW = 8_000
 const ROUNDS = 9
 const ZONES = ["Europe/Madrid", "America/New_York", "Australia/Lord_Howe", "Asia/Kathmandu"]
 
-function mulberry32(seed: number) {
-  return () => {
-    seed = (seed + 0x6d2b79f5) | 0
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed)
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
-const FORMATS: FormatUnit[][] = Array.from({ length: 31 }, (_, i) =>
-  FORMAT_UNITS.filter((_, bit) => ((i + 1) >> bit) & 1),
-)
-
-const random = mulberry32(20241103)
-const targets = new Float64Array(CASES)
-const references = new Float64Array(CASES)
-const formats: FormatUnit[][] = []
 const zones: string[] = []
-for (let i = 0; i < CASES; i++) {
-  // Rows tick: a timer's reference moves a second at a time, so neighbouring cases share a timer.
-  const reference = Date.UTC(2020, 0, 1) + Math.floor(random() * 10 * 365 * DAY)
-  const distance =
-    random() < 0.05 ? -Math.floor(random() * DAY) : Math.floor(Math.exp(random() * Math.log(5 * 365 * DAY)))
-  references[i] = reference
-  targets[i] = reference + distance
-  formats.push(FORMATS[Math.floor(random() * FORMATS.length)])
-  zones.push(ZONES[Math.floor(random() * ZONES.length)])
-}
-
-const LUXON_UNITS: DurationUnit[] = ["years", "months", "days", "hours", "minutes", "seconds"]
-
-function luxonInterval(target: number, reference: number, format: readonly FormatUnit[], zone: string): string {
-  const r = referenceMoment(reference)
-  const t = target
-  if (ended(t, r)) return "00:00:00"
-  const o = Interval.fromDateTimes(DateTime.fromMillis(r, { zone }), DateTime.fromMillis(t, { zone }))
-    .toDuration(LUXON_UNITS)
-    .toObject()
-  return writeCountdown(
-    unitMask(format),
-    t,
-    r,
-    o.years ?? 0,
-    o.months ?? 0,
-    o.days ?? 0,
-    o.hours ?? 0,
-    o.minutes ?? 0,
-    Math.floor(o.seconds ?? 0),
-  )
-}
+// References from 2020 to 2030, each case in one of the zones.
+const { targets, references, formats } = countdownCases(CASES, 20241103, Date.UTC(2020, 0, 1), 10, (random) =>
+  zones.push(ZONES[Math.floor(random() * ZONES.length)]),
+)
 
 let sink = 0
 
@@ -87,7 +38,8 @@ const LOOPS = {
   },
   interval(from: number, to: number) {
     let length = 0
-    for (let i = from; i < to; i++) length += luxonInterval(targets[i], references[i], formats[i], zones[i]).length
+    for (let i = from; i < to; i++)
+      length += luxonIntervalCountdown(targets[i], references[i], formats[i], zones[i]).length
     sink += length
   },
 }
@@ -106,7 +58,7 @@ function main() {
     if (got === expected) same++
     else
       example ??= `${zones[i]} ${new Date(references[i]).toISOString()} → ${new Date(targets[i]).toISOString()}: ${got} instead of ${expected}`
-    luxonInterval(targets[i], references[i], formats[i], zones[i])
+    luxonIntervalCountdown(targets[i], references[i], formats[i], zones[i])
   }
   process.stdout.write(
     `  Luxon's setZone calendar writes getTimeString's text in ${((same / CASES) * 100).toFixed(2)}% of the cases${example ? ` (e.g. ${example})` : ""}\n`,

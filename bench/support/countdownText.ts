@@ -119,3 +119,49 @@ export function writeCountdown(
   }
   return text
 }
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31]
+
+/**
+ * The text from the differences of the two moments' wall-clock fields (end minus start, each of
+ * any sign), borrowed from the smallest up as the countdown borrows: a day borrowed from the
+ * months is the length of the start's month (`startMonth` 0 to 11, in `startYear`).
+ */
+export function writeBorrowed(
+  mask: number,
+  t: number,
+  r: number,
+  startYear: number,
+  startMonth: number,
+  years: number,
+  months: number,
+  days: number,
+  hours: number,
+  minutes: number,
+  seconds: number,
+): string {
+  if (seconds < 0) {
+    seconds += 60
+    minutes--
+  }
+  if (minutes < 0) {
+    minutes += 60
+    hours--
+  }
+  if (hours < 0) {
+    hours += 24
+    days--
+  }
+  if (days < 0) {
+    days +=
+      startMonth === 1 && ((startYear % 4 === 0 && startYear % 100 !== 0) || startYear % 400 === 0)
+        ? 29
+        : MONTH_DAYS[startMonth]
+    months--
+  }
+  if (months < 0) {
+    months += 12
+    years--
+  }
+  return writeCountdown(mask, t, r, years, months, days, hours, minutes, seconds)
+}
