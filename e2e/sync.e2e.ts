@@ -100,3 +100,33 @@ test("a wrong token is told and the timers stay as they were", async () => {
     .waitFor({ timeout: 20_000 })
   expect(await homeLabels(page)).toEqual(["Mine"])
 })
+
+test("on a phone turned sideways, what went wrong is shown in sight of the button just pressed", async () => {
+  const { page, errors } = await openApp(browser(), {
+    root: treeOf(Date.now(), ["Mine"]),
+    viewport: { width: 844, height: 390 },
+    hasTouch: true,
+    isMobile: true,
+  })
+  await started(page)
+  await openSync(page)
+  const failure = byTestId(page, "syncScreen-failure")
+  const inSight = () =>
+    failure.evaluate((element) => {
+      const box = element.getBoundingClientRect()
+      return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight
+    })
+
+  await typeInto(page, "syncScreen-server", "not a server")
+  await typeInto(page, "syncScreen-token", TOKEN)
+  await byTestId(page, "syncScreen-create").click()
+  await expect(failure.textContent()).resolves.toBe("This server address cannot be used.")
+  await expect(inSight()).resolves.toBe(true)
+
+  await typeInto(page, "syncScreen-link", "https://example.org/sync#s=cut")
+  await byTestId(page, "syncScreen-join").click()
+  await expect(failure.textContent()).resolves.toBe("This is not a sync link.")
+  await expect(failure.count()).resolves.toBe(1)
+  await expect(inSight()).resolves.toBe(true)
+  expect(errors).toEqual([])
+})

@@ -82,6 +82,11 @@ function LinkCard(props: LinkCardProps) {
   )
 }
 
+// Where a failure is shown: by the sync space's own button, the join button, or the button of the
+// category it concerns (named by the category's id).
+const SPACE = "space"
+const JOIN = "join"
+
 function statusLines(status: ChannelStatus, dateFormat: string | undefined): string[] {
   const lines = [String(translate(STATE_TEXT[status.state]))]
   lines.push(
@@ -100,7 +105,9 @@ export const SyncScreen: FC<AppStackScreenProps<"sync">> = observer(function Syn
   const [server, setServer] = useState("")
   const [token, setToken] = useState("")
   const [link, setLink] = useState("")
-  const [failure, setFailure] = useState<TxKeyPath | undefined>(undefined)
+  // What went wrong, shown just above the button that was pressed: a message further down the
+  // screen would be out of sight, on a small or turned screen, of whoever pressed it.
+  const [failure, setFailure] = useState<{ tx: TxKeyPath; at: string } | undefined>(undefined)
   const [restoredNote, setRestoredNote] = useState(false)
   const openedWith = Linking.useURL()
 
@@ -120,22 +127,29 @@ export const SyncScreen: FC<AppStackScreenProps<"sync">> = observer(function Syn
   const textStyle = [appStyle.text]
   const statusOf = (doc: string) => statuses.find((status) => status.doc === doc)
 
-  const report = (result: SyncResult) => {
-    setFailure(result.ok ? undefined : FAILURE_TEXT[result.reason])
+  const report = (at: string, result: SyncResult) => {
+    setFailure(result.ok ? undefined : { tx: FAILURE_TEXT[result.reason], at })
     return result.ok
   }
+  const failureAt = (at: string) =>
+    failure?.at === at ? (
+      <Notice style={$paragraph} lines={[String(translate(failure.tx))]} testID="syncScreen-failure" />
+    ) : null
 
   const onCreate = () => {
     const address = serverAddress(server)
     if (!address || !token.trim()) {
-      setFailure(address || !server.trim() ? "syncScreen.errorNoServer" : "syncScreen.errorBadServer")
+      setFailure({
+        tx: address || !server.trim() ? "syncScreen.errorNoServer" : "syncScreen.errorBadServer",
+        at: SPACE,
+      })
       return
     }
-    if (report(createSpace(address, token.trim()))) setToken("")
+    if (report(SPACE, createSpace(address, token.trim()))) setToken("")
   }
 
   const onJoin = () => {
-    if (report(joinWithLink(link))) setLink("")
+    if (report(JOIN, joinWithLink(link))) setLink("")
   }
 
   const shareWith =
@@ -175,9 +189,10 @@ export const SyncScreen: FC<AppStackScreenProps<"sync">> = observer(function Syn
             textStyle={textStyle}
             testID="syncScreen-spaceLink"
           />
+          {failureAt(SPACE)}
           <AppButton
             style={$button}
-            onPress={() => report(leaveDocument(settings.space!.doc))}
+            onPress={() => report(SPACE, leaveDocument(settings.space!.doc))}
             accessibilityRole="button"
             testID="syncScreen-turnOff"
           >
@@ -214,6 +229,7 @@ export const SyncScreen: FC<AppStackScreenProps<"sync">> = observer(function Syn
             accessibilityLabel={translate("syncScreen.token")}
             testID="syncScreen-token"
           />
+          {failureAt(SPACE)}
           <AppButton style={$button} onPress={onCreate} accessibilityRole="button" testID="syncScreen-create">
             <Text style={[appStyle.text, appStyle.textBold]} tx="syncScreen.create" />
           </AppButton>
@@ -235,10 +251,10 @@ export const SyncScreen: FC<AppStackScreenProps<"sync">> = observer(function Syn
         accessibilityLabel={translate("syncScreen.link")}
         testID="syncScreen-link"
       />
+      {failureAt(JOIN)}
       <AppButton style={$button} onPress={onJoin} accessibilityRole="button" testID="syncScreen-join">
         <Text style={[appStyle.text, appStyle.textBold]} tx="syncScreen.join" />
       </AppButton>
-      {failure && <Notice style={$paragraph} lines={[String(translate(failure))]} testID="syncScreen-failure" />}
 
       <Text
         style={[appStyle.text, appStyle.textBold, appStyle.textBig, $section]}
@@ -251,19 +267,23 @@ export const SyncScreen: FC<AppStackScreenProps<"sync">> = observer(function Syn
         const name = category.name ?? ""
         if (!shared) {
           return (
-            <AppButton
-              key={category.id}
-              style={[$button, !shareWith && $faded]}
-              disabled={!shareWith}
-              onPress={() => shareWith && report(shareCategory(category.id, shareWith.url, shareWith.token))}
-              accessibilityRole="button"
-              testID={`syncScreen-share-${category.id}`}
-            >
-              <Text
-                style={[appStyle.text, appStyle.textBold]}
-                text={`${translate("syncScreen.shareCategory")} ${name}`}
-              />
-            </AppButton>
+            <View key={category.id}>
+              {failureAt(category.id)}
+              <AppButton
+                style={[$button, !shareWith && $faded]}
+                disabled={!shareWith}
+                onPress={() =>
+                  shareWith && report(category.id, shareCategory(category.id, shareWith.url, shareWith.token))
+                }
+                accessibilityRole="button"
+                testID={`syncScreen-share-${category.id}`}
+              >
+                <Text
+                  style={[appStyle.text, appStyle.textBold]}
+                  text={`${translate("syncScreen.shareCategory")} ${name}`}
+                />
+              </AppButton>
+            </View>
           )
         }
         const status = statusOf(shared.doc)
@@ -281,9 +301,10 @@ export const SyncScreen: FC<AppStackScreenProps<"sync">> = observer(function Syn
               textStyle={textStyle}
               testID={`syncScreen-sharedLink-${category.id}`}
             />
+            {failureAt(category.id)}
             <AppButton
               style={$button}
-              onPress={() => report(leaveDocument(shared.doc))}
+              onPress={() => report(category.id, leaveDocument(shared.doc))}
               accessibilityRole="button"
               testID={`syncScreen-leave-${category.id}`}
             >
