@@ -4,7 +4,7 @@ import * as Sharing from "expo-sharing"
 import { PermissionsAndroid, Platform } from "react-native"
 import ReactNativeBlobUtil from "react-native-blob-util"
 
-import { pickBackupText, saveBackupFile } from "./backupDevice"
+import { pickBackupFile, saveBackupFile } from "./backupDevice"
 
 const blob = jest.mocked(ReactNativeBlobUtil)
 const NAME = "dayspan-20261224.backup"
@@ -73,6 +73,8 @@ test("the picked file's text is read; leaving the picker gives nothing", async (
     canceled: false,
     assets: [{ uri: picked.uri, name: "picked.backup", lastModified: 0 }],
   })
-  await expect(pickBackupText()).resolves.toBe('{"categories":[]}')
-  await expect(pickBackupText()).resolves.toBeNull()
+  const chosen = await pickBackupFile()
+  expect(chosen?.name).toBe("picked.backup")
+  await expect(chosen?.read()).resolves.toBe('{"categories":[]}')
+  await expect(pickBackupFile()).resolves.toBeNull()
 })

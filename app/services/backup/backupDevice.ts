@@ -6,6 +6,10 @@ import { Platform } from "react-native"
 
 import { FILE_KINDS, saveFile } from "../fileOffer"
 
+import type { PickedBackup } from "./backupDevice.types"
+
+export type { PickedBackup }
+
 /** The pause between closing the restore dialog and opening the picker, which iOS needs. */
 export const PICKER_DELAY_MS = Platform.OS === "ios" ? 250 : 0
 
@@ -14,23 +18,10 @@ export function saveBackupFile(name: string, text: string): Promise<void> {
   return saveFile(name, text, FILE_KINDS.backup)
 }
 
-/** A file the user picked, whose text is read on demand. */
-export interface PickedBackup {
-  name: string
-  /** The file's text; rejects when it cannot be read. */
-  read: () => Promise<string>
-}
-
 /** The file the user picks, or null when the picker is left without a choice. */
 export async function pickBackupFile(): Promise<PickedBackup | null> {
   const result = await DocumentPicker.getDocumentAsync({ type: "*/*", copyToCacheDirectory: true, multiple: false })
   const asset = result.canceled ? undefined : result.assets?.[0]
   if (!asset) return null
   return { name: asset.name, read: () => new File(asset.uri).text() }
-}
-
-/** The text of the file the user picks, or null when the picker is left without a choice. */
-export async function pickBackupText(): Promise<string | null> {
-  const picked = await pickBackupFile()
-  return picked ? picked.read() : null
 }

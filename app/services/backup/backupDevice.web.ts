@@ -3,19 +3,16 @@ import * as DocumentPicker from "expo-document-picker"
 
 import { FILE_KINDS, saveFile } from "../fileOffer.web"
 
+import type { PickedBackup } from "./backupDevice.types"
+
+export type { PickedBackup }
+
 /** The browser needs no pause before its file chooser. */
 export const PICKER_DELAY_MS = 0
 
 /** Offers the text as a download named `name`. */
 export function saveBackupFile(name: string, text: string): Promise<void> {
   return saveFile(name, text, FILE_KINDS.backup)
-}
-
-/** A file the user chose, whose text is read on demand. */
-export interface PickedBackup {
-  name: string
-  /** The file's text; rejects when it cannot be read. */
-  read: () => Promise<string>
 }
 
 /** The file chosen, or null when the chooser is closed without one. */
@@ -26,10 +23,4 @@ export async function pickBackupFile(): Promise<PickedBackup | null> {
   const { file } = asset
   if (file) return { name: asset.name, read: () => file.text() }
   return { name: asset.name, read: async () => (await fetch(asset.uri)).text() }
-}
-
-/** The text of the file chosen, or null when the chooser is closed without one. */
-export async function pickBackupText(): Promise<string | null> {
-  const picked = await pickBackupFile()
-  return picked ? picked.read() : null
 }
