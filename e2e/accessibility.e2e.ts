@@ -1,7 +1,7 @@
 // What a screen reader finds on the timer screens, read from the browser's accessibility tree;
 // axe-core's WCAG A and AA checks over every screen; and the keyboard's ways through the app.
 import { AxeBuilder } from "@axe-core/playwright"
-import type { Page } from "playwright-core"
+import type { Locator, Page } from "playwright-core"
 
 import { byTestId, openApp, PHONE, setupBrowser, typeInto, waitForApp } from "./helpers"
 import { DAY, FIRST_CATEGORY, SECOND_CATEGORY, timerId, treeOf } from "./helpers/trees"
@@ -301,6 +301,42 @@ async function wcagViolations(page: Page, where: string): Promise<string[]> {
 }
 
 /**
+ * The text fields on the page whose placeholder reads at under 4.5:1 on the field (axe leaves
+ * placeholders out), one line each.
+ */
+async function faintPlaceholders(page: Page, where: string): Promise<string[]> {
+  // Written without destructuring: Babel would turn it into helpers the page does not have.
+  const faint = await page.evaluate(() => {
+    const bytes = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number)
+    const luminance = (rgb: number[]) => {
+      const linear = (byte: number) => {
+        const c = byte / 255
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+      }
+      return 0.2126 * linear(rgb[0]) + 0.7152 * linear(rgb[1]) + 0.0722 * linear(rgb[2])
+    }
+    // The field's own fill, or the first opaque one behind it.
+    const fill = (element: HTMLElement | null): number[] => {
+      for (let node = element; node; node = node.parentElement) {
+        const rgba = bytes(getComputedStyle(node).backgroundColor)
+        if (rgba.length === 3 || (rgba.length === 4 && rgba[3] === 1)) return rgba
+      }
+      return [255, 255, 255]
+    }
+    return Array.from(document.querySelectorAll<HTMLInputElement>("input[placeholder], textarea[placeholder]"))
+      .filter((field) => field.placeholder !== "" && field.getClientRects().length > 0)
+      .map((field) => {
+        const text = luminance(bytes(getComputedStyle(field, "::placeholder").color))
+        const back = luminance(fill(field))
+        const ratio = (Math.max(text, back) + 0.05) / (Math.min(text, back) + 0.05)
+        return { field: field.dataset.testid ?? field.placeholder, ratio }
+      })
+      .filter((found) => found.ratio < 4.5)
+  })
+  return faint.map(({ field, ratio }) => `${where}: placeholder of ${field} at ${ratio.toFixed(2)}:1`)
+}
+
+/**
  * A tree that shows every kind of row: all fifteen colours of the theme (the countdown's text on
  * each), a stopped and a repeating timer, two categories, a restart record and a notice.
  */
@@ -337,7 +373,7 @@ describe("axe-core's WCAG A and AA checks", () => {
         await byTestId(page, testID).first().waitFor()
         // Dialogs and rows fade in; the check reads the colours as drawn once they have settled.
         await page.waitForTimeout(400)
-        found.push(...(await wcagViolations(page, name)))
+        found.push(...(await wcagViolations(page, name)), ...(await faintPlaceholders(page, name)))
       }
       expect(found).toEqual([])
       expect(app.errors).toEqual([])
@@ -345,12 +381,19 @@ describe("axe-core's WCAG A and AA checks", () => {
     180_000,
   )
 
+  // The last column is the dialog's title as a screen reader lists it, below the screen's.
   test.each([
-    ["the category picker", "/add", "addScreen-category-open", "addScreen-category-done"],
-    ["the span dialog", "/add", "addScreen-span-open", "addScreen-span-save"],
-    ["the delete confirmation", `/actions/${TIMER}`, "actionsScreen-delete", "actionsScreen-deleteDialog-accept"],
-    ["the category name dialog", "/category", "categoryScreen-add", "categoryNameDialog-save"],
-  ])("find nothing in %s, which is a named dialog, in both modes", async (_dialog, path, open, inside) => {
+    ["the category picker", "/add", "addScreen-category-open", "addScreen-category-done", ["2 Choose category"]],
+    ["the span dialog", "/add", "addScreen-span-open", "addScreen-span-save", []],
+    [
+      "the delete confirmation",
+      `/actions/${TIMER}`,
+      "actionsScreen-delete",
+      "actionsScreen-deleteDialog-accept",
+      ["2 Delete"],
+    ],
+    ["the category name dialog", "/category", "categoryScreen-add", "categoryNameDialog-save", ["2 Category name"]],
+  ])("find nothing in %s, which is a named dialog, in both modes", async (_dialog, path, open, inside, title) => {
     for (const darkMode of [false, true]) {
       const app = await openApp(browser(), { ...PHONE, root: everyKindOfRow(Date.now(), darkMode, "en"), path })
       const { page } = app
@@ -360,9 +403,53 @@ describe("axe-core's WCAG A and AA checks", () => {
       const dialog = page.getByRole("dialog")
       await expect(dialog.count()).resolves.toBe(1)
       await expect(dialog.getAttribute("aria-label")).resolves.toMatch(/\S/)
+      await expect(headings(dialog)).resolves.toEqual(title)
       await expect(wcagViolations(page, `${path} ${open}`)).resolves.toEqual([])
+      await expect(faintPlaceholders(page, `${path} ${open}`)).resolves.toEqual([])
       await app.close()
     }
+  })
+})
+
+/** The headings a screen reader lists inside `scope`, in order, as "level name". */
+async function headings(scope: Locator): Promise<string[]> {
+  const tree = await scope.ariaSnapshot()
+  return [...tree.matchAll(/- heading "([^"]*)" \[level=(\d)\]/g)].map(([, name, level]) => `${level} ${name}`)
+}
+
+describe("headings", () => {
+  // What a screen reader lists on each screen: the title, then the sections, if any.
+  const OUTLINES: Record<string, string[]> = {
+    home: ["Dayspan"],
+    "New timer": ["New timer", "Label", "Choose color", "Category", "Countdown until", "Time zone", "Repeat"],
+    actions: ["Timer", "Actions", "Options", "Complements"],
+    Edit: ["Edit", "Label", "Choose color", "Category", "Time zone", "Repeat"],
+    "restart history": ["History"],
+    notifications: ["Notifications", "A notification will be sent when:"],
+    "timer format": ["Format"],
+    Share: ["Share"],
+    language: ["Language"],
+    formats: ["Formats", "Timers format", "Date format"],
+    Design: ["Design", "Choose the app mode", "Choose a new theme"],
+    categories: ["Categories"],
+    backup: ["Backup and restore"],
+    "calendar import": ["Import from calendar"],
+    menu: ["Customization"],
+    reminders: ["Reminder health", "Some reminders may not arrive:"],
+    sync: ["Sync devices", "Join with a link", "Share a category"],
+  }
+
+  test("every screen has its title at level 1 and its sections at level 2", async () => {
+    const app = await openApp(browser(), { ...PHONE, root: everyKindOfRow(Date.now(), false, "en") })
+    const { page } = app
+    for (const [name, path, testID] of SCREENS) {
+      await page.goto(new URL(path, page.url()).toString())
+      await byTestId(page, testID).first().waitFor()
+      const [title, ...sections] = OUTLINES[name]
+      const expected = [`1 ${title}`, ...sections.map((section) => `2 ${section}`)]
+      await expect(headings(page.locator("body")).then((found) => [name, found])).resolves.toEqual([name, expected])
+    }
+    expect(app.errors).toEqual([])
   })
 })
 

@@ -10,7 +10,7 @@ import { AppButton } from "./AppButton"
 import { AppModal } from "./AppModal"
 import type { CategoryChoice } from "./CategoryPicker"
 import { CategoryList } from "./CategoryPicker"
-import { Text } from "./Text"
+import { Heading, Text } from "./Text"
 
 export interface CategoryDeleteDialogProps {
   /** Whether the dialog is shown; the owner keeps this flag */
@@ -67,11 +67,7 @@ export function CategoryDeleteDialog(props: CategoryDeleteDialogProps) {
       <View style={appStyle.modal} accessibilityViewIsModal>
         {moveView ? (
           <>
-            <Text
-              style={[appStyle.text, appStyle.textBold, appStyle.textXbig, $title]}
-              tx="common.chooseCategory"
-              accessibilityRole="header"
-            />
+            <Heading style={[appStyle.text, appStyle.textBold, appStyle.textXbig, $title]} tx="common.chooseCategory" />
             <CategoryList
               testID="categoryDeleteDialog-targets"
               categories={otherCategories}

@@ -6,7 +6,7 @@ import { spacing, useAppTheme } from "../theme"
 
 import { AppButton } from "./AppButton"
 import { AppModal } from "./AppModal"
-import { Text } from "./Text"
+import { Heading, Text } from "./Text"
 import { TextField } from "./TextField"
 
 export interface CategoryNameDialogProps {
@@ -34,10 +34,9 @@ export function CategoryNameDialog(props: CategoryNameDialogProps) {
       testID="categoryNameDialog"
     >
       <View style={appStyle.modal} accessibilityViewIsModal>
-        <Text
+        <Heading
           style={[appStyle.text, appStyle.textBold, appStyle.textXbig, $title]}
           tx="categoryScreen.categoryName"
-          accessibilityRole="header"
         />
         <TextField
           testID="categoryNameDialog-name"

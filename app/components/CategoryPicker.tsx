@@ -10,7 +10,7 @@ import { getIcon, spacing, $touchTarget, useAppTheme } from "../theme"
 
 import { AppButton } from "./AppButton"
 import { AppModal } from "./AppModal"
-import { Text } from "./Text"
+import { Heading, Text } from "./Text"
 import { TextField } from "./TextField"
 
 /** A category as offered for choosing: the store's records and their id-and-name form both fit. */
@@ -154,7 +154,7 @@ export const CategoryPicker = observer(function CategoryPicker(props: CategoryPi
         testID={testID && `${testID}-dialog`}
       >
         <View style={[appStyle.modal, { maxHeight: window.height * 0.8 }]}>
-          <Text
+          <Heading
             style={[appStyle.text, appStyle.textBold, appStyle.textXbig, $title]}
             tx={entering ? "common.newCategory" : "common.chooseCategory"}
           />

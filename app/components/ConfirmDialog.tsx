@@ -7,7 +7,7 @@ import { spacing, useAppTheme } from "../theme"
 
 import { AppButton } from "./AppButton"
 import { AppModal } from "./AppModal"
-import { Text } from "./Text"
+import { Heading, Text } from "./Text"
 
 export interface ConfirmDialogProps {
   /** Whether the dialog is shown; the owner keeps this flag */
@@ -38,7 +38,7 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
       accessibilityLabel={String(translate(titleTx))}
     >
       <View style={appStyle.modal} testID={testID} accessibilityViewIsModal>
-        <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold]} tx={titleTx} accessibilityRole="header" />
+        <Heading style={[appStyle.text, appStyle.textXbig, appStyle.textBold]} tx={titleTx} />
         {messageTx && <Text style={[appStyle.text, $message]} tx={messageTx} txOptions={messageTxOptions} />}
         <View style={$buttons}>
           <AppButton onPress={onCancel} style={$button} testID={testID && `${testID}-cancel`}>

@@ -1,5 +1,5 @@
 import type { ReactNode, Ref } from "react"
-import { Text as RNText } from "react-native"
+import { Platform, Text as RNText } from "react-native"
 import type { TextProps as RNTextProps } from "react-native"
 
 import { translate, useLocale } from "../i18n"
@@ -33,4 +33,19 @@ export function Text(props: TextProps) {
       {content}
     </RNText>
   )
+}
+
+export interface HeadingProps extends TextProps {
+  /** 1 for the one title of a screen (the navigator's header draws it), 2 for its sections and dialogs */
+  level?: 1 | 2
+}
+
+/**
+ * A title a screen reader can jump to. The web also hears its level, so a screen reads as one
+ * title with its sections under it; the phones' accessibility services know no levels.
+ */
+export function Heading(props: HeadingProps) {
+  const { level = 2, ...rest } = props
+  const levelProps = Platform.OS === "web" ? { "aria-level": level } : {}
+  return <Text accessibilityRole="header" {...levelProps} {...rest} />
 }

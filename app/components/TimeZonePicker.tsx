@@ -10,7 +10,7 @@ import { deviceTimeZone, offsetText, zoneRuns } from "../utils/zoneOffsets"
 
 import { AppButton } from "./AppButton"
 import { AppModal } from "./AppModal"
-import { Text } from "./Text"
+import { Heading, Text } from "./Text"
 import { TextField } from "./TextField"
 import { FieldCaption } from "./TimerLookFields"
 
@@ -105,7 +105,7 @@ export function TimeZonePicker(props: TimeZonePickerProps) {
         testID={`${testID}-dialog`}
       >
         <View style={[appStyle.modal, { height: window.height * 0.8 }]}>
-          <Text style={[appStyle.text, appStyle.textBold, appStyle.textXbig, $title]} tx="timeZone.choose" />
+          <Heading style={[appStyle.text, appStyle.textBold, appStyle.textXbig, $title]} tx="timeZone.choose" />
           <TextField
             testID={`${testID}-search`}
             accessibilityLabel={translate("timeZone.search")}

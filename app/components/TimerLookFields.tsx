@@ -8,7 +8,7 @@ import { spacing, useAppTheme } from "../theme"
 
 import { CategoryPicker } from "./CategoryPicker"
 import { ColorPicker } from "./ColorPicker"
-import { Text } from "./Text"
+import { Heading } from "./Text"
 
 export interface FieldCaptionProps {
   /** Message key of the caption. */
@@ -21,7 +21,7 @@ export interface FieldCaptionProps {
 export function FieldCaption(props: FieldCaptionProps) {
   const { tx, first = false } = props
   const appStyle = useAppTheme()
-  return <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold, first ? $caption : $section]} tx={tx} />
+  return <Heading style={[appStyle.text, appStyle.textXbig, appStyle.textBold, first ? $caption : $section]} tx={tx} />
 }
 
 export interface TimerLookFieldsProps extends ViewProps {

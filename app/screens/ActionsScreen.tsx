@@ -4,7 +4,7 @@ import { Fragment, useReducer, useState } from "react"
 import type { ImageStyle, TextStyle, ViewStyle } from "react-native"
 import { ActivityIndicator, Image, View } from "react-native"
 
-import { AppButton, ConfirmDialog, Screen, Text, Timer, useHeaderIconButton } from "../components"
+import { AppButton, ConfirmDialog, Heading, Screen, Text, Timer, useHeaderIconButton } from "../components"
 import { useIosWidgetButtons, useRouteTimer, useScreenFrame } from "../hooks"
 import { useWideWindow } from "../hooks/useWideWindow"
 import type { TxKeyPath } from "../i18n"
@@ -212,7 +212,7 @@ export const ActionsScreen: FC<AppStackScreenProps<"actions">> = observer(functi
         <View style={wide && $wideActionsColumn}>
           {sections.map(({ titleTx, buttons }) => (
             <Fragment key={titleTx}>
-              <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold, $heading]} tx={titleTx} />
+              <Heading style={[appStyle.text, appStyle.textXbig, appStyle.textBold, $heading]} tx={titleTx} />
               <View style={$row}>
                 {buttons.map((button) => (
                   <ActionButton key={button.testID} {...button} />

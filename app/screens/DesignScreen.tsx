@@ -3,7 +3,7 @@ import type { FC } from "react"
 import type { ImageSourcePropType, ImageStyle, TextStyle, ViewStyle } from "react-native"
 import { Image, View } from "react-native"
 
-import { AppButton, Radio, Screen, Text } from "../components"
+import { AppButton, Radio, Heading, Screen, Text } from "../components"
 import { useScreenFrame } from "../hooks"
 import { translate } from "../i18n"
 import type { TxKeyPath } from "../i18n"
@@ -92,11 +92,7 @@ export const DesignScreen: FC<AppStackScreenProps<"design">> = observer(function
 
   return (
     <Screen preset="scroll" {...frame} style={$content} testID="designScreen">
-      <Text
-        style={[appStyle.text, appStyle.textBold, appStyle.textXbig, $heading]}
-        tx="designScreen.chooseMode"
-        accessibilityRole="header"
-      />
+      <Heading style={[appStyle.text, appStyle.textBold, appStyle.textXbig, $heading]} tx="designScreen.chooseMode" />
       <View style={$modeRow} accessibilityRole="radiogroup" accessibilityLabel={translate("designScreen.chooseMode")}>
         {MODE_TILES.map((tile) => (
           <AppButton
@@ -116,11 +112,7 @@ export const DesignScreen: FC<AppStackScreenProps<"design">> = observer(function
         ))}
       </View>
 
-      <Text
-        style={[appStyle.text, appStyle.textBold, appStyle.textXbig, $heading]}
-        tx="designScreen.chooseTheme"
-        accessibilityRole="header"
-      />
+      <Heading style={[appStyle.text, appStyle.textBold, appStyle.textXbig, $heading]} tx="designScreen.chooseTheme" />
       <View accessibilityRole="radiogroup" accessibilityLabel={translate("designScreen.chooseTheme")}>
         {THEME_ROWS.map((row, index) => (
           <View key={index} style={$themeRow}>

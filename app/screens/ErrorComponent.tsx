@@ -2,7 +2,7 @@ import { useCallback } from "react"
 import type { TextStyle, ViewStyle } from "react-native"
 import { Linking, Pressable, ScrollView, View } from "react-native"
 
-import { Text } from "../components/Text"
+import { Heading, Text } from "../components/Text"
 import { appConfig } from "../config"
 import { translate } from "../i18n"
 import { light, spacing } from "../theme"
@@ -59,7 +59,7 @@ export function ErrorComponent(props: ErrorComponentProps) {
 
   return (
     <View style={$container} testID="errorScreen">
-      <Text style={[light.text, light.textBold, light.textXxbig, $centred]} tx="errorScreen.title" />
+      <Heading level={1} style={[light.text, light.textBold, light.textXxbig, $centred]} tx="errorScreen.title" />
       <Text style={[light.text, $centred, $subtitle]} tx="errorScreen.subtitle" />
       <ScrollView style={$errorBox} contentContainerStyle={$errorBoxContent}>
         <Text selectable style={light.text} text={String(error)} testID="errorScreen-error" />

@@ -3,7 +3,7 @@ import type { FC } from "react"
 import type { TextStyle, ViewStyle } from "react-native"
 import { View } from "react-native"
 
-import { AppButton, FormatPicker, Radio, Screen, Text } from "../components"
+import { AppButton, FormatPicker, Radio, Heading, Screen, Text } from "../components"
 import { useScreenFrame } from "../hooks"
 import type { TxKeyPath } from "../i18n"
 import type { DateFormat, FirstDayWeek } from "../models"
@@ -71,11 +71,7 @@ export const FormatsScreen: FC<AppStackScreenProps<"formats">> = observer(functi
   return (
     <Screen preset="scroll" {...frame} style={$content} testID="formatsScreen">
       <View style={$headingRow}>
-        <Text
-          style={[appStyle.text, appStyle.textBold, appStyle.textXbig, $grow]}
-          tx="formatsScreen.timersFormat"
-          accessibilityRole="header"
-        />
+        <Heading style={[appStyle.text, appStyle.textBold, appStyle.textXbig, $grow]} tx="formatsScreen.timersFormat" />
         <AppButton onPress={() => setFormatToAll(stores)} testID="formatsScreen-setToAll" style={$textButton}>
           <Text style={[appStyle.text, appStyle.textBold, appStyle.textBig]} tx="formatsScreen.setToAll" />
         </AppButton>
@@ -87,11 +83,7 @@ export const FormatsScreen: FC<AppStackScreenProps<"formats">> = observer(functi
         testID="formatsScreen-picker"
       />
 
-      <Text
-        style={[appStyle.text, appStyle.textBold, appStyle.textXbig, $heading]}
-        tx="formatsScreen.dateFormat"
-        accessibilityRole="header"
-      />
+      <Heading style={[appStyle.text, appStyle.textBold, appStyle.textXbig, $heading]} tx="formatsScreen.dateFormat" />
       <ChoicePair
         choices={DATE_FORMAT_CHOICES}
         value={preferences.dateFormat}
@@ -99,10 +91,9 @@ export const FormatsScreen: FC<AppStackScreenProps<"formats">> = observer(functi
         testID="formatsScreen-dateFormat"
       />
 
-      <Text
+      <Heading
         style={[appStyle.text, appStyle.textBold, appStyle.textXbig, $heading]}
         tx="formatsScreen.firstDayWeek"
-        accessibilityRole="header"
       />
       <ChoicePair
         choices={FIRST_DAY_CHOICES}

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from "react"
 import type { ImageStyle, TextStyle, ViewStyle } from "react-native"
 import { Image, Platform, ScrollView, View } from "react-native"
 
-import { AppButton, AppModal, ConfirmDialog, Radio, Screen, Text, TextField } from "../components"
+import { AppButton, AppModal, ConfirmDialog, Heading, Radio, Screen, Text, TextField } from "../components"
 import { useRouteTimer, useScreenFrame } from "../hooks"
 import { rowActionLabel, translate } from "../i18n"
 import type { TxKeyPath } from "../i18n"
@@ -108,7 +108,7 @@ function TitledDialog(props: TitledDialogProps) {
       testID={testID}
     >
       <View style={appStyle.modal} testID={boxTestID} accessibilityViewIsModal>
-        <Text style={[appStyle.text, appStyle.textXbig, appStyle.textBold]} tx={titleTx} accessibilityRole="header" />
+        <Heading style={[appStyle.text, appStyle.textXbig, appStyle.textBold]} tx={titleTx} />
         {children}
       </View>
     </AppModal>
@@ -218,7 +218,7 @@ export const NotificationsScreen: FC<AppStackScreenProps<"notifications">> = obs
             />
           ) : (
             <>
-              <Text style={[appStyle.text, appStyle.textBig, $heading]} tx="notificationsScreen.sendNotification" />
+              <Heading style={[appStyle.text, appStyle.textBig, $heading]} tx="notificationsScreen.sendNotification" />
               {settings.map((setting) => (
                 <View
                   key={setting.id}

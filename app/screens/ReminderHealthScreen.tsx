@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from "react"
 import { ActivityIndicator, AppState, View } from "react-native"
 import type { TextStyle, ViewStyle } from "react-native"
 
-import { AppButton, Screen, Text } from "../components"
+import { AppButton, Heading, Screen, Text } from "../components"
 import { useScreenFrame } from "../hooks"
 import { translate } from "../i18n"
 import type { TxKeyPath } from "../i18n"
@@ -130,9 +130,8 @@ export const ReminderHealthScreen: FC<AppStackScreenProps<"reminderHealth">> = o
 
     return (
       <Screen preset="scroll" {...frame} testID="reminderHealthScreen" style={$content}>
-        <Text
+        <Heading
           testID="reminderHealthScreen-verdict"
-          accessibilityRole="header"
           style={[appStyle.text, appStyle.textXbig, appStyle.textBold, $verdict]}
           tx={health.problems.length === 0 ? "reminderHealthScreen.allGood" : "reminderHealthScreen.problems"}
         />
