@@ -130,3 +130,36 @@ test("on a phone turned sideways, what went wrong is shown in sight of the butto
   await expect(inSight()).resolves.toBe(true)
   expect(errors).toEqual([])
 })
+
+test("a page opened with a join link drops the link from its address once joined, so a reload does not offer it again", async () => {
+  server ??= await startSyncServer({ token: TOKEN, data: data.file })
+  const first = await openApp(browser(), { root: treeOf(Date.now(), ["Shared"]), ...PHONE })
+  await started(first.page)
+  await openSync(first.page)
+  await typeInto(first.page, "syncScreen-server", server.url)
+  await typeInto(first.page, "syncScreen-token", TOKEN)
+  await byTestId(first.page, "syncScreen-create").click()
+  await upToDate(first.page)
+  const link = new URL((await byTestId(first.page, "syncScreen-spaceLink-link").textContent()) ?? "")
+
+  const second = await openApp(browser(), { ...PHONE, path: `${link.pathname}${link.hash}` })
+  const b = second.page
+  await waitForApp(b)
+  // The link is put in the field for the person to confirm.
+  await b.waitForFunction(() => document.querySelector<HTMLInputElement>('[data-testid="syncScreen-link"]')?.value)
+  await expect(byTestId(b, "syncScreen-link").inputValue()).resolves.toBe(link.toString())
+  await byTestId(b, "syncScreen-join").click()
+  await upToDate(b)
+  expect(new URL(b.url()).hash).toBe("")
+
+  await b.reload()
+  await waitForApp(b)
+  await byTestId(b, "syncScreen-status").waitFor()
+  await expect(byTestId(b, "syncScreen-link").inputValue()).resolves.toBe("")
+  // The screen's back button still leads to the menu and home, as from any settings screen.
+  await b.getByRole("link", { name: "Go back" }).click()
+  await byTestId(b, "menuScreen").waitFor()
+  await b.getByRole("link", { name: "Go back" }).click()
+  await b.getByText("Shared", { exact: true }).waitFor()
+  expect(second.errors).toEqual([])
+})

@@ -6,7 +6,7 @@ import type { TextStyle, ViewStyle } from "react-native"
 import { View } from "react-native"
 import QRCode from "react-native-qrcode-svg"
 
-import { AppButton, Notice, Heading, Screen, Text, TextField } from "../components"
+import { AppButton, Notice, Screen, Text, TextField } from "../components"
 import { useScreenFrame } from "../hooks"
 import { translate } from "../i18n"
 import type { TxKeyPath } from "../i18n"
@@ -181,7 +181,11 @@ export const SyncScreen: FC<AppStackScreenProps<"sync">> = observer(function Syn
               testID="syncScreen-status"
             />
           )}
-          <Heading style={[appStyle.text, appStyle.textBold, appStyle.textBig]} tx="syncScreen.linkTitle" />
+          <Text
+            style={[appStyle.text, appStyle.textBold, appStyle.textBig]}
+            tx="syncScreen.linkTitle"
+            accessibilityRole="header"
+          />
           <LinkCard
             config={settings.space}
             help={translate("syncScreen.linkHelp")}
@@ -235,7 +239,11 @@ export const SyncScreen: FC<AppStackScreenProps<"sync">> = observer(function Syn
         </View>
       )}
 
-      <Heading style={[appStyle.text, appStyle.textBold, appStyle.textBig, $section]} tx="syncScreen.joinTitle" />
+      <Text
+        style={[appStyle.text, appStyle.textBold, appStyle.textBig, $section]}
+        tx="syncScreen.joinTitle"
+        accessibilityRole="header"
+      />
       <TextField
         style={[appStyle.input, $field]}
         value={link}
@@ -251,7 +259,11 @@ export const SyncScreen: FC<AppStackScreenProps<"sync">> = observer(function Syn
         <Text style={[appStyle.text, appStyle.textBold]} tx="syncScreen.join" />
       </AppButton>
 
-      <Heading style={[appStyle.text, appStyle.textBold, appStyle.textBig, $section]} tx="syncScreen.sharedTitle" />
+      <Text
+        style={[appStyle.text, appStyle.textBold, appStyle.textBig, $section]}
+        tx="syncScreen.sharedTitle"
+        accessibilityRole="header"
+      />
       <Text style={[appStyle.text, $paragraph]} tx="syncScreen.sharedHelp" />
       {categoryStore.categories.map((category) => {
         const shared = settings.shared.find((config) => config.categoryId === category.id)
@@ -310,9 +322,10 @@ export const SyncScreen: FC<AppStackScreenProps<"sync">> = observer(function Syn
 
       {(settings.space || settings.shared.length > 0) && (
         <View>
-          <Heading
+          <Text
             style={[appStyle.text, appStyle.textBold, appStyle.textBig, $section]}
             tx="syncScreen.recentlyDeletedTitle"
+            accessibilityRole="header"
           />
           {deleted.length === 0 && (
             <Text
