@@ -8,7 +8,7 @@ import type { TextStyle, ViewStyle } from "react-native"
 import { AppButton, Heading, Screen, Text } from "../components"
 import { useScreenFrame } from "../hooks"
 import { translate } from "../i18n"
-import type { TxKeyPath } from "../i18n"
+import type { TxKeyPath, TxOptions } from "../i18n"
 import { useStores } from "../models"
 import type { AppStackScreenProps } from "../navigators/types"
 import { fixReminderProblem, getReminderHealth, sendTestNotice } from "../services/reminderHealth"
@@ -67,6 +67,30 @@ function ActionButton({ tx, onPress, testID }: ActionButtonProps) {
     <AppButton testID={testID} onPress={onPress} style={[$button, { borderColor: appStyle.oppositeColor }]}>
       <Text style={[appStyle.text, appStyle.textBold, $buttonText]} tx={tx} />
     </AppButton>
+  )
+}
+
+interface NoteProps {
+  /** Message key of the note. */
+  tx: HealthKey
+  /** Placeholder values and count for the message. */
+  txOptions?: TxOptions
+  /** Whether a screen reader reads the note out as soon as it appears. */
+  live?: boolean
+  /** Test id of the note. */
+  testID?: string
+}
+
+function Note({ tx, txOptions, live = false, testID }: NoteProps) {
+  const appStyle = useAppTheme()
+  return (
+    <Text
+      testID={testID}
+      accessibilityLiveRegion={live ? "polite" : undefined}
+      style={[appStyle.text, $note, { color: appStyle.faintText }]}
+      tx={tx}
+      txOptions={txOptions}
+    />
   )
 }
 
@@ -145,10 +169,7 @@ export const ReminderHealthScreen: FC<AppStackScreenProps<"reminderHealth">> = o
             />
             {problem === "permissionDenied" && health.onlyWhileOpen ? (
               // A page cannot open the browser's site settings; it can only say where they are.
-              <Text
-                style={[appStyle.text, $note, { color: appStyle.faintText }]}
-                tx="reminderHealthScreen.fixPermissionDeniedWeb"
-              />
+              <Note tx="reminderHealthScreen.fixPermissionDeniedWeb" />
             ) : (
               <ActionButton
                 tx={FIX_TEXT[problem]}
@@ -194,37 +215,22 @@ export const ReminderHealthScreen: FC<AppStackScreenProps<"reminderHealth">> = o
         </View>
 
         {health.window !== null && health.planned > health.window && (
-          <Text
-            testID="reminderHealthScreen-window"
-            style={[appStyle.text, $note, { color: appStyle.faintText }]}
+          <Note
             tx="reminderHealthScreen.window"
             txOptions={{ count: health.window }}
+            testID="reminderHealthScreen-window"
           />
         )}
         {health.onlyWhileOpen && (
-          <Text
-            testID="reminderHealthScreen-onlyWhileOpen"
-            style={[appStyle.text, $note, { color: appStyle.faintText }]}
-            tx="reminderHealthScreen.onlyWhileOpen"
-          />
+          <Note tx="reminderHealthScreen.onlyWhileOpen" testID="reminderHealthScreen-onlyWhileOpen" />
         )}
 
         <ActionButton tx="reminderHealthScreen.test" onPress={sendTest} testID="reminderHealthScreen-test" />
         {testResult === "sent" && (
-          <Text
-            testID="reminderHealthScreen-testSent"
-            accessibilityLiveRegion="polite"
-            style={[appStyle.text, $note, { color: appStyle.faintText }]}
-            tx="reminderHealthScreen.testSent"
-          />
+          <Note live tx="reminderHealthScreen.testSent" testID="reminderHealthScreen-testSent" />
         )}
         {testResult === "blocked" && (
-          <Text
-            testID="reminderHealthScreen-testBlocked"
-            accessibilityLiveRegion="polite"
-            style={[appStyle.text, $note, { color: appStyle.faintText }]}
-            tx="reminderHealthScreen.testBlocked"
-          />
+          <Note live tx="reminderHealthScreen.testBlocked" testID="reminderHealthScreen-testBlocked" />
         )}
         <ActionButton tx="reminderHealthScreen.refresh" onPress={refresh} testID="reminderHealthScreen-refresh" />
       </Screen>
