@@ -9,6 +9,7 @@ import { launch } from "puppeteer-core"
 import type { Browser, BrowserContext, Page } from "puppeteer-core"
 
 import { STORAGE_KEY_PREFIX } from "../helpers"
+import { pollFor } from "../helpers/poll"
 
 export function baseUrl(): string {
   const url = process.env.E2E_BASE_URL
@@ -173,15 +174,16 @@ export async function waitForStored(
   accept: (tree: StoredTree) => boolean,
   timeoutMs = 10_000,
 ): Promise<StoredTree> {
-  const deadline = Date.now() + timeoutMs
-  for (;;) {
-    const text = (await page.evaluate(READ_ROOT)) as string | null
-    const tree = text ? (JSON.parse(text) as StoredTree) : null
-    if (tree && accept(tree)) return tree
-    if (Date.now() > deadline)
-      throw new Error(`The stored tree did not come to pass the check; last: ${text?.slice(0, 300)}`)
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
+  let text: string | null = null
+  return pollFor(
+    async () => {
+      text = (await page.evaluate(READ_ROOT)) as string | null
+      const tree = text ? (JSON.parse(text) as StoredTree) : null
+      return tree && accept(tree) ? tree : undefined
+    },
+    timeoutMs,
+    () => `The stored tree did not come to pass the check; last: ${text?.slice(0, 300)}`,
+  )
 }
 
 /** Waits until a file whose name passes `accept` is fully saved in `folder`, and gives its path. */
@@ -190,14 +192,15 @@ export async function waitForDownload(
   accept: (name: string) => boolean,
   timeoutMs = 10_000,
 ): Promise<string> {
-  const deadline = Date.now() + timeoutMs
-  for (;;) {
-    // Firefox writes a ".part" file beside the download until it is complete.
-    const names = fs.readdirSync(folder)
-    const done = names.find((name) => accept(name) && !names.includes(`${name}.part`))
-    if (done) return path.join(folder, done)
-    if (Date.now() > deadline)
-      throw new Error(`No download came into ${folder} (found: ${names.join(", ") || "nothing"})`)
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
+  let names: string[] = []
+  return pollFor(
+    () => {
+      // Firefox writes a ".part" file beside the download until it is complete.
+      names = fs.readdirSync(folder)
+      const done = names.find((name) => accept(name) && !names.includes(`${name}.part`))
+      return done ? path.join(folder, done) : undefined
+    },
+    timeoutMs,
+    () => `No download came into ${folder} (found: ${names.join(", ") || "nothing"})`,
+  )
 }

@@ -3,6 +3,8 @@
 import { chromium } from "playwright-core"
 import type { Browser, BrowserContext, Page } from "playwright-core"
 
+import { pollFor } from "./poll"
+
 /**
  * Earlier web builds kept each key in localStorage behind the store's instance id; the app
  * moves such keys into IndexedDB at start, so seeding them is how a test stores data.
@@ -211,14 +213,14 @@ export async function waitForStorage(
   accept: (text: string) => boolean,
   timeoutMs = 10_000,
 ): Promise<string> {
-  const deadline = Date.now() + timeoutMs
-  for (;;) {
-    const text = await readStorage(page, key)
-    if (text !== null && accept(text)) return text
-    if (Date.now() > deadline)
-      throw new Error(`The store did not come to hold the expected value under ${JSON.stringify(key)}`)
-    await page.waitForTimeout(100)
-  }
+  return pollFor(
+    async () => {
+      const text = await readStorage(page, key)
+      return text !== null && accept(text) ? text : undefined
+    },
+    timeoutMs,
+    () => `The store did not come to hold the expected value under ${JSON.stringify(key)}`,
+  )
 }
 
 /** The element the app tags with `testID`. */
