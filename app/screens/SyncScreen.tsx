@@ -6,7 +6,7 @@ import type { TextStyle, ViewStyle } from "react-native"
 import { View } from "react-native"
 import QRCode from "react-native-qrcode-svg"
 
-import { AppButton, Notice, Screen, Text, TextField } from "../components"
+import { AppButton, Notice, Heading, Screen, Text, TextField } from "../components"
 import { useScreenFrame } from "../hooks"
 import { translate } from "../i18n"
 import type { TxKeyPath } from "../i18n"
@@ -181,11 +181,7 @@ export const SyncScreen: FC<AppStackScreenProps<"sync">> = observer(function Syn
               testID="syncScreen-status"
             />
           )}
-          <Text
-            style={[appStyle.text, appStyle.textBold, appStyle.textBig]}
-            tx="syncScreen.linkTitle"
-            accessibilityRole="header"
-          />
+          <Heading style={[appStyle.text, appStyle.textBold, appStyle.textBig]} tx="syncScreen.linkTitle" />
           <LinkCard
             config={settings.space}
             help={translate("syncScreen.linkHelp")}
@@ -239,11 +235,7 @@ export const SyncScreen: FC<AppStackScreenProps<"sync">> = observer(function Syn
         </View>
       )}
 
-      <Text
-        style={[appStyle.text, appStyle.textBold, appStyle.textBig, $section]}
-        tx="syncScreen.joinTitle"
-        accessibilityRole="header"
-      />
+      <Heading style={[appStyle.text, appStyle.textBold, appStyle.textBig, $section]} tx="syncScreen.joinTitle" />
       <TextField
         style={[appStyle.input, $field]}
         value={link}
@@ -259,11 +251,7 @@ export const SyncScreen: FC<AppStackScreenProps<"sync">> = observer(function Syn
         <Text style={[appStyle.text, appStyle.textBold]} tx="syncScreen.join" />
       </AppButton>
 
-      <Text
-        style={[appStyle.text, appStyle.textBold, appStyle.textBig, $section]}
-        tx="syncScreen.sharedTitle"
-        accessibilityRole="header"
-      />
+      <Heading style={[appStyle.text, appStyle.textBold, appStyle.textBig, $section]} tx="syncScreen.sharedTitle" />
       <Text style={[appStyle.text, $paragraph]} tx="syncScreen.sharedHelp" />
       {categoryStore.categories.map((category) => {
         const shared = settings.shared.find((config) => config.categoryId === category.id)
@@ -322,10 +310,9 @@ export const SyncScreen: FC<AppStackScreenProps<"sync">> = observer(function Syn
 
       {(settings.space || settings.shared.length > 0) && (
         <View>
-          <Text
+          <Heading
             style={[appStyle.text, appStyle.textBold, appStyle.textBig, $section]}
             tx="syncScreen.recentlyDeletedTitle"
-            accessibilityRole="header"
           />
           {deleted.length === 0 && (
             <Text
