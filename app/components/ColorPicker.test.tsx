@@ -4,7 +4,7 @@ import { Keyboard, StyleSheet } from "react-native"
 import { setLocale } from "../i18n"
 import type { ThemeName } from "../models"
 import { getIcon, timerPalettes } from "../theme"
-import { colorName } from "../utils/colorName"
+import { colorName, swatchNames } from "../utils/colorName"
 
 import { ColorPicker } from "./ColorPicker"
 
@@ -79,6 +79,9 @@ describe("colour names", () => {
     ["#808080", "grey", "gris"],
     ["#F5F5F5", "white", "blanco"],
     ["#000000", "black", "negro"],
+    ["#FFCCEB", "pale magenta", "magenta pálido"],
+    ["#0077B6", "dark sky blue", "celeste oscuro"],
+    ["#2BEEB9", "sea green", "verde azulado"],
     ["not a colour", "", ""],
   ])("%s is %j, in Spanish %j", (hex, english, spanish) => {
     setLocale("en")
@@ -86,5 +89,37 @@ describe("colour names", () => {
     setLocale("es")
     expect(colorName(hex)).toBe(spanish)
     setLocale("en")
+  })
+})
+
+describe("swatch names", () => {
+  afterEach(() => setLocale("en"))
+
+  test.each(["en", "es"])("every theme's fifteen swatches have fifteen different names in %s", (locale) => {
+    setLocale(locale)
+    for (const [theme, colors] of Object.entries(timerPalettes)) {
+      const names = swatchNames(colors)
+      expect([theme, new Set(names).size, names.filter((name) => name === "")]).toEqual([theme, 15, []])
+    }
+  })
+
+  test("colours of one name are told apart by lightness, and a colour of its own keeps its name", () => {
+    // Two oranges and a yellow, then three greys given out of order.
+    expect(swatchNames(["#D87B00", "#FFA229", "#FFED00"])).toEqual([
+      "orange, the darker",
+      "orange, the lighter",
+      "yellow",
+    ])
+    expect(swatchNames(["#909090", "#B0B0B0", "#A3A3A3"])).toEqual(["grey, shade 3", "grey, shade 1", "grey, shade 2"])
+    setLocale("es")
+    expect(swatchNames(["#FFA229", "#D87B00"])).toEqual(["naranja, el más claro", "naranja, el más oscuro"])
+  })
+
+  test("the picker names its swatches apart: the default theme's two yellows", () => {
+    draw(0)
+    expect([7, 12].map((index) => screen.getByTestId(`colors-${index}`).props.accessibilityLabel)).toEqual([
+      "yellow, the lighter",
+      "yellow, the darker",
+    ])
   })
 })

@@ -4,7 +4,7 @@ import type { ImageStyle, ViewProps, ViewStyle } from "react-native"
 import { translate } from "../i18n"
 import type { ThemeName } from "../models"
 import { getIcon, spacing, timerPalettes } from "../theme"
-import { colorName } from "../utils/colorName"
+import { swatchNames } from "../utils/colorName"
 import { getContrastYIQ } from "../utils/time"
 
 import { AppButton } from "./AppButton"
@@ -24,6 +24,8 @@ export interface ColorPickerProps extends ViewProps {
 export function ColorPicker(props: ColorPickerProps) {
   const { theme = "default", numColorsRow, selectedColor, onSelect, style, testID, ...rest } = props
   const colors = timerPalettes[theme] ?? timerPalettes.default
+  // Named together, so that no two swatches sound alike.
+  const names = swatchNames(colors)
   const perRow = Math.max(1, Math.floor(numColorsRow))
   const rows: number[][] = []
   for (let start = 0; start < colors.length; start += perRow) {
@@ -43,7 +45,7 @@ export function ColorPicker(props: ColorPickerProps) {
                 key={index}
                 testID={testID && `${testID}-${index}`}
                 accessibilityRole="radio"
-                accessibilityLabel={colorName(colors[index])}
+                accessibilityLabel={names[index]}
                 accessibilityState={{ checked: selected }}
                 style={[$swatch, { backgroundColor: colors[index] }]}
                 onPress={() => {
