@@ -1,7 +1,6 @@
 import { act, renderHook } from "@testing-library/react-native"
-import { AppState } from "react-native"
-import type { AppStateStatus } from "react-native"
 
+import { captureAppState } from "../../test/fixtures/appStateListener"
 import type { RootStore } from "../models"
 import { followExactAlarmPermission, prepareNotifications } from "../services"
 
@@ -20,12 +19,7 @@ beforeEach(() => jest.clearAllMocks())
 const rootStore = { categoryStore: { categories: [{ id: "c1", timers: [] }] } } as unknown as RootStore
 
 test("takes over an earlier build's notices, then follows the exact-alarm permission at the start and each return", async () => {
-  let onChange: (state: AppStateStatus) => void = () => undefined
-  const remove = jest.fn()
-  jest.spyOn(AppState, "addEventListener").mockImplementation((_type, handler) => {
-    onChange = handler as typeof onChange
-    return { remove }
-  })
+  const appState = captureAppState()
 
   const { unmount } = renderHook(() => useRearmNotifications(rootStore))
   expect(prepareNotifications).toHaveBeenCalledWith(rootStore.categoryStore.categories)
@@ -33,12 +27,12 @@ test("takes over an earlier build's notices, then follows the exact-alarm permis
   await act(async () => {})
   expect(followExactAlarmPermission).toHaveBeenCalledWith(rootStore.categoryStore.categories)
 
-  onChange("background")
-  onChange("active")
+  appState.change("background")
+  appState.change("active")
   expect(followExactAlarmPermission).toHaveBeenCalledTimes(2)
 
   unmount()
-  expect(remove).toHaveBeenCalled()
+  expect(appState.remove).toHaveBeenCalled()
 })
 
 test("does nothing before the tree exists", () => {

@@ -1,7 +1,6 @@
 import { act, renderHook } from "@testing-library/react-native"
-import { AppState } from "react-native"
-import type { AppStateStatus } from "react-native"
 
+import { captureAppState } from "../../test/fixtures/appStateListener"
 import type { RootStore } from "../models"
 import { prepareNotifications, rearmPendingNotifications, watchDeliveredNotifications } from "../services"
 
@@ -17,12 +16,7 @@ jest.mock("../services", () => ({
 const rootStore = { categoryStore: { categories: [{ id: "c1", timers: [] }] } } as unknown as RootStore
 
 test("sets the window when the tree exists, once an earlier build's notices are taken over, and again each time the app becomes active", async () => {
-  let onChange: (state: AppStateStatus) => void = () => undefined
-  const remove = jest.fn()
-  jest.spyOn(AppState, "addEventListener").mockImplementation((_type, handler) => {
-    onChange = handler as typeof onChange
-    return { remove }
-  })
+  const appState = captureAppState()
 
   const { unmount } = renderHook(() => useRearmNotifications(rootStore))
   expect(prepareNotifications).toHaveBeenCalledWith(rootStore.categoryStore.categories)
@@ -33,11 +27,11 @@ test("sets the window when the tree exists, once an earlier build's notices are 
   expect(prepared).toBeLessThan(rearmed)
   expect(watchDeliveredNotifications).toHaveBeenCalledTimes(1)
 
-  onChange("background")
-  onChange("active")
+  appState.change("background")
+  appState.change("active")
   expect(rearmPendingNotifications).toHaveBeenCalledTimes(2)
 
   unmount()
-  expect(remove).toHaveBeenCalled()
+  expect(appState.remove).toHaveBeenCalled()
   expect(mockStopWatching).toHaveBeenCalled()
 })
