@@ -47,11 +47,12 @@ const LANGUAGES = [
 
 type Texts = (typeof LANGUAGES)[number]
 
-/** How many radio marks the colour group holds, and the name of the one chosen. */
+/** How many radio marks the colour group holds, how many names they have, and the chosen one's. */
 async function swatches(page: Page, texts: Texts) {
   const group = page.getByRole("radiogroup", { name: texts.colors })
   const checked = group.getByRole("radio", { checked: true })
-  return { count: await group.getByRole("radio").count(), checked: await checked.getAttribute("aria-label") }
+  const names = await group.getByRole("radio").evaluateAll((radios) => radios.map((radio) => radio.ariaLabel))
+  return { count: names.length, names: new Set(names).size, checked: await checked.getAttribute("aria-label") }
 }
 
 describe.each(LANGUAGES)("screen reader in $lang", (texts) => {
@@ -77,7 +78,7 @@ describe.each(LANGUAGES)("screen reader in $lang", (texts) => {
     await expect(page.getByRole("textbox", { name: texts.label }).isVisible()).resolves.toBe(true)
     await expect(page.getByRole("button", { name: texts.start }).isDisabled()).resolves.toBe(true)
     await expect(page.getByRole("link", { name: texts.back }).isVisible()).resolves.toBe(true)
-    await expect(swatches(page, texts)).resolves.toEqual({ count: 15, checked: texts.firstColor })
+    await expect(swatches(page, texts)).resolves.toEqual({ count: 15, names: 15, checked: texts.firstColor })
     await expect(page.getByRole("button", { name: texts.calendar }).isVisible()).resolves.toBe(true)
 
     await page.goto(new URL(`/edit/${TIMER}`, page.url()).toString())
