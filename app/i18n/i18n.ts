@@ -50,13 +50,20 @@ function deviceLocale(): string {
   return normalised && hasCatalogue(normalised) ? normalised : DEFAULT_LOCALE
 }
 
-export const i18n = new I18n(catalogues, {
-  defaultLocale: DEFAULT_LOCALE,
-  locale: DEFAULT_LOCALE,
-  enableFallback: true,
-  // Only the double-brace form: the engine's default also reads "%{name}", which no text uses.
-  placeholder: /\{\{(.*?)\}\}/gm,
-})
+export const i18n = new I18n(
+  {},
+  {
+    defaultLocale: DEFAULT_LOCALE,
+    locale: DEFAULT_LOCALE,
+    enableFallback: true,
+    // Only the double-brace form: the engine's default also reads "%{name}", which no text uses.
+    placeholder: /\{\{(.*?)\}\}/gm,
+  },
+)
+// The catalogues are handed over as they are. Given to the constructor, they would be deep-copied
+// into the engine's own tree, which costs the page's start a noticeable piece of its first task
+// and buys nothing: no text is stored or changed at run time.
+i18n.translations = { ...catalogues }
 
 // A key that no catalogue knows shows nothing rather than the engine's guessed or bracketed text,
 // so the text control can put its literal text in its place.
