@@ -4,6 +4,7 @@ import { xchacha20poly1305 } from "@noble/ciphers/chacha.js"
 export type RandomBytes = (length: number) => Uint8Array
 
 const NONCE_LENGTH = 24
+const TAG_LENGTH = 16
 export const KEY_LENGTH = 32
 
 const encoder = new TextEncoder()
@@ -61,14 +62,15 @@ export function createCipher(key: Uint8Array, randomBytes: RandomBytes): Cipher 
   return {
     seal(value, place) {
       const nonce = nextNonce()
-      const sealed = xchacha20poly1305(key, nonce, encoder.encode(place)).encrypt(encoder.encode(JSON.stringify(value)))
-      const out = new Uint8Array(NONCE_LENGTH + sealed.length)
+      const plain = encoder.encode(JSON.stringify(value))
+      // Sealed straight behind the nonce, into the one array that is kept.
+      const out = new Uint8Array(NONCE_LENGTH + plain.length + TAG_LENGTH)
       out.set(nonce, 0)
-      out.set(sealed, NONCE_LENGTH)
+      xchacha20poly1305(key, nonce, encoder.encode(place)).encrypt(plain, out.subarray(NONCE_LENGTH))
       return out
     },
     open(sealed, place) {
-      if (!(sealed instanceof Uint8Array) || sealed.length < NONCE_LENGTH + 16) return undefined
+      if (!(sealed instanceof Uint8Array) || sealed.length < NONCE_LENGTH + TAG_LENGTH) return undefined
       try {
         const plain = xchacha20poly1305(key, sealed.subarray(0, NONCE_LENGTH), encoder.encode(place)).decrypt(
           sealed.subarray(NONCE_LENGTH),
@@ -87,14 +89,28 @@ const BASE64URL = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz012345678
 const CODES = Uint8Array.from(BASE64URL, (char) => char.charCodeAt(0))
 const VALUES = new Int16Array(128).fill(-1)
 for (let index = 0; index < BASE64URL.length; index++) VALUES[BASE64URL.charCodeAt(index)] = index
+/** The two digits of every 12 bits, as one number: high digit << 8 | low digit. */
+const PAIRS = new Uint16Array(4096)
+for (let index = 0; index < 4096; index++) PAIRS[index] = (CODES[index >> 6] << 8) | CODES[index & 63]
 
 /** Base64url without padding: keys and ids travel in links and QR codes, and updates are kept as text. */
 export function toBase64Url(bytes: Uint8Array): string {
   const out = new Uint8Array(Math.ceil((bytes.length * 4) / 3))
   let at = 0
-  for (let index = 0; index < bytes.length; index += 3) {
-    const chunk = (bytes[index] << 16) | ((bytes[index + 1] ?? 0) << 8) | (bytes[index + 2] ?? 0)
-    const count = Math.min(3, bytes.length - index) + 1
+  let index = 0
+  // Whole groups of three bytes, two digits at a time; then the one or two bytes left.
+  for (const whole = bytes.length - (bytes.length % 3); index < whole; index += 3) {
+    const chunk = (bytes[index] << 16) | (bytes[index + 1] << 8) | bytes[index + 2]
+    const high = PAIRS[chunk >>> 12]
+    const low = PAIRS[chunk & 4095]
+    out[at++] = high >>> 8
+    out[at++] = high & 255
+    out[at++] = low >>> 8
+    out[at++] = low & 255
+  }
+  if (index < bytes.length) {
+    const chunk = (bytes[index] << 16) | ((bytes[index + 1] ?? 0) << 8)
+    const count = bytes.length - index + 1
     for (let digit = 0; digit < count; digit++) out[at++] = CODES[(chunk >> (18 - 6 * digit)) & 63]
   }
   // Only ASCII goes in, so decoding it as UTF-8 is a plain copy.

@@ -171,7 +171,10 @@ export function mergeIntoTree(
       if (placed.has(remoteTimer.id)) continue
       const localTimer = localTimers.get(remoteTimer.id)?.timer
       let known = merges.get(remoteTimer)
-      if (!known || known.local !== localTimer) {
+      // The document hands back the tree's own snapshot for a timer it was written whole from.
+      if (remoteTimer === localTimer && !reading.unreadable.has(remoteTimer.id))
+        known = { local: localTimer, result: localTimer, problems: [] }
+      else if (!known || known.local !== localTimer) {
         const found: string[] = []
         const merged = mergeTimer(remoteTimer, localTimer, reading.unreadable.get(remoteTimer.id), found)
         const result = merged && localTimer && sameJson(merged, localTimer) ? localTimer : merged

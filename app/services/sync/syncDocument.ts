@@ -6,31 +6,41 @@ import { TimerModel } from "../../models/TimerModel"
 import { log } from "../../utils/logger"
 
 import type { Cipher } from "./cipher"
-import { compareKeyed, rekey } from "./orderKey"
+import { compareKeyed, rekey, spreadKeys } from "./orderKey"
 
 /**
- * The shared document's layout. Every id, order key, parent link and deletion mark is readable by
- * the server, so that it can merge; every value a person wrote or chose is sealed by `Cipher`.
+ * The shared document's layout. Every id, order key of a category or timer, parent link and
+ * deletion mark is readable by the server, so that it can merge; every value a person wrote or
+ * chose is sealed by `Cipher`.
  *
  *   meta        Y.Map   version (number): the layout's version
  *   shares      Y.Map   shared category's document name → sealed { config } or { left: true }
  *   categories  Y.Map   category id → Y.Map { order, gone?, name*, sort* }
- *   timers      Y.Map   timer id → Y.Map { category, order, gone?, records, notifications,
- *                                        label*, created*, until*, diff*, stop*, color*, ... }
- *     base@client          sealed { t, f: every field the timer was first written with }
- *     recordsSealed        Y.Map  batch key → sealed { record id: { o: order key, t, ...record } }
- *     recordsGone          Y.Map  record id → moment of its removal
- *     notificationsSealed  Y.Map  batch key → sealed { setting id: { o: order key, t, ...setting } }
- *     notificationsGone    Y.Map  setting id → moment of its removal
+ *   timers      Y.Map   timer id → Y.Map { category, order, gone?, label*, created*, until*, ... }
+ *     base@client               sealed { t, f: every field the timer was first written with,
+ *                                        l: { records: { k: [order key], v: [record] },
+ *                                             notifications: { k: [order key], v: [setting] } } }
+ *     records/batch             sealed { record id: { o: order key, t, ...record } }
+ *     recordsGone/record id     moment of its removal
+ *     notifications/batch       sealed { setting id: { o: order key, t, ...setting } }
+ *     notificationsGone/id      moment of its removal
  *
  * (* sealed, each field a register of its own, `field@client`, so that edits of different fields
- * on two devices both survive and the same field keeps the later one; a timer's first fields come
- * in its one sealed base.) Timers sit in one flat map with a link to their
+ * on two devices both survive and the same field keeps the later one.) A timer new to the
+ * document comes whole in its one sealed base: its fields, and its records and settings as the
+ * lists they were, with their order keys. A record never changes, so most timers hold nothing
+ * else; what is added, changed or removed later goes under keys of its own, so that two devices
+ * doing so at once never replace each other's. Timers sit in one flat map with a link to their
  * category, so a move changes two plain values of one entry and can never duplicate a timer.
  * Deleting marks an entry `gone` rather than removing it: a concurrent edit of a deleted timer
  * then still lands in the entry, where the "recently deleted" list can offer it back.
+ *
+ * Layout 1 kept no lists in the base, and a timer's batches and removal marks in maps of their
+ * own (`recordsSealed`, `recordsGone`, `notificationsSealed`, `notificationsGone`, with the same
+ * keys and values); they are still read, and tidied when their items change. A build of layout 1
+ * would not see the lists in a base, so it takes a document of layout 2 as newer and leaves it.
  */
-export const LAYOUT_VERSION = 1
+export const LAYOUT_VERSION = 2
 
 export const LOCAL_ORIGIN = "dayspan-local"
 
@@ -44,7 +54,7 @@ const TIMER_PLAIN = new Set([
   "notificationsSealed",
   "notificationsGone",
 ])
-/** The key prefix of a timer's first full set of fields, sealed as one value. */
+/** The key prefix of a timer's first full set of fields, records and settings, sealed as one value. */
 const BASE = "base"
 // Only fields this build knows are ever removed: a field a newer build added stays for it.
 const CATEGORY_FIELDS = new Set(["name", "sort"])
@@ -188,6 +198,18 @@ export class SyncDocument {
     return opened ?? undefined
   }
 
+  /** A value opened before by `open`, or opened now without counting it again. */
+  private cached(sealed: unknown, place: string): unknown {
+    if (!(sealed instanceof Uint8Array)) return undefined
+    let opened = this.opened.get(sealed)
+    if (opened === undefined) {
+      opened = this.cipher.open(sealed, place) ?? null
+      this.opened.set(sealed, opened)
+      if (!opened) this.newFailures++
+    }
+    return opened?.value
+  }
+
   /** One log line for all the values that newly failed to open, however many they were. */
   private reportNewFailures(): void {
     if (this.newFailures === 0) return
@@ -326,57 +348,98 @@ export class SyncDocument {
     for (const list of ["records", "notifications"] as const) {
       const view = this.itemsOf(entry, id, list, unreadable)
       if (view === undefined) continue
-      const items = [...view.entries()].map(([itemId, version]) => {
-        const { o, t: _t, ...item } = version.value
-        return { key: typeof o === "string" ? o : "", id: itemId, value: { ...item, id: itemId } }
-      })
+      const items: { key: string; id: string; value: Record<string, unknown> }[] = []
+      for (const [itemId, version] of view) items.push({ key: version.key ?? "", id: itemId, value: version.value })
       fields[list] = items.sort(compareKeyed).map((item) => item.value)
     }
     return snapshot
   }
 
   /**
-   * A timer's restart records or notification settings: a set keyed by id. Items are sealed in
-   * batches, one per change step that added or changed any; an item's latest version (by its
-   * moment, then its batch) is the one that counts, and a removal is a plain mark with its
-   * moment. Adding on two devices keeps both, and a device that sends the same batch twice adds
-   * nothing.
+   * A timer's restart records or notification settings: a set keyed by id. The items a timer was
+   * first written with sit in its base; later ones are sealed in batches, one per change step
+   * that added or changed any, each under a key of the entry of its own. An item's latest version
+   * (by its moment, then its base or batch) is the one that counts, and a removal is a plain mark
+   * with its moment, also under a key of its own. Adding on two devices keeps both, removing on
+   * two devices removes both, and a device that sends the same batch twice adds nothing.
+   * (Documents of the first layout keep batches and marks in a map each, `recordsSealed` and
+   * `recordsGone`: these are read and tidied as well.)
    */
   private itemsOf(
     entry: Y.Map<unknown>,
     timerId: string,
     list: "records" | "notifications",
     unreadable?: (id: string, field: string, what: string) => void,
-  ): Map<string, ItemVersion> | undefined {
-    const sealed = entry.get(`${list}Sealed`)
-    if (sealed === undefined) return undefined
-    const view = new Map<string, ItemVersion>()
-    if (!(sealed instanceof Y.Map)) {
-      unreadable?.(timerId, list, "not a map")
-      return view
+    /** Filled with every batch that opened, by name, and where it is kept. */
+    batches?: Map<string, { map: Y.Map<unknown>; key: string }>,
+  ): ItemView | undefined {
+    const view: ItemView = new Map()
+    let present = false
+    const offer = (version: ItemVersion) => {
+      const held = view.get(version.id)
+      if (!held || version.t > held.t || (version.t === held.t && version.batch > held.batch))
+        view.set(version.id, version)
     }
-    sealed.forEach((value, batch) => {
-      const items = this.open(value, sealedPlace(timerId, `${list}/${batch}`))?.value
-      if (!items || typeof items !== "object" || Array.isArray(items)) {
-        unreadable?.(timerId, `${list}/${batch}`, "cannot be opened with this key")
+    const batch = (sealed: unknown, name: string, where: Y.Map<unknown>, key: string) => {
+      present = true
+      const items = this.open(sealed, sealedPlace(timerId, `${list}/${name}`))?.value
+      if (!isPlainObject(items)) {
+        unreadable?.(timerId, `${list}/${name}`, "cannot be opened with this key")
         return
       }
-      for (const [itemId, item] of Object.entries(items as Record<string, unknown>)) {
-        if (!item || typeof item !== "object" || Array.isArray(item)) continue
-        const t = typeof (item as { t?: unknown }).t === "number" ? ((item as { t: number }).t as number) : 0
-        const held = view.get(itemId)
-        if (!held || t > held.t || (t === held.t && batch > held.batch))
-          view.set(itemId, { t, batch, value: item as Record<string, unknown> })
+      batches?.set(name, { map: where, key })
+      // A batch holds { id: { o: key, t: moment, ...fields } }.
+      for (const itemId in items) {
+        const item = items[itemId]
+        if (!isPlainObject(item)) continue
+        const value: Record<string, unknown> = {}
+        for (const field in item) if (field !== "o" && field !== "t") value[field] = item[field]
+        value.id = itemId
+        offer({
+          id: itemId,
+          t: typeof item.t === "number" ? item.t : 0,
+          batch: name,
+          key: typeof item.o === "string" ? item.o : undefined,
+          value,
+        })
+      }
+    }
+    const marks: [string, unknown][] = []
+    const batchPrefix = `${list}/`
+    const markPrefix = `${list}Gone/`
+    entry.forEach((value, key) => {
+      if (key.startsWith(batchPrefix)) batch(value, key.slice(batchPrefix.length), entry, key)
+      else if (key.startsWith(markPrefix)) marks.push([key.slice(markPrefix.length), value])
+      else if (key === BASE || key.startsWith(`${BASE}@`)) {
+        // A base holds each list as the tree held it, the items with their ids, and their order
+        // keys beside them. One this key cannot open is reported where the fields are read.
+        const base = this.cached(value, sealedPlace(timerId, BASE))
+        if (!isPlainObject(base) || typeof base.t !== "number" || !isPlainObject(base.l)) return
+        const held = base.l[list]
+        if (!isPlainObject(held) || !Array.isArray(held.v)) return
+        present = true
+        const t = base.t
+        const keys: unknown[] = Array.isArray(held.k) ? held.k : []
+        held.v.forEach((item: unknown, index: number) => {
+          if (!isPlainObject(item) || typeof item.id !== "string") return
+          const orderKey = keys[index]
+          offer({ id: item.id, t, batch: key, key: typeof orderKey === "string" ? orderKey : undefined, value: item })
+        })
       }
     })
-    const gone = entry.get(`${list}Gone`)
-    if (gone instanceof Y.Map) {
-      gone.forEach((at, itemId) => {
-        const held = view.get(itemId)
-        if (held && typeof at === "number" && at >= held.t) view.delete(itemId)
-      })
+    const nested = entry.get(`${list}Sealed`)
+    if (nested !== undefined) {
+      present = true
+      if (nested instanceof Y.Map) nested.forEach((value, name) => batch(value, name, nested, name))
+      else unreadable?.(timerId, list, "not a map")
     }
-    return view
+    const nestedMarks = entry.get(`${list}Gone`)
+    if (nestedMarks instanceof Y.Map) nestedMarks.forEach((at, itemId) => marks.push([itemId, at]))
+    for (const [itemId, at] of marks) {
+      const held = view.get(itemId)
+      if (held && typeof at === "number" && at >= held.t) view.delete(itemId)
+    }
+    return present ? view : undefined
   }
 
   /** Timers the document holds as deleted since `since`, newest first. */
@@ -411,6 +474,7 @@ export class SyncDocument {
     elsewhere: ReadonlySet<string>,
     now: number = Date.now(),
   ): void {
+    const fresh = new Map<string, TimerSnapshotIn>()
     this.doc.transact(() => {
       if (this.meta.get("version") !== LAYOUT_VERSION) {
         const version = this.meta.get("version")
@@ -488,7 +552,7 @@ export class SyncDocument {
             if (typeof order === "string") oldKeys.set(timer.id, order)
           }
           const was = previousTimers.get(timer.id)?.timer
-          if (was !== timer) this.writeTimer(entry, timer, was, now)
+          if (was !== timer && this.writeTimer(entry, timer, was, now)) fresh.set(timer.id, timer)
         }
         const keys = rekey(
           (category.timers ?? []).map((timer) => timer.id),
@@ -513,6 +577,14 @@ export class SyncDocument {
         }
       }
     }, LOCAL_ORIGIN)
+    // A timer written whole into a new entry reads back as the very snapshot it was written from,
+    // so the next reading need not build it, nor the merge compare it with the tree.
+    if (this.doc._transaction === null) {
+      for (const [id, timer] of fresh) {
+        this.timerReads.set(id, { snapshot: timer, unreadable: [], opened: 1, failed: 0 })
+        this.touched.delete(id)
+      }
+    }
   }
 
   /**
@@ -542,7 +614,8 @@ export class SyncDocument {
       return cell
     }
     entry.forEach((sealed, key) => {
-      if (plain.has(key)) return
+      // Plain values, and the batches and removal marks of a timer's lists.
+      if (plain.has(key) || key.includes("/")) return
       const at = key.lastIndexOf("@")
       const field = at < 0 ? key : key.slice(0, at)
       const client = at < 0 ? 0 : Number(key.slice(at + 1)) || 0
@@ -622,13 +695,34 @@ export class SyncDocument {
     }
   }
 
+  /**
+   * Writes what of `timer` differs from what `entry` holds. Returns whether the entry was new, and
+   * so now holds exactly `timer`.
+   */
   private writeTimer(
     entry: Y.Map<unknown>,
     timer: TimerSnapshotIn,
     before: TimerSnapshotIn | undefined,
     now: number,
-  ): void {
+  ): boolean {
     const { id, records, notifications, ...fields } = timer
+    if (isFresh(entry)) {
+      // A timer new to the document: its fields, records and settings in one sealed value. A
+      // restart record never changes, so most timers never hold another.
+      const base: Record<string, unknown> = {}
+      for (const [field, value] of Object.entries(fields)) if (value !== undefined) base[field] = value
+      // Each list as the tree holds it (the items themselves, sealed without being copied) and
+      // its order keys beside it, as one list laid down at once.
+      const lists: Record<string, { k: string[]; v: ItemList }> = {}
+      for (const [list, items] of [
+        ["records", records ?? []],
+        ["notifications", notifications ?? []],
+      ] as const) {
+        lists[list] = { k: spreadKeys(items.length), v: items as ItemList }
+      }
+      entry.set(`${BASE}@${this.doc.clientID}`, this.seal({ t: now, f: base, l: lists }, sealedPlace(id, BASE)))
+      return true
+    }
     const { records: beforeRecords, notifications: beforeNotifications, ...beforeFields } = before ?? {}
     this.writeFields(entry, id, fields, before ? beforeFields : undefined, TIMER_FIELDS, TIMER_PLAIN, now)
     // A list that is the same object, or holds the same, as last time is left as it is.
@@ -637,6 +731,7 @@ export class SyncDocument {
     if (!before || !sameValue(beforeNotifications ?? [], notifications ?? [])) {
       this.writeItems(entry, id, "notifications", (notifications ?? []) as ItemList, now)
     }
+    return false
   }
 
   /**
@@ -651,15 +746,10 @@ export class SyncDocument {
     items: ItemList,
     now: number,
   ): void {
-    let sealedMap = entry.get(`${list}Sealed`)
-    if (!(sealedMap instanceof Y.Map)) {
-      sealedMap = new Y.Map()
-      entry.set(`${list}Sealed`, sealedMap)
-    }
-    const batches = sealedMap as Y.Map<unknown>
-    const view = this.itemsOf(entry, timerId, list) ?? new Map<string, ItemVersion>()
+    const batches = new Map<string, { map: Y.Map<unknown>; key: string }>()
+    const view: ItemView = this.itemsOf(entry, timerId, list, undefined, batches) ?? new Map()
     const oldKeys = new Map<string, string>()
-    for (const [itemId, version] of view) if (typeof version.value.o === "string") oldKeys.set(itemId, version.value.o)
+    for (const [itemId, version] of view) if (version.key !== undefined) oldKeys.set(itemId, version.key)
     const keys = rekey(
       items.map((item) => item.id),
       oldKeys,
@@ -672,40 +762,28 @@ export class SyncDocument {
     for (const version of view.values()) if (version.t >= t) t = version.t + 1
     for (const item of items) {
       ids.add(item.id)
-      const { id, ...fields } = item
-      const value = { o: keys.get(id)!, ...fields }
-      const held = view.get(id)
-      if (held) {
-        const { t: _t, ...heldValue } = held.value
-        if (sameValue(heldValue, value)) continue
-      }
-      fresh[id] = { ...value, t }
+      const key = keys.get(item.id)!
+      const held = view.get(item.id)
+      if (held && held.key === key && sameFields(held.value, item)) continue
+      const value: Record<string, unknown> = { o: key }
+      for (const field in item) if (field !== "id") value[field] = item[field]
+      value.t = t
+      fresh[item.id] = value
       freshCount++
     }
     if (freshCount > 0) {
       // Unique without telling the server when: this document's client id and a count.
       const batch = `${this.doc.clientID.toString(36)}.${(this.batchCount++).toString(36)}`
-      batches.set(batch, this.seal(fresh, sealedPlace(timerId, `${list}/${batch}`)))
+      entry.set(`${list}/${batch}`, this.seal(fresh, sealedPlace(timerId, `${list}/${batch}`)))
     }
     const removed = [...view.keys()].filter((itemId) => !ids.has(itemId))
-    if (removed.length > 0) {
-      let gone = entry.get(`${list}Gone`)
-      if (!(gone instanceof Y.Map)) {
-        gone = new Y.Map()
-        entry.set(`${list}Gone`, gone)
-      }
-      for (const itemId of removed) (gone as Y.Map<unknown>).set(itemId, t)
-    }
+    for (const itemId of removed) entry.set(`${list}Gone/${itemId}`, t)
     // A batch whose every item has a newer version elsewhere, or is removed, holds nothing that
-    // counts any more. (Batches this key cannot open are left alone.)
+    // counts any more. (Batches this key cannot open are left alone, and a base always stays.)
     if (view.size > 0 && (freshCount > 0 || removed.length > 0)) {
       const counted = new Set<string>()
       for (const version of this.itemsOf(entry, timerId, list)?.values() ?? []) counted.add(version.batch)
-      const opened = new Set<string>()
-      batches.forEach((value, batch) => {
-        if (this.open(value, sealedPlace(timerId, `${list}/${batch}`))) opened.add(batch)
-      })
-      for (const batch of opened) if (!counted.has(batch)) batches.delete(batch)
+      for (const [batch, where] of batches) if (!counted.has(batch)) where.map.delete(where.key)
     }
   }
 
@@ -741,9 +819,38 @@ export class SyncDocument {
   }
 }
 
+/** Whether `entry` holds nothing of a timer yet but its place. */
+function isFresh(entry: Y.Map<unknown>): boolean {
+  for (const key of entry.keys()) if (key !== "category" && key !== "order" && key !== "gone") return false
+  return true
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === "object" && !Array.isArray(value)
+}
+
+/** Whether two items hold the same fields with the same values, in whatever order. */
+function sameFields(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  let count = 0
+  for (const field in a) {
+    if (a[field] === undefined) continue
+    count++
+    if (!sameValue(a[field], b[field])) return false
+  }
+  for (const field in b) if (b[field] !== undefined) count--
+  return count === 0
+}
+
+type ItemView = Map<string, ItemVersion>
+
 interface ItemVersion {
+  id: string
   t: number
+  /** The base or batch it came from. */
   batch: string
+  /** Its order key. */
+  key: string | undefined
+  /** The item as the tree holds it, id included. */
   value: Record<string, unknown>
 }
 

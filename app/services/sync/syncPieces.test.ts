@@ -120,7 +120,10 @@ describe("sealing", () => {
   })
 
   test("base64url round-trips every length and refuses what is not base64url", () => {
-    for (let length = 0; length < 70; length++) expect(fromBase64Url(toBase64Url(bytes(length)))).toEqual(bytes(length))
+    for (let length = 0; length < 70; length++) {
+      expect(toBase64Url(bytes(length))).toBe(Buffer.from(bytes(length)).toString("base64url"))
+      expect(fromBase64Url(toBase64Url(bytes(length)))).toEqual(bytes(length))
+    }
     expect(fromBase64Url("not base64!")).toBeUndefined()
     expect(fromBase64Url("abcde")).toBeUndefined()
   })
