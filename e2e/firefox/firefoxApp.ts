@@ -81,7 +81,7 @@ export async function openApp(browser: Browser, options: { at?: string; root?: u
   const context = await browser.createBrowserContext()
   openContexts.add(context)
   const page = await context.newPage()
-  await page.setViewport({ width: 390, height: 844 })
+  await setPhoneViewport(page)
   const errors: string[] = []
   page.on("pageerror", (error) => errors.push(`page: ${error instanceof Error ? error.message : String(error)}`))
   page.on("console", (message) => {
@@ -105,6 +105,22 @@ export async function openApp(browser: Browser, options: { at?: string; root?: u
   }
   await page.goto(new URL(options.at ?? "/", baseUrl()).toString())
   return { page, errors }
+}
+
+/**
+ * A phone's viewport. puppeteer-core sends a screen orientation override with every viewport over
+ * BiDi, a command Firefox ESR 140 does not know; the viewport itself is set all the same, so only
+ * that refusal is let through.
+ */
+async function setPhoneViewport(page: Page): Promise<void> {
+  try {
+    await page.setViewport({ width: 390, height: 844 })
+  } catch (error) {
+    if (!(error instanceof Error && error.message.includes("unknown command emulation.setScreenOrientationOverride")))
+      throw error
+  }
+  // The two commands go out together, and the refusal can come back before the viewport is set.
+  await page.waitForFunction(() => window.innerWidth === 390 && window.innerHeight === 844, { timeout: 5000 })
 }
 
 export const byTestId = (testID: string) => `[data-testid="${testID}"]`
