@@ -4,7 +4,7 @@ import { byTestId, openApp, PHONE, setupBrowser, typeInto, waitForApp } from "./
 import type { SyncServer } from "./helpers/syncServer"
 import { dataFolder, startSyncServer } from "./helpers/syncServer"
 import { backHome, createTimer, extendLabel } from "./helpers/timerSteps"
-import { treeOf } from "./helpers/trees"
+import { SECOND_CATEGORY, treeOf } from "./helpers/trees"
 
 const browser = setupBrowser()
 const TOKEN = "e2e-sync-token"
@@ -162,4 +162,29 @@ test("a page opened with a join link drops the link from its address once joined
   await b.getByRole("link", { name: "Go back" }).click()
   await b.getByText("Shared", { exact: true }).waitFor()
   expect(second.errors).toEqual([])
+})
+
+test("a category shared on its own is named on its card, and a screen reader hears which category its code and link open", async () => {
+  server ??= await startSyncServer({ token: TOKEN, data: data.file })
+  const { page, errors } = await openApp(browser(), {
+    root: treeOf(Date.now(), ["Alpha"], { trips: ["Rome"] }),
+    ...PHONE,
+  })
+  await started(page)
+  await openSync(page)
+  await typeInto(page, "syncScreen-server", server.url)
+  await typeInto(page, "syncScreen-token", TOKEN)
+  await byTestId(page, "syncScreen-create").click()
+  await upToDate(page)
+  await byTestId(page, `syncScreen-share-${SECOND_CATEGORY}`).click()
+
+  const card = byTestId(page, `syncScreen-shared-${SECOND_CATEGORY}`)
+  await card.waitFor()
+  await expect(byTestId(page, `syncScreen-sharedName-${SECOND_CATEGORY}`).textContent()).resolves.toBe("Trips")
+  await expect(
+    card.getByRole("img", { name: "QR code of the link to the shared category: Trips" }).count(),
+  ).resolves.toBe(1)
+  // The space's own code keeps its name; no code is named after the space twice.
+  await expect(page.getByRole("img", { name: "QR code of the link to this sync space" }).count()).resolves.toBe(1)
+  expect(errors.filter((error) => !/WebSocket/.test(error))).toEqual([])
 })

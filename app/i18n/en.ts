@@ -145,6 +145,8 @@ export const en = {
     sharedMark: "Shared",
     sharedLinkHelp: "Send this link to the person you share this category with, or let them scan the code.",
     leaveShared: "Stop sharing, keep a copy:",
+    sharedQrLabel: "QR code of the link to the shared category:",
+    sharedLinkLabel: "Link to the shared category:",
     recentlyDeletedTitle: "Recently deleted",
     recentlyDeletedEmpty: "No synced timer was deleted in the last week.",
     deletedAt: "Deleted:",

@@ -145,6 +145,8 @@ export const es: Translations = {
     sharedMark: "Compartida",
     sharedLinkHelp: "Envía este enlace a la persona con quien compartes esta categoría, o deja que escanee el código.",
     leaveShared: "Dejar de compartir, guardar una copia:",
+    sharedQrLabel: "Código QR del enlace a la categoría compartida:",
+    sharedLinkLabel: "Enlace a la categoría compartida:",
     recentlyDeletedTitle: "Borrados recientemente",
     recentlyDeletedEmpty: "No se borró ningún temporizador sincronizado en la última semana.",
     deletedAt: "Borrado:",

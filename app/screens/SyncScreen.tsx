@@ -56,6 +56,9 @@ interface LinkCardProps {
   config: ChannelConfig
   /** Line above the code. */
   help: string
+  /** What a screen reader calls the code and the link: which document they open. */
+  qrLabel: string
+  linkLabel: string
   /** The screen's text style. */
   textStyle: TextStyle[]
   /** Test id of the card. */
@@ -64,19 +67,19 @@ interface LinkCardProps {
 
 /** The link to a document, as a QR code and as text a person can copy. */
 function LinkCard(props: LinkCardProps) {
-  const { config, help, textStyle, testID } = props
+  const { config, help, qrLabel, linkLabel, textStyle, testID } = props
   const link = syncLink(config, syncLinkBase())
   return (
     <View style={$card} testID={testID}>
       <Text style={textStyle} text={help} />
-      <View style={$qr} accessible accessibilityRole="image" accessibilityLabel={translate("syncScreen.qrLabel")}>
+      <View style={$qr} accessible accessibilityRole="image" accessibilityLabel={qrLabel}>
         <QRCode value={link} size={220} backgroundColor={palette.white} color={palette.black} ecl="M" />
       </View>
       <Text
         style={[...textStyle, $link]}
         text={link}
         selectable
-        accessibilityLabel={translate("syncScreen.linkLabel")}
+        accessibilityLabel={linkLabel}
         testID={`${testID}-link`}
       />
     </View>
@@ -185,6 +188,8 @@ export const SyncScreen: FC<AppStackScreenProps<"sync">> = observer(function Syn
           <LinkCard
             config={settings.space}
             help={translate("syncScreen.linkHelp")}
+            qrLabel={translate("syncScreen.qrLabel")}
+            linkLabel={translate("syncScreen.linkLabel")}
             textStyle={textStyle}
             testID="syncScreen-spaceLink"
           />
@@ -286,9 +291,16 @@ export const SyncScreen: FC<AppStackScreenProps<"sync">> = observer(function Syn
                 testID={`syncScreen-sharedStatus-${category.id}`}
               />
             )}
+            <Text
+              style={[appStyle.text, appStyle.textBold]}
+              text={name}
+              testID={`syncScreen-sharedName-${category.id}`}
+            />
             <LinkCard
               config={shared}
               help={translate("syncScreen.sharedLinkHelp")}
+              qrLabel={`${translate("syncScreen.sharedQrLabel")} ${name}`}
+              linkLabel={`${translate("syncScreen.sharedLinkLabel")} ${name}`}
               textStyle={textStyle}
               testID={`syncScreen-sharedLink-${category.id}`}
             />
