@@ -5,7 +5,7 @@ import type { ImageStyle, TextStyle, ViewProps, ViewStyle } from "react-native"
 import { translate, useLocale } from "../i18n"
 import { getIcon, spacing, $touchTarget, useAppTheme } from "../theme"
 import type { ZoneOption } from "../utils/timeZoneList"
-import { searchZones, zoneLabel, zoneOptions } from "../utils/timeZoneList"
+import { listedZoneName, searchZones, zoneLabel, zoneOptions } from "../utils/timeZoneList"
 import { deviceTimeZone, offsetText, zoneRuns } from "../utils/zoneOffsets"
 
 import { AppButton } from "./AppButton"
@@ -68,6 +68,7 @@ export function TimeZonePicker(props: TimeZonePickerProps) {
   }
 
   const deviceChosen = timeZone === undefined
+  const chosenName = useMemo(() => (timeZone === undefined ? undefined : listedZoneName(timeZone)), [timeZone])
   return (
     <View {...rest} style={style}>
       <FieldCaption tx="timeZone.title" />
@@ -139,7 +140,7 @@ export function TimeZonePicker(props: TimeZonePickerProps) {
               <ZoneChoice
                 testID={`${testID}-${item.name}`}
                 text={optionText(item)}
-                chosen={item.name === timeZone}
+                chosen={item.name === chosenName}
                 onPress={() => choose(item.name)}
               />
             )}

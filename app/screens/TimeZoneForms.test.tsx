@@ -114,4 +114,24 @@ describe("Edit and the actions screen", () => {
     store.categoryStore.categories[0].timers[0].setTimeZone(undefined)
     expect(Object.keys(timersOf(store)[0])).not.toContain("timeZone")
   })
+
+  // A timer made on a device whose engine lists a zone under its other id (synced, imported or
+  // restored) still has its zone marked in the list.
+  test.each([
+    ["Asia/Katmandu", "Asia/Kathmandu", "kathmandu"],
+    ["Europe/Kiev", "Europe/Kyiv", "kyiv"],
+    ["Asia/Calcutta", "Asia/Kolkata", "kolkata"],
+  ])("a zone stored as %s or %s is the one marked chosen", async (older, newer, typed) => {
+    const listedHere = Intl.supportedValuesOf("timeZone").includes(older) ? older : newer
+    const storedElsewhere = listedHere === older ? newer : older
+    const store = timerTree({ timers: [aTimer({ id: "t", until: NOW + DAY, timeZone: storedElsewhere })] })
+    renderTimerScreens(store, [{ name: "home" }, { name: "edit", params: { timerId: "t" } }], { edit: EditScreen })
+    await screen.findByTestId("editScreen")
+    press("editScreen-zone-open")
+    fireEvent.changeText(screen.getByTestId("editScreen-zone-search"), typed)
+    const radios = within(screen.getByTestId("editScreen-zone-dialog")).getAllByRole("radio")
+    expect(radios.map((radio) => [radio.props.testID, radio.props.accessibilityState?.checked])).toEqual([
+      [`editScreen-zone-${listedHere}`, true],
+    ])
+  })
 })

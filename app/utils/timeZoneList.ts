@@ -40,6 +40,20 @@ export function timeZoneNames(): readonly string[] {
   return names
 }
 
+/**
+ * The name under which this engine lists `timeZone`: the tz database renames zones (Kiev became
+ * Kyiv), and engines list one or the other, so a timer made on another device or read from a
+ * file may hold the other. A name that is listed, or has no other, is given back as it is.
+ */
+export function listedZoneName(timeZone: string): string {
+  const listed = timeZoneNames()
+  if (listed.includes(timeZone)) return timeZone
+  const own = TIME_ZONE_NEWER_IDS
+  if (Object.prototype.hasOwnProperty.call(own, timeZone) && listed.includes(own[timeZone])) return own[timeZone]
+  const older = Object.keys(own).find((name) => own[name] === timeZone && listed.includes(name))
+  return older ?? timeZone
+}
+
 function labelLocale(locale: string): Locale {
   return (LOCALES as readonly string[]).includes(locale) ? (locale as Locale) : "en"
 }
