@@ -31,6 +31,17 @@ export function keyBetween(before: string | undefined, after: string | undefined
   }
 }
 
+/**
+ * `count` keys in order between `before` and `after`, made by halving the room: a run of a
+ * thousand new items gets keys a few digits long, not ever longer ones.
+ */
+function keysBetween(before: string | undefined, after: string | undefined, count: number): string[] {
+  if (count === 0) return []
+  const middle = keyBetween(before, after)
+  const half = count >> 1
+  return [...keysBetween(before, middle, half), middle, ...keysBetween(middle, after, count - half - 1)]
+}
+
 /** `count` keys spread evenly over the whole range, short and in order: for a list laid down at once. */
 export function spreadKeys(count: number): string[] {
   const width = Math.max(1, Math.ceil(Math.log(count + 1) / Math.log(BASE)) + 1)
@@ -87,12 +98,9 @@ export function rekey(ids: readonly string[], oldKeys: ReadonlyMap<string, strin
     // A run of items to key afresh, between the kept neighbours around it.
     let end = index
     while (end < keyed.length && !kept.has(end)) end++
-    let before = index > 0 ? result.get(keyed[index - 1].id) : undefined
+    const before = index > 0 ? result.get(keyed[index - 1].id) : undefined
     const after = end < keyed.length ? (keyed[end].key as string) : undefined
-    for (let at = index; at < end; at++) {
-      before = keyBetween(before, after)
-      result.set(keyed[at].id, before)
-    }
+    keysBetween(before, after, end - index).forEach((key, at) => result.set(keyed[index + at].id, key))
     index = end
   }
   return result

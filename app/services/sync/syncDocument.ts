@@ -17,9 +17,9 @@ import { compareKeyed, rekey, spreadKeys } from "./orderKey"
  *   shares      Y.Map   shared category's document name → sealed { config } or { left: true }
  *   categories  Y.Map   category id → Y.Map { order, gone?, name*, sort* }
  *   timers      Y.Map   timer id → Y.Map { category, order, gone?, label*, created*, until*, ... }
- *     base@client               sealed { t, f: every field the timer was first written with,
- *                                        l: { records: { k: [order key], v: [record] },
- *                                             notifications: { k: [order key], v: [setting] } } }
+ *     base@client               sealed { t, f: the timer as it was first written, records and
+ *                                        settings included, k: { records: [order key],
+ *                                        notifications: [order key] } }
  *     records/batch             sealed { record id: { o: order key, t, ...record } }
  *     recordsGone/record id     moment of its removal
  *     notifications/batch       sealed { setting id: { o: order key, t, ...setting } }
@@ -45,6 +45,8 @@ export const LAYOUT_VERSION = 2
 export const LOCAL_ORIGIN = "dayspan-local"
 
 const CATEGORY_PLAIN = new Set(["order", "gone"])
+/** What a timer's base holds besides the fields that are registers. */
+const NOT_CELLS = new Set(["id", "records", "notifications"])
 const TIMER_PLAIN = new Set([
   "category",
   "order",
@@ -411,16 +413,18 @@ export class SyncDocument {
       if (key.startsWith(batchPrefix)) batch(value, key.slice(batchPrefix.length), entry, key)
       else if (key.startsWith(markPrefix)) marks.push([key.slice(markPrefix.length), value])
       else if (key === BASE || key.startsWith(`${BASE}@`)) {
-        // A base holds each list as the tree held it, the items with their ids, and their order
-        // keys beside them. One this key cannot open is reported where the fields are read.
+        // A base of this layout holds each list as the tree held it, the items with their ids,
+        // and their order keys beside them. One this key cannot open is reported where the
+        // fields are read.
         const base = this.cached(value, sealedPlace(timerId, BASE))
-        if (!isPlainObject(base) || typeof base.t !== "number" || !isPlainObject(base.l)) return
-        const held = base.l[list]
-        if (!isPlainObject(held) || !Array.isArray(held.v)) return
+        if (!isPlainObject(base) || typeof base.t !== "number" || !isPlainObject(base.f)) return
+        const held = base.f[list]
+        if (!Array.isArray(held)) return
         present = true
         const t = base.t
-        const keys: unknown[] = Array.isArray(held.k) ? held.k : []
-        held.v.forEach((item: unknown, index: number) => {
+        const allKeys = isPlainObject(base.k) ? base.k[list] : undefined
+        const keys: unknown[] = Array.isArray(allKeys) ? allKeys : []
+        held.forEach((item: unknown, index: number) => {
           if (!isPlainObject(item) || typeof item.id !== "string") return
           const orderKey = keys[index]
           offer({ id: item.id, t, batch: key, key: typeof orderKey === "string" ? orderKey : undefined, value: item })
@@ -632,8 +636,9 @@ export class SyncDocument {
       }
       if (field === BASE) {
         // The fields the timer was first written with; any later cell of a field wins over them.
+        // (Its lists, and the id it may carry, are read as the lists are.)
         const base = value.f && typeof value.f === "object" ? (value.f as Record<string, unknown>) : {}
-        for (const [name, held] of Object.entries(base)) offer(name, value.t, -1, true, held)
+        for (const name in base) if (!NOT_CELLS.has(name)) offer(name, value.t, -1, true, base[name])
         return
       }
       offer(field, value.t, client, "v" in value, value.v).keys.push(key)
@@ -705,24 +710,18 @@ export class SyncDocument {
     before: TimerSnapshotIn | undefined,
     now: number,
   ): boolean {
-    const { id, records, notifications, ...fields } = timer
     if (isFresh(entry)) {
-      // A timer new to the document: its fields, records and settings in one sealed value. A
-      // restart record never changes, so most timers never hold another.
-      const base: Record<string, unknown> = {}
-      for (const [field, value] of Object.entries(fields)) if (value !== undefined) base[field] = value
-      // Each list as the tree holds it (the items themselves, sealed without being copied) and
-      // its order keys beside it, as one list laid down at once.
-      const lists: Record<string, { k: string[]; v: ItemList }> = {}
-      for (const [list, items] of [
-        ["records", records ?? []],
-        ["notifications", notifications ?? []],
-      ] as const) {
-        lists[list] = { k: spreadKeys(items.length), v: items as ItemList }
+      // A timer new to the document: the snapshot itself in one sealed value, its records and
+      // settings included, and the order keys of both lists beside it. A restart record never
+      // changes, so most timers never hold another.
+      const k = {
+        records: listKeys(timer.records?.length ?? 0),
+        notifications: listKeys(timer.notifications?.length ?? 0),
       }
-      entry.set(`${BASE}@${this.doc.clientID}`, this.seal({ t: now, f: base, l: lists }, sealedPlace(id, BASE)))
+      entry.set(`${BASE}@${this.doc.clientID}`, this.seal({ t: now, f: timer, k }, sealedPlace(timer.id, BASE)))
       return true
     }
+    const { id, records, notifications, ...fields } = timer
     const { records: beforeRecords, notifications: beforeNotifications, ...beforeFields } = before ?? {}
     this.writeFields(entry, id, fields, before ? beforeFields : undefined, TIMER_FIELDS, TIMER_PLAIN, now)
     // A list that is the same object, or holds the same, as last time is left as it is.
@@ -817,6 +816,18 @@ export class SyncDocument {
       for (const id of oldCategories) this.categories.delete(id)
     }, LOCAL_ORIGIN)
   }
+}
+
+const SPREAD = new Map<number, string[]>()
+
+/** The order keys of a list laid down at once; lists are short, so each length is made once. */
+function listKeys(count: number): string[] {
+  let keys = SPREAD.get(count)
+  if (!keys) {
+    keys = spreadKeys(count)
+    if (count <= 64) SPREAD.set(count, keys)
+  }
+  return keys
 }
 
 /** Whether `entry` holds nothing of a timer yet but its place. */

@@ -39,6 +39,19 @@ describe("order keys", () => {
   })
 
   test.each([
+    ["a list laid down at once", [], undefined, undefined],
+    ["a run inserted between two kept items", ["a", "b"], "i", "j"],
+  ])("%s gets short keys in order", (_case, kept, low, high) => {
+    const ids = Array.from({ length: 1000 }, (_, index) => `new${index}`)
+    const order = kept.length ? [kept[0], ...ids, kept[1]] : ids
+    const keys = rekey(order, new Map(kept.map((id, index) => [id, [low, high][index]!])))
+    const made = order.map((id) => keys.get(id)!)
+    expect([...made].sort()).toEqual(made)
+    expect(new Set(made).size).toBe(order.length)
+    expect(Math.max(...made.map((key) => key.length))).toBeLessThanOrEqual(6)
+  })
+
+  test.each([
     ["one item moved to the front", ["c", "a", "b", "d"], 1],
     ["one item moved to the end", ["b", "c", "d", "a"], 1],
     ["two items swapped", ["a", "c", "b", "d"], 1],
