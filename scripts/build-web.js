@@ -151,6 +151,110 @@ function deferCommonChunk(dir) {
   return common
 }
 
+// The page's bundle ends by requiring its start modules ("__r(0);"), which runs every module the
+// app needs, depth first, in one task: on a phone's processor long enough that the page cannot
+// answer a tap for a good while. The build lists those modules in the order that run would take,
+// dependencies before the modules that import them, and replaces the end with a loop that runs
+// them in slices of a few milliseconds, one task each, then requires the start modules as before
+// (by then they only run their own code). A module that fails is reported as any uncaught error
+// and the start goes on; whatever requires it later gets Metro's stored error, as without slices.
+const START_CALLS = /((?:__r\(\d+\);\n?)+)(\/\/# sourceMappingURL=[^\n]*\n?)?$/
+// Milliseconds of module code per slice: well under what counts as a long task even on a processor
+// several times slower than the one the slice was timed on.
+const SLICE_MS = 5
+
+/** Module ids of `code` with the ids each one depends on, in the order of its dependency map. */
+function moduleGraph(code) {
+  const graph = new Map()
+  for (const [, id, map] of code.matchAll(MODULE_END)) {
+    const dependencies = map.startsWith("[")
+      ? JSON.parse(map)
+      : Object.entries(JSON.parse(map))
+          .filter(([key]) => key !== "paths")
+          .sort(([a], [b]) => Number(a) - Number(b))
+          .map(([, dependency]) => dependency)
+    graph.set(Number(id), dependencies)
+  }
+  return graph
+}
+
+/** Every module of `graph` reachable from `entries`, each after the modules it depends on. */
+function startOrder(graph, entries) {
+  const order = []
+  const seen = new Set()
+  for (const entry of entries) {
+    if (!graph.has(entry) || seen.has(entry)) continue
+    seen.add(entry)
+    const stack = [[entry, 0]]
+    while (stack.length > 0) {
+      const top = stack[stack.length - 1]
+      const dependencies = graph.get(top[0])
+      if (top[1] < dependencies.length) {
+        const next = dependencies[top[1]++]
+        if (graph.has(next) && !seen.has(next)) {
+          seen.add(next)
+          stack.push([next, 0])
+        }
+      } else {
+        order.push(top[0])
+        stack.pop()
+      }
+    }
+  }
+  return order
+}
+
+function slicedStart(order, entries) {
+  return `;(function (order, entries) {
+  var next = 0
+  var channel = typeof MessageChannel === "function" ? new MessageChannel() : null
+  var later = channel
+    ? function () { channel.port2.postMessage(null) }
+    : function () { setTimeout(slice, 0) }
+  function slice() {
+    if (next === order.length) {
+      if (channel) channel.port1.close()
+      for (var i = 0; i < entries.length; i++) __r(entries[i])
+      return
+    }
+    // The next slice is asked for first, so that a module that throws does not stop the start.
+    later()
+    var started = Date.now()
+    while (next < order.length && Date.now() - started < ${SLICE_MS}) __r(order[next++])
+  }
+  if (channel) channel.port1.onmessage = slice
+  later()
+})(${JSON.stringify(order)}, ${JSON.stringify(entries)});
+`
+}
+
+/** Makes the page's bundles start in slices; returns how many modules each runs so, by file. */
+function sliceStart(dir) {
+  const page = path.join(dir, "index.html")
+  let html = fs.readFileSync(page, "utf8")
+  const sliced = {}
+  for (const [, src] of html.matchAll(/<script src="([^"]+\.js)" defer><\/script>/g)) {
+    const file = path.join(dir, src)
+    const code = fs.readFileSync(file, "utf8")
+    const end = code.match(START_CALLS)
+    if (!end) continue
+    const entries = [...end[1].matchAll(/__r\((\d+)\)/g)].map((match) => Number(match[1]))
+    const order = startOrder(moduleGraph(code), entries)
+    if (order.length === 0) continue
+    fs.writeFileSync(file, code.slice(0, end.index) + slicedStart(order, entries) + (end[2] ?? ""))
+    // The file's name carries the hash of its content, which has just changed.
+    const digest = crypto.createHash("md5").update(fs.readFileSync(file)).digest("hex")
+    const renamed = src.replace(/-[0-9a-f]{32}\.js$/, `-${digest}.js`)
+    if (renamed !== src) {
+      fs.renameSync(file, path.join(dir, renamed))
+      html = html.replace(`src="${src}"`, `src="${renamed}"`)
+    }
+    sliced[renamed] = order.length
+  }
+  fs.writeFileSync(page, html)
+  return sliced
+}
+
 /**
  * The page as a production host serves it: without comments and indentation. Lines stay lines, so
  * the inline scripts read exactly as written.
@@ -208,6 +312,9 @@ async function main(argv) {
   }
   const common = deferCommonChunk(options.outputDir)
   if (common) console.log(`web build: ${common} is loaded with the first lazily loaded file, not with the page`)
+  for (const [file, count] of Object.entries(sliceStart(options.outputDir))) {
+    console.log(`web build: ${file} runs its ${count} start modules in slices of ${SLICE_MS} ms`)
+  }
   compactPage(options.outputDir)
   const id = buildId(options.outputDir)
   stampPage(options.outputDir, id)
@@ -224,4 +331,4 @@ if (require.main === module) {
   })
 }
 
-module.exports = { buildId, stampPage, deferCommonChunk, compactPage, parseArgs, HASHED_NAME }
+module.exports = { buildId, stampPage, deferCommonChunk, sliceStart, compactPage, parseArgs, HASHED_NAME }

@@ -3,7 +3,7 @@ import os from "node:os"
 import path from "node:path"
 import vm from "node:vm"
 
-import { buildId, compactPage, deferCommonChunk, stampPage } from "./build-web"
+import { buildId, compactPage, deferCommonChunk, sliceStart, stampPage } from "./build-web"
 
 const COMMON = "/_expo/static/js/web/__common-0123456789abcdef.js"
 const MAIN = "/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js"
@@ -82,6 +82,117 @@ describe("the file of shared modules", () => {
     const before = read("index.html")
     expect(deferCommonChunk(dir)).toBeNull()
     expect(read("index.html")).toBe(before)
+  })
+})
+
+describe("the start of the page's bundle", () => {
+  // Metro's module system in a few lines: a module runs when first required, and once; one that
+  // failed gives its error to every later require.
+  const RUNTIME = `
+    var defined = {}, loaded = {}
+    globalThis.__d = function (factory, id, map) { defined[id] = { factory: factory, map: map } }
+    globalThis.__r = function (id) {
+      if (loaded[id]) {
+        if (loaded[id].error) throw loaded[id].error
+        return loaded[id].exports
+      }
+      var module = (loaded[id] = { exports: {} })
+      try {
+        defined[id].factory(globalThis, __r, null, null, module, module.exports, defined[id].map)
+      } catch (error) {
+        module.error = error
+        throw error
+      }
+      return module.exports
+    }`
+  // 9 and 7 start; 7 needs 3 and 4, and 4 needs 3 as well (run once); 8 is imported lazily by 9
+  // together with module 50 of another file; 5 is never required at start.
+  const modules = (ms: number) =>
+    [
+      `__d(function(g,r,i,a,m,e,d){r(d[0]);r(d[1]);ran(7,${ms})},7,[3,4]);`,
+      `__d(function(g,r,i,a,m,e,d){ran(3,${ms})},3,[]);`,
+      `__d(function(g,r,i,a,m,e,d){r(d[0]);ran(4,${ms})},4,[3]);`,
+      `__d(function(g,r,i,a,m,e,d){ran(5,${ms})},5,[]);`,
+      `__d(function(g,r,i,a,m,e,d){r(d[0]);ran(8,${ms})},8,[3]);`,
+      `__d(function(g,r,i,a,m,e,d){r(d[1]);ran(9,${ms})},9,{"0":50,"1":8,"paths":{"50":"${COMMON}"}});`,
+    ].join("\n")
+
+  /** Runs `code` with the runtime; tasks posted through MessageChannel run one after another. */
+  function run(code: string) {
+    const order: number[] = []
+    const tasks: (() => void)[] = []
+    const taskOf: number[] = []
+    let clock = 0
+    class Channel {
+      port1 = { onmessage: null as null | (() => void), close() {} }
+      port2 = { postMessage: () => tasks.push(() => this.port1.onmessage?.()) }
+    }
+    const sandbox = vm.createContext({
+      MessageChannel: Channel,
+      Date: { now: () => clock },
+      // Each module takes `ms` milliseconds of the clock.
+      ran: (id: number, ms: number) => {
+        order.push(id)
+        taskOf.push(done)
+        clock += ms
+      },
+    })
+    let done = 0
+    const errors: string[] = []
+    vm.runInContext(RUNTIME, sandbox)
+    vm.runInContext(code, sandbox)
+    for (; tasks.length > 0; done++) {
+      try {
+        tasks.shift()!()
+      } catch (error) {
+        errors.push((error as Error).message)
+      }
+    }
+    return { order, taskOf, tasks: done, errors }
+  }
+
+  function slice(code: string) {
+    fs.writeFileSync(path.join(dir, MAIN), code)
+    const counts = sliceStart(dir)
+    const [file] = Object.keys(counts)
+    return { file, count: counts[file], code: read(file) }
+  }
+
+  test("runs the modules once each, in the order of a start in one piece, in tasks of a few milliseconds", () => {
+    const whole = `${modules(2)}\n__r(9);\n__r(7);`
+    const natural = run(whole)
+    expect(natural.order).toEqual([3, 8, 9, 4, 7])
+    expect(natural.tasks).toBe(0)
+
+    const { file, count, code } = slice(whole)
+    expect(count).toBe(5)
+    expect(file).not.toBe(MAIN)
+    expect(read("index.html")).toContain(`src="${file}"`)
+    const sliced = run(code)
+    expect(sliced.order).toEqual(natural.order)
+    // Three modules of 2 ms fill a slice of 5 ms; the rest run in the next task, and the start
+    // modules, which have nothing left to run, in the last.
+    expect(sliced.taskOf).toEqual([0, 0, 0, 1, 1])
+    expect(sliced.tasks).toBe(3)
+  })
+
+  test("a module that fails is reported as the task's error, and the start goes on without it", () => {
+    const failing = modules(0).replace("ran(4,0)", 'throw new Error("module 4 failed")')
+    const { code } = slice(`${failing}\n__r(3);\n__r(8);\n__r(4);`)
+    const { order, errors } = run(code)
+    expect(order).toEqual([3, 8])
+    // Once when its slice ran it, and again when the start modules required it.
+    expect(errors).toEqual(["module 4 failed", "module 4 failed"])
+  })
+
+  test("keeps a source map comment at the end, and leaves a bundle that requires nothing at its end", () => {
+    const { code } = slice(`${modules(0)}\n__r(7);\n//# sourceMappingURL=index.js.map`)
+    expect(code.endsWith("\n//# sourceMappingURL=index.js.map")).toBe(true)
+    expect(run(code).order).toEqual([3, 4, 7])
+
+    fs.writeFileSync(path.join(dir, MAIN), modules(0))
+    expect(sliceStart(dir)).toEqual({})
+    expect(read(MAIN)).toBe(modules(0))
   })
 })
 
