@@ -255,6 +255,40 @@ function sliceStart(dir) {
   return sliced
 }
 
+// One script of well over a megabyte is compiled in one piece, in one task of its own before any of
+// it runs. The page's bundle is given as two scripts instead, each compiled in a task of its own:
+// the first holds the module system and the first half of the module definitions, the second the
+// rest and the start. Definitions only record a module; none runs before the start, which comes
+// last, so where the cut falls does not matter. A bundle with a source map is left whole, so that
+// its map still fits it.
+const MODULE_LINE = /^__d\(/
+
+/** Cuts the page's script `src` in two at half of its module definitions; returns the new names. */
+function splitBundle(dir, src) {
+  const page = path.join(dir, "index.html")
+  const file = path.join(dir, src)
+  const code = fs.readFileSync(file, "utf8")
+  if (/\/\/# sourceMappingURL=/.test(code)) return null
+  const lines = code.split("\n")
+  const definitions = lines.flatMap((line, index) => (MODULE_LINE.test(line) ? [index] : []))
+  if (definitions.length < 2) return null
+  const total = definitions.reduce((sum, index) => sum + lines[index].length, 0)
+  let size = 0
+  const cut = definitions.find((index) => (size += lines[index].length) >= total / 2) + 1
+  const parts = [lines.slice(0, cut).join("\n") + "\n", lines.slice(cut).join("\n")].map((part) => {
+    const digest = crypto.createHash("md5").update(part).digest("hex")
+    const name = src.replace(/-[0-9a-f]{32}\.js$/, `-${digest}.js`)
+    fs.writeFileSync(path.join(dir, name), part)
+    return name
+  })
+  if (!parts.includes(src)) fs.rmSync(file)
+  const html = fs.readFileSync(page, "utf8")
+  const tag = `<script src="${src}" defer></script>`
+  if (!html.includes(tag)) throw new Error(`${page} does not load ${src} as a deferred script`)
+  fs.writeFileSync(page, html.replace(tag, parts.map((name) => `<script src="${name}" defer></script>`).join("")))
+  return parts
+}
+
 /**
  * The page as a production host serves it: without comments and indentation. Lines stay lines, so
  * the inline scripts read exactly as written.
@@ -314,6 +348,8 @@ async function main(argv) {
   if (common) console.log(`web build: ${common} is loaded with the first lazily loaded file, not with the page`)
   for (const [file, count] of Object.entries(sliceStart(options.outputDir))) {
     console.log(`web build: ${file} runs its ${count} start modules in slices of ${SLICE_MS} ms`)
+    const parts = splitBundle(options.outputDir, file)
+    if (parts) console.log(`web build: ${file} is loaded as ${parts.join(" and ")}`)
   }
   compactPage(options.outputDir)
   const id = buildId(options.outputDir)
@@ -331,4 +367,4 @@ if (require.main === module) {
   })
 }
 
-module.exports = { buildId, stampPage, deferCommonChunk, sliceStart, compactPage, parseArgs, HASHED_NAME }
+module.exports = { buildId, stampPage, deferCommonChunk, sliceStart, splitBundle, compactPage, parseArgs, HASHED_NAME }

@@ -3,7 +3,7 @@ import os from "node:os"
 import path from "node:path"
 import vm from "node:vm"
 
-import { buildId, compactPage, deferCommonChunk, sliceStart, stampPage } from "./build-web"
+import { buildId, compactPage, deferCommonChunk, sliceStart, splitBundle, stampPage } from "./build-web"
 
 const COMMON = "/_expo/static/js/web/__common-0123456789abcdef.js"
 const MAIN = "/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js"
@@ -185,10 +185,32 @@ describe("the start of the page's bundle", () => {
     expect(errors).toEqual(["module 4 failed", "module 4 failed"])
   })
 
-  test("keeps a source map comment at the end, and leaves a bundle that requires nothing at its end", () => {
-    const { code } = slice(`${modules(0)}\n__r(7);\n//# sourceMappingURL=index.js.map`)
+  test("is loaded as two scripts, in order, that together run as the one did", () => {
+    // The first line stands for the module system, which the bundle brings before its modules.
+    const { file, code } = slice(`globalThis.system = 1\n${modules(0)}\n__r(9);\n__r(7);`)
+    const parts = splitBundle(dir, file)!
+    expect(parts).toHaveLength(2)
+    expect(read("index.html")).toContain(parts.map((name) => `<script src="${name}" defer></script>`).join(""))
+    expect(read("index.html")).not.toContain(`src="${file}"`)
+    expect(fs.existsSync(path.join(dir, file))).toBe(false)
+    const [first, second] = parts.map(read)
+    expect(first + second).toBe(code)
+    // The module system in the first, the start in the last, the definitions shared between them.
+    const definitions = [first, second].map((part) => part.match(/^__d\(/gm)?.length ?? 0)
+    expect(definitions[0]).toBeGreaterThan(0)
+    expect(definitions[1]).toBeGreaterThan(0)
+    expect(definitions[0] + definitions[1]).toBe(6)
+    expect(first.startsWith("globalThis.system = 1\n")).toBe(true)
+    expect(second).toContain("__r")
+    expect(run(first + second).order).toEqual([3, 8, 9, 4, 7])
+  })
+
+  test("keeps a source map comment at the end and the file whole, and leaves a bundle that requires nothing at its end", () => {
+    const { file, code } = slice(`${modules(0)}\n__r(7);\n//# sourceMappingURL=index.js.map`)
     expect(code.endsWith("\n//# sourceMappingURL=index.js.map")).toBe(true)
     expect(run(code).order).toEqual([3, 4, 7])
+    // Left whole, so that the map still fits it.
+    expect(splitBundle(dir, file)).toBeNull()
 
     fs.writeFileSync(path.join(dir, MAIN), modules(0))
     expect(sliceStart(dir)).toEqual({})
