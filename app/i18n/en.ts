@@ -443,8 +443,8 @@ export const en = {
       other: "{{count}} events were imported before and were left out.",
     },
     unreadable: {
-      one: "1 event has no start that can be read and was left out.",
-      other: "{{count}} events have no start that can be read and were left out.",
+      one: "1 event could not be read and was left out.",
+      other: "{{count}} events could not be read and were left out.",
     },
     notCalendar: "This file is not a calendar file (iCalendar, .ics). Nothing was changed.",
     cutShort: "This calendar file is cut short: it ends before its calendar does. Nothing was changed.",

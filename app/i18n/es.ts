@@ -446,8 +446,8 @@ export const es: Translations = {
       other: "{{count}} eventos ya se importaron antes y se han omitido.",
     },
     unreadable: {
-      one: "1 evento no tiene un inicio legible y se ha omitido.",
-      other: "{{count}} eventos no tienen un inicio legible y se han omitido.",
+      one: "1 evento no se ha podido leer y se ha omitido.",
+      other: "{{count}} eventos no se han podido leer y se han omitido.",
     },
     notCalendar: "Este archivo no es un archivo de calendario (iCalendar, .ics). No se ha cambiado nada.",
     cutShort: "Este archivo de calendario está cortado: termina antes que su calendario. No se ha cambiado nada.",

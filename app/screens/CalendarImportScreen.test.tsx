@@ -144,6 +144,20 @@ describe("importing a calendar file", () => {
     expect(getSnapshot(store)).toBe(before)
   })
 
+  // What cannot be read is told as such, whatever part of the event it is: a start, or a repeat.
+  test.each([
+    ["without a start", ["SUMMARY:No start"]],
+    ["with a repeat rule that cannot be read", [`DTSTART:${stamp(NOW + 3 * DAY)}`, "RRULE:FREQ=SOMETIMES"]],
+  ])("an event %s is left out and counted, and the others are listed", async (_case, lines) => {
+    open()
+    const damaged = ["BEGIN:VEVENT", "UID:damaged@example.com", "DTSTAMP:20260101T000000Z", ...lines, "END:VEVENT"]
+    chooseFile("family.ics", FILE.replace("END:VCALENDAR", `${damaged.join("\r\n")}\r\nEND:VCALENDAR`))
+    fireEvent.press(screen.getByTestId("calendarImport-file"))
+    await settle()
+    expect(screen.getByText("1 event could not be read and was left out.")).toBeTruthy()
+    expect(screen.getByTestId("calendarImport-import")).toHaveTextContent("Import 2 events")
+  })
+
   test("a file over 10 MB is refused before it is read", async () => {
     open()
     chooseFile("huge.ics", FILE)
