@@ -189,6 +189,32 @@ describe("desktop", () => {
     expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThan(2)
     expect(app.errors).toEqual([])
   })
+
+  test("the header's title and buttons stand over the column, and at a phone's size at its edges as before", async () => {
+    const app = await openApp(browser(), {
+      viewport: { width: 1280, height: 800 },
+      root: treeOf(Date.now(), ["Seeded"]),
+    })
+    const { page } = app
+    const edges = async () => {
+      await byTestId(page, `homeScreen-timer-${TIMER}-row`).waitFor()
+      const row = (await byTestId(page, `homeScreen-timer-${TIMER}-row`).boundingBox())!
+      const title = (await page.getByRole("heading", { level: 1 }).boundingBox())!
+      const menu = (await byTestId(page, "homeScreen-menu").boundingBox())!
+      return { row: [row.x, row.x + row.width], title: title.x, menu: menu.x + menu.width }
+    }
+    const laptop = await edges()
+    expect(laptop.title).toBeGreaterThanOrEqual(laptop.row[0])
+    expect(laptop.title).toBeLessThan(laptop.row[0] + 40)
+    expect(laptop.menu).toBeLessThanOrEqual(laptop.row[1])
+    expect(laptop.menu).toBeGreaterThan(laptop.row[1] - 40)
+    await page.setViewportSize({ width: PHONE.viewport.width, height: 800 })
+    await expect(edges()).resolves.toMatchObject({ row: [0, PHONE.viewport.width] })
+    const phone = await edges()
+    expect(phone.title).toBeLessThan(40)
+    expect(phone.menu).toBeGreaterThan(PHONE.viewport.width - 40)
+    expect(app.errors).toEqual([])
+  })
 })
 
 describe("desktop countdown and dialogs", () => {

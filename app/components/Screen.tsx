@@ -18,6 +18,9 @@ export type KeyboardOffset = keyof typeof offsets
  */
 export const CONTENT_MAX_WIDTH = 640
 
+/** The widest a screen grows that lays itself out in columns in a wide window (the actions screen). */
+export const WIDE_CONTENT_MAX_WIDTH = 1040
+
 const $column: ViewStyle = { width: "100%", maxWidth: CONTENT_MAX_WIDTH, alignSelf: "center" }
 
 const $presets = {

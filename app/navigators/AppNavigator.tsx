@@ -5,12 +5,14 @@ import type { NativeStackNavigationOptions } from "@react-navigation/native-stac
 import { observer } from "mobx-react-lite"
 import { useCallback, useLayoutEffect, useState } from "react"
 import type { ViewStyle } from "react-native"
-import { Platform, useColorScheme } from "react-native"
+import { Platform, useColorScheme, useWindowDimensions } from "react-native"
 import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context"
 
+import { CONTENT_MAX_WIDTH, WIDE_CONTENT_MAX_WIDTH } from "../components/Screen"
 import { StorageBanner } from "../components/StorageBanner"
 import { UpdateBanner } from "../components/UpdateBanner"
 import { useLaunchShellMode } from "../hooks/useLaunchShellMode"
+import { useWideWindow } from "../hooks/useWideWindow"
 import { translate, useLocale } from "../i18n"
 import { useStores } from "../models"
 import { ErrorBoundary } from "../screens/ErrorBoundary"
@@ -34,15 +36,37 @@ function headerOptions(darkMode: boolean): NativeStackNavigationOptions {
   }
 }
 
+/**
+ * In a window wider than a screen's column the header's title and buttons stand over that column
+ * rather than at the window's edges, and follow it as the window changes; the web's header takes
+ * container styles, which the phones' native headers do not.
+ */
+function headerColumn(windowWidth: number, columnWidth: number): Partial<NativeStackNavigationOptions> {
+  const side = Math.max(0, Math.floor((windowWidth - columnWidth) / 2))
+  if (Platform.OS !== "web" || side === 0) return {}
+  const containers = {
+    headerLeftContainerStyle: { marginStart: side },
+    headerRightContainerStyle: { marginEnd: side },
+  }
+  return containers as Partial<NativeStackNavigationOptions>
+}
+
 const AppStack = observer(function AppStack() {
   // A change of language draws the stack again, so every title is looked up in the new one.
   useLocale()
   const { darkMode } = useAppTheme()
+  const { width } = useWindowDimensions()
+  // The actions screen spreads into two columns in a wide window; the others keep one.
+  const wide = useWideWindow()
 
   return (
     <Stack.Navigator
       initialRouteName="home"
-      screenOptions={({ navigation }) => ({ ...headerOptions(darkMode), ...headerBackOptions(navigation.goBack) })}
+      screenOptions={({ navigation, route }) => ({
+        ...headerOptions(darkMode),
+        ...headerBackOptions(navigation.goBack),
+        ...headerColumn(width, wide && route.name === "actions" ? WIDE_CONTENT_MAX_WIDTH : CONTENT_MAX_WIDTH),
+      })}
     >
       {appRoutes.map((route) => (
         <Stack.Screen

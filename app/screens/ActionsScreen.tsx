@@ -4,7 +4,16 @@ import { Fragment, useReducer, useState } from "react"
 import type { ImageStyle, TextStyle, ViewStyle } from "react-native"
 import { ActivityIndicator, Image, View } from "react-native"
 
-import { AppButton, ConfirmDialog, Heading, Screen, Text, Timer, useHeaderIconButton } from "../components"
+import {
+  AppButton,
+  ConfirmDialog,
+  Heading,
+  Screen,
+  Text,
+  Timer,
+  useHeaderIconButton,
+  WIDE_CONTENT_MAX_WIDTH,
+} from "../components"
 import { useIosWidgetButtons, useRouteTimer, useScreenFrame } from "../hooks"
 import { useWideWindow } from "../hooks/useWideWindow"
 import type { TxKeyPath } from "../i18n"
@@ -257,7 +266,11 @@ const $centred: TextStyle = { textAlign: "center" }
 
 const $endLine: TextStyle = { marginTop: "auto", paddingTop: spacing.xlarge, textAlign: "center" }
 
-const $wideContent: ViewStyle = { maxWidth: 1040, paddingHorizontal: spacing.huge, paddingVertical: spacing.xhuge }
+const $wideContent: ViewStyle = {
+  maxWidth: WIDE_CONTENT_MAX_WIDTH,
+  paddingHorizontal: spacing.huge,
+  paddingVertical: spacing.xhuge,
+}
 
 const $wideColumns: ViewStyle = { flexDirection: "row", alignItems: "flex-start" }
 
