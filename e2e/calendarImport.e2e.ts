@@ -179,3 +179,26 @@ test("a weekly meeting in New York, imported in Madrid, keeps New York's clock a
   await expect(page.getByText("EST").count()).resolves.toBe(1)
   expect(app.errors).toEqual([])
 })
+
+test("on a phone turned sideways the category and the import button share one line, leaving the list most of the screen", async () => {
+  const now = Date.now()
+  const app = await openApp(browser(), {
+    root: treeOf(now, ["Alpha"]),
+    viewport: { width: 844, height: 390 },
+    hasTouch: true,
+    isMobile: true,
+  })
+  const { page } = app
+  await page.getByText("Alpha").waitFor()
+  await openImport(page)
+  const events = [1, 2, 3, 4, 5].map((n) => anEvent(`e${n}@test`, `Event ${n}`, now + n * DAY))
+  await chooseFile(page, "week.ics", calendarFile(events))
+  await byTestId(page, "calendarImport-import").waitFor()
+
+  const footer = await byTestId(page, "calendarImport-footer").boundingBox()
+  const picker = await byTestId(page, "calendarImport-category").boundingBox()
+  const button = await byTestId(page, "calendarImport-import").boundingBox()
+  expect(footer!.height).toBeLessThan(390 / 3)
+  expect(button!.x).toBeGreaterThan(picker!.x + picker!.width)
+  expect(app.errors).toEqual([])
+})

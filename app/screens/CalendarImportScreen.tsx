@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite"
 import type { FC } from "react"
 import { useCallback, useMemo, useRef, useState } from "react"
 import type { TextStyle, ViewStyle } from "react-native"
-import { ActivityIndicator, FlatList, Linking, View } from "react-native"
+import { ActivityIndicator, FlatList, Linking, useWindowDimensions, View } from "react-native"
 
 import { AppButton, CategoryPicker, Checkbox, Screen, Text } from "../components"
 import { useScreenFrame } from "../hooks"
@@ -92,6 +92,10 @@ export const CalendarImportScreen: FC<AppStackScreenProps<"calendarImport">> = o
     const [chosen, setChosen] = useState<ReadonlySet<string>>(new Set())
     const [category, setCategory] = useState<CategoryEntry | undefined>(() => categoryStore?.getFirst())
     const [showCategoryPicker, setShowCategoryPicker] = useState(false)
+    // On a turned phone the category and the import button sit side by side: one above the other
+    // they took nearly half of the height, leaving the list room for a row or two.
+    const window = useWindowDimensions()
+    const sideBySide = window.width > window.height
     // A second press while a source is being read, or before the list has gone, would act twice.
     const busy = useRef(false)
 
@@ -277,23 +281,29 @@ export const CalendarImportScreen: FC<AppStackScreenProps<"calendarImport">> = o
           style={$list}
         />
         {events && events.length > 0 ? (
-          <View style={[$footer, { borderTopColor: appStyle.color1 }]}>
-            <Text tx="calendarImportScreen.category" style={[appStyle.text, appStyle.textSmall, $footerLabel]} />
-            <CategoryPicker
-              modal
-              categoryStore={categoryStore}
-              selectedCategory={category}
-              onPress={setCategory}
-              showCategoryPickerModal={showCategoryPicker}
-              setShowCategoryPickerModal={setShowCategoryPicker}
-              onCreateCategory={(name) => createCategory(categoryStore!, name)}
-              testID="calendarImport-category"
-            />
+          <View
+            style={[$footer, sideBySide && $footerRow, { borderTopColor: appStyle.color1 }]}
+            testID="calendarImport-footer"
+          >
+            <View style={sideBySide && $footerPart}>
+              <Text tx="calendarImportScreen.category" style={[appStyle.text, appStyle.textSmall, $footerLabel]} />
+              <CategoryPicker
+                modal
+                categoryStore={categoryStore}
+                selectedCategory={category}
+                onPress={setCategory}
+                showCategoryPickerModal={showCategoryPicker}
+                setShowCategoryPickerModal={setShowCategoryPicker}
+                onCreateCategory={(name) => createCategory(categoryStore!, name)}
+                testID="calendarImport-category"
+              />
+            </View>
             <AppButton
               onPress={importChosen}
               disabled={chosen.size === 0 || !category}
               style={[
                 $importButton,
+                sideBySide && [$footerPart, $importBeside],
                 { backgroundColor: appStyle.oppositeColor },
                 (chosen.size === 0 || !category) && $disabled,
               ]}
@@ -347,8 +357,14 @@ const $rowText: TextStyle = { flex: 1, marginLeft: spacing.medium }
 
 const $footer: ViewStyle = { padding: spacing.medium, borderTopWidth: 1 }
 
+const $footerRow: ViewStyle = { flexDirection: "row", alignItems: "flex-end", columnGap: spacing.medium }
+
+const $footerPart: ViewStyle = { flex: 1 }
+
 const $footerLabel: TextStyle = { marginBottom: spacing.xxsmall }
 
 const $importButton: ViewStyle = { borderRadius: spacing.xsmall, padding: spacing.medium, marginTop: spacing.small }
+
+const $importBeside: ViewStyle = { marginTop: 0 }
 
 const $disabled: ViewStyle = { opacity: 0.5 }
