@@ -58,6 +58,27 @@ describe("the shared document", () => {
     }
   })
 
+  test.each([
+    ["keys out of the list's order", ["b", "a", "c"], ["r1", "r2", "r3"], ["r2", "r1", "r3"]],
+    ["one id twice", ["a", "b", "c"], ["r1", "r2", "r1"], ["r1", "r2"]],
+  ])("a base whose list has %s is read by its keys and ids", (_case, keys, itemIds, expected) => {
+    const doc = new Y.Doc()
+    doc.transact(() => {
+      doc.getMap("meta").set("version", 2)
+      const category = new Y.Map<unknown>()
+      doc.getMap("categories").set("c1", category)
+      category.set("order", "i")
+      const entry = new Y.Map<unknown>()
+      doc.getMap("timers").set("t1", entry)
+      entry.set("category", "c1")
+      entry.set("order", "i")
+      const records = itemIds.map((id, index) => record(id, index))
+      entry.set("base@3", cipher.seal({ t: 5, f: { ...trip(records), id: "t1" }, k: { records: keys } }, "t1/base"))
+    })
+    const reader = new SyncDocument(doc, cipher)
+    expect(ids(timersOf(reader)[0].records)).toEqual(expected)
+  })
+
   test("records added and removed on two devices at once all count", () => {
     const a = device(1)
     const b = device(2)

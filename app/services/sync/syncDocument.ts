@@ -344,6 +344,8 @@ export class SyncDocument {
     entry: Y.Map<unknown>,
     unreadable: (id: string, field: string, what: string) => void,
   ): TimerSnapshotIn {
+    const whole = this.wholeBase(id, entry)
+    if (whole) return whole
     const snapshot: TimerSnapshotIn = { id }
     const fields = snapshot as Record<string, unknown>
     this.readFields(id, entry, TIMER_PLAIN, fields, unreadable)
@@ -355,6 +357,41 @@ export class SyncDocument {
       fields[list] = items.sort(compareKeyed).map((item) => item.value)
     }
     return snapshot
+  }
+
+  /**
+   * The timer of an entry that holds nothing but its place and one base, read as it was written:
+   * the base's own snapshot, when its lists are in the order of their keys and every item has an
+   * id of its own. Any other entry is read field by field and item by item, to the same result.
+   */
+  private wholeBase(id: string, entry: Y.Map<unknown>): TimerSnapshotIn | undefined {
+    let sealed: unknown
+    for (const [key, value] of entry.entries()) {
+      if (key === "category" || key === "order" || key === "gone") continue
+      if (sealed !== undefined || (key !== BASE && !key.startsWith(`${BASE}@`))) return undefined
+      sealed = value
+    }
+    if (sealed === undefined) return undefined
+    // Counted only when it is read here; otherwise the reading field by field counts it.
+    const base = this.cached(sealed, sealedPlace(id, BASE))
+    if (!isPlainObject(base) || typeof base.t !== "number" || !isPlainObject(base.f) || base.f.id !== id)
+      return undefined
+    const keys = isPlainObject(base.k) ? base.k : {}
+    for (const list of ["records", "notifications"] as const) {
+      const items = base.f[list]
+      if (items === undefined) continue
+      const order = keys[list]
+      if (!Array.isArray(items) || !Array.isArray(order) || order.length !== items.length) return undefined
+      const seen = new Set<string>()
+      for (let index = 0; index < items.length; index++) {
+        const item: unknown = items[index]
+        if (!isPlainObject(item) || typeof item.id !== "string" || seen.has(item.id)) return undefined
+        seen.add(item.id)
+        if (typeof order[index] !== "string" || (index > 0 && !(order[index] > order[index - 1]))) return undefined
+      }
+    }
+    this.counts.opened++
+    return base.f as unknown as TimerSnapshotIn
   }
 
   /**
