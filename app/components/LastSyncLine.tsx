@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite"
 import type { TextStyle } from "react-native"
 
 import { translate } from "../i18n"
-import { lastSyncedAt } from "../services/sync/sharedMarks"
+import { lastSyncedAt, syncSpaceOn } from "../services/sync/sharedMarks"
 import { spacing, useAppTheme } from "../theme"
 import { getFormattedDate } from "../utils/time"
 
@@ -15,16 +15,23 @@ export interface LastSyncLineProps {
   locale: string
 }
 
-/** When this device last synced its space, under the menu's entries; nothing while it does not sync. */
+/**
+ * When this device last synced its space, under the menu's entries, or that it has not synced yet
+ * (a server that never answered); nothing while it does not sync.
+ */
 export const LastSyncLine = observer(function LastSyncLine(props: LastSyncLineProps) {
   const { dateFormat, locale } = props
   const appStyle = useAppTheme()
   const at = lastSyncedAt()
-  if (at === undefined) return null
+  if (at === undefined && !syncSpaceOn()) return null
   return (
     <Text
       style={[appStyle.text, appStyle.textSmall, $line]}
-      text={`${translate("syncScreen.lastSynced", { locale })} ${getFormattedDate(at, dateFormat, true)}`}
+      text={
+        at === undefined
+          ? translate("syncScreen.neverSynced", { locale })
+          : `${translate("syncScreen.lastSynced", { locale })} ${getFormattedDate(at, dateFormat, true)}`
+      }
       testID="menuScreen-lastSync"
     />
   )

@@ -7,6 +7,7 @@ import { log } from "../../utils/logger"
 // tell the last sync, without loading the sync libraries.
 const shared = observable.set<string>()
 const lastSync = observable.box<number | undefined>(undefined)
+const spaceOn = observable.box(false)
 
 const SETTINGS_KEY = "sync.settings"
 
@@ -30,6 +31,15 @@ export function setLastSyncedAt(at: number | undefined): void {
   runInAction(() => lastSync.set(at))
 }
 
+/** Whether this device syncs a space, synced yet or not. */
+export function syncSpaceOn(): boolean {
+  return spaceOn.get()
+}
+
+export function setSyncSpaceOn(on: boolean): void {
+  runInAction(() => spaceOn.set(on))
+}
+
 /** Reads the shared categories and the last sync from the stored sync settings, at start. */
 export function loadSharedCategories(): void {
   const text = loadString(SETTINGS_KEY)
@@ -42,6 +52,7 @@ export function loadSharedCategories(): void {
       typeof config?.categoryId === "string" ? [config.categoryId] : [],
     )
     const doc = settings?.space?.doc
+    setSyncSpaceOn(typeof doc === "string")
     const last = typeof doc === "string" ? Number(loadString(`sync.${doc}.lastSynced`)) : NaN
     setLastSyncedAt(last > 0 ? last : undefined)
   } catch (error) {

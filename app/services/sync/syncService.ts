@@ -9,7 +9,7 @@ import { pushWidgets } from "../timerActions"
 import type { TimerChange } from "./mergeIntoTree"
 import { randomBytes } from "./randomBytes"
 import { secretStore } from "./secretStore"
-import { setLastSyncedAt, setSharedCategories } from "./sharedMarks"
+import { setLastSyncedAt, setSharedCategories, setSyncSpaceOn } from "./sharedMarks"
 import type { ChannelConfig, ChannelStatus, SyncKeyValue } from "./syncEngine"
 import { newDocumentKey, newDocumentName, SyncEngine } from "./syncEngine"
 import type { LinkReading } from "./syncLink"
@@ -147,6 +147,7 @@ function saveSettings(settings: SyncSettings): "storeFailed" | "secureStoreFaile
   for (const config of channelsOf(syncState.settings)) if (!kept.has(config.doc)) secretStore.remove(config.doc)
   runInAction(() => (syncState.settings = settings))
   setSharedCategories(settings.shared.flatMap((config) => (config.categoryId ? [config.categoryId] : [])))
+  setSyncSpaceOn(settings.space !== undefined)
   return undefined
 }
 
@@ -180,6 +181,7 @@ function start(tree: RootStore, settings: SyncSettings): void {
     syncState.statuses = []
   })
   setSharedCategories(settings.shared.flatMap((config) => (config.categoryId ? [config.categoryId] : [])))
+  setSyncSpaceOn(settings.space !== undefined)
   if (!settings.space && settings.shared.length === 0) return
   engine = new SyncEngine({
     tree,
