@@ -6,7 +6,7 @@ import os from "node:os"
 import path from "node:path"
 
 import { launch } from "puppeteer-core"
-import type { Browser, BrowserContext, Page } from "puppeteer-core"
+import type { Browser, BrowserContext, ElementHandle, Page } from "puppeteer-core"
 
 import { STORAGE_KEY_PREFIX } from "../helpers"
 import { pollFor } from "../helpers/poll"
@@ -76,6 +76,31 @@ export interface FirefoxPage {
   errors: string[]
 }
 
+// Run before the page's own scripts in every document of the page. Headless Firefox closes a file
+// dialog as it opens it, with a "cancel", before the driver hands over the chosen file; a person's
+// dialog stays open until a file is chosen, so that first "cancel" never reaches the page. Every
+// file input the page clicks, which is what opens a person's dialog, is noted for chooseFile.
+// Strings, so that the test transform leaves them as they are.
+const FILE_CHOOSERS = `window.__openedFileInputs = []
+window.addEventListener("click", (event) => {
+  if (event.target instanceof HTMLInputElement && event.target.type === "file") window.__openedFileInputs.push(event.target)
+}, true)
+window.addEventListener("cancel", (event) => {
+  if (event.target instanceof HTMLInputElement && event.target.type === "file") event.stopImmediatePropagation()
+}, true)`
+
+/**
+ * Stores `rootJson` under "root" in the first document of the app's origin, before the app reads
+ * it; the app moves such keys into its database at start. Once per page (the mark is kept in the
+ * tab's sessionStorage), so a reload or a later address keeps what the app wrote since.
+ */
+function seedOnce(rootJson: string): string {
+  return `if (location.origin === ${JSON.stringify(new URL(baseUrl()).origin)} && !sessionStorage.getItem("e2e-seeded")) {
+  localStorage.setItem(${JSON.stringify(`${STORAGE_KEY_PREFIX}root`)}, ${JSON.stringify(rootJson)})
+  sessionStorage.setItem("e2e-seeded", "1")
+}`
+}
+
 /** Opens the app at `at` in a new context, with `root` stored under "root" beforehand when given. */
 export async function openApp(browser: Browser, options: { at?: string; root?: unknown } = {}): Promise<FirefoxPage> {
   const context = await browser.createBrowserContext()
@@ -87,22 +112,8 @@ export async function openApp(browser: Browser, options: { at?: string; root?: u
   page.on("console", (message) => {
     if (message.type() === "error") errors.push(`console: ${message.text()}`)
   })
-  // Headless Firefox closes a file dialog as it opens it, with a "cancel", before the driver hands
-  // over the chosen file; a person's dialog stays open until a file is chosen, so that first
-  // "cancel" never reaches the page.
-  await page.evaluateOnNewDocument(`window.addEventListener("cancel", (event) => {
-    if (event.target instanceof HTMLInputElement && event.target.type === "file") event.stopImmediatePropagation()
-  }, true)`)
-  if (options.root !== undefined) {
-    // A missing file answers with a plain page of the app's origin, where the store can be filled
-    // before the app itself runs; the app moves such keys into its database at start.
-    await page.goto(new URL("/seed-before-opening.txt", baseUrl()).toString())
-    await page.evaluate(
-      (key, value) => localStorage.setItem(key, value),
-      `${STORAGE_KEY_PREFIX}root`,
-      JSON.stringify(options.root),
-    )
-  }
+  await page.evaluateOnNewDocument(FILE_CHOOSERS)
+  if (options.root !== undefined) await page.evaluateOnNewDocument(seedOnce(JSON.stringify(options.root)))
   await page.goto(new URL(options.at ?? "/", baseUrl()).toString())
   return { page, errors }
 }
@@ -128,6 +139,27 @@ export const byTestId = (testID: string) => `[data-testid="${testID}"]`
 /** Clicks the element tagged `testID` once it is there and can take a click. */
 export async function click(page: Page, testID: string): Promise<void> {
   await page.locator(byTestId(testID)).click()
+}
+
+/**
+ * Clicks the element tagged `testID`, which opens a file dialog, and chooses `file` in that dialog
+ * as a person does. Firefox ESR does not report an opened dialog over BiDi (no
+ * input.fileDialogOpened, so page.waitForFileChooser() never resolves); the file goes instead,
+ * through input.setFiles, into the file input the page clicked to open it.
+ */
+export async function chooseFile(page: Page, testID: string, file: string): Promise<void> {
+  const opened = await page.evaluate(() => (window as unknown as OpenedFileInputs).__openedFileInputs.length)
+  await click(page, testID)
+  const input = await page.waitForFunction(
+    (before) => (window as unknown as OpenedFileInputs).__openedFileInputs[before],
+    { timeout: 10_000 },
+    opened,
+  )
+  await (input as ElementHandle<HTMLInputElement>).uploadFile(file)
+}
+
+interface OpenedFileInputs {
+  __openedFileInputs: HTMLInputElement[]
 }
 
 /** Clicks the field as a person does, then types `text` with the keyboard. */

@@ -6,6 +6,7 @@ import { aTimer, FIRST_CATEGORY, timerId } from "../helpers/trees"
 
 import {
   byTestId,
+  chooseFile,
   click,
   openApp,
   setupFirefox,
@@ -105,8 +106,7 @@ describe("in Firefox", () => {
 
     await page.goto(new URL("/backup", page.url()).toString())
     await click(page, "backupScreen-upload")
-    const [chooser] = await Promise.all([page.waitForFileChooser(), click(page, "backupScreen-replace")])
-    await chooser.accept([file])
+    await chooseFile(page, "backupScreen-replace", file)
     await waitForText(page, "Backup restored successfully")
     const restored = await waitForStored(page, (tree) => labels(tree).length === 2)
     expect(labels(restored)).toEqual(["Alpha", "Beta"])
