@@ -1,10 +1,12 @@
 // Sync between two devices through the project's sync server (a child process on a loopback
-// port). The first sync of 1,000 timers with 10 restart records each: the first device creates
-// the space and sends it, the second joins and has every timer in its tree; against the floor of
-// sending the same data once as plain JSON: the first device's JSON text sent over a WebSocket to a
-// relay on a loopback port, passed on to the second device, parsed there and put into its tree in
-// one step. Both sides run in the same rounds, each on fresh trees. Then the time from a change on
-// one device to the changed row in the other's tree, and the sizes of both forms.
+// port). The first sync of 1,000 timers with 10 restart records each: the first device connects,
+// creates the space and sends it until the server has it, then the second connects, joins and has
+// every timer in its tree; against the floor of sending the same data once as plain JSON the same
+// way: the first device connects to a relay on a loopback port and sends its JSON text until the
+// relay says it has it, then the second connects, is handed the text, parses it and puts it into
+// its tree in one step. Both sides are timed from before the first connection to the timers
+// counted in the second tree, run in the same rounds, each on fresh trees. Then the time from a
+// change on one device to the changed row in the other's tree, and the sizes of both forms.
 //
 // SYNC_TIMERS=100 picks another tree size.
 import { spawn } from "node:child_process"
@@ -29,13 +31,13 @@ import { finish, heading, median, now, report, RUNS } from "./support/harness"
 interface Socket {
   on(event: "message", listener: (data: Buffer) => void): void
   once(event: "open", listener: () => void): void
+  once(event: "message", listener: (data: Buffer) => void): void
   send(data: string): void
   close(): void
 }
 interface SocketServer {
   on(event: "connection", listener: (socket: Socket) => void): void
   close(callback?: () => void): void
-  clients: Set<Socket>
 }
 const ws = createRequire(path.join(process.cwd(), "package.json"))("ws") as {
   WebSocket: new (url: string) => Socket
@@ -135,27 +137,47 @@ interface Device {
   tree: RootStore
   engine: SyncEngine
   synced(): boolean
+  /** Calls `listener` whenever the engine reports a status or the tree changes; returns its removal. */
+  listen(listener: () => void): () => void
 }
 
 function device(snapshot: CategorySnapshotIn[]): Device {
   const tree = RootStoreModel.create({ categoryStore: { categories: snapshot } })
-  const engine = new SyncEngine({ tree, store: memoryStore(), randomBytes, WebSocketPolyfill: ws.WebSocket })
+  const listeners = new Set<() => void>()
+  const tell = () => {
+    for (const listener of [...listeners]) listener()
+  }
+  const engine = new SyncEngine({
+    tree,
+    store: memoryStore(),
+    randomBytes,
+    WebSocketPolyfill: ws.WebSocket,
+    onStatus: tell,
+  })
+  onSnapshot(tree.categoryStore, tell)
   return {
     tree,
     engine,
     synced: () => engine.statuses().length > 0 && engine.statuses().every((status) => status.state === "synced"),
+    listen: (listener) => (listeners.add(listener), () => void listeners.delete(listener)),
   }
 }
 
-function until(check: () => boolean, what: string, timeoutMs = 120_000): Promise<void> {
+/** Waits for `check` to hold, looking again each time the device says something changed (no polling). */
+function until(on: Device, check: () => boolean, what: string, timeoutMs = 120_000): Promise<void> {
   return new Promise((resolve, reject) => {
-    const started = Date.now()
-    const poll = () => {
-      if (check()) resolve()
-      else if (Date.now() - started > timeoutMs) reject(new Error(`timed out waiting for ${what}`))
-      else setImmediate(poll)
+    const timer = setTimeout(() => {
+      stop()
+      reject(new Error(`timed out waiting for ${what}`))
+    }, timeoutMs)
+    const look = () => {
+      if (!check()) return
+      clearTimeout(timer)
+      stop()
+      resolve()
     }
-    poll()
+    const stop = on.listen(look)
+    look()
   })
 }
 
@@ -163,26 +185,36 @@ function timerCount(tree: RootStore): number {
   return tree.categoryStore.categories.reduce((sum, category) => sum + category.timers.length, 0)
 }
 
-/** The plain-JSON floor: one text from the first device, through a relay, into the second's tree. */
+function opened(url: string): Promise<Socket> {
+  const socket = new ws.WebSocket(url)
+  return new Promise((resolve) => socket.once("open", () => resolve(socket)))
+}
+
+function nextMessage(socket: Socket): Promise<Buffer> {
+  return new Promise((resolve) => socket.once("message", resolve))
+}
+
+/**
+ * The plain-JSON floor: one text from the first device to a relay that keeps it, and from there
+ * into the second device's tree, as a space's document goes to the server and from it.
+ */
 async function sendJsonOnce(relayUrl: string, run: number): Promise<{ ms: number; bytes: number }> {
   const from = RootStoreModel.create({ categoryStore: { categories: categories(run) } })
   const to = RootStoreModel.create({})
-  const sender = new ws.WebSocket(relayUrl)
-  const receiver = new ws.WebSocket(relayUrl)
-  await Promise.all([sender, receiver].map((socket) => new Promise<void>((resolve) => socket.once("open", resolve))))
-  const arrived = new Promise<void>((resolve) => {
-    receiver.on("message", (data) => {
-      const parsed = JSON.parse(String(data)) as { categories: CategorySnapshotIn[] }
-      to.runStep(() => to.categoryStore.saveCategories(parsed.categories))
-      resolve()
-    })
-  })
   const started = now()
+  const sender = await opened(relayUrl)
   const text = JSON.stringify(getSnapshot(from.categoryStore))
+  const kept = nextMessage(sender)
   sender.send(text)
-  await arrived
+  await kept
+  const receiver = await opened(relayUrl)
+  const handed = nextMessage(receiver)
+  receiver.send("get")
+  const parsed = JSON.parse(String(await handed)) as { categories: CategorySnapshotIn[] }
+  to.runStep(() => to.categoryStore.saveCategories(parsed.categories))
+  const count = timerCount(to)
   const ms = now() - started
-  if (timerCount(to) !== TIMERS) throw new Error("the JSON did not arrive whole")
+  if (count !== TIMERS) throw new Error("the JSON did not arrive whole")
   sender.close()
   receiver.close()
   return { ms, bytes: Buffer.byteLength(text) }
@@ -202,11 +234,11 @@ async function firstSync(url: string, run: number): Promise<{ ms: number; a: Dev
   const b = device([{ id: `fresh-${run}`, name: "Default category" }])
   const started = now()
   a.engine.start(space)
-  await until(a.synced, "the first device to send the space")
+  await until(a, a.synced, "the first device to send the space")
   sendMs.push(now() - started)
   const joining = now()
   b.engine.start(space)
-  await until(() => b.synced() && timerCount(b.tree) === TIMERS, "the second device to have every timer")
+  await until(b, () => b.synced() && timerCount(b.tree) === TIMERS, "the second device to have every timer")
   joinMs.push(now() - joining)
   const ms = now() - started
   return { ms, a, b, bytes: a.engine.encodedSizes()[0] }
@@ -239,9 +271,16 @@ async function main() {
   const server = await startSyncServer(path.join(dir, "sync.sqlite"))
   const relayPort = await freePort()
   const relay = new ws.WebSocketServer({ port: relayPort, host: "127.0.0.1" })
+  // Keeps the last text a device sent and says so; hands it to a device that asks for it.
+  let keptText = ""
   relay.on("connection", (socket) => {
     socket.on("message", (data) => {
-      for (const client of relay.clients) if (client !== socket) client.send(String(data))
+      const text = String(data)
+      if (text === "get") socket.send(keptText)
+      else {
+        keptText = text
+        socket.send("kept")
+      }
     })
   })
   const relayUrl = `ws://127.0.0.1:${relayPort}`

@@ -68,6 +68,10 @@ async function startSyncServer(env = process.env, { quiet = false } = {}) {
     extensions,
     // Anything larger is refused before it is read, whoever sends it.
     websocketOptions: { maxPayload: config.maxMessage },
+    // Updates go on to the document's connections at the end of the turn they came in, however
+    // large: the device that sent one then hears that it is kept first, not after its own bytes
+    // have been sent back to it.
+    flushMaxBytes: config.maxMessage,
     async onAuthenticate({ token }) {
       if (!sameToken(token, config.token)) throw new Error("wrong token")
     },
