@@ -232,6 +232,7 @@ function slicedStart(order, entries) {
 function sliceStart(dir) {
   const page = path.join(dir, "index.html")
   let html = fs.readFileSync(page, "utf8")
+  /** @type {Record<string, number>} */
   const sliced = {}
   for (const [, src] of html.matchAll(/<script src="([^"]+\.js)" defer><\/script>/g)) {
     const file = path.join(dir, src)
