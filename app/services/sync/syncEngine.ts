@@ -156,12 +156,30 @@ class Channel {
     this.updatesSinceCompact = 0
   }
 
+  /** This device's own updates, kept once the provider has sent them on. */
+  private unkept: Uint8Array[] = []
+
   private onUpdate = (update: Uint8Array, origin: unknown): void => {
     if (this.stopped || origin === STORED_ORIGIN) return
+    if (origin === LOCAL_ORIGIN) {
+      // Kept when every listener of the update has had it, so the provider's sending does not wait
+      // for the writing; until then the tree, stored before, holds the change.
+      if (this.unkept.push(update) === 1) queueMicrotask(this.keepUnkept)
+      return
+    }
+    this.keepUnkept()
+    this.keep(update)
+    this.engine.mergeFrom(this)
+  }
+
+  private keepUnkept = (): void => {
+    for (const update of this.unkept.splice(0)) this.keep(update)
+  }
+
+  private keep(update: Uint8Array): void {
     const { store } = this.engine.options
     if (!store.save(storedKey(this.config.doc, `u${this.sequence++}`), encode(update))) this.setState("storeFailed")
     if (++this.updatesSinceCompact >= COMPACT_AFTER) this.compact()
-    if (origin !== LOCAL_ORIGIN) this.engine.mergeFrom(this)
   }
 
   connect(): void {
@@ -217,6 +235,7 @@ class Channel {
   }
 
   stop(): void {
+    this.keepUnkept()
     this.stopped = true
     this.ydoc.off("update", this.onUpdate)
     this.provider?.destroy()
