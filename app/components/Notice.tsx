@@ -24,6 +24,11 @@ export interface NoticeProps extends ViewProps {
   actions?: NoticeAction[]
   /** Base of the test ids (`${testID}-${action.name}` for each button). */
   testID: string
+  /**
+   * "alert" (the default) for a message that needs the person now; "status" for one that follows
+   * some work as it goes, which screen readers read out when they are free instead of at once.
+   */
+  urgency?: "alert" | "status"
 }
 
 /**
@@ -31,7 +36,7 @@ export interface NoticeProps extends ViewProps {
  * changes, with the buttons that deal with it.
  */
 export function Notice(props: NoticeProps) {
-  const { lines, actions = [], testID, style, ...rest } = props
+  const { lines, actions = [], testID, style, urgency = "alert", ...rest } = props
   const { darkMode } = useAppTheme()
   const $colour: TextStyle = { color: darkMode ? palette.noticeTextDark : palette.noticeTextLight }
   return (
@@ -41,7 +46,8 @@ export function Notice(props: NoticeProps) {
       style={[$box, { backgroundColor: darkMode ? palette.noticeDark : palette.noticeLight }, style]}
     >
       <Text
-        accessibilityRole="alert"
+        accessibilityRole={urgency === "alert" ? "alert" : undefined}
+        role={urgency === "status" ? "status" : undefined}
         accessibilityLiveRegion="polite"
         style={[$text, $colour]}
         testID={`${testID}-text`}

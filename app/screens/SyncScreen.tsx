@@ -180,7 +180,7 @@ export const SyncScreen: FC<AppStackScreenProps<"sync">> = observer(function Syn
             <Notice
               style={$paragraph}
               lines={statusLines(statusOf(settings.space.doc)!, preferences.dateFormat)}
-              accessibilityLiveRegion="polite"
+              urgency="status"
               testID="syncScreen-status"
             />
           )}
