@@ -3,7 +3,7 @@ import { applyPatch, getSnapshot } from "mobx-state-tree"
 import type { Category, CategorySnapshotIn, CategorySnapshotOut } from "../../models/CategoryModel"
 import type { CategoryStore } from "../../models/CategoryStoreModel"
 import { notificationOf } from "../../models/NotificationModel"
-import { readCategoryStoreSnapshot } from "../../models/readSnapshot"
+import { readCategoryStoreSnapshot, recordReader } from "../../models/readSnapshot"
 import { recordOf } from "../../models/RecordModel"
 import type { TimerSnapshotIn, TimerSnapshotOut } from "../../models/TimerModel"
 import { TimerModel } from "../../models/TimerModel"
@@ -60,11 +60,10 @@ function sameJson(a: unknown, b: unknown): boolean {
  * reported. Returns the fields the reader kept.
  */
 function readRemoteTimer(timer: Plain, problems: string[]): Plain | undefined {
-  const reading = readCategoryStoreSnapshot({ categories: [{ id: "remote", timers: [timer] }] })
-  const read = reading?.snapshot.categories?.[0]?.timers?.[0] as Plain | undefined
-  for (const problem of reading?.problems ?? []) {
-    problems.push(problem.replace("categoryStore.categories[0].timers[0]", `timer ${String(timer.id)}`))
-  }
+  // A reader of its own for each timer, as if it were the only one in a store of its own.
+  const reader = recordReader("timer")
+  const read = reader.read<Plain>(TimerModel, timer, ["remote"])
+  for (const problem of reader.problems) problems.push(problem.replace("timer.remote", `timer ${String(timer.id)}`))
   return read
 }
 
