@@ -95,21 +95,29 @@ function normalise(text: string): string {
 }
 
 /**
- * The options whose id (the tz database's newer one too), shown name or offset hold every word of `query`, in their order, accents
- * or none: "nueva york", "mexico", "Asia/Tokyo", "+05:45" or "utc-3" all find what a person means.
+ * The options whose id (the tz database's newer one too), shown name or offset hold every word of
+ * `query`, accents or none: "nueva york", "mexico", "Asia/Tokyo", "+05:45" or "utc-3" all find
+ * what a person means. Names that begin with the first word come first, then those where one of
+ * their words does ("tok" lists Tokyo before Vostok), each group from west to east as the list is.
  * An empty query keeps all.
  */
 export function searchZones(options: readonly ZoneOption[], query: string): ZoneOption[] {
   const words = normalise(query).split(" ").filter(Boolean)
   if (words.length === 0) return options.slice()
-  return options.filter((option) => {
+  const first = words[0]
+  const groups: ZoneOption[][] = [[], [], []]
+  for (const option of options) {
     const newer = Object.prototype.hasOwnProperty.call(TIME_ZONE_NEWER_IDS, option.name)
       ? TIME_ZONE_NEWER_IDS[option.name]
       : ""
-    const text = normalise(`${option.name} ${newer} ${option.label}`)
+    const label = normalise(option.label)
+    const text = `${normalise(`${option.name} ${newer}`)} ${label}`
     const offset = option.offsetText.toLowerCase()
-    return words.every((word) => text.includes(word) || offsetMatches(offset, word))
-  })
+    if (!words.every((word) => text.includes(word) || offsetMatches(offset, word))) continue
+    const group = label.startsWith(first) ? 0 : ` ${text}`.includes(` ${first}`) ? 1 : 2
+    groups[group].push(option)
+  }
+  return groups.flat()
 }
 
 // "+1", "+01", "+01:00", "utc+1" and "gmt+1" all name UTC+01:00.

@@ -92,6 +92,15 @@ describe("the zone list", () => {
     expect(found.length).toBeGreaterThan(0)
   })
 
+  test.each<[string, string, string, string]>([
+    ["en", "tok", "Asia/Tokyo", "Antarctica/Vostok"],
+    ["es", "tok", "Asia/Tokyo", "Antarctica/Vostok"],
+  ])("%s %j lists a name that begins with it before one that only holds it", (locale, query, before, after) => {
+    const found = searchZones(options[locale], query).map((option) => option.name)
+    expect(found.indexOf(after)).toBeGreaterThan(found.indexOf(before))
+    expect(found.indexOf(before)).toBeGreaterThanOrEqual(0)
+  })
+
   test.each<[string, string]>([
     ["en", "Londres"],
     ["en", "Tokio"],
