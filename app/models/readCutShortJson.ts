@@ -1,4 +1,5 @@
 import { log } from "../utils/logger"
+
 /**
  * What can be read of a JSON text that breaks off before its end (a write cut short): the
  * text up to the last object or list that was closed, with the brackets still open after it

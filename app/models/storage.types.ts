@@ -1,5 +1,6 @@
-import { log } from "../utils/logger"
 // What both key-value layers (the phone's and the browser's) offer the rest of the app.
+
+import { log } from "../utils/logger"
 
 /** Why a write did not happen, in the terms the user is told. */
 export type WriteFailure = "full" | "unavailable" | "failed"

@@ -1,4 +1,3 @@
-import { log } from "./logger"
 // Offsets of time zones from UTC: the device's own (through Date) and any named IANA zone (through
 // Intl.DateTimeFormat with `timeZone`, which Hermes has on both phones, as browsers and Node do).
 //
@@ -7,6 +6,8 @@ import { log } from "./logger"
 // time, so each zone remembers them as runs of moments with one offset, found once and then looked
 // up. Runs are found a day at a time, so two changes of the clocks within one day that cancel each
 // other out would go unseen; no zone has had such a day.
+
+import { log } from "./logger"
 
 const { floor } = Math
 

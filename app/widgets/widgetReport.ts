@@ -1,7 +1,8 @@
-import { log } from "../utils/logger"
 // The report the widget side writes under "appData": which timers were restarted on a widget.
 // It comes from outside the app, so every member is checked before anything reaches the store;
 // an element that does not have the expected shape is dropped whole rather than half-applied.
+
+import { log } from "../utils/logger"
 
 /** The key the widget side keeps its report under. */
 export const WIDGET_REPORT_KEY = "appData"
