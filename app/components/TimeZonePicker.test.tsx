@@ -44,3 +44,17 @@ describe("TimeZonePicker in Spanish", () => {
     expect(screen.getByTestId("zone-chosen")).toHaveTextContent("Tokyo, Japan (UTC+09:00)")
   })
 })
+
+describe("TimeZonePicker hint", () => {
+  test.each([
+    [false, "El final es la fecha y la hora en esta zona."],
+    [true, "El final sigue siendo el mismo momento; se muestra en la hora de esta zona."],
+  ])("with keepsMoment %s it reads %j under a chosen zone, and nothing under the device's", (keepsMoment, hint) => {
+    const { rerender } = render(
+      <TimeZonePicker timeZone="Asia/Tokyo" onTimeZone={jest.fn()} keepsMoment={keepsMoment} testID="zone" />,
+    )
+    expect(screen.getByTestId("zone-hint")).toHaveTextContent(hint)
+    rerender(<TimeZonePicker timeZone={undefined} onTimeZone={jest.fn()} keepsMoment={keepsMoment} testID="zone" />)
+    expect(screen.queryByTestId("zone-hint")).toBeNull()
+  })
+})

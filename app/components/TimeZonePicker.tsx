@@ -19,7 +19,12 @@ export interface TimeZonePickerProps extends ViewProps {
   timeZone: string | undefined
   /** Called with the zone chosen, or no value for the device's */
   onTimeZone: (timeZone: string | undefined) => void
-  /** Base of the test ids: `${testID}-open`, `${testID}-search`, `${testID}-device`, `${testID}-${zone name}` */
+  /**
+   * True where the end is already a fixed moment (editing a timer): a new zone keeps that moment
+   * and only changes the clock it is shown in, so the hint says that instead.
+   */
+  keepsMoment?: boolean
+  /** Base of the test ids: `${testID}-open`, `${testID}-search`, `${testID}-device`, `${testID}-hint`, `${testID}-${zone name}` */
   testID: string
 }
 
@@ -36,7 +41,7 @@ function optionText(option: Pick<ZoneOption, "label" | "offsetText">): string {
  * field over every zone, by place in the app's language, by id or by offset from UTC.
  */
 export function TimeZonePicker(props: TimeZonePickerProps) {
-  const { timeZone, onTimeZone, testID, style, ...rest } = props
+  const { timeZone, onTimeZone, keepsMoment = false, testID, style, ...rest } = props
   const appStyle = useAppTheme()
   const [open, setOpen] = useState(false)
   const [query, setQuery] = useState("")
@@ -96,7 +101,11 @@ export function TimeZonePicker(props: TimeZonePickerProps) {
         <Image source={getIcon("chevronDown", appStyle.darkMode)} style={$icon} />
       </AppButton>
       {!deviceChosen && (
-        <Text style={[appStyle.text, appStyle.textSmall, $hint, { color: appStyle.faintText }]} tx="timeZone.endsIn" />
+        <Text
+          testID={`${testID}-hint`}
+          style={[appStyle.text, appStyle.textSmall, $hint, { color: appStyle.faintText }]}
+          tx={keepsMoment ? "timeZone.keepsMoment" : "timeZone.endsIn"}
+        />
       )}
 
       <AppModal

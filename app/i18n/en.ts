@@ -365,6 +365,7 @@ export const en = {
     search: "Search by place or offset",
     noMatch: "No time zone matches",
     endsIn: "The end is the date and time in this zone.",
+    keepsMoment: "The end stays the same moment; it is shown in this zone's time.",
   },
   reminderHealthScreen: {
     screenTitle: "Reminder health",

@@ -368,6 +368,7 @@ export const es: Translations = {
     search: "Busca por lugar o diferencia horaria",
     noMatch: "Ninguna zona horaria coincide",
     endsIn: "El final es la fecha y la hora en esta zona.",
+    keepsMoment: "El final sigue siendo el mismo momento; se muestra en la hora de esta zona.",
   },
   reminderHealthScreen: {
     screenTitle: "Estado de los avisos",

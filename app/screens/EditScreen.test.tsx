@@ -157,3 +157,26 @@ test("an id that matches no timer ends on home", async () => {
   await screen.findByTestId("route-home")
   expect(stackRoutes(navigation)).toEqual(["home"])
 })
+
+test.each([
+  ["en", "The end stays the same moment; it is shown in this zone's time."],
+  ["es", "El final sigue siendo el mismo momento; se muestra en la hora de esta zona."],
+])("a new zone keeps the end's moment and the hint says so (%s)", async (locale, hint) => {
+  setLocale(locale)
+  const timer = aTimer()
+  const { store } = await openEdit(timer)
+  expect(screen.queryByTestId("editScreen-zone-hint")).toBeNull()
+
+  fireEvent.press(screen.getByTestId("editScreen-zone-open"))
+  fireEvent.changeText(screen.getByTestId("editScreen-zone-search"), "Asia/Tokyo")
+  fireEvent.press(screen.getByTestId("editScreen-zone-Asia/Tokyo"))
+  expect(screen.getByTestId("editScreen-zone-hint")).toHaveTextContent(hint)
+  save()
+  await act(() => jest.advanceTimersByTime(1500))
+  await settle()
+
+  const saved = store.categoryStore.categories[0].timers[0]
+  expect([saved.timeZone, saved.until]).toEqual(["Asia/Tokyo", timer.until])
+  expect(cancel).not.toHaveBeenCalled()
+  expect(createTrigger).not.toHaveBeenCalled()
+})

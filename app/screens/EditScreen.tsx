@@ -99,6 +99,7 @@ export const EditScreen: FC<AppStackScreenProps<"edit">> = observer(function Edi
             setTimeZone(zone)
             edited()
           }}
+          keepsMoment
           testID="editScreen-zone"
         />
         <RepeatFields
