@@ -135,6 +135,12 @@ export const SyncScreen: FC<AppStackScreenProps<"sync">> = observer(function Syn
     setFailure(result.ok ? undefined : { tx: FAILURE_TEXT[result.reason], at })
     return result.ok
   }
+  // A message is about what was typed before the button was pressed: once that text changes it no
+  // longer holds, and is taken away until the button is pressed again.
+  const editedFor = (at: string, setText: (text: string) => void) => (text: string) => {
+    setText(text)
+    setFailure((shown) => (shown?.at === at ? undefined : shown))
+  }
   const failureAt = (at: string) =>
     failure?.at === at ? (
       <Notice style={$paragraph} lines={[String(translate(failure.tx))]} testID="syncScreen-failure" />
@@ -214,7 +220,7 @@ export const SyncScreen: FC<AppStackScreenProps<"sync">> = observer(function Syn
           <TextField
             style={[appStyle.input, $field]}
             value={server}
-            onChangeText={setServer}
+            onChangeText={editedFor(SPACE, setServer)}
             placeholderTx="syncScreen.serverPlaceholder"
             autoCapitalize="none"
             autoCorrect={false}
@@ -226,7 +232,7 @@ export const SyncScreen: FC<AppStackScreenProps<"sync">> = observer(function Syn
           <TextField
             style={[appStyle.input, $field]}
             value={token}
-            onChangeText={setToken}
+            onChangeText={editedFor(SPACE, setToken)}
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
@@ -244,7 +250,7 @@ export const SyncScreen: FC<AppStackScreenProps<"sync">> = observer(function Syn
       <TextField
         style={[appStyle.input, $field]}
         value={link}
-        onChangeText={setLink}
+        onChangeText={editedFor(JOIN, setLink)}
         autoCapitalize="none"
         autoCorrect={false}
         placeholderTx="syncScreen.link"
