@@ -100,3 +100,22 @@ test("a prompt left unanswered: Save closes the dialog at once and the setting i
   expect(await page.getByText(BLOCKED, { exact: false }).count()).toBe(0)
   expect(app.errors).toEqual([])
 })
+
+test("a prompt left unanswered: the test button is busy and says it is asking", async () => {
+  const app = await openApp(browser(), { path: `/notifications/${TIMER_ID}`, root: oneTimerTree(Date.now()) })
+  const { context, page } = app
+  await page.setViewportSize(PHONE.viewport)
+  await context.addInitScript({
+    content: `Object.defineProperty(Notification, "requestPermission", { value: () => new Promise(() => {}) })`,
+  })
+  await reloadOnNotifications(page)
+  await page.getByRole("link", { name: "Will my reminders arrive? Check here." }).click()
+  const button = byTestId(page, "reminderHealthScreen-test")
+  await button.waitFor()
+
+  await button.click()
+  await page.getByText("Asking for permission to notify…").waitFor()
+  expect([await button.getAttribute("aria-busy"), await button.getAttribute("aria-disabled")]).toEqual(["true", "true"])
+  expect(await page.getByText("A test reminder will arrive in five seconds.").count()).toBe(0)
+  expect(app.errors).toEqual([])
+})

@@ -44,6 +44,7 @@ export function AppButton(props: AppButtonProps) {
       aria-checked={state.checked}
       aria-selected={state.selected}
       aria-expanded={state.expanded}
+      aria-busy={state.busy}
       disabled={disabled}
       {...(onKeyDown && { onKeyDown })}
       {...rest}

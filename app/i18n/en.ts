@@ -406,6 +406,7 @@ export const en = {
     fixBattery: "Stop restricting Dayspan",
     fixMissing: "Schedule all reminders again",
     test: "Send a test reminder",
+    testAsking: "Asking for permission to notify…",
     testSent: "A test reminder will arrive in five seconds.",
     testBlocked: "Notifications are blocked, so no test reminder can arrive.",
     testTitle: "Dayspan",

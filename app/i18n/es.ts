@@ -409,6 +409,7 @@ export const es: Translations = {
     fixBattery: "Dejar de restringir Dayspan",
     fixMissing: "Programar de nuevo todos los avisos",
     test: "Enviar un aviso de prueba",
+    testAsking: "Pidiendo permiso para notificar…",
     testSent: "Un aviso de prueba llegará en cinco segundos.",
     testBlocked: "Las notificaciones están bloqueadas, así que no puede llegar ningún aviso de prueba.",
     testTitle: "Dayspan",

@@ -134,6 +134,30 @@ test("with notifications refused the test button says no reminder can arrive ins
   expect(screen.queryByText("A test reminder will arrive in five seconds.")).toBeNull()
 })
 
+test("while the permission prompt is open the test button is busy and a second press sends nothing more", async () => {
+  permission("undetermined")
+  let answerPrompt: (status: "granted") => void = () => {}
+  mocked.requestPermissionsAsync.mockReturnValueOnce(
+    new Promise((resolve) => {
+      answerPrompt = (status) => resolve(answer(status))
+    }),
+  )
+  await open()
+  const button = () => screen.getByTestId("reminderHealthScreen-test")
+
+  await act(async () => fireEvent.press(button()))
+  expect(button().props.accessibilityState).toMatchObject({ busy: true, disabled: true })
+  expect(screen.getByText("Asking for permission to notify…")).toBeTruthy()
+  await act(async () => fireEvent.press(button()))
+
+  permission("granted")
+  await act(async () => answerPrompt("granted"))
+  expect(scheduledIds()).toHaveLength(1)
+  expect(button().props.accessibilityState).toMatchObject({ busy: false, disabled: false })
+  expect(screen.queryByText("Asking for permission to notify…")).toBeNull()
+  expect(screen.getByText("A test reminder will arrive in five seconds.")).toBeTruthy()
+})
+
 test("on iOS there are no Android switches, and a store past the window of 64 says how the rest follow", async () => {
   jest.replaceProperty(Platform, "OS", "ios")
   const timers = Array.from({ length: 70 }, (_, i) =>

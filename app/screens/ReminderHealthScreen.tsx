@@ -14,6 +14,7 @@ import type { AppStackScreenProps } from "../navigators/types"
 import { fixReminderProblem, getReminderHealth, sendTestNotice } from "../services/reminderHealth"
 import type { NotificationPermission, ReminderHealth, ReminderProblem } from "../services/reminderHealthPlan"
 import { spacing, useAppTheme } from "../theme"
+import { log } from "../utils/logger"
 
 type HealthKey = Extract<TxKeyPath, `reminderHealthScreen.${string}`>
 
@@ -58,13 +59,21 @@ function FigureRow({ tx, value, testID }: FigureRowProps) {
 interface ActionButtonProps {
   tx: TxKeyPath
   onPress: () => void
+  /** Whether what the button started is still under way: it is then faded and takes no press. */
+  busy?: boolean
   testID: string
 }
 
-function ActionButton({ tx, onPress, testID }: ActionButtonProps) {
+function ActionButton({ tx, onPress, busy = false, testID }: ActionButtonProps) {
   const appStyle = useAppTheme()
   return (
-    <AppButton testID={testID} onPress={onPress} style={[$button, { borderColor: appStyle.oppositeColor }]}>
+    <AppButton
+      testID={testID}
+      onPress={onPress}
+      disabled={busy}
+      accessibilityState={{ busy }}
+      style={[$button, { borderColor: appStyle.oppositeColor }, busy && $faded]}
+    >
       <Text style={[appStyle.text, appStyle.textBold, $buttonText]} tx={tx} />
     </AppButton>
   )
@@ -105,6 +114,10 @@ export const ReminderHealthScreen: FC<AppStackScreenProps<"reminderHealth">> = o
     const [health, setHealth] = useState<ReminderHealth | null>(null)
     // What became of the last test notice: on its way, or blocked; nothing said before the answer.
     const [testResult, setTestResult] = useState<"sent" | "blocked" | null>(null)
+    // A test notice on its way: the permission prompt may stay open for seconds, and a second press
+    // meanwhile must not send another. The ref answers a press made before the redraw.
+    const [testing, setTesting] = useState(false)
+    const testingNow = useRef(false)
     const mounted = useRef(true)
 
     const refresh = useCallback(() => {
@@ -141,13 +154,20 @@ export const ReminderHealthScreen: FC<AppStackScreenProps<"reminderHealth">> = o
     }
 
     const sendTest = () => {
+      if (testingNow.current) return
+      testingNow.current = true
+      setTesting(true)
       setTestResult(null)
-      void sendTestNotice(translate("reminderHealthScreen.testTitle"), translate("reminderHealthScreen.testBody")).then(
-        (arrives) => {
+      sendTestNotice(translate("reminderHealthScreen.testTitle"), translate("reminderHealthScreen.testBody"))
+        .then((arrives) => {
           if (mounted.current) setTestResult(arrives ? "sent" : "blocked")
           refresh()
-        },
-      )
+        })
+        .catch((error: unknown) => log.error("reminderHealth", "The test reminder could not be sent", error))
+        .finally(() => {
+          testingNow.current = false
+          if (mounted.current) setTesting(false)
+        })
     }
 
     const onOff = (on: boolean) => translate(on ? "reminderHealthScreen.allowed" : "reminderHealthScreen.notAllowed")
@@ -225,7 +245,15 @@ export const ReminderHealthScreen: FC<AppStackScreenProps<"reminderHealth">> = o
           <Note tx="reminderHealthScreen.onlyWhileOpen" testID="reminderHealthScreen-onlyWhileOpen" />
         )}
 
-        <ActionButton tx="reminderHealthScreen.test" onPress={sendTest} testID="reminderHealthScreen-test" />
+        <ActionButton
+          tx="reminderHealthScreen.test"
+          onPress={sendTest}
+          busy={testing}
+          testID="reminderHealthScreen-test"
+        />
+        {testing && health.permission === "undetermined" && (
+          <Note live tx="reminderHealthScreen.testAsking" testID="reminderHealthScreen-testAsking" />
+        )}
         {testResult === "sent" && (
           <Note live tx="reminderHealthScreen.testSent" testID="reminderHealthScreen-testSent" />
         )}
@@ -271,3 +299,5 @@ const $button: ViewStyle = {
 }
 
 const $buttonText: TextStyle = { textAlign: "center" }
+
+const $faded: ViewStyle = { opacity: 0.5 }
