@@ -92,7 +92,7 @@ describe("the zone list", () => {
     expect(found.length).toBeGreaterThan(0)
   })
 
-  test.each<[string, string, string, string]>([
+  test.each<["en" | "es", string, string, string]>([
     ["en", "tok", "Asia/Tokyo", "Antarctica/Vostok"],
     ["es", "tok", "Asia/Tokyo", "Antarctica/Vostok"],
   ])("%s %j lists a name that begins with it before one that only holds it", (locale, query, before, after) => {
