@@ -11,6 +11,8 @@ const crypto = require("node:crypto")
 const fs = require("node:fs")
 const path = require("node:path")
 
+const acorn = require("acorn")
+
 const ROOT = path.resolve(__dirname, "..")
 
 // Metro's bundles ("index-<md5>.js") and assets ("name.<md5>.png") carry their content's hash in the
@@ -158,47 +160,235 @@ function deferCommonChunk(dir) {
 // them in slices of a few milliseconds, one task each, then requires the start modules as before
 // (by then they only run their own code). A module that fails is reported as any uncaught error
 // and the start goes on; whatever requires it later gets Metro's stored error, as without slices.
+//
+// A module's dependency map names every module its code requires anywhere: in functions that run
+// later or never (lazy imports, loaders of split bundles), in branches for other platforms, in
+// try blocks that expect a failure. Only the requires its code makes whenever it runs, in the
+// order it makes them, are followed here; the others run as the module's own code reaches them.
 const START_CALLS = /((?:__r\(\d+\);\n?)+)(\/\/# sourceMappingURL=[^\n]*\n?)?$/
 // Milliseconds of module code per slice: well under what counts as a long task even on a processor
 // several times slower than the one the slice was timed on.
 const SLICE_MS = 5
 
-/** Module ids of `code` with the ids each one depends on, in the order of its dependency map. */
+const FUNCTIONS = new Set(["FunctionDeclaration", "FunctionExpression", "ArrowFunctionExpression"])
+
+/** Whether `node`, outside the functions it defines, requires a module or may end the module's code. */
+function mayRequireOrEnd(node, isRequire) {
+  if (!node || typeof node.type !== "string" || FUNCTIONS.has(node.type)) return false
+  if (node.type === "ReturnStatement" || node.type === "ThrowStatement" || isRequire(node)) return true
+  return Object.values(node).some((value) =>
+    Array.isArray(value)
+      ? value.some((item) => mayRequireOrEnd(item, isRequire))
+      : value !== null && typeof value === "object" && mayRequireOrEnd(value, isRequire),
+  )
+}
+
+/**
+ * The indices into its dependency map that a module's factory surely requires as it runs, in the
+ * order it requires them: those its own code reaches unconditionally, up to the first part that
+ * may or may not run (a branch, a loop, a try block, a class body, an optional chain) and that
+ * requires a module or may end the code, since what follows may then run in another order or not
+ * at all. Anything not understood counts as such a part.
+ */
+function sureRequires(factory) {
+  const requireName = factory.params[1]?.type === "Identifier" ? factory.params[1].name : null
+  const mapName = factory.params[6]?.type === "Identifier" ? factory.params[6].name : null
+  if (!requireName || !mapName || factory.body.type !== "BlockStatement") return []
+  const indices = []
+  const isRequire = (node) =>
+    node.type === "CallExpression" &&
+    node.callee.type === "Identifier" &&
+    node.callee.name === requireName &&
+    node.arguments.length === 1 &&
+    node.arguments[0].type === "MemberExpression" &&
+    node.arguments[0].computed &&
+    node.arguments[0].object.type === "Identifier" &&
+    node.arguments[0].object.name === mapName &&
+    typeof node.arguments[0].property.value === "number"
+  // A part that may or may not run: the walk goes on past it only if it could not change what follows.
+  const maybe = (node) => !node || !mayRequireOrEnd(node, isRequire)
+  const all = (nodes) => nodes.every((node) => node === null || walk(node))
+  // What an assignment writes to: a name, a property (whose object is read first), or a pattern.
+  const target = (node) => {
+    if (node.type === "Identifier") return true
+    if (node.type === "MemberExpression" && !node.optional)
+      return walk(node.object) && (!node.computed || walk(node.property))
+    return maybe(node)
+  }
+  // Walks the parts of `node` in the order they run; false once the rest is no longer sure to run.
+  function walk(node) {
+    switch (node.type) {
+      case "Literal":
+      case "Identifier":
+      case "ThisExpression":
+      case "EmptyStatement":
+      case "FunctionDeclaration":
+      case "FunctionExpression":
+      case "ArrowFunctionExpression":
+        return true
+      case "ExpressionStatement":
+        return walk(node.expression)
+      case "BlockStatement":
+        return all(node.body)
+      case "VariableDeclaration":
+        return node.declarations.every(
+          (declaration) =>
+            (!declaration.init || walk(declaration.init)) &&
+            (declaration.id.type === "Identifier" || maybe(declaration.id)),
+        )
+      case "ReturnStatement":
+      case "ThrowStatement":
+        if (node.argument) walk(node.argument)
+        return false
+      case "IfStatement":
+        return walk(node.test) && maybe(node.consequent) && maybe(node.alternate)
+      case "ConditionalExpression":
+        return walk(node.test) && maybe(node.consequent) && maybe(node.alternate)
+      case "LogicalExpression":
+        return walk(node.left) && maybe(node.right)
+      case "AssignmentExpression":
+        if (["||=", "&&=", "??="].includes(node.operator)) return target(node.left) && maybe(node.right)
+        return target(node.left) && walk(node.right)
+      case "UpdateExpression":
+        return target(node.argument)
+      case "SequenceExpression":
+        return all(node.expressions)
+      case "TemplateLiteral":
+        return all(node.expressions)
+      case "ArrayExpression":
+        return all(node.elements)
+      case "BinaryExpression":
+        return walk(node.left) && walk(node.right)
+      case "UnaryExpression":
+      case "SpreadElement":
+        return walk(node.argument)
+      case "TaggedTemplateExpression":
+        return walk(node.tag) && walk(node.quasi)
+      case "MemberExpression":
+        return node.optional ? maybe(node) : walk(node.object) && (!node.computed || walk(node.property))
+      case "ObjectExpression":
+        return node.properties.every((property) =>
+          property.type === "SpreadElement"
+            ? walk(property)
+            : (!property.computed || walk(property.key)) &&
+              (property.kind !== "init" || property.method || walk(property.value)),
+        )
+      case "CallExpression":
+      case "NewExpression":
+        if (node.optional) return maybe(node)
+        if (isRequire(node)) {
+          indices.push(node.arguments[0].property.value)
+          return true
+        }
+        return walk(node.callee) && all(node.arguments)
+      case "ClassDeclaration":
+      case "ClassExpression":
+        return (!node.superClass || walk(node.superClass)) && maybe(node.body)
+      default:
+        return maybe(node)
+    }
+  }
+  walk(factory.body)
+  return indices
+}
+
+/** The value of a literal number, or null. */
+const numberOf = (node) => (node?.type === "Literal" && typeof node.value === "number" ? node.value : null)
+
+/**
+ * Module ids of `code` with the ids each one surely requires as it runs, in the order it requires
+ * them; null when the bundle cannot be read.
+ */
 function moduleGraph(code) {
+  let program
+  try {
+    program = acorn.parse(code, { ecmaVersion: "latest", sourceType: "script" })
+  } catch (error) {
+    console.warn(`web build: the bundle cannot be read for a start in slices (${error.message})`)
+    return null
+  }
   const graph = new Map()
-  for (const [, id, map] of code.matchAll(MODULE_END)) {
-    const dependencies = map.startsWith("[")
-      ? JSON.parse(map)
-      : Object.entries(JSON.parse(map))
-          .filter(([key]) => key !== "paths")
-          .sort(([a], [b]) => Number(a) - Number(b))
-          .map(([, dependency]) => dependency)
-    graph.set(Number(id), dependencies)
+  for (const statement of program.body) {
+    const call = statement.type === "ExpressionStatement" ? statement.expression : null
+    if (call?.type !== "CallExpression" || call.callee.type !== "Identifier" || call.callee.name !== "__d") continue
+    const [factory, idNode, mapNode] = call.arguments
+    const id = numberOf(idNode)
+    if (factory?.type !== "FunctionExpression" || id === null) continue
+    /** @type {Map<number, number>} */
+    const map = new Map()
+    if (mapNode?.type === "ArrayExpression")
+      mapNode.elements.forEach((element, index) => map.set(index, numberOf(element)))
+    else if (mapNode?.type === "ObjectExpression") {
+      for (const property of mapNode.properties) {
+        const key = property.key?.type === "Literal" ? property.key.value : property.key?.name
+        if (/^\d+$/.test(String(key))) map.set(Number(key), numberOf(property.value))
+      }
+    }
+    const dependencies = []
+    for (const index of sureRequires(factory)) {
+      const dependency = map.get(index)
+      if (dependency !== null && dependency !== undefined && !dependencies.includes(dependency))
+        dependencies.push(dependency)
+    }
+    graph.set(id, dependencies)
   }
   return graph
 }
 
-/** Every module of `graph` reachable from `entries`, each after the modules it depends on. */
+/**
+ * The modules of `graph` that requiring `entries` runs, each after the modules it requires. Modules
+ * that require each other, directly or through others, are left to the first of them that the run
+ * reaches: requiring another of them first would hand the unfinished exports to a different one.
+ * So is every module that a start in one piece finishes after the first of the others: that first
+ * one finishes within the first one's run, and must still finish before them.
+ */
 function startOrder(graph, entries) {
   const order = []
-  const seen = new Set()
+  // The place of each module in the order a start in one piece finishes them.
+  const finished = new Map()
+  const index = new Map()
+  const low = new Map()
+  const open = []
+  const isOpen = new Set()
+  const enter = (id) => {
+    index.set(id, index.size)
+    low.set(id, index.get(id))
+    open.push(id)
+    isOpen.add(id)
+  }
   for (const entry of entries) {
-    if (!graph.has(entry) || seen.has(entry)) continue
-    seen.add(entry)
+    if (!graph.has(entry) || index.has(entry)) continue
+    enter(entry)
     const stack = [[entry, 0]]
     while (stack.length > 0) {
       const top = stack[stack.length - 1]
-      const dependencies = graph.get(top[0])
+      const [id] = top
+      const dependencies = graph.get(id)
       if (top[1] < dependencies.length) {
         const next = dependencies[top[1]++]
-        if (graph.has(next) && !seen.has(next)) {
-          seen.add(next)
+        if (!graph.has(next)) continue
+        if (!index.has(next)) {
+          enter(next)
           stack.push([next, 0])
-        }
-      } else {
-        order.push(top[0])
-        stack.pop()
+        } else if (isOpen.has(next)) low.set(id, Math.min(low.get(id), index.get(next)))
+        continue
       }
+      stack.pop()
+      finished.set(id, finished.size)
+      if (stack.length > 0) {
+        const parent = stack[stack.length - 1][0]
+        low.set(parent, Math.min(low.get(parent), low.get(id)))
+      }
+      if (low.get(id) !== index.get(id)) continue
+      // `id` is the first of its modules the run reaches; requiring it runs the others.
+      let first = finished.get(id)
+      for (let member = open.pop(); ; member = open.pop()) {
+        isOpen.delete(member)
+        first = Math.min(first, finished.get(member))
+        if (member === id) break
+      }
+      while (order.length > 0 && finished.get(order[order.length - 1]) > first) order.pop()
+      order.push(id)
     }
   }
   return order
@@ -240,7 +430,9 @@ function sliceStart(dir) {
     const end = code.match(START_CALLS)
     if (!end) continue
     const entries = [...end[1].matchAll(/__r\((\d+)\)/g)].map((match) => Number(match[1]))
-    const order = startOrder(moduleGraph(code), entries)
+    const graph = moduleGraph(code)
+    if (!graph) continue
+    const order = startOrder(graph, entries)
     if (order.length === 0) continue
     fs.writeFileSync(file, code.slice(0, end.index) + slicedStart(order, entries) + (end[2] ?? ""))
     // The file's name carries the hash of its content, which has just changed.

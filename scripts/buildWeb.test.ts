@@ -176,6 +176,42 @@ describe("the start of the page's bundle", () => {
     expect(sliced.tasks).toBe(3)
   })
 
+  // Module 1 starts; what it and the others require in code that a start may not run is only run
+  // when that code runs, and in the order it runs.
+  test.each([
+    ["a require in a function", `__d(function(g,r,i,a,m,e,d){e.load=function(){return r(d[0])};ran(1)},1,[2]);`],
+    ["a require in a branch not taken", `__d(function(g,r,i,a,m,e,d){if(g.onServer)r(d[0]);ran(1)},1,[2]);`],
+    ["a require after an early return", `__d(function(g,r,i,a,m,e,d){ran(1);if(!g.onServer)return;r(d[0])},1,[2]);`],
+    [
+      "a lazy import that another module's code calls",
+      `__d(function(g,r,i,a,m,e,d){var l=r(d[1]);l.later(()=>r(d[0]));ran(1)},1,[2,3]);
+      __d(function(g,r,i,a,m,e,d){e.later=function(f){g.pending=f};ran(3)},3,[]);`,
+    ],
+    [
+      "a failing require in a try block",
+      `__d(function(g,r,i,a,m,e,d){try{r(d[0])}catch(x){};ran(1)},1,[2]);
+      __d(function(g,r,i,a,m,e,d){throw new Error("optional module missing")},2,[]);`,
+    ],
+    [
+      "a branch taken before a require that follows it",
+      `__d(function(g,r,i,a,m,e,d){if(typeof MessageChannel==="function")r(d[1]);r(d[0]);ran(1)},1,[2,3]);
+      __d(function(g,r,i,a,m,e,d){ran(3)},3,[]);`,
+    ],
+    [
+      "modules that require each other",
+      `__d(function(g,r,i,a,m,e,d){r(d[0]);r(d[1]);ran(1)},1,[4,2]);
+      __d(function(g,r,i,a,m,e,d){r(d[0]);ran(4)},4,[3]);
+      __d(function(g,r,i,a,m,e,d){r(d[0]);r(d[1]);ran(3)},3,[1,4]);`,
+    ],
+  ])("runs what a start in one piece runs, in its order: %s", (_, definitions) => {
+    const leaf = definitions.includes("},2,") ? "" : `\n__d(function(g,r,i,a,m,e,d){ran(2,0)},2,[]);`
+    const whole = `${definitions}${leaf}\n__r(1);`.replace(/ran\((\d)\)/g, "ran($1,0)")
+    const natural = run(whole)
+    const sliced = run(slice(whole).code)
+    expect(sliced.order).toEqual(natural.order)
+    expect(sliced.errors).toEqual(natural.errors)
+  })
+
   test("a module that fails is reported as the task's error, and the start goes on without it", () => {
     const failing = modules(0).replace("ran(4,0)", 'throw new Error("module 4 failed")')
     const { code } = slice(`${failing}\n__r(3);\n__r(8);\n__r(4);`)
