@@ -165,15 +165,46 @@ describe("devices sharing a space through a real server", () => {
     expect(b.remoteChanges.flat()).toContain(t1.id)
   })
 
-  test("turning sync off keeps every local timer", async () => {
+  test("turning sync off keeps every local timer, and what was changed while off wins on joining again", async () => {
+    const edited = timer("Dentist")
+    const deleted = timer("Gym")
+    const theirs = timer("Recital")
     const space = newSpace(server.url)
-    const a = device([{ id: "one", name: "One", timers: [timer("Kept")] }])
+    const a = device([{ id: "one", name: "One", timers: [edited, deleted, theirs] }])
+    const b = device([{ id: "b-default", name: "Default category" }])
     a.start(space)
     await converged([a])
-    const before = a.categories()
-    a.engine.leave(space.doc)
-    expect(a.categories()).toEqual(before)
-    expect(a.store.keys().filter((key) => key.startsWith(`sync.${space.doc}.`))).toEqual([])
+    b.start(space)
+    await converged([a, b])
+    const before = b.categories()
+    b.engine.leave(space.doc)
+    expect(b.categories()).toEqual(before)
+
+    // While off: a changes one field of one timer; b changes another field of it and the same
+    // field of a second, deletes one, adds one.
+    a.tree.runStep(() => {
+      timerOf(a, edited.id)!.setColor(9)
+      timerOf(a, theirs.id)!.setLabel("Recital (a)")
+    })
+    await converged([a])
+    const added = timer("Swim")
+    b.tree.runStep(() => {
+      timerOf(b, edited.id)!.setLabel("Dentist at 9")
+      timerOf(b, theirs.id)!.setLabel("Recital (b)")
+      const category = b.tree.categoryStore.find("one")!
+      category.removeTimer(deleted.id)
+      category.addTimer(added)
+    })
+    b.start(space)
+    await converged([a, b])
+
+    for (const one of [a, b]) {
+      expect(timerOf(one, edited.id)).toMatchObject({ label: "Dentist at 9", color: 9 })
+      expect(timerOf(one, theirs.id)!.label).toBe("Recital (b)")
+      expect(timerOf(one, deleted.id)).toBeUndefined()
+      expect(timerOf(one, added.id)!.label).toBe("Swim")
+    }
+    expect(a.engine.recentlyDeleted().map((entry) => entry.timer.label)).toEqual(["Gym"])
   })
 
   test("a deleted timer is offered back for a week, then no longer", async () => {

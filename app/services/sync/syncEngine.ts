@@ -241,13 +241,6 @@ class Channel {
     this.provider?.destroy()
     this.provider = undefined
   }
-
-  /** Removes what this device kept of the document. */
-  forget(): void {
-    const { store } = this.engine.options
-    const prefix = storedKey(this.config.doc, "")
-    for (const key of store.keys()) if (key.startsWith(prefix)) store.remove(key)
-  }
 }
 
 /**
@@ -308,13 +301,17 @@ export class SyncEngine {
     this.channels.length = 0
   }
 
-  /** Stops syncing `doc` and drops what this device kept of it; the tree keeps every timer. */
+  /**
+   * Stops syncing `doc`; the tree keeps every timer. What this device kept of the document stays,
+   * sealed, without its key: joining the same document again resumes from it, so that what was
+   * changed here in between counts as this device's edits and is sent, rather than being taken
+   * back to the document's older values as a device that never had it would be.
+   */
   leave(doc: string): void {
     const index = this.channels.findIndex((channel) => channel.config.doc === doc)
     if (index < 0) return
     const [channel] = this.channels.splice(index, 1)
     channel.stop()
-    channel.forget()
     const space = this.space()
     if (channel.config.categoryId !== undefined && space?.ready && this.canWrite(space))
       space.document.writeShare(doc, undefined, true)
@@ -346,7 +343,6 @@ export class SyncEngine {
           // Left on another device of the space: leave here too, keeping the local copy.
           this.channels.splice(this.channels.indexOf(ours), 1)
           ours.stop()
-          ours.forget()
           changed = true
         }
         continue

@@ -290,7 +290,6 @@ export function leaveDocument(doc: string): SyncResult {
   if (failure) return { ok: false, reason: failure }
   engine?.leave(doc)
   if (!settings.space) setLastSyncedAt(undefined)
-  for (const key of storedKeys()) if (key.startsWith(`sync.${doc}.`)) remove(key)
   if (!settings.space && settings.shared.length === 0) stopSync()
   return { ok: true }
 }
