@@ -225,6 +225,8 @@ export const en = {
     ok: "OK",
     restoreAndReplace: "Restore backup and replace current timers",
     restoreAndMantain: "Restore backup and maintain current timers",
+    replaceSyncs:
+      "This device syncs: a replace reaches the other synced devices too. Timers the backup does not hold are deleted there as well, and can be brought back for a week from Sync devices.",
     restored: "Backup restored successfully",
     restoring: "Restoring the backup…",
     restoringShare: { one: "Restoring the backup… {{count}}%", other: "Restoring the backup… {{count}}%" },

@@ -224,6 +224,8 @@ export const es: Translations = {
     ok: "Vale",
     restoreAndReplace: "Restaurar la copia y reemplazar los temporizadores actuales",
     restoreAndMantain: "Restaurar la copia y mantener los temporizadores actuales",
+    replaceSyncs:
+      "Este dispositivo se sincroniza: reemplazar llega también a los demás dispositivos sincronizados. Los temporizadores que la copia no tiene se eliminan también allí, y se pueden recuperar durante una semana desde Sincronizar dispositivos.",
     restored: "Copia de seguridad restaurada con éxito",
     restoring: "Restaurando la copia…",
     restoringShare: { one: "Restaurando la copia… {{count}} %", other: "Restaurando la copia… {{count}} %" },

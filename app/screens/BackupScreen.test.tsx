@@ -7,6 +7,7 @@ import ReactNativeBlobUtil from "react-native-blob-util"
 import { aTimer, timerTree } from "../../test/fixtures/timerTree"
 import { renderTimerScreens } from "../../test/renderTimerScreens"
 import { setLocale, translate } from "../i18n"
+import { setSharedCategories, setSyncSpaceOn } from "../services/sync/sharedMarks"
 import { backupFileName } from "../utils/backupFileName"
 
 import { BackupScreen } from "./BackupScreen"
@@ -93,6 +94,28 @@ describe("restoring", () => {
     )
     expect(store.categoryStore.categories.map((category) => category.name)).toEqual(["Restored"])
     expect(screen.queryByTestId("backupScreen-gaps")).toBeNull()
+  })
+
+  test.each([
+    ["syncs nothing", false, [], false],
+    ["syncs a space", true, [], true],
+    ["shares a category on its own", false, ["c-trips"], true],
+  ])("on a device that %s, the restore choice tells whether a replace reaches other devices", async (...row) => {
+    const [, spaceOn, shared, told] = row as [string, boolean, string[], boolean]
+    setSyncSpaceOn(spaceOn)
+    setSharedCategories(shared)
+    try {
+      await open()
+      await press("backupScreen-upload")
+      // The dialog fades in; it is read once it has settled.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 500)))
+      expect(screen.queryByTestId("backupScreen-replaceSyncs") !== null).toBe(told)
+    } finally {
+      act(() => {
+        setSyncSpaceOn(false)
+        setSharedCategories([])
+      })
+    }
   })
 
   test("leaving the picker without a choice shows nothing", async () => {

@@ -20,6 +20,7 @@ import {
   showErrorAlert,
   writeBackup,
 } from "../services"
+import { syncsAnything } from "../services/sync/sharedMarks"
 import { getIcon, palette, spacing } from "../theme"
 import { log } from "../utils/logger"
 
@@ -218,6 +219,13 @@ export const BackupScreen: FC<AppStackScreenProps<"backup">> = observer(function
         testID="backupScreen-restore"
       >
         <View style={appStyle.modal} accessibilityViewIsModal>
+          {syncsAnything() && (
+            <Text
+              style={[appStyle.text, $centred, $syncNote]}
+              tx="backupScreen.replaceSyncs"
+              testID="backupScreen-replaceSyncs"
+            />
+          )}
           <AppButton style={$dialogButton} onPress={() => void restore("replace")} testID="backupScreen-replace">
             <Text
               style={[appStyle.text, appStyle.textBold, appStyle.textBig, $centred]}
@@ -237,6 +245,8 @@ export const BackupScreen: FC<AppStackScreenProps<"backup">> = observer(function
 })
 
 const $content: ViewStyle = { padding: spacing.large }
+
+const $syncNote: TextStyle = { marginBottom: spacing.medium }
 
 const $explanation: TextStyle = { textAlign: "center", marginBottom: spacing.large }
 

@@ -36,6 +36,11 @@ export function syncSpaceOn(): boolean {
   return spaceOn.get()
 }
 
+/** Whether this device syncs anything: a space, or a category shared on its own. */
+export function syncsAnything(): boolean {
+  return spaceOn.get() || shared.size > 0
+}
+
 export function setSyncSpaceOn(on: boolean): void {
   runInAction(() => spaceOn.set(on))
 }
