@@ -8,7 +8,7 @@ import type { CategorySnapshotIn } from "../../app/models/CategoryModel"
 import type { RootStore } from "../../app/models/RootStoreModel"
 import { RootStoreModel } from "../../app/models/RootStoreModel"
 import type { RandomBytes } from "../../app/services/sync/cipher"
-import type { ChannelConfig, ChannelStatus, SyncKeyValue } from "../../app/services/sync/syncEngine"
+import type { ChannelConfig, ChannelStatus, NetworkEvents, SyncKeyValue } from "../../app/services/sync/syncEngine"
 import { newDocumentKey, newDocumentName, SyncEngine } from "../../app/services/sync/syncEngine"
 
 import type { ServerProcess } from "./serverProcess"
@@ -28,6 +28,18 @@ export type { ServerProcess }
 /** A server with the tests' token, unless `env` gives another. */
 export function startServer(env: Record<string, string>): Promise<ServerProcess> {
   return startServerProcess({ SYNC_TOKEN: TOKEN, ...env })
+}
+
+/** Network events a test sends by hand, as a browser sends "offline" and "online". */
+export function handNetwork(): NetworkEvents & { set(online: boolean): void } {
+  const listeners = new Set<(online: boolean) => void>()
+  return {
+    subscribe(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+    set: (online) => listeners.forEach((listener) => listener(online)),
+  }
 }
 
 /** A key-value store kept in memory, as the phone's store would keep it across restarts. */
@@ -63,7 +75,11 @@ export interface Device {
 /** `clockAhead` sets the device's clock that far ahead of the others, so that its edits are the later ones. */
 export function makeDevice(
   categories: CategorySnapshotIn[],
-  { clockAhead = 0, store = memoryStore() }: { clockAhead?: number; store?: ReturnType<typeof memoryStore> } = {},
+  {
+    clockAhead = 0,
+    store = memoryStore(),
+    network,
+  }: { clockAhead?: number; store?: ReturnType<typeof memoryStore>; network?: NetworkEvents } = {},
 ): Device {
   const tree = RootStoreModel.create({ categoryStore: { categories } })
   const device: Device = {
@@ -91,6 +107,7 @@ export function makeDevice(
     onStatus: (statuses) => (device.statuses = statuses),
     onRemoteChange: (changes) => device.remoteChanges.push(changes.map((change) => change.id)),
     now: () => Date.now() + clockAhead,
+    ...(network ? { network } : {}),
   })
   return device
 }

@@ -47,6 +47,29 @@ export interface ChannelStatus {
   problems: string[]
 }
 
+/** Tells when the device loses or regains its network: a browser's "offline" and "online" events. */
+export interface NetworkEvents {
+  /** Calls `listener` on each change until the returned function is called. */
+  subscribe(listener: (online: boolean) => void): () => void
+}
+
+/** The platform's own network events where it has them (a browser); none elsewhere. */
+export const platformNetwork: NetworkEvents = {
+  subscribe(listener) {
+    const target = globalThis as Partial<Pick<Window, "addEventListener" | "removeEventListener">>
+    if (typeof target.addEventListener !== "function" || typeof target.removeEventListener !== "function")
+      return () => undefined
+    const offline = () => listener(false)
+    const online = () => listener(true)
+    target.addEventListener("offline", offline)
+    target.addEventListener("online", online)
+    return () => {
+      target.removeEventListener?.("offline", offline)
+      target.removeEventListener?.("online", online)
+    }
+  },
+}
+
 export interface SyncEngineOptions {
   tree: RootStore
   store: SyncKeyValue
@@ -59,6 +82,8 @@ export interface SyncEngineOptions {
   /** Hears the documents this device now syncs, when another device of the space shared or left a category. */
   onChannelsChanged?: (space: ChannelConfig | undefined, shared: ChannelConfig[]) => void
   now?: () => number
+  /** Network events; the platform's own by default. */
+  network?: NetworkEvents
 }
 
 const STORED_ORIGIN = "dayspan-stored"
@@ -182,7 +207,27 @@ class Channel {
     if (++this.updatesSinceCompact >= COMPACT_AFTER) this.compact()
   }
 
+  private unsubscribeNetwork: (() => void) | undefined
+
+  /**
+   * The device lost its network: the connection is dropped at once, so that the screen says so
+   * instead of "sending" until the socket times out, and it is made again as soon as the network
+   * is back rather than at the next retry, which may be half a minute away after a long break.
+   */
+  private onNetwork = (online: boolean): void => {
+    const socket = this.provider?.configuration.websocketProvider
+    if (this.stopped || !socket || !this.isWorking()) return
+    if (online) {
+      void socket.connect()
+      return
+    }
+    socket.disconnect()
+    this.setState("offline")
+  }
+
   connect(): void {
+    this.unsubscribeNetwork?.()
+    this.unsubscribeNetwork = (this.engine.options.network ?? platformNetwork).subscribe(this.onNetwork)
     const { WebSocketPolyfill } = this.engine.options
     this.provider = new HocuspocusProvider({
       url: this.config.url,
@@ -237,6 +282,8 @@ class Channel {
   stop(): void {
     this.keepUnkept()
     this.stopped = true
+    this.unsubscribeNetwork?.()
+    this.unsubscribeNetwork = undefined
     this.ydoc.off("update", this.onUpdate)
     this.provider?.destroy()
     this.provider = undefined

@@ -10,6 +10,7 @@ import * as Y from "yjs"
 import type { Device, ServerProcess } from "../../../test/sync/harness"
 import {
   converged,
+  handNetwork,
   makeDevice,
   newSpace,
   randomBytes,
@@ -46,8 +47,8 @@ async function server(env: Record<string, string> = {}): Promise<ServerProcess> 
   return started
 }
 
-function device(categories: CategorySnapshotIn[]): Device {
-  const made = makeDevice(categories)
+function device(categories: CategorySnapshotIn[], options?: Parameters<typeof makeDevice>[1]): Device {
+  const made = makeDevice(categories, options)
   devices.push(made)
   return made
 }
@@ -119,6 +120,31 @@ test("a server killed mid-sync and started again loses nothing", async () => {
   expect(labels).toHaveLength(201)
   expect(labels).toContain("Made while the server was down")
   expect(labels[0]).toBe("Renamed while down")
+})
+
+test("a device that loses its network says it is offline at once, keeps its edits and sends them once it is back", async () => {
+  const running = await server()
+  const space = newSpace(running.url)
+  const network = handNetwork()
+  const kept = timer("Flight")
+  const a = device([{ id: "trips", name: "Trips", timers: [kept] }], { network })
+  const b = device([{ id: "b-default", name: "Default category" }])
+  a.start(space)
+  await converged([a])
+  b.start(space)
+  await converged([a, b])
+
+  network.set(false)
+  // At once, not once the dead connection times out.
+  expect(a.statuses[0].state).toBe("offline")
+  a.tree.runStep(() => a.tree.categoryStore.find("trips")!.timers[0].setLabel("Flight home"))
+  await new Promise((resolve) => setTimeout(resolve, 1500))
+  expect(a.statuses[0].state).toBe("offline")
+  expect(b.tree.categoryStore.findCategoryAndTimer(kept.id)?.timer.label).toBe("Flight")
+
+  network.set(true)
+  await converged([a, b], "both devices once the network is back")
+  expect(b.tree.categoryStore.findCategoryAndTimer(kept.id)?.timer.label).toBe("Flight home")
 })
 
 describe("hostile remote updates go through the reader and never overwrite local data", () => {
