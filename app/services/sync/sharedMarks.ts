@@ -9,7 +9,8 @@ const shared = observable.set<string>()
 const lastSync = observable.box<number | undefined>(undefined)
 const spaceOn = observable.box(false)
 
-const SETTINGS_KEY = "sync.settings"
+/** Where the sync settings are stored; here so that start-up reads them without the sync service. */
+export const SYNC_SETTINGS_KEY = "sync.settings"
 
 /** Whether the category with `id` is shared on its own with someone. */
 export function isSharedCategory(id: string): boolean {
@@ -45,9 +46,8 @@ export function setSyncSpaceOn(on: boolean): void {
   runInAction(() => spaceOn.set(on))
 }
 
-/** Reads the shared categories and the last sync from the stored sync settings, at start. */
-export function loadSharedCategories(): void {
-  const text = loadString(SETTINGS_KEY)
+/** Reads the shared categories and the last sync from the stored sync settings' `text`, at start. */
+export function loadSharedCategories(text: string | null): void {
   let ids: string[] = []
   try {
     const settings = text

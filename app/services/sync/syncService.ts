@@ -9,7 +9,7 @@ import { pushWidgets } from "../timerActions"
 import type { TimerChange } from "./mergeIntoTree"
 import { randomBytes } from "./randomBytes"
 import { secretStore } from "./secretStore"
-import { setLastSyncedAt, setSharedCategories, setSyncSpaceOn } from "./sharedMarks"
+import { setLastSyncedAt, setSharedCategories, setSyncSpaceOn, SYNC_SETTINGS_KEY } from "./sharedMarks"
 import type { ChannelConfig, ChannelStatus, SyncKeyValue } from "./syncEngine"
 import { newDocumentKey, newDocumentName, SyncEngine } from "./syncEngine"
 import type { LinkReading } from "./syncLink"
@@ -26,7 +26,7 @@ export interface SyncSettings {
   shared: ChannelConfig[]
 }
 
-export const SYNC_SETTINGS_KEY = "sync.settings"
+export { SYNC_SETTINGS_KEY } from "./sharedMarks"
 
 const keyValue: SyncKeyValue = {
   load: loadString,
