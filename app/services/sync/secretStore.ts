@@ -2,7 +2,7 @@ import * as SecureStore from "expo-secure-store"
 
 import { log } from "../../utils/logger"
 
-import { secretName, type SyncSecrets } from "./secretName"
+import { readSecrets, secretName, secretsText, type SyncSecrets } from "./secretName"
 
 export type { SyncSecrets } from "./secretName"
 
@@ -18,18 +18,13 @@ export const secretStore = {
 
   /** The secrets of `doc`, or undefined when none are kept; throws when the store cannot be read. */
   load(doc: string): SyncSecrets | undefined {
-    const text = SecureStore.getItem(secretName(doc))
-    if (text === null) return undefined
-    const parsed = JSON.parse(text) as Partial<SyncSecrets>
-    return typeof parsed.token === "string" && typeof parsed.key === "string"
-      ? { token: parsed.token, key: parsed.key }
-      : undefined
+    return readSecrets(SecureStore.getItem(secretName(doc)))
   },
 
   /** Whether the secrets of `doc` were kept. */
   save(doc: string, secrets: SyncSecrets): boolean {
     try {
-      SecureStore.setItem(secretName(doc), JSON.stringify({ token: secrets.token, key: secrets.key }))
+      SecureStore.setItem(secretName(doc), secretsText(secrets))
       return true
     } catch (error) {
       // The error names the entry, never its value.

@@ -1,6 +1,6 @@
 import { loadString, remove, saveString } from "../../models/storage"
 
-import { secretName, type SyncSecrets } from "./secretName"
+import { readSecrets, secretName, secretsText, type SyncSecrets } from "./secretName"
 
 export type { SyncSecrets } from "./secretName"
 
@@ -13,16 +13,11 @@ export const secretStore = {
   secure: false,
 
   load(doc: string): SyncSecrets | undefined {
-    const text = loadString(secretName(doc))
-    if (text === null) return undefined
-    const parsed = JSON.parse(text) as Partial<SyncSecrets>
-    return typeof parsed.token === "string" && typeof parsed.key === "string"
-      ? { token: parsed.token, key: parsed.key }
-      : undefined
+    return readSecrets(loadString(secretName(doc)))
   },
 
   save(doc: string, secrets: SyncSecrets): boolean {
-    return saveString(secretName(doc), JSON.stringify({ token: secrets.token, key: secrets.key }))
+    return saveString(secretName(doc), secretsText(secrets))
   },
 
   remove(doc: string): void {
