@@ -9,6 +9,7 @@ import { alarmSettings } from "./alarmSettings"
 import { NOTIFICATION_CHANNEL_ID } from "./notificationPlan"
 import type { CategoryNotificationsInput } from "./notificationPlan"
 import {
+  canScheduleExactAlarms,
   openAlarmPermissionSettings,
   openBatteryOptimizationSettings,
   requestNotificationPermission,
@@ -50,11 +51,12 @@ async function permission(): Promise<NotificationPermission> {
  */
 export async function getReminderFacts(): Promise<ReminderFacts> {
   const android = Platform.OS === "android"
-  const module = android ? alarmSettings() : null
   return {
     permission: await permission(),
-    exactAlarms: android ? await settle(() => module?.canScheduleExactAlarms() ?? true, true) : null,
-    batteryOptimized: android ? await settle(() => !(module?.isIgnoringBatteryOptimizations() ?? true), false) : null,
+    exactAlarms: android ? await canScheduleExactAlarms() : null,
+    batteryOptimized: android
+      ? await settle(() => !(alarmSettings()?.isIgnoringBatteryOptimizations() ?? true), false)
+      : null,
     pendingIds: await settle(() => scheduledNotificationIds(), [] as string[]),
     window: Platform.OS === "ios" ? IOS_PENDING_LIMIT : null,
     onlyWhileOpen: false,
