@@ -94,10 +94,6 @@ const PRUNE_AFTER_MS = 60 * 24 * 60 * 60 * 1000
 /** Updates kept one by one before they are folded into one state. */
 const COMPACT_AFTER = 100
 
-function encode(bytes: Uint8Array): string {
-  return toBase64Url(bytes)
-}
-
 function storedKey(doc: string, part: string): string {
   return `sync.${doc}.${part}`
 }
@@ -172,7 +168,7 @@ class Channel {
   /** Folds the kept updates into one state, written before the pieces are removed. */
   private compact(): void {
     const { store } = this.engine.options
-    if (!store.save(storedKey(this.config.doc, "state"), encode(Y.encodeStateAsUpdate(this.ydoc)))) {
+    if (!store.save(storedKey(this.config.doc, "state"), toBase64Url(Y.encodeStateAsUpdate(this.ydoc)))) {
       this.setState("storeFailed")
       return
     }
@@ -203,7 +199,8 @@ class Channel {
 
   private keep(update: Uint8Array): void {
     const { store } = this.engine.options
-    if (!store.save(storedKey(this.config.doc, `u${this.sequence++}`), encode(update))) this.setState("storeFailed")
+    if (!store.save(storedKey(this.config.doc, `u${this.sequence++}`), toBase64Url(update)))
+      this.setState("storeFailed")
     if (++this.updatesSinceCompact >= COMPACT_AFTER) this.compact()
   }
 
@@ -619,10 +616,10 @@ export class SyncEngine {
 
 /** A new random key for a document, base64url. */
 export function newDocumentKey(randomBytes: RandomBytes): string {
-  return encode(randomBytes(32))
+  return toBase64Url(randomBytes(32))
 }
 
 /** A new random document name: 128 bits, base64url. */
 export function newDocumentName(randomBytes: RandomBytes): string {
-  return encode(randomBytes(16))
+  return toBase64Url(randomBytes(16))
 }
