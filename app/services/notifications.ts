@@ -29,7 +29,7 @@ import { log } from "../utils/logger"
 
 import { alarmSettings, EXACT_ALARMS_KEY } from "./alarmSettings"
 import { showNoticeAlert } from "./errorAlert"
-import type { CategoryNotificationsInput } from "./notificationPlan"
+import type { CategoryNotificationsInput, PlannedNotification } from "./notificationPlan"
 import {
   createCancellationLog,
   createNotificationOperations,
@@ -108,6 +108,11 @@ async function registerNotification(
   }
 }
 
+function registerPlanned(notification: PlannedNotification): Promise<boolean> {
+  const { id, title, body, timestamp } = notification
+  return registerNotification(id, title, body, timestamp, NOTIFICATION_CHANNEL_ID)
+}
+
 function withdrawNotification(id: string): void {
   cancellations.cancelled(id)
   ignoreFailure(() => cancelScheduledNotificationAsync(id))
@@ -130,13 +135,7 @@ export async function scheduledNotificationIds(): Promise<string[]> {
 // Only iOS limits how many notifications an app may hold pending; the window keeps the soonest.
 const pendingWindow = createPendingWindow({
   register: async (notification) => {
-    await registerNotification(
-      notification.id,
-      notification.title,
-      notification.body,
-      notification.timestamp,
-      NOTIFICATION_CHANNEL_ID,
-    )
+    await registerPlanned(notification)
   },
   cancel: withdrawNotification,
   pendingIds: async () => {
@@ -210,17 +209,7 @@ export const {
  */
 async function scheduleEverything(categories: readonly CategoryNotificationsInput[]): Promise<void> {
   if (Platform.OS === "ios") return rearmPendingNotifications(categories)
-  const handed = await Promise.all(
-    planCategoriesNotifications(categories, Date.now()).map((notification) =>
-      registerNotification(
-        notification.id,
-        notification.title,
-        notification.body,
-        notification.timestamp,
-        NOTIFICATION_CHANNEL_ID,
-      ),
-    ),
-  )
+  const handed = await Promise.all(planCategoriesNotifications(categories, Date.now()).map(registerPlanned))
   if (handed.includes(false)) throw new Error("A notice could not be scheduled")
 }
 
