@@ -23,7 +23,7 @@ export function useRouteTimer(timerId: string | undefined) {
   )
 
   const found = timerId && categoryStore ? categoryStore.findCategoryAndTimer(timerId) : undefined
-  const label = found ? found.timer.label : undefined
+  const label = found?.timer.label
   const takeOvers = storeHealth.takeOvers
   // The label the timer had and the take-overs counted while it was last there.
   const seen = useRef<{ label: string | undefined; takeOvers: number } | undefined>(undefined)
@@ -40,5 +40,5 @@ export function useRouteTimer(timerId: string | undefined) {
     navigation.popTo("home")
   }, [found, label, takeOvers, navigation])
 
-  return found || undefined
+  return found
 }
