@@ -8,6 +8,14 @@ import { getFormattedDate } from "../utils/time"
 
 import { Text } from "./Text"
 
+/** "Last synced" and when, or that it has not synced yet; in `locale`, or the app's language. */
+export function lastSyncText(at: number | undefined, dateFormat: string | undefined, locale?: string): string {
+  const options = locale === undefined ? undefined : { locale }
+  return at === undefined
+    ? translate("syncScreen.neverSynced", options)
+    : `${translate("syncScreen.lastSynced", options)} ${getFormattedDate(at, dateFormat, true)}`
+}
+
 export interface LastSyncLineProps {
   /** The date pattern of the preferences. */
   dateFormat: string | undefined
@@ -27,11 +35,7 @@ export const LastSyncLine = observer(function LastSyncLine(props: LastSyncLinePr
   return (
     <Text
       style={[appStyle.text, appStyle.textSmall, $line]}
-      text={
-        at === undefined
-          ? translate("syncScreen.neverSynced", { locale })
-          : `${translate("syncScreen.lastSynced", { locale })} ${getFormattedDate(at, dateFormat, true)}`
-      }
+      text={lastSyncText(at, dateFormat, locale)}
       testID="menuScreen-lastSync"
     />
   )

@@ -7,6 +7,7 @@ import { View } from "react-native"
 import QRCode from "react-native-qrcode-svg"
 
 import { AppButton, Notice, Heading, Screen, Text, TextField } from "../components"
+import { lastSyncText } from "../components/LastSyncLine"
 import { useScreenFrame } from "../hooks"
 import { translate } from "../i18n"
 import type { TxKeyPath } from "../i18n"
@@ -93,11 +94,7 @@ const JOIN = "join"
 
 function statusLines(status: ChannelStatus, dateFormat: string | undefined): string[] {
   const lines = [String(translate(STATE_TEXT[status.state]))]
-  lines.push(
-    status.lastSynced === undefined
-      ? translate("syncScreen.neverSynced")
-      : `${translate("syncScreen.lastSynced")} ${getFormattedDate(status.lastSynced, dateFormat, true)}`,
-  )
+  lines.push(lastSyncText(status.lastSynced, dateFormat))
   if (status.problems.length > 0) lines.push(translate("syncScreen.problems", { count: status.problems.length }))
   return lines
 }
