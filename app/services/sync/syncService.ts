@@ -114,12 +114,6 @@ export function loadSyncSettings(): SyncSettings {
   return settings
 }
 
-/** Whether anything is to be synced; cheap, so the app can ask before loading the engine. */
-export function hasSyncSettings(): boolean {
-  const settings = loadSyncSettings()
-  return settings.space !== undefined || settings.shared.length > 0
-}
-
 function channelsOf(settings: SyncSettings): ChannelConfig[] {
   return [...(settings.space ? [settings.space] : []), ...settings.shared]
 }
