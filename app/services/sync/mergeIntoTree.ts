@@ -9,6 +9,7 @@ import type { TimerSnapshotIn, TimerSnapshotOut } from "../../models/TimerModel"
 import { TimerModel } from "../../models/TimerModel"
 
 import type { DocumentReading } from "./syncDocument"
+import { sameValue } from "./syncDocument"
 
 /** One timer that a remote change touched: gone when `after` is missing, new when `before` is. */
 export interface TimerChange {
@@ -49,10 +50,6 @@ function normalTimer(timer: TimerSnapshotIn): TimerSnapshotIn {
     else out[key] = value
   }
   return out as unknown as TimerSnapshotIn
-}
-
-function sameJson(a: unknown, b: unknown): boolean {
-  return a === b || JSON.stringify(a) === JSON.stringify(b)
 }
 
 /**
@@ -176,7 +173,7 @@ export function mergeIntoTree(
       else if (!known || known.local !== localTimer) {
         const found: string[] = []
         const merged = mergeTimer(remoteTimer, localTimer, reading.unreadable.get(remoteTimer.id), found)
-        const result = merged && localTimer && sameJson(merged, localTimer) ? localTimer : merged
+        const result = merged && localTimer && sameValue(merged, localTimer) ? localTimer : merged
         known = { local: localTimer, result, problems: found }
         merges.set(remoteTimer, known)
       }
@@ -267,7 +264,7 @@ export function mergeIntoTree(
     return (
       plan.timers.length === before.timers.length &&
       plan.timers.every((timer, index) => timer === before.timers[index]) &&
-      sameJson(normalCategory(plan.fields), normalCategory(fields))
+      sameValue(normalCategory(plan.fields), normalCategory(fields))
     )
   }
   const changedTree = !sameOrder || finalIds.some((id) => !categoryUnchanged(id))
@@ -325,7 +322,7 @@ export function mergeIntoTree(
         known &&
         known.result !== undefined &&
         known.local !== timer &&
-        (known.local === undefined || sameJson(known.result, timer))
+        (known.local === undefined || sameValue(known.result, timer))
       ) {
         merges.set(remote, { local: timer, result: timer, problems: known.problems })
       }

@@ -109,7 +109,8 @@ function isGone(value: unknown): value is Gone {
   )
 }
 
-function sameValue(a: unknown, b: unknown): boolean {
+/** Whether two plain values (snapshots, lists, primitives) are equal, compared by their JSON. */
+export function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true
   if (a === null || b === null || typeof a !== "object" || typeof b !== "object") return false
   return JSON.stringify(a) === JSON.stringify(b)
