@@ -3,6 +3,8 @@ import { observable, runInAction } from "mobx"
 import { loadString } from "../../models/storage"
 import { log } from "../../utils/logger"
 
+import { storedKey } from "./storedKey"
+
 // Apart from the sync service, so that the home screen can mark shared categories, and the menu
 // tell the last sync, without loading the sync libraries.
 const shared = observable.set<string>()
@@ -58,7 +60,7 @@ export function loadSharedCategories(text: string | null): void {
     )
     const doc = settings?.space?.doc
     setSyncSpaceOn(typeof doc === "string")
-    const last = typeof doc === "string" ? Number(loadString(`sync.${doc}.lastSynced`)) : NaN
+    const last = typeof doc === "string" ? Number(loadString(storedKey(doc, "lastSynced"))) : NaN
     setLastSyncedAt(last > 0 ? last : undefined)
   } catch (error) {
     log.warn("sync", "settings failed", error)

@@ -10,6 +10,7 @@ import type { RandomBytes } from "./cipher"
 import { createCipher, fromBase64Url, toBase64Url } from "./cipher"
 import type { MergeOutcome, TimerChange } from "./mergeIntoTree"
 import { mergeIntoTree } from "./mergeIntoTree"
+import { storedKey } from "./storedKey"
 import type { DocumentReading, GoneTimer } from "./syncDocument"
 import { LOCAL_ORIGIN, SyncDocument } from "./syncDocument"
 
@@ -93,10 +94,6 @@ export const RECENTLY_DELETED_MS = 7 * 24 * 60 * 60 * 1000
 const PRUNE_AFTER_MS = 60 * 24 * 60 * 60 * 1000
 /** Updates kept one by one before they are folded into one state. */
 const COMPACT_AFTER = 100
-
-function storedKey(doc: string, part: string): string {
-  return `sync.${doc}.${part}`
-}
 
 /** One shared document bound to the tree. */
 class Channel {
