@@ -50,6 +50,11 @@ function withCategory(snapshot: RootStoreSnapshotIn): RootStoreSnapshotIn {
   return { ...snapshot, categoryStore: { ...snapshot.categoryStore, categories: [defaultCategory()] } }
 }
 
+/** A stored tree as the model takes it: what can be read of it, with a category. */
+function readTree(tree: unknown): RootStoreSnapshotIn {
+  return withCategory(readRootSnapshot(tree).snapshot)
+}
+
 /** The older copies, newest first. */
 function olderCopies(): { key: string; made: number }[] {
   return storedKeys()
@@ -205,7 +210,7 @@ export async function setupRootStore(): Promise<RootStore> {
     wholeFromDepth: TIMER_DEPTH,
     form: storesBytes ? "bytes" : "text",
     rebase: sharedStore,
-    read: (tree) => withCategory(readRootSnapshot(tree).snapshot),
+    read: readTree,
     mayWrite: () => {
       if (storeHealth.heldText === undefined) return true
       tryKeepingHeldText()
@@ -225,12 +230,12 @@ export async function setupRootStore(): Promise<RootStore> {
 
   const stopListening = onExternalWrite((key, text) => {
     if (key !== ROOT_STORAGE_KEY || text === undefined || writer !== current) return
-    const read = () => withCategory(readRootSnapshot(JSON.parse(text)).snapshot)
+    const read = () => readTree(JSON.parse(text))
     let next: unknown
     try {
       next = read()
     } catch (error) {
-      log.warn("store", "onOutcome failed", error)
+      log.warn("store", "another tab's write could not be read", error)
       return
     }
     // The other tab wrote what it could read; anything it dropped is its copy's business.
