@@ -18,8 +18,8 @@ import { Screen } from "../components/Screen"
 import { SharedMark } from "../components/SharedMark"
 import { Text } from "../components/Text"
 import { Timer } from "../components/Timer"
-import { screenFrame, useTouchDragHold } from "../hooks"
-import { translate, useLocale } from "../i18n"
+import { useScreenFrame, useTouchDragHold } from "../hooks"
+import { translate } from "../i18n"
 import type { CategoryEntry, CategoryStore, FormatUnit, HomeEntry, TimerSimple } from "../models"
 import { storeHealth, useStores } from "../models"
 import type { AppStackScreenProps } from "../navigators/types"
@@ -93,10 +93,8 @@ export const HomeScreen: FC<AppStackScreenProps<"home">> = observer(function Hom
   const { preferences, categoryStore } = useStores()
   const [homeList, setHomeList] = useState<HomeList>(() => readHomeList(categoryStore))
 
-  const appStyle = useAppTheme()
-  const { darkMode } = appStyle
   // Drawn again when the language changes, so that every text of the list follows.
-  useLocale()
+  const { appStyle, darkMode, frame } = useScreenFrame()
   const theme = preferences?.theme ?? "default"
   // Read here, unit by unit, so that a changed default format draws the rows again; the same units
   // keep the same list, so the rows' memo holds across other redraws.
@@ -230,7 +228,7 @@ export const HomeScreen: FC<AppStackScreenProps<"home">> = observer(function Hom
   const showHead = (preferences?.enableCategories ?? false) && entries.length > 0 && head !== undefined
 
   return (
-    <Screen preset="fixed" {...screenFrame(darkMode)} testID="homeScreen">
+    <Screen preset="fixed" {...frame} testID="homeScreen">
       <DamageNotice />
       {showHead && (
         <CategoryHeader
