@@ -221,10 +221,7 @@ function writeDistance(t: number, r: number, format: readonly FormatUnit[], zone
       days--
     }
     if (days < 0) {
-      days +=
-        startMonth === 1 && ((startYear % 4 === 0 && startYear % 100 !== 0) || startYear % 400 === 0)
-          ? 29
-          : MONTH_DAYS[startMonth]
+      days += monthLength(startYear, startMonth)
       months--
     }
     if (months < 0) {
