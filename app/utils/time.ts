@@ -151,6 +151,12 @@ export function getDurationString(duration: number, format: readonly FormatUnit[
   return writeDistance(duration, 0, format, null)
 }
 
+// Whether the text counts months: they are in the format, or they stand in for years that came to
+// none where the format has nothing smaller (`text` is what the years wrote).
+function showsMonths(mask: number, text: string): boolean {
+  return (mask & MONTHS) !== 0 || ((mask & YEARS) !== 0 && text === "" && (mask & (WEEKS | DAYS | TIME)) === 0)
+}
+
 // The breakdown behind both: calendar fields in a zone's time, or in UTC (no zone) for a pure length.
 function writeDistance(t: number, r: number, format: readonly FormatUnit[], zone: ZoneRuns | null): string {
   // Written so that NaN (an unreadable moment) also lands here, as do moments no Date can hold.
@@ -243,7 +249,7 @@ function writeDistance(t: number, r: number, format: readonly FormatUnit[], zone
       months += years * 12
     }
 
-    if ((mask & MONTHS) !== 0 || ((mask & YEARS) !== 0 && text === "" && (mask & (WEEKS | DAYS | TIME)) === 0)) {
+    if (showsMonths(mask, text)) {
       if (months > 0 || text !== "") text = text === "" ? months + "m" : text + " " + months + "m"
     } else {
       calendar = false
@@ -369,8 +375,7 @@ export function getElapsedString(
   const years = floor(months / 12)
   let text = ""
   if ((mask & YEARS) !== 0 && years > 0) text = years + yearLetter
-  const byMonths =
-    (mask & MONTHS) !== 0 || ((mask & YEARS) !== 0 && text === "" && (mask & (WEEKS | DAYS | TIME)) === 0)
+  const byMonths = showsMonths(mask, text)
   if (byMonths) {
     const shown = mask & YEARS ? months - years * 12 : months
     if (shown > 0 || text !== "") text = text === "" ? shown + "m" : text + " " + shown + "m"
