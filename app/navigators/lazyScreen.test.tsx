@@ -24,6 +24,24 @@ describe("a screen loaded when it opens", () => {
     expect(load).toHaveBeenCalledTimes(1)
   })
 
+  test("a screen whose module is already in is drawn once when it opens", async () => {
+    const draws = jest.fn()
+    function Counted() {
+      draws()
+      return <Text testID="counted">drawn</Text>
+    }
+    const Lazy = createLazyScreen(
+      () => Promise.resolve({ Counted }),
+      (module) => module.Counted,
+      true,
+    )
+    await act(async () => undefined)
+
+    render(<Lazy />)
+    await expect(screen.findByTestId("counted")).resolves.toBeTruthy()
+    expect(draws).toHaveBeenCalledTimes(1)
+  })
+
   test("a file that cannot be fetched says so, and trying again draws the screen", async () => {
     const load = jest
       .fn<Promise<typeof screenModule>, []>()

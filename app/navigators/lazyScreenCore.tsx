@@ -51,15 +51,18 @@ export function createLazyScreen<M>(
 
   function LazyScreen(props: object) {
     const [, changed] = useReducer((count: number) => count + 1, 0)
+    const current = loading ?? start()
     useEffect(() => {
       listeners.add(changed)
-      // A load that ended between the first draw and now still reaches this screen.
-      if (loading?.state !== "loading") changed()
+      // A load that ended between the first draw and now still reaches this screen; a screen
+      // first drawn already loaded is not drawn again.
+      if (loading !== current) changed()
       return () => {
         listeners.delete(changed)
       }
+      // Only at mount: later loads reach the screen through the listeners.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [])
-    const current = loading ?? start()
     if (current.state === "loaded") {
       const Screen = current.screen
       return <Screen {...props} />
