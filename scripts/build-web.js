@@ -13,11 +13,13 @@ const path = require("node:path")
 
 const acorn = require("acorn")
 
+// Metro's bundles ("index-<md5>.js") and assets ("name.<md5>.png") carry their content's hash in the
+// name; the worker need not add a revision of its own to tell their versions apart. The same names
+// the server caches for a year.
+const { HASHED_NAME } = require("./serve")
+
 const ROOT = path.resolve(__dirname, "..")
 
-// Metro's bundles ("index-<md5>.js") and assets ("name.<md5>.png") carry their content's hash in the
-// name; the worker need not add a revision of its own to tell their versions apart.
-const HASHED_NAME = /[.-][0-9a-f]{8,}\.[a-z0-9]+$/i
 // What the app may need offline. Source maps and the export's update metadata are not for the app.
 const PRECACHE_PATTERNS = ["**/*.{html,js,css,json,webmanifest,png,jpg,jpeg,gif,webp,svg,ico,ttf,otf,woff,woff2}"]
 const PRECACHE_IGNORES = ["metadata.json", "**/*.map", "sw.js", "workbox-*.js"]
@@ -560,4 +562,4 @@ if (require.main === module) {
   })
 }
 
-module.exports = { buildId, stampPage, deferCommonChunk, sliceStart, splitBundle, compactPage, parseArgs, HASHED_NAME }
+module.exports = { buildId, stampPage, deferCommonChunk, sliceStart, splitBundle, compactPage, parseArgs }

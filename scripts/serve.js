@@ -264,4 +264,4 @@ if (require.main === module) {
   )
 }
 
-module.exports = { startServer, resolveInside, contentType, cacheControl, chooseEncoding }
+module.exports = { startServer, resolveInside, contentType, cacheControl, chooseEncoding, HASHED_NAME }
