@@ -15,7 +15,9 @@ import { fontAssets } from "./theme"
 import { log } from "./utils/logger"
 
 // Keep the launch screen up until the home screen has something to show; it hides it itself.
-SplashScreen.preventAutoHideAsync().catch((error: unknown) => log.warn("start", "a call failed", error))
+SplashScreen.preventAutoHideAsync().catch((error: unknown) =>
+  log.warn("start", "the launch screen could not be held", error),
+)
 
 export function App() {
   const [rootStore, setRootStore] = useState<RootStore>()
