@@ -107,17 +107,35 @@ export function searchZones(options: readonly ZoneOption[], query: string): Zone
   const first = words[0]
   const groups: ZoneOption[][] = [[], [], []]
   for (const option of options) {
-    const newer = Object.prototype.hasOwnProperty.call(TIME_ZONE_NEWER_IDS, option.name)
-      ? TIME_ZONE_NEWER_IDS[option.name]
-      : ""
-    const label = normalise(option.label)
-    const text = `${normalise(`${option.name} ${newer}`)} ${label}`
-    const offset = option.offsetText.toLowerCase()
+    const { label, text, offset } = searchTexts(option)
     if (!words.every((word) => text.includes(word) || offsetMatches(offset, word))) continue
     const group = label.startsWith(first) ? 0 : ` ${text}`.includes(` ${first}`) ? 1 : 2
     groups[group].push(option)
   }
   return groups.flat()
+}
+
+interface SearchTexts {
+  label: string
+  text: string
+  offset: string
+}
+
+// An option's texts as searched, worked out at its first search and kept: the picker keeps its
+// options while the query is typed, so every keystroke would otherwise normalise every zone again.
+const searched = new WeakMap<ZoneOption, SearchTexts>()
+
+function searchTexts(option: ZoneOption): SearchTexts {
+  let texts = searched.get(option)
+  if (!texts) {
+    const newer = Object.prototype.hasOwnProperty.call(TIME_ZONE_NEWER_IDS, option.name)
+      ? TIME_ZONE_NEWER_IDS[option.name]
+      : ""
+    const label = normalise(option.label)
+    texts = { label, text: `${normalise(`${option.name} ${newer}`)} ${label}`, offset: option.offsetText.toLowerCase() }
+    searched.set(option, texts)
+  }
+  return texts
 }
 
 // "+1", "+01", "+01:00", "utc+1" and "gmt+1" all name UTC+01:00.
