@@ -103,15 +103,21 @@ export class ZoneRuns {
 
   /** The index of the known run holding `ms`, or -2 when none does. */
   private knownRun(ms: number): number {
-    const { starts, ends } = this
+    const low = this.firstEndingAfter(ms)
+    return low < this.starts.length && this.starts[low] <= ms ? low : -2
+  }
+
+  /** The index of the first known run that ends after `ms` (the count of runs where none does). */
+  private firstEndingAfter(ms: number): number {
+    const { ends } = this
     let low = 0
-    let high = starts.length
+    let high = ends.length
     while (low < high) {
       const middle = (low + high) >> 1
       if (ends[middle] <= ms) low = middle + 1
       else high = middle
     }
-    return low < starts.length && starts[low] <= ms ? low : -2
+    return low
   }
 
   private take(index: number): number {
@@ -130,8 +136,7 @@ export class ZoneRuns {
     const { starts, ends, shifts, read } = this
     const shift = read(ms)
     if (shift !== shift) return -1
-    let low = 0
-    while (low < starts.length && ends[low] <= ms) low++
+    const low = this.firstEndingAfter(ms)
     // Bounded by the neighbouring runs, which are already known.
     const floorLimit = low > 0 ? ends[low - 1] : -Infinity
     const ceilingLimit = low < starts.length ? starts[low] : Infinity
