@@ -341,12 +341,12 @@ export function offsetText(shift: number): string {
   return sign + (hours < 10 ? "0" : "") + hours + ":" + (rest < 10 ? "0" : "") + rest
 }
 
+const shortNameFormats = new Map<string, Intl.DateTimeFormat>()
+
 /**
  * The zone's short name at `ms` in `locale` ("CET", "EDT", or "GMT+5:45" where the zone has no
  * abbreviation), falling back to the offset from UTC where the engine gives no name.
  */
-const shortNameFormats = new Map<string, Intl.DateTimeFormat>()
-
 export function zoneShortName(timeZone: string, ms: number, locale?: string): string {
   try {
     const key = `${locale ?? ""} ${timeZone}`
