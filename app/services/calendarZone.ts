@@ -5,6 +5,7 @@
 // The changes are read from the engine's zone data: each one near the event is written as it is,
 // and the zone's present yearly rule, where it has one, carries them on from there.
 import type { ZoneRuns } from "../utils/zoneOffsets"
+import { offsetText } from "../utils/zoneOffsets"
 
 const SECOND = 1000
 const MINUTE = 60 * SECOND
@@ -33,9 +34,9 @@ export function localText(local: number): string {
   )
 }
 
-function offsetText(shift: number): string {
-  const minutes = Math.round(Math.abs(shift) / MINUTE)
-  return `${shift < 0 ? "-" : "+"}${pad(Math.floor(minutes / 60))}${pad(minutes % 60)}`
+/** An offset as iCalendar writes it: "+0100", "-0330". */
+function icalOffset(shift: number): string {
+  return offsetText(shift).replace(":", "")
 }
 
 /** The changes of the clocks from `from` to `to`, found a day at a time, each to the second. */
@@ -82,8 +83,8 @@ function observance(change: Change, rule?: string): string[] {
     `BEGIN:${kind}`,
     `DTSTART:${localText(change.at + change.before)}`,
     ...(rule ? [`RRULE:${rule}`] : []),
-    `TZOFFSETFROM:${offsetText(change.before)}`,
-    `TZOFFSETTO:${offsetText(change.after)}`,
+    `TZOFFSETFROM:${icalOffset(change.before)}`,
+    `TZOFFSETTO:${icalOffset(change.after)}`,
     `END:${kind}`,
   ]
 }
