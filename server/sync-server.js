@@ -13,9 +13,6 @@
 const { Buffer } = require("node:buffer")
 const { timingSafeEqual } = require("node:crypto")
 
-const { SQLite } = require("@hocuspocus/extension-sqlite")
-const { Server } = require("@hocuspocus/server")
-
 function configFrom(env) {
   const token = env.SYNC_TOKEN
   if (!token)
@@ -41,8 +38,8 @@ function sameToken(given, expected) {
   return a.length === b.length && timingSafeEqual(a, b)
 }
 
-function redisExtension(url) {
-  const { Redis } = require("@hocuspocus/extension-redis")
+async function redisExtension(url) {
+  const { Redis } = await import("@hocuspocus/extension-redis")
   const parsed = new URL(url)
   return new Redis({
     host: parsed.hostname,
@@ -58,8 +55,15 @@ function redisExtension(url) {
 async function startSyncServer(env = process.env, { quiet = false } = {}) {
   const config = configFrom(env)
   if (config.error) throw new Error(config.error)
+  // The libraries' ES module builds, which bring Yjs's own: its CommonJS build reaches every
+  // encoding helper through a getter, and the server spends a good part of applying and sending a
+  // large update there.
+  const [{ Server }, { SQLite }] = await Promise.all([
+    import("@hocuspocus/server"),
+    import("@hocuspocus/extension-sqlite"),
+  ])
   const extensions = [new SQLite({ database: config.data })]
-  if (config.redis) extensions.push(redisExtension(config.redis))
+  if (config.redis) extensions.push(await redisExtension(config.redis))
   const server = new Server({
     port: config.port,
     address: config.host,
