@@ -162,4 +162,38 @@ describe("the shared document", () => {
     Y.applyUpdate(other.doc, Y.encodeStateAsUpdate(old.doc))
     expect(ids(timersOf(other)[0].records)).toEqual(["r3", "r4"])
   })
+
+  test("a write in slices sends one update per slice, and no slice takes away a timer that stays", () => {
+    const timer = (id: string, label = id): TimerSnapshotIn => ({ id, label, created: 1_000, until: 2_000_000 })
+    const k1 = timer("k1")
+    const before: CategorySnapshotIn[] = [{ id: "c1", name: "Trips", timers: [k1, timer("k2"), timer("k3")] }]
+    const next: CategorySnapshotIn[] = [
+      { id: "c1", name: "Trips", timers: [timer("n1"), k1, timer("n2"), timer("k3", "Renamed")] },
+      { id: "c2", name: "Work", timers: [timer("n3"), timer("n4")] },
+    ]
+    const sliced = device(1)
+    sliced.write(before, undefined, new Set(), 10)
+    const start = Y.encodeStateAsUpdate(sliced.doc)
+    const updates: Uint8Array[] = []
+    sliced.doc.on("update", (update: Uint8Array) => updates.push(update))
+    sliced.write(next, before, new Set(), 20, 2)
+    // Five timers to write (k1 is unchanged), two to a transaction.
+    expect(updates).toHaveLength(3)
+
+    // Another device takes the slices in one by one: k1 and k3 stay all along, k2 leaves with the last.
+    const other = device(3)
+    Y.applyUpdate(other.doc, start)
+    updates.forEach((update, index) => {
+      Y.applyUpdate(other.doc, update)
+      const live = timersOf(other).map((read) => read.id)
+      expect(live).toEqual(expect.arrayContaining(["k1", "k3"]))
+      expect(live.includes("k2")).toBe(index < updates.length - 1)
+    })
+    // And ends where the same write in one transaction does.
+    const whole = device(1)
+    whole.write(before, undefined, new Set(), 10)
+    whole.write(next, before, new Set(), 20)
+    expect(other.read().categories).toEqual(whole.read().categories)
+    expect(timersOf(other).map((read) => read.id)).toEqual(["n1", "k1", "n2", "k3", "n3", "n4"])
+  })
 })

@@ -505,7 +505,7 @@ export class SyncDocument {
 
   /**
    * Brings the document to `next`, the categories of the tree that this document holds, in one
-   * transaction. `previous` is what the document was last brought to: records that are the same
+   * transaction, or in one per `slice` timers written. `previous` is what the document was last brought to: records that are the same
    * objects there are skipped, as the tree shares what a change did not touch. `elsewhere` holds
    * the ids of timers and categories the tree keeps in another document, whose entries here are
    * marked moved rather than deleted.
@@ -515,15 +515,54 @@ export class SyncDocument {
     previous: readonly CategorySnapshotIn[] | undefined,
     elsewhere: ReadonlySet<string>,
     now: number = Date.now(),
+    slice: number = Infinity,
   ): void {
     const fresh = new Map<string, TimerSnapshotIn>()
+    // Each timer to write, in the order of its category, with the order key it is to have.
+    const rows: { categoryId: string; timer: TimerSnapshotIn; key: string; oldKey: string | undefined }[] = []
+    const nextTimerIds = new Set<string>()
+    const previousTimers = new Map<string, { timer: TimerSnapshotIn; categoryId: string }>()
+    let written = 0
+    const writeRows = () => {
+      for (let count = 0; written < rows.length && count < slice;) {
+        const { categoryId, timer, key, oldKey } = rows[written++]
+        let entry = this.timers.get(timer.id)
+        if (!(entry instanceof Y.Map)) {
+          entry = new Y.Map()
+          this.timers.set(timer.id, entry)
+        }
+        if (entry.get("gone") !== undefined) entry.delete("gone")
+        if (entry.get("category") !== categoryId) entry.set("category", categoryId)
+        const was = previousTimers.get(timer.id)?.timer
+        if (was !== timer) {
+          count++
+          if (this.writeTimer(entry, timer, was, now)) fresh.set(timer.id, timer)
+        }
+        if (oldKey !== key) entry.set("order", key)
+      }
+    }
+    const markGoneTimers = () => {
+      const goneTimers: string[] = []
+      if (previous) goneTimers.push(...previousTimers.keys())
+      else {
+        this.timers.forEach((entry, id) => {
+          if (entry instanceof Y.Map && entry.get("gone") === undefined) goneTimers.push(id)
+        })
+      }
+      for (const id of goneTimers) {
+        if (nextTimerIds.has(id)) continue
+        const entry = this.timers.get(id)
+        if (entry instanceof Y.Map && entry.get("gone") === undefined) {
+          entry.set("gone", { at: now, why: elsewhere.has(id) ? "moved" : "deleted" } satisfies Gone)
+        }
+      }
+    }
     this.doc.transact(() => {
       if (this.meta.get("version") !== LAYOUT_VERSION) {
         const version = this.meta.get("version")
         if (!(typeof version === "number" && version > LAYOUT_VERSION)) this.meta.set("version", LAYOUT_VERSION)
       }
       const previousCategories = new Map((previous ?? []).map((category) => [category.id, category]))
-      const previousTimers = new Map<string, { timer: TimerSnapshotIn; categoryId: string }>()
       for (const category of previous ?? []) {
         for (const timer of category.timers ?? []) previousTimers.set(timer.id, { timer, categoryId: category.id })
       }
@@ -571,8 +610,8 @@ export class SyncDocument {
         }
       }
 
-      // Timers: fields and category, then each category's order.
-      const nextTimerIds = new Set<string>()
+      // Timers: each category's order keys, worked out from what the entries hold before any is
+      // written; then fields, category and order, timer by timer.
       for (const category of next) {
         const before = previousCategories.get(category.id)
         if (before && before.timers === category.timers) {
@@ -582,43 +621,27 @@ export class SyncDocument {
         const oldKeys = new Map<string, string>()
         for (const timer of category.timers ?? []) {
           nextTimerIds.add(timer.id)
-          let entry = this.timers.get(timer.id)
-          if (!(entry instanceof Y.Map)) {
-            entry = new Y.Map()
-            this.timers.set(timer.id, entry)
-          }
-          if (entry.get("gone") !== undefined) entry.delete("gone")
-          if (entry.get("category") !== category.id) entry.set("category", category.id)
-          else {
-            const order = entry.get("order")
-            if (typeof order === "string") oldKeys.set(timer.id, order)
-          }
-          const was = previousTimers.get(timer.id)?.timer
-          if (was !== timer && this.writeTimer(entry, timer, was, now)) fresh.set(timer.id, timer)
+          const entry = this.timers.get(timer.id)
+          const order = entry instanceof Y.Map && entry.get("category") === category.id ? entry.get("order") : undefined
+          if (typeof order === "string") oldKeys.set(timer.id, order)
         }
         const keys = rekey(
           (category.timers ?? []).map((timer) => timer.id),
           oldKeys,
         )
-        for (const [id, key] of keys) {
-          if (oldKeys.get(id) !== key) this.timers.get(id)!.set("order", key)
-        }
+        for (const timer of category.timers ?? [])
+          rows.push({ categoryId: category.id, timer, key: keys.get(timer.id)!, oldKey: oldKeys.get(timer.id) })
       }
-      const goneTimers: string[] = []
-      if (previous) goneTimers.push(...previousTimers.keys())
-      else {
-        this.timers.forEach((entry, id) => {
-          if (entry instanceof Y.Map && entry.get("gone") === undefined) goneTimers.push(id)
-        })
-      }
-      for (const id of goneTimers) {
-        if (nextTimerIds.has(id)) continue
-        const entry = this.timers.get(id)
-        if (entry instanceof Y.Map && entry.get("gone") === undefined) {
-          entry.set("gone", { at: now, why: elsewhere.has(id) ? "moved" : "deleted" } satisfies Gone)
-        }
-      }
+      writeRows()
+      if (written === rows.length) markGoneTimers()
     }, LOCAL_ORIGIN)
+    // The rest, `slice` timers to a transaction; the timers that leave go in the last one.
+    while (written < rows.length) {
+      this.doc.transact(() => {
+        writeRows()
+        if (written === rows.length) markGoneTimers()
+      }, LOCAL_ORIGIN)
+    }
     // A timer written whole into a new entry reads back as the very snapshot it was written from,
     // so the next reading need not build it, nor the merge compare it with the tree.
     if (this.doc._transaction === null) {

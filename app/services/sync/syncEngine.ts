@@ -94,6 +94,12 @@ export const RECENTLY_DELETED_MS = 7 * 24 * 60 * 60 * 1000
 const PRUNE_AFTER_MS = 60 * 24 * 60 * 60 * 1000
 /** Updates kept one by one before they are folded into one state. */
 const COMPACT_AFTER = 100
+/**
+ * How many timers go in one transaction when a device first sends what it holds. Each is sent as
+ * soon as it is made, so the server takes in one while the next is sealed, and a large first
+ * upload does not hold the device for one long stretch.
+ */
+const FIRST_WRITE_SLICE = 200
 
 /** One shared document bound to the tree. */
 class Channel {
@@ -492,11 +498,11 @@ export class SyncEngine {
     return !["wrongKey", "newer", "wrongToken"].includes(channel.status.state)
   }
 
-  private writeChannel(channel: Channel, previous: CategorySnapshotOut[] | undefined): void {
+  private writeChannel(channel: Channel, previous: CategorySnapshotOut[] | undefined, slice?: number): void {
     const next = this.partOf(channel)
     if (this.canWrite(channel)) {
       if (channel.config.categoryId === undefined) this.writeShares(channel)
-      channel.document.write(next, previous, this.elsewhere(channel), this.now())
+      channel.document.write(next, previous, this.elsewhere(channel), this.now(), slice)
     }
     channel.previous = next
   }
@@ -530,7 +536,8 @@ export class SyncEngine {
     if (reading.newer || (reading.failed > 0 && reading.opened === 0)) return
     this.dropPristine(channel, reading)
     channel.ready = true
-    this.writeChannel(channel, channel.previous)
+    // What the device brings goes in slices: the server takes in each while the next is sealed.
+    this.writeChannel(channel, channel.previous, FIRST_WRITE_SLICE)
     this.warmUp(channel)
   }
 
