@@ -165,6 +165,27 @@ describe("devices sharing a space through a real server", () => {
     expect(b.remoteChanges.flat()).toContain(t1.id)
   })
 
+  test("a remote change is kept on the device only once the tree holds it", async () => {
+    const t1 = timer("Flight")
+    const space = newSpace(server.url)
+    const a = device([{ id: "travel", name: "Travel", timers: [t1] }])
+    const b = device([{ id: "b-default", name: "Default category" }])
+    a.start(space)
+    await converged([a])
+    b.start(space)
+    await converged([a, b])
+    // What B's tree says each time B keeps an update of the document.
+    const labelsWhenKept: string[] = []
+    const save = b.store.save
+    b.store.save = (key, text) => {
+      if (/\.u\d+$/.test(key)) labelsWhenKept.push(timerOf(b, t1.id)!.label ?? "")
+      return save(key, text)
+    }
+    a.tree.runStep(() => timerOf(a, t1.id)!.setLabel("Flight home"))
+    await waitFor(() => labelsWhenKept.length > 0, "B to keep the change")
+    expect(labelsWhenKept).toEqual(["Flight home"])
+  })
+
   test("turning sync off keeps every local timer, and what was changed while off wins on joining again", async () => {
     const edited = timer("Dentist")
     const deleted = timer("Gym")

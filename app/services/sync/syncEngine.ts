@@ -185,15 +185,13 @@ class Channel {
 
   private onUpdate = (update: Uint8Array, origin: unknown): void => {
     if (this.stopped || origin === STORED_ORIGIN) return
-    if (origin === LOCAL_ORIGIN) {
-      // Kept when every listener of the update has had it, so the provider's sending does not wait
-      // for the writing; until then the tree, stored before, holds the change.
-      if (this.unkept.push(update) === 1) queueMicrotask(this.keepUnkept)
-      return
-    }
-    this.keepUnkept()
-    this.keep(update)
-    this.engine.mergeFrom(this)
+    // Kept when every listener of the update has had it, so the provider's sending does not wait
+    // for the writing. Until then the tree holds the change: a local one is in the tree, stored,
+    // before it reaches the document, and a remote one is taken into the tree first. The tree is
+    // then never behind what the device keeps of the document, as a start from it takes for
+    // granted.
+    if (this.unkept.push(update) === 1) queueMicrotask(this.keepUnkept)
+    if (origin !== LOCAL_ORIGIN) this.engine.mergeFrom(this)
   }
 
   private keepUnkept = (): void => {
