@@ -59,10 +59,22 @@ export function createCipher(key: Uint8Array, randomBytes: RandomBytes): Cipher 
     used += NONCE_LENGTH
     return nonce
   }
+  // The plain bytes of one value at a time: written, sealed or read, and written over by the next.
+  let scratch = new Uint8Array(4096)
+  const scratchOf = (length: number) => {
+    if (scratch.length < length) scratch = new Uint8Array(Math.max(length, scratch.length * 2))
+    return scratch.subarray(0, length)
+  }
+  const plainBytes = (text: string): Uint8Array => {
+    if (!encoder.encodeInto) return encoder.encode(text)
+    // UTF-8 takes at most three bytes for each UTF-16 unit.
+    const { written } = encoder.encodeInto(text, scratchOf(text.length * 3))
+    return scratch.subarray(0, written)
+  }
   return {
     seal(value, place) {
       const nonce = nextNonce()
-      const plain = encoder.encode(JSON.stringify(value))
+      const plain = plainBytes(JSON.stringify(value))
       // Sealed straight behind the nonce, into the one array that is kept.
       const out = new Uint8Array(NONCE_LENGTH + plain.length + TAG_LENGTH)
       out.set(nonce, 0)
@@ -74,6 +86,7 @@ export function createCipher(key: Uint8Array, randomBytes: RandomBytes): Cipher 
       try {
         const plain = xchacha20poly1305(key, sealed.subarray(0, NONCE_LENGTH), encoder.encode(place)).decrypt(
           sealed.subarray(NONCE_LENGTH),
+          scratchOf(sealed.length - NONCE_LENGTH - TAG_LENGTH),
         )
         return { value: JSON.parse(decodeUtf8(plain)) }
       } catch {

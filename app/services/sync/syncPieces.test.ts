@@ -85,6 +85,13 @@ describe("sealing", () => {
     },
   )
 
+  test("values of very different sizes, sealed one after another, each open as they were", () => {
+    const values = ["🎂".repeat(20_000), "short", { label: "Año ".repeat(3_000), at: 1 }, ""]
+    const sealed = values.map((value, index) => cipher.seal(value, `timer-${index}/label`))
+    for (let index = values.length - 1; index >= 0; index--)
+      expect(cipher.open(sealed[index], `timer-${index}/label`)).toEqual({ value: values[index] })
+  })
+
   test.each([
     ["a text", "not bytes"],
     ["too short", new Uint8Array(10)],
