@@ -100,6 +100,8 @@ const COMPACT_AFTER = 100
  * upload does not hold the device for one long stretch.
  */
 const FIRST_WRITE_SLICE = 200
+/** How long after connecting a document is read whole, to be ready for the first remote change. */
+const WARM_UP_AFTER_MS = 500
 
 /** One shared document bound to the tree. */
 class Channel {
@@ -277,7 +279,20 @@ class Channel {
     this.engine.reportStatus()
   }
 
+  private timeouts = new Set<ReturnType<typeof setTimeout>>()
+
+  /** Runs `task` in `ms` unless the channel stops first. */
+  later(task: () => void, ms: number): void {
+    const timeout = setTimeout(() => {
+      this.timeouts.delete(timeout)
+      task()
+    }, ms)
+    this.timeouts.add(timeout)
+  }
+
   stop(): void {
+    for (const timeout of this.timeouts) clearTimeout(timeout)
+    this.timeouts.clear()
     this.keepUnkept()
     this.stopped = true
     this.unsubscribeNetwork?.()
@@ -561,13 +576,14 @@ export class SyncEngine {
   }
 
   /**
-   * Reads the whole document once the app is idle, so that the first remote change reads only
-   * what it touched: the reading and the merge remember what they saw.
+   * Reads the whole document once the device has settled after connecting, so that the first
+   * remote change reads only what it touched: the reading and the merge remember what they saw.
+   * Not at once: the server's answers to what was just sent come first.
    */
   private warmUp(channel: Channel): void {
-    setTimeout(() => {
+    channel.later(() => {
       if (this.channels.includes(channel) && channel.ready) this.mergeFrom(channel)
-    }, 0)
+    }, WARM_UP_AFTER_MS)
   }
 
   /** Takes what `channel`'s document now holds into the tree, as one change step. */
