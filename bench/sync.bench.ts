@@ -5,8 +5,13 @@
 // way: the first device connects to a relay on a loopback port and sends its JSON text until the
 // relay says it has it, then the second connects, is handed the text, parses it and puts it into
 // its tree in one step. Both sides are timed from before the first connection to the timers
-// counted in the second tree, run in the same rounds, each on fresh trees. Then the time from a
-// change on one device to the changed row in the other's tree, and the sizes of both forms.
+// counted in the second tree, run in the same rounds, each on fresh trees, after two rounds of
+// both that are not counted. Then the time from a change on one device to the changed row in the
+// other's tree, and the sizes of both forms.
+//
+// Each device runs in a thread of its own, as it would on a phone of its own: the second device
+// (and the JSON's receiver) in a worker. What the first device does once it has sent the space,
+// such as taking its own update back from the server, then does not count against the second.
 //
 // SYNC_TIMERS=100 picks another tree size.
 import { spawn } from "node:child_process"
@@ -16,6 +21,8 @@ import { createRequire } from "node:module"
 import { createServer } from "node:net"
 import { tmpdir } from "node:os"
 import path from "node:path"
+import { fileURLToPath } from "node:url"
+import { isMainThread, parentPort, Worker } from "node:worker_threads"
 
 import { getSnapshot, onSnapshot } from "mobx-state-tree"
 
@@ -46,6 +53,7 @@ const ws = createRequire(path.join(process.cwd(), "package.json"))("ws") as {
 
 const TIMERS = Number(process.env.SYNC_TIMERS ?? 1000)
 const CHANGES = 10
+const WARM_UP_ROUNDS = 2
 const DAY = 86_400_000
 const TOKEN = "bench-token"
 
@@ -194,36 +202,105 @@ function nextMessage(socket: Socket): Promise<Buffer> {
   return new Promise((resolve) => socket.once("message", resolve))
 }
 
+/** What the main thread asks of the second device's thread, and what that thread answers. */
+type Ask =
+  | { kind: "json"; relayUrl: string }
+  | { kind: "join"; space: ChannelConfig; run: number }
+  | { kind: "watch"; id: string; label: string }
+  | { kind: "change"; id: string; label: string }
+  | { kind: "stop" }
+/** "watching" comes first for a watch, then "done" once the label is there. */
+type Answer = { kind: "done" | "watching"; count?: number }
+
+/** The second device's thread: one device at a time, as the main thread asks. */
+function secondDevice(port: NonNullable<typeof parentPort>): void {
+  let b: Device | undefined
+  const answer = (message: Answer) => port.postMessage(message)
+  port.on("message", async (ask: Ask) => {
+    if (ask.kind === "json") {
+      const to = RootStoreModel.create({})
+      const receiver = await opened(ask.relayUrl)
+      const handed = nextMessage(receiver)
+      receiver.send("get")
+      const parsed = JSON.parse(String(await handed)) as { categories: CategorySnapshotIn[] }
+      to.runStep(() => to.categoryStore.saveCategories(parsed.categories))
+      answer({ kind: "done", count: timerCount(to) })
+      receiver.close()
+    } else if (ask.kind === "join") {
+      const joining = device([{ id: `fresh-${ask.run}`, name: "Default category" }])
+      b = joining
+      joining.engine.start(ask.space)
+      await until(joining, () => joining.synced() && timerCount(joining.tree) === TIMERS, "every timer to arrive")
+      answer({ kind: "done", count: timerCount(joining.tree) })
+    } else if (ask.kind === "watch") {
+      const tree = b!.tree
+      const stop = onSnapshot(tree.categoryStore, () => {
+        if (tree.categoryStore.findCategoryAndTimer(ask.id)?.timer.label !== ask.label) return
+        stop()
+        answer({ kind: "done" })
+      })
+      answer({ kind: "watching" })
+    } else if (ask.kind === "change") {
+      const target = b!.tree.categoryStore.findCategoryAndTimer(ask.id)!.timer
+      b!.tree.runStep(() => target.setLabel(ask.label))
+    } else {
+      b?.engine.stop()
+      b = undefined
+      answer({ kind: "done" })
+    }
+  })
+}
+
+/** The next answer of the second device's thread; a failure there fails the benchmark. */
+function answerOf(worker: Worker): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const onMessage = (message: Answer) => {
+      worker.off("error", onError)
+      resolve(message)
+    }
+    const onError = (error: Error) => {
+      worker.off("message", onMessage)
+      reject(error)
+    }
+    worker.once("message", onMessage)
+    worker.once("error", onError)
+  })
+}
+
+function ask(worker: Worker, message: Ask): Promise<Answer> {
+  const answered = answerOf(worker)
+  worker.postMessage(message)
+  return answered
+}
+
 /**
  * The plain-JSON floor: one text from the first device to a relay that keeps it, and from there
  * into the second device's tree, as a space's document goes to the server and from it.
  */
-async function sendJsonOnce(relayUrl: string, run: number): Promise<{ ms: number; bytes: number }> {
+async function sendJsonOnce(worker: Worker, relayUrl: string, run: number): Promise<{ ms: number; bytes: number }> {
   const from = RootStoreModel.create({ categoryStore: { categories: categories(run) } })
-  const to = RootStoreModel.create({})
   const started = now()
   const sender = await opened(relayUrl)
   const text = JSON.stringify(getSnapshot(from.categoryStore))
   const kept = nextMessage(sender)
   sender.send(text)
   await kept
-  const receiver = await opened(relayUrl)
-  const handed = nextMessage(receiver)
-  receiver.send("get")
-  const parsed = JSON.parse(String(await handed)) as { categories: CategorySnapshotIn[] }
-  to.runStep(() => to.categoryStore.saveCategories(parsed.categories))
-  const count = timerCount(to)
+  const { count } = await ask(worker, { kind: "json", relayUrl })
   const ms = now() - started
   if (count !== TIMERS) throw new Error("the JSON did not arrive whole")
   sender.close()
-  receiver.close()
   return { ms, bytes: Buffer.byteLength(text) }
 }
 
-const sendMs: number[] = []
-const joinMs: number[] = []
+interface FirstSync {
+  ms: number
+  sendMs: number
+  joinMs: number
+  a: Device
+  bytes: number
+}
 
-async function firstSync(url: string, run: number): Promise<{ ms: number; a: Device; b: Device; bytes: number }> {
+async function firstSync(worker: Worker, url: string, run: number): Promise<FirstSync> {
   const space: ChannelConfig = {
     url,
     token: TOKEN,
@@ -231,34 +308,42 @@ async function firstSync(url: string, run: number): Promise<{ ms: number; a: Dev
     key: newDocumentKey(randomBytes),
   }
   const a = device(categories(run))
-  const b = device([{ id: `fresh-${run}`, name: "Default category" }])
   const started = now()
   a.engine.start(space)
   await until(a, a.synced, "the first device to send the space")
-  sendMs.push(now() - started)
+  const sendMs = now() - started
   const joining = now()
-  b.engine.start(space)
-  await until(b, () => b.synced() && timerCount(b.tree) === TIMERS, "the second device to have every timer")
-  joinMs.push(now() - joining)
+  const { count } = await ask(worker, { kind: "join", space, run })
   const ms = now() - started
-  return { ms, a, b, bytes: a.engine.encodedSizes()[0] }
+  if (count !== TIMERS) throw new Error("the second device does not have every timer")
+  return { ms, sendMs, joinMs: now() - joining, a, bytes: a.engine.encodedSizes()[0] }
 }
 
-/** From a label changed on one device to the same label in the other's tree. */
-async function changeShown(a: Device, b: Device, round: number): Promise<number> {
+/** From a label changed on one device to the same label in the other's tree, in either direction. */
+async function changeShown(worker: Worker, a: Device, round: number): Promise<number> {
   const target = a.tree.categoryStore.categories[round % 4].timers[round]
   const id = target.id
   const label = `Changed ${round} ${Math.random()}`
+  if (round % 2 === 0) {
+    // On the first device, shown on the second.
+    await ask(worker, { kind: "watch", id, label })
+    const shown = answerOf(worker)
+    const started = now()
+    a.tree.runStep(() => target.setLabel(label))
+    await shown
+    return now() - started
+  }
+  // On the second device, shown on the first.
   const shown = new Promise<number>((resolve) => {
-    const stop = onSnapshot(b.tree.categoryStore, () => {
-      if (b.tree.categoryStore.findCategoryAndTimer(id)?.timer.label === label) {
+    const stop = onSnapshot(a.tree.categoryStore, () => {
+      if (a.tree.categoryStore.findCategoryAndTimer(id)?.timer.label === label) {
         stop()
         resolve(now())
       }
     })
   })
   const started = now()
-  a.tree.runStep(() => target.setLabel(label))
+  worker.postMessage({ kind: "change", id, label } satisfies Ask)
   return (await shown) - started
 }
 
@@ -284,34 +369,41 @@ async function main() {
     })
   })
   const relayUrl = `ws://127.0.0.1:${relayPort}`
+  const worker = new Worker(fileURLToPath(import.meta.url))
 
   const ratios: number[] = []
   const syncMs: number[] = []
+  const sendMs: number[] = []
+  const joinMs: number[] = []
   const jsonMs: number[] = []
   const shownMedian: number[] = []
   const shownWorst: number[] = []
   let jsonBytes = 0
   let docBytes = 0
   try {
-    for (let run = 0; run < RUNS; run++) {
+    // The first rounds, in which the JIT settles on both sides, are not counted.
+    for (let run = -WARM_UP_ROUNDS; run < RUNS; run++) {
       // The two sides take turns going first, so neither always meets a warmer process.
-      const json = run % 2 === 0 ? await sendJsonOnce(relayUrl, run) : undefined
-      const sync = await firstSync(server.url, run)
-      const json2 = json ?? (await sendJsonOnce(relayUrl, run))
+      const json = run % 2 === 0 ? await sendJsonOnce(worker, relayUrl, run + WARM_UP_ROUNDS) : undefined
+      const sync = await firstSync(worker, server.url, run + WARM_UP_ROUNDS)
+      const json2 = json ?? (await sendJsonOnce(worker, relayUrl, run + WARM_UP_ROUNDS))
+      const shown: number[] = []
+      for (let round = 0; round < CHANGES; round++) shown.push(await changeShown(worker, sync.a, round))
+      sync.a.engine.stop()
+      await ask(worker, { kind: "stop" })
+      if (run < 0) continue
       jsonBytes = json2.bytes
       docBytes = sync.bytes
       syncMs.push(sync.ms)
+      sendMs.push(sync.sendMs)
+      joinMs.push(sync.joinMs)
       jsonMs.push(json2.ms)
       ratios.push(sync.ms / json2.ms)
-      const shown: number[] = []
-      for (let round = 0; round < CHANGES; round++)
-        shown.push(await changeShown(round % 2 ? sync.b : sync.a, round % 2 ? sync.a : sync.b, round))
       shownMedian.push(median(shown))
       shownWorst.push(Math.max(...shown))
-      sync.a.engine.stop()
-      sync.b.engine.stop()
     }
   } finally {
+    await worker.terminate()
     await server.stop()
     await new Promise<void>((resolve) => relay.close(() => resolve()))
     rmSync(dir, { recursive: true, force: true })
@@ -330,7 +422,9 @@ async function main() {
   finish()
 }
 
-main().catch((error: unknown) => {
-  console.error(error)
-  process.exitCode = 1
-})
+if (isMainThread) {
+  main().catch((error: unknown) => {
+    console.error(error)
+    process.exitCode = 1
+  })
+} else secondDevice(parentPort!)
