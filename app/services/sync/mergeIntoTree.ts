@@ -112,7 +112,9 @@ function mergeTimer(
       }
     }
   }
-  return normalTimer(read as unknown as TimerSnapshotIn)
+  // Only a timer that is compared with this device's own needs the model's order; one new here
+  // goes into the tree as the reader kept it.
+  return local ? normalTimer(read as unknown as TimerSnapshotIn) : (read as unknown as TimerSnapshotIn)
 }
 
 /**

@@ -367,12 +367,13 @@ export class SyncDocument {
    */
   private wholeBase(id: string, entry: Y.Map<unknown>): TimerSnapshotIn | undefined {
     let sealed: unknown
-    for (const [key, value] of entry.entries()) {
-      if (key === "category" || key === "order" || key === "gone") continue
-      if (sealed !== undefined || (key !== BASE && !key.startsWith(`${BASE}@`))) return undefined
-      sealed = value
-    }
-    if (sealed === undefined) return undefined
+    let others = 0
+    entry.forEach((value, key) => {
+      if (key === "category" || key === "order" || key === "gone") return
+      if (sealed === undefined && (key === BASE || key.startsWith(`${BASE}@`))) sealed = value
+      else others++
+    })
+    if (sealed === undefined || others > 0) return undefined
     // Counted only when it is read here; otherwise the reading field by field counts it.
     const base = this.cached(sealed, sealedPlace(id, BASE))
     if (!isPlainObject(base) || typeof base.t !== "number" || !isPlainObject(base.f) || base.f.id !== id)
@@ -383,7 +384,8 @@ export class SyncDocument {
       if (items === undefined) continue
       const order = keys[list]
       if (!Array.isArray(items) || !Array.isArray(order) || order.length !== items.length) return undefined
-      const seen = new Set<string>()
+      const seen = SEEN_IDS
+      seen.clear()
       for (let index = 0; index < items.length; index++) {
         const item: unknown = items[index]
         if (!isPlainObject(item) || typeof item.id !== "string" || seen.has(item.id)) return undefined
@@ -878,6 +880,9 @@ export class SyncDocument {
     }, LOCAL_ORIGIN)
   }
 }
+
+/** The item ids of one list of a base as it is checked; one set for every list, as each is checked alone. */
+const SEEN_IDS = new Set<string>()
 
 const SPREAD = new Map<number, string[]>()
 
