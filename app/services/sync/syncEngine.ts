@@ -191,8 +191,11 @@ class Channel {
     // for the writing. Until then the tree holds the change: a local one is in the tree, stored,
     // before it reaches the document, and a remote one is taken into the tree first. The tree is
     // then never behind what the device keeps of the document, as a start from it takes for
-    // granted.
-    if (this.unkept.push(update) === 1) queueMicrotask(this.keepUnkept)
+    // granted. The updates before this one have been sent on: they are kept now, so that a write
+    // in several transactions keeps each while the next is made.
+    this.keepUnkept()
+    this.unkept.push(update)
+    queueMicrotask(this.keepUnkept)
     if (origin !== LOCAL_ORIGIN) this.engine.mergeFrom(this)
   }
 
