@@ -507,10 +507,10 @@ export class SyncDocument {
 
   /**
    * Brings the document to `next`, the categories of the tree that this document holds, in one
-   * transaction, or in one per `slice` timers written. `previous` is what the document was last brought to: records that are the same
-   * objects there are skipped, as the tree shares what a change did not touch. `elsewhere` holds
-   * the ids of timers and categories the tree keeps in another document, whose entries here are
-   * marked moved rather than deleted.
+   * transaction, or in one per `slice` timers written. `previous` is what the document was last
+   * brought to: records that are the same objects there are skipped, as the tree shares what a
+   * change did not touch. `elsewhere` holds the ids of timers and categories the tree keeps in
+   * another document, whose entries here are marked moved rather than deleted.
    */
   write(
     next: readonly CategorySnapshotIn[],
