@@ -314,9 +314,9 @@ async function firstSync(worker: Worker, url: string, run: number): Promise<Firs
   const sendMs = now() - started
   const joining = now()
   const { count } = await ask(worker, { kind: "join", space, run })
-  const ms = now() - started
+  const end = now()
   if (count !== TIMERS) throw new Error("the second device does not have every timer")
-  return { ms, sendMs, joinMs: now() - joining, a, bytes: a.engine.encodedSizes()[0] }
+  return { ms: end - started, sendMs, joinMs: end - joining, a, bytes: a.engine.encodedSizes()[0] }
 }
 
 /** From a label changed on one device to the same label in the other's tree, in either direction. */
