@@ -1,4 +1,4 @@
-import { applyPatch, getSnapshot } from "mobx-state-tree"
+import { applyPatch, applySnapshot, getSnapshot } from "mobx-state-tree"
 
 import type { Category, CategorySnapshotIn, CategorySnapshotOut } from "../../models/CategoryModel"
 import type { CategoryStore } from "../../models/CategoryStoreModel"
@@ -280,22 +280,40 @@ export function mergeIntoTree(
   runStep(() => {
     const nodes = new Map(store.categories.map((category) => [category.id, category]))
     // First every category lets go of the timers that leave it, so no timer is in two places.
+    // (Told from the snapshots: a timer's node is only made when it is first read, and for a large
+    // tree just taken in, reading every one costs far more than the change itself.)
+    const letGo = new Set<string>()
     for (const node of store.categories) {
-      if (node.timers.some((timer) => finalPlace.get(timer.id) !== node.id)) {
+      const before = localCategories.get(node.id)?.timers ?? []
+      if (before.some((timer) => finalPlace.get(timer.id) !== node.id)) {
         node.saveTimers(node.timers.filter((timer) => finalPlace.get(timer.id) === node.id))
+        letGo.add(node.id)
       }
     }
     for (const id of finalIds) {
       const node = nodes.get(id)
       if (!node || categoryUnchanged(id)) continue
       const list = plannedById.get(id)?.timers ?? keptElsewhere.get(id) ?? []
-      const sitting = new Map(node.timers.map((timer) => [timer.id, timer]))
-      node.saveTimers(
-        list.map((timer) => {
-          const held = sitting.get(timer.id)
-          return held && localTimers.get(timer.id)?.timer === timer ? held : (timer as TimerSnapshotIn)
-        }),
-      )
+      const before = localCategories.get(id)?.timers
+      if (
+        !letGo.has(id) &&
+        before !== undefined &&
+        before.length === list.length &&
+        list.every((timer, index) => timer.id === before[index].id)
+      ) {
+        // The same timers in the same order: only those that changed take their new snapshot.
+        list.forEach((timer, index) => {
+          if (timer !== before[index]) applySnapshot(node.timers[index], timer as TimerSnapshotIn)
+        })
+      } else {
+        const sitting = new Map(node.timers.map((timer) => [timer.id, timer]))
+        node.saveTimers(
+          list.map((timer) => {
+            const held = sitting.get(timer.id)
+            return held && localTimers.get(timer.id)?.timer === timer ? held : (timer as TimerSnapshotIn)
+          }),
+        )
+      }
       const plan = plannedById.get(id)
       if (!plan) continue
       if (node.name !== plan.fields.name) node.setName(plan.fields.name as string | undefined)
