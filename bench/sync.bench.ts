@@ -14,12 +14,8 @@
 // such as taking its own update back from the server, then does not count against the second.
 //
 // SYNC_TIMERS=100 picks another tree size.
-import { spawn } from "node:child_process"
 import { randomBytes as nodeRandomBytes } from "node:crypto"
-import { mkdtempSync, rmSync } from "node:fs"
 import { createRequire } from "node:module"
-import { createServer } from "node:net"
-import { tmpdir } from "node:os"
 import path from "node:path"
 import { fileURLToPath } from "node:url"
 import { isMainThread, parentPort, Worker } from "node:worker_threads"
@@ -31,6 +27,7 @@ import type { RootStore } from "../app/models/RootStoreModel"
 import { RootStoreModel } from "../app/models/RootStoreModel"
 import type { ChannelConfig, SyncKeyValue } from "../app/services/sync/syncEngine"
 import { newDocumentKey, newDocumentName, SyncEngine } from "../app/services/sync/syncEngine"
+import { freePort, startServerProcess, tempDir } from "../test/sync/serverProcess"
 
 import { finish, heading, median, now, report, RUNS } from "./support/harness"
 
@@ -98,46 +95,6 @@ function memoryStore(): SyncKeyValue {
     save: (key, text) => (map.set(key, text), true),
     remove: (key) => void map.delete(key),
     keys: () => [...map.keys()],
-  }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once("error", reject)
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-async function startSyncServer(data: string): Promise<{ url: string; stop(): Promise<void> }> {
-  const port = await freePort()
-  const child = spawn(process.execPath, [path.join(process.cwd(), "server/sync-server.js")], {
-    env: {
-      PATH: process.env.PATH,
-      NODE_ENV: "production",
-      SYNC_TOKEN: TOKEN,
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      SYNC_DATA: data,
-    },
-    stdio: ["ignore", "pipe", "inherit"],
-  })
-  await new Promise<void>((resolve, reject) => {
-    child.stdout!.on("data", (chunk: Buffer) => {
-      if (String(chunk).includes("listening")) resolve()
-    })
-    child.once("exit", (code) => reject(new Error(`the sync server exited with ${code}`)))
-  })
-  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()))
-  return {
-    url: `ws://127.0.0.1:${port}`,
-    stop: async () => {
-      child.kill("SIGTERM")
-      await exited
-    },
   }
 }
 
@@ -352,8 +309,8 @@ async function main() {
     "Sync between two devices",
     `${TIMERS.toLocaleString("en")} timers with 10 records each, server and relay on loopback`,
   )
-  const dir = mkdtempSync(path.join(tmpdir(), "dayspan-sync-bench-"))
-  const server = await startSyncServer(path.join(dir, "sync.sqlite"))
+  const data = tempDir("dayspan-sync-bench-")
+  const server = await startServerProcess({ SYNC_TOKEN: TOKEN, SYNC_DATA: path.join(data.dir, "sync.sqlite") })
   const relayPort = await freePort()
   const relay = new ws.WebSocketServer({ port: relayPort, host: "127.0.0.1" })
   // Keeps the last text a device sent and says so; hands it to a device that asks for it.
@@ -406,7 +363,7 @@ async function main() {
     await worker.terminate()
     await server.stop()
     await new Promise<void>((resolve) => relay.close(() => resolve()))
-    rmSync(dir, { recursive: true, force: true })
+    data.remove()
   }
 
   report("first sync: space sent and joined", syncMs, " ms")

@@ -1,5 +1,6 @@
-// The project's sync server script in a child process on a loopback port, for the sync tests and
-// the browser tests. Nothing of the app is imported here, so either can load it.
+// The project's sync server script in a child process on a loopback port, for the sync tests, the
+// browser tests and the sync benchmark. Nothing of the app is imported here, so any of them can
+// load it.
 import { spawn } from "node:child_process"
 import type { ChildProcessWithoutNullStreams } from "node:child_process"
 import { mkdtempSync, rmSync } from "node:fs"
@@ -7,7 +8,9 @@ import { createServer } from "node:net"
 import { tmpdir } from "node:os"
 import path from "node:path"
 
-const SERVER_SCRIPT = path.resolve(__dirname, "../../server/sync-server.js")
+// From the project's folder, where every npm script runs: the benchmark runs this file bundled as
+// an ES module, which has no __dirname.
+const SERVER_SCRIPT = path.resolve("server/sync-server.js")
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
